@@ -1,0 +1,1 @@
+export { NotificationUnreadCountModel } from './notification_unread_count_model';
