@@ -1,0 +1,91 @@
+// Starts the reference offers service as a child process on a fresh temporary database and a free port,
+// serving the built web app, and stops it again. Used by the end-to-end global setup.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(import.meta.dirname, '../../..');
+export const appDist = join(repoRoot, 'app', 'dist');
+
+export interface RunningService {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function waitForAnswer(url: string, child: ChildProcess, log: () => string, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`service exited with ${child.exitCode} before answering:\n${log()}`);
+    try {
+      const answer = await fetch(url);
+      await answer.body?.cancel();
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`service did not answer ${url} within ${timeoutMs} ms:\n${log()}`);
+}
+
+/** Starts one service instance; `env` adds or overrides the service's settings (e.g. MIN_SUPPORTED_VERSION). */
+export async function startService(name: string, env: Record<string, string> = {}): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), `zandrel-e2e-${name}-`));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
+  let output = '';
+  const child = spawn(tsx, [join(repoRoot, 'service', 'src', 'main.ts')], {
+    cwd: join(repoRoot, 'service'),
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_PATH: join(dataDir, 'offers.db'),
+      APP_DIST: appDist,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForAnswer(`${url}/`, child, () => output, 90_000);
+  } catch (failure) {
+    await stop();
+    throw failure;
+  }
+  return { url, stop };
+}

@@ -1,0 +1,57 @@
+// End-to-end tests: the built app served by the reference service, in Debian's Chromium, on a phone and a
+// tablet viewport with touch. `npm run e2e` builds the app and runs them; `npm run screenshots` regenerates
+// app/e2e/screenshots/.
+import { defineConfig } from '@playwright/test';
+// @ts-expect-error plain JavaScript helper shared with the repository scripts
+import { findChromium } from '../scripts/find_chromium.mjs';
+
+const executablePath: string | undefined = findChromium();
+if (!executablePath) {
+  throw new Error(
+    "No Chromium found: install Debian's package (apt-get install -y chromium) or set CHROMIUM_PATH.",
+  );
+}
+const screenshots = process.env.E2E_SCREENSHOTS === '1';
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: screenshots ? 'screenshots.spec.ts' : '*.spec.ts',
+  testIgnore: screenshots ? [] : ['screenshots.spec.ts'],
+  outputDir: './test-results',
+  globalSetup: './e2e/global_setup.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 2 : 4,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    launchOptions: { executablePath, args: ['--disable-dev-shm-usage'] },
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
+    {
+      name: 'tablet',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 800, height: 1280 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
+  ],
+});
