@@ -1,0 +1,54 @@
+// The five tabs of the home screen, in their fixed order. Icons are tinted through a CSS mask, so the
+// artwork's alpha decides the shape and the tint decides the colour.
+
+export type TabId = 'summary' | 'notifications' | 'favourites' | 'profile' | 'help';
+
+export interface TabDefinition {
+  readonly index: number;
+  readonly id: TabId;
+  readonly unselectedIcon: string;
+  readonly selectedIcon: string;
+}
+
+export const homeTabs: readonly TabDefinition[] = [
+  {
+    index: 0,
+    id: 'summary',
+    unselectedIcon: 'images/home_icon_unselected.png',
+    selectedIcon: 'images/home_icon_selected.png',
+  },
+  {
+    index: 1,
+    id: 'notifications',
+    unselectedIcon: 'images/notif_unselected.png',
+    selectedIcon: 'images/notification_icon_selected.png',
+  },
+  {
+    index: 2,
+    id: 'favourites',
+    unselectedIcon: 'images/fav_unselected.png',
+    selectedIcon: 'images/fav_selected.png',
+  },
+  {
+    index: 3,
+    id: 'profile',
+    unselectedIcon: 'images/profile_unselected.png',
+    selectedIcon: 'images/profile_selected.png',
+  },
+  {
+    index: 4,
+    id: 'help',
+    unselectedIcon: 'images/help_unselected.png',
+    selectedIcon: 'images/help_selected.png',
+  },
+];
+
+export const summaryTab = 0;
+export const notificationsTab = 1;
+export const favouritesTab = 2;
+export const profileTab = 3;
+export const helpTab = 4;
+
+export const tabBarBackground = '#006496';
+export const selectedTint = '#FF8200';
+export const unselectedTint = '#FFFFFF';
