@@ -1,0 +1,275 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Bloc } from './bloc';
+import { EqualByClass, EqualByCreation, EqualByFields, EqualByIdentity, valueEquals } from './equality';
+
+class Deferred<T> {
+  resolve!: (value: T) => void;
+  readonly promise = new Promise<T>((resolve) => (this.resolve = resolve));
+}
+
+class Step {
+  constructor(
+    readonly name: string,
+    readonly wait?: Promise<unknown>,
+  ) {}
+}
+class Echo {
+  constructor(readonly name: string) {}
+}
+class Boom {}
+class Unhandled {}
+type TestEvent = Step | Echo | Boom | Unhandled;
+
+class Text extends EqualByFields {
+  constructor(readonly text: string) {
+    super();
+  }
+  props(): readonly unknown[] {
+    return [this.text];
+  }
+}
+
+class TestBloc extends Bloc<TestEvent, Text> {
+  readonly log: string[] = [];
+  readonly errors: unknown[] = [];
+  closedHook = 0;
+
+  constructor() {
+    super(new Text('initial'));
+    this.on(Step, async (event) => {
+      this.log.push(`start ${event.name}`);
+      this.emit(new Text(`${event.name} started`));
+      await event.wait;
+      this.log.push(`end ${event.name}`);
+      this.emit(new Text(`${event.name} done`));
+    });
+    this.on(Echo, (event) => {
+      this.log.push(`echo ${event.name}`);
+      // Sent to itself: must run after this handler, not inside it.
+      if (event.name === 'first') this.add(new Echo('second'));
+      this.log.push(`echo ${event.name} end`);
+    });
+    this.on(Boom, () => {
+      throw new Error('boom');
+    });
+  }
+
+  push(state: Text): void {
+    this.emit(state);
+  }
+
+  protected override onError(error: unknown): void {
+    this.errors.push(error);
+  }
+
+  protected override onClose(): void {
+    this.closedHook++;
+  }
+}
+
+function record(bloc: TestBloc): string[] {
+  const seen: string[] = [];
+  bloc.subscribe((state) => seen.push(state.text));
+  return seen;
+}
+
+describe('Bloc queue', () => {
+  it('runs handlers one at a time in arrival order, each to its end', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    const slow = new Deferred<void>();
+    bloc.add(new Step('a', slow.promise));
+    bloc.add(new Step('b'));
+    await Promise.resolve();
+    await Promise.resolve();
+    // b waits although a is blocked on its service call
+    expect(bloc.log).toEqual(['start a']);
+    slow.resolve();
+    await bloc.whenIdle();
+    expect(bloc.log).toEqual(['start a', 'end a', 'start b', 'end b']);
+    expect(seen).toEqual(['a started', 'a done', 'b started', 'b done']);
+  });
+
+  it('queues an event sent from a handler behind the current one', async () => {
+    const bloc = new TestBloc();
+    bloc.add(new Echo('first'));
+    bloc.add(new Echo('third'));
+    await bloc.whenIdle();
+    expect(bloc.log).toEqual([
+      'echo first',
+      'echo first end',
+      'echo third',
+      'echo third end',
+      'echo second',
+      'echo second end',
+    ]);
+  });
+
+  it('starts no handler inside add itself', () => {
+    const bloc = new TestBloc();
+    bloc.add(new Echo('x'));
+    expect(bloc.log).toEqual([]);
+  });
+
+  it('reports a failing or unknown event and goes on with the next', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    bloc.add(new Boom());
+    bloc.add(new Unhandled());
+    bloc.add(new Step('after'));
+    await bloc.whenIdle();
+    expect(bloc.errors).toHaveLength(2);
+    expect(seen).toEqual(['after started', 'after done']);
+  });
+
+  it('rejects a second handler for the same class', () => {
+    class Twice extends Bloc<Step, number> {
+      constructor() {
+        super(0);
+        this.on(Step, () => {});
+        this.on(Step, () => {});
+      }
+    }
+    expect(() => new Twice()).toThrow(/already registered/);
+  });
+});
+
+describe('Bloc delivery', () => {
+  it('delivers each distinct state exactly once, in order, to every listener; never the state found at subscribe', () => {
+    const bloc = new TestBloc();
+    const first = record(bloc);
+    bloc.push(new Text('one'));
+    const second = record(bloc);
+    bloc.push(new Text('one')); // equal to the current: not delivered
+    bloc.push(new Text('two'));
+    bloc.push(new Text('one'));
+    expect(first).toEqual(['one', 'two', 'one']);
+    expect(second).toEqual(['two', 'one']);
+    expect(bloc.state.text).toBe('one');
+  });
+
+  it('keeps delivering to the others when a listener unsubscribes or throws during delivery', () => {
+    const bloc = new TestBloc();
+    const seen: string[] = [];
+    const off = bloc.subscribe(() => off());
+    bloc.subscribe(() => {
+      throw new Error('listener');
+    });
+    bloc.subscribe((s) => seen.push(s.text));
+    bloc.push(new Text('a'));
+    bloc.push(new Text('b'));
+    expect(seen).toEqual(['a', 'b']);
+    expect(bloc.errors).toHaveLength(2);
+  });
+
+  it('treats the same listener subscribed twice as two subscriptions', () => {
+    const bloc = new TestBloc();
+    const listener = vi.fn();
+    const off1 = bloc.subscribe(listener);
+    bloc.subscribe(listener);
+    bloc.push(new Text('a'));
+    off1();
+    bloc.push(new Text('b'));
+    expect(listener.mock.calls.map(([s]) => (s as Text).text)).toEqual(['a', 'a', 'b']);
+  });
+});
+
+describe('Bloc close', () => {
+  it('ignores later events and makes a late service answer emit nothing', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    const answer = new Deferred<void>();
+    bloc.add(new Step('slow', answer.promise));
+    bloc.add(new Step('queued'));
+    await Promise.resolve();
+    bloc.close();
+    bloc.add(new Step('late'));
+    answer.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual(['slow started']);
+    expect(bloc.log).toEqual(['start slow', 'end slow']);
+    expect(bloc.state.text).toBe('slow started');
+    expect(bloc.isClosed).toBe(true);
+    expect(bloc.closedHook).toBe(1);
+    bloc.close();
+    expect(bloc.closedHook).toBe(1);
+  });
+
+  it('makes a timer that fires after close emit nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const bloc = new TestBloc();
+      const seen = record(bloc);
+      setTimeout(() => bloc.push(new Text('tick')), 1000);
+      bloc.close();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(seen).toEqual([]);
+      expect(bloc.state.text).toBe('initial');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('equality kinds', () => {
+  class A extends EqualByClass {
+    constructor(readonly n: number) {
+      super();
+    }
+  }
+  class B extends EqualByClass {}
+  class F extends EqualByFields {
+    constructor(
+      readonly list: unknown[],
+      readonly ignored = 0,
+    ) {
+      super();
+    }
+    props(): readonly unknown[] {
+      return [this.list];
+    }
+  }
+  class G extends F {}
+  class I extends EqualByIdentity {}
+  class C extends EqualByCreation {}
+
+  it.each([
+    ['same class, other fields', new A(1), new A(2), true],
+    ['other class', new A(1), new B(), false],
+    ['listed fields equal, element-wise', new F([1, { a: [2] }], 1), new F([1, { a: [2] }], 2), true],
+    ['listed fields differ', new F([1, 2]), new F([1, 3]), false],
+    ['list lengths differ', new F([1]), new F([1, 1]), false],
+    ['same fields, subclass', new F([1]), new G([1]), false],
+    ['nested equatables', new F([new A(1)]), new F([new A(9)]), true],
+    ['identity: twins', new I(), new I(), false],
+    ['creation: made one after the other', new C(), new C(), false],
+  ])('%s', (_name, a, b, equal) => {
+    expect(a.equals(b)).toBe(equal);
+    expect(a.equals(a)).toBe(true);
+  });
+
+  it('delivers every identity or creation-compared state, and no repeat of a class-compared one', () => {
+    class Holder extends Bloc<object, object> {
+      constructor() {
+        super(new B());
+      }
+      push(s: object): void {
+        this.emit(s);
+      }
+    }
+    const bloc = new Holder();
+    const seen: object[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    const twins = [new I(), new I(), new C(), new C(), new B(), new B()];
+    twins.forEach((s) => bloc.push(s));
+    expect(seen).toEqual(twins.slice(0, 5));
+  });
+
+  it('compares dates, maps and plain values', () => {
+    expect(valueEquals(new Date(5), new Date(5))).toBe(true);
+    expect(valueEquals(new Map([[1, 'a']]), new Map([[1, 'a']]))).toBe(true);
+    expect(valueEquals(new Map([[1, 'a']]), new Map([[1, 'b']]))).toBe(false);
+    expect(valueEquals({ a: 1 }, { a: 1, b: undefined })).toBe(false);
+    expect(valueEquals(NaN, NaN)).toBe(true);
+  });
+});

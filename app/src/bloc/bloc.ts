@@ -1,0 +1,160 @@
+/**
+ * The state-holder base of the app.
+ *
+ * Usage:
+ *   class CounterBloc extends Bloc<CounterEvent, CounterState> {
+ *     constructor(private readonly repo = new CounterRepository()) {
+ *       super(new CounterInitial());
+ *       this.on(Increment, async (event) => {
+ *         this.emit(new CounterLoading());
+ *         this.emit(new CounterValue(await this.repo.next(event.step)));
+ *       });
+ *     }
+ *   }
+ *
+ * - `add(event)` queues the event. One queue per instance: handlers run one at a time in arrival order, each to
+ *   its end (including its awaited service calls) before the next one starts. An event a handler adds to its own
+ *   instance waits behind the current one. Handlers start from a microtask, never inside `add` itself.
+ * - `emit(state)` makes the state current and hands it to every listener, unless it equals the current state
+ *   (see `statesEqual`: the state's own `equals`, else identity).
+ * - `subscribe(listener)` gets every state delivered after subscribing, once each, in order; never the state that
+ *   was current when it subscribed.
+ * - `close()` ends the instance: queued and later events are dropped, and an `emit` from a handler still running,
+ *   a timer or a late service answer is a no-op. Subclasses stop their timers in `onClose`.
+ * - A handler that throws is reported to `onError` and the queue goes on with the next event.
+ * - `whenIdle()` resolves once the queue is empty and no handler runs (for tests and orderly shutdown).
+ */
+import { statesEqual } from './equality';
+
+// Events are instances of classes; a handler is registered per class.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EventClass<T> = abstract new (...args: any[]) => T;
+export type EventHandler<T> = (event: T) => void | Promise<void>;
+export type StateListener<S> = (state: S) => void;
+
+interface Registration<E> {
+  type: EventClass<E>;
+  handler: EventHandler<E>;
+}
+
+export abstract class Bloc<E extends object, S> {
+  private _state: S;
+  private _closed = false;
+  private _running = false;
+  private readonly _queue: E[] = [];
+  private readonly _registrations: Registration<E>[] = [];
+  private readonly _listeners: StateListener<S>[] = [];
+  private _idleWaiters: (() => void)[] = [];
+
+  protected constructor(initialState: S) {
+    this._state = initialState;
+  }
+
+  /** The current state. */
+  get state(): S {
+    return this._state;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /**
+   * Registers the handler for events of the class (or a subclass). The first matching registration wins; a class
+   * registered twice is a programming error.
+   */
+  protected on<T extends E>(type: EventClass<T>, handler: EventHandler<T>): void {
+    if (this._registrations.some((r) => r.type === type)) {
+      throw new Error(`${this.constructor.name}: a handler for ${type.name} is already registered`);
+    }
+    this._registrations.push({ type, handler: handler as EventHandler<E> });
+  }
+
+  /** Queues the event; ignored once the instance is closed. */
+  add(event: E): void {
+    if (this._closed) return;
+    this._queue.push(event);
+    if (!this._running) {
+      this._running = true;
+      queueMicrotask(() => void this._drain());
+    }
+  }
+
+  /** Makes the state current and delivers it, unless it equals the current state or the instance is closed. */
+  protected emit(state: S): void {
+    if (this._closed || statesEqual(this._state, state)) return;
+    this._state = state;
+    // A copy, so a listener that unsubscribes (or subscribes) while being called does not disturb this round.
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        this.onError(error, undefined);
+      }
+    }
+  }
+
+  /** Adds a listener for every later delivered state; returns the function that removes it. */
+  subscribe(listener: StateListener<S>): () => void {
+    if (this._closed) return () => {};
+    // Wrapped so the same function subscribed twice is two subscriptions, each removed on its own.
+    const entry: StateListener<S> = (state) => listener(state);
+    this._listeners.push(entry);
+    return () => {
+      const index = this._listeners.indexOf(entry);
+      if (index >= 0) this._listeners.splice(index, 1);
+    };
+  }
+
+  /** Ends the instance. Safe to call more than once. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._queue.length = 0;
+    this._listeners.length = 0;
+    try {
+      this.onClose();
+    } catch (error) {
+      this.onError(error, undefined);
+    }
+    this._notifyIdle();
+  }
+
+  /** Resolves when no event is queued and no handler is running, or at once when closed. */
+  whenIdle(): Promise<void> {
+    if (!this._running || this._closed) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push(resolve));
+  }
+
+  /** Called once by `close`; subclasses cancel their timers here. */
+  protected onClose(): void {}
+
+  /** A failing handler or listener; the queue carries on. */
+  protected onError(error: unknown, event: E | undefined): void {
+    console.error(`${this.constructor.name}: failure while handling`, event, error);
+  }
+
+  private async _drain(): Promise<void> {
+    while (!this._closed && this._queue.length > 0) {
+      const event = this._queue.shift() as E;
+      const registration = this._registrations.find((r) => event instanceof r.type);
+      if (!registration) {
+        this.onError(new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`), event);
+        continue;
+      }
+      try {
+        await registration.handler(event);
+      } catch (error) {
+        if (!this._closed) this.onError(error, event);
+      }
+    }
+    this._running = false;
+    this._notifyIdle();
+  }
+
+  private _notifyIdle(): void {
+    const waiters = this._idleWaiters;
+    this._idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}

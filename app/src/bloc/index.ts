@@ -1,0 +1,11 @@
+export { Bloc } from './bloc';
+export type { EventClass, EventHandler, StateListener } from './bloc';
+export {
+  EqualByClass,
+  EqualByCreation,
+  EqualByFields,
+  EqualByIdentity,
+  statesEqual,
+  valueEquals,
+} from './equality';
+export type { Equatable } from './equality';
