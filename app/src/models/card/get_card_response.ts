@@ -1,0 +1,55 @@
+import * as v from 'valibot';
+import { decodeJson, integer, jsonObject, orNull, text, type DataOf } from '../offers/json_decoding';
+
+export class CardPayload {
+  /** The card picture as Base64 text, possibly behind a data-URL prefix. */
+  declare cardImage: string | null;
+  /** The barcode picture in the same form. */
+  declare barcode: string | null;
+
+  constructor(data: DataOf<CardPayload>) {
+    Object.assign(this, data);
+  }
+
+  static fromJson(json: unknown): CardPayload {
+    return decodeJson('CardPayload', cardPayloadSchema, json);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { cardImage: this.cardImage, barcode: this.barcode };
+  }
+}
+
+export const cardPayloadSchema = v.pipe(
+  jsonObject({ cardImage: orNull(text()), barcode: orNull(text()) }),
+  v.transform((o) => new CardPayload(o)),
+);
+
+/** The member's card; an answer without `payload` fails as a whole. */
+export class GetCardResponse {
+  declare status: string | null;
+  declare statuscode: number | null;
+  declare payload: CardPayload;
+
+  constructor(data: DataOf<GetCardResponse>) {
+    Object.assign(this, data);
+  }
+
+  static fromJson(json: unknown): GetCardResponse {
+    return decodeJson('GetCardResponse', getCardResponseSchema, json);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { status: this.status, statuscode: this.statuscode, payload: this.payload.toJson() };
+  }
+
+  /** A card worth showing: status 200 and a card picture. */
+  isUsable(): boolean {
+    return this.statuscode === 200 && this.payload.cardImage !== null && this.payload.cardImage !== '';
+  }
+}
+
+export const getCardResponseSchema = v.pipe(
+  jsonObject({ status: orNull(text()), statuscode: orNull(integer()), payload: cardPayloadSchema }),
+  v.transform((o) => new GetCardResponse(o)),
+);

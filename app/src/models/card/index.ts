@@ -1,0 +1,2 @@
+export { CardPayload, GetCardResponse, cardPayloadSchema, getCardResponseSchema } from './get_card_response';
+export { decodeCardPicture } from './card_picture';

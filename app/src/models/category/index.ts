@@ -1,0 +1,8 @@
+export {
+  CategoriesResponseModel,
+  CategoryRecord,
+  SubCategory,
+  categoriesResponseModelSchema,
+  categoryRecordSchema,
+  subCategorySchema,
+} from './categories_response_model';
