@@ -1,0 +1,186 @@
+/**
+ * The platform facilities the app relies on, one small interface each. Feature code reaches them only through
+ * `platform()` from `platform/index.ts`:
+ *
+ *   const { keyStore, biometrics } = platform();
+ *   await keyStore.put('token', token);
+ *
+ * Each facility has a Capacitor adapter (native builds), a web adapter and an in-memory fake (`platform/fakes.ts`,
+ * installed by tests with `installPlatform`). Adapters translate; they hold no feature logic. A web adapter that
+ * cannot do a thing says so in its answer (false, 'none', an empty list, a rejected promise), never pretends.
+ */
+
+/** Which kind of device the app runs on. */
+export type OperatingSystem = 'ios' | 'android' | 'web';
+
+/** Secure key store: texts by key. `get` gives null when the key has no value. */
+export interface SecureKeyStore {
+  get(key: string): Promise<string | null>;
+  put(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Options of a biometric prompt. */
+export interface BiometricPromptOptions {
+  /** The reason shown in the prompt. */
+  reason: string;
+  /** Biometrics only: no device PIN, pattern or password fallback. */
+  biometricOnly: boolean;
+  /** Keep the prompt when the app goes to the background and comes back. */
+  stickyAuth: boolean;
+  /** Let the platform show its own error dialogs (not enrolled, locked out). */
+  useErrorDialogs: boolean;
+}
+
+/** Raised by a biometrics adapter when the platform itself fails (not when the member cancels). */
+export class PlatformBiometricError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'PlatformBiometricError';
+  }
+}
+
+/**
+ * Biometric authentication. `canCheck` answers whether the device can check biometrics now; `authenticate`
+ * resolves true when the member passed and false when the prompt was cancelled or failed; a failure of the
+ * platform itself rejects with a `PlatformBiometricError`.
+ */
+export interface Biometrics {
+  canCheck(): Promise<boolean>;
+  authenticate(options: BiometricPromptOptions): Promise<boolean>;
+}
+
+/** The app's own package information. `version` is "" where the platform gives none. */
+export interface AppPackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoProvider {
+  get(): Promise<AppPackageInfo>;
+}
+
+/** A push message as the app reads it: a data map and an optional notification part. */
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Push messaging. `initialize` prepares the service (start-up); `getToken` gives the device token (null when the
+ * service gives none); the two `on...` methods add listeners and return the function that removes them. The
+ * background handler is called for messages received while the app is not in the foreground, where the
+ * platform can deliver them to the app at all.
+ */
+export interface PushMessaging {
+  initialize(): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  getToken(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void;
+}
+
+/** Crash reporter: collection switch and recording of errors the UI reports. */
+export interface CrashReporter {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  recordUiError(error: unknown, details?: { componentStack?: string }): void;
+}
+
+/** The device's connection, as the app distinguishes it. */
+export type ConnectionKind = 'mobile' | 'wifi' | 'none';
+
+export interface Connectivity {
+  check(): Promise<ConnectionKind>;
+}
+
+/** Location permission: `unavailable` when the device has no location service to ask. */
+export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'unavailable';
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** Current position; rejects when no position can be had. No accuracy or time limit is set. */
+export interface Geolocation {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(): Promise<GeoPosition>;
+}
+
+/** A place mark of reverse geocoding; a part the geocoder does not know is "". */
+export interface Placemark {
+  name: string;
+  street: string;
+  isoCountryCode: string;
+  country: string;
+  postalCode: string;
+  administrativeArea: string;
+  subAdministrativeArea: string;
+  locality: string;
+  subLocality: string;
+  thoroughfare: string;
+  subThoroughfare: string;
+}
+
+export interface ReverseGeocoder {
+  /** Place marks for the coordinates, best first; rejects when the geocoder fails. */
+  placemarks(latitude: number, longitude: number): Promise<Placemark[]>;
+}
+
+/** Opens web, mail and telephone addresses outside the app. */
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Resolves true when the address was handed on. */
+  open(url: string): Promise<boolean>;
+}
+
+/** Screen orientation and status bar. */
+export interface ScreenControl {
+  lockPortrait(): Promise<void>;
+  /** Dark text on a light bar (`dark`) or light text on a dark bar (`light`). */
+  setStatusBarStyle(style: 'dark' | 'light'): Promise<void>;
+}
+
+/** Every facility, as `platform()` hands them out. */
+export interface Platform {
+  os: OperatingSystem;
+  keyStore: SecureKeyStore;
+  biometrics: Biometrics;
+  packageInfo: PackageInfoProvider;
+  push: PushMessaging;
+  crashReporter: CrashReporter;
+  connectivity: Connectivity;
+  geolocation: Geolocation;
+  geocoder: ReverseGeocoder;
+  urlLauncher: UrlLauncher;
+  screen: ScreenControl;
+}
+
+/** Whether a connection counts as online for the features that check before a call. */
+export function isOnline(kind: ConnectionKind): boolean {
+  return kind === 'mobile' || kind === 'wifi';
+}
+
+/** The placemark with every part empty; adapters fill in what they know. */
+export function emptyPlacemark(): Placemark {
+  return {
+    name: '',
+    street: '',
+    isoCountryCode: '',
+    country: '',
+    postalCode: '',
+    administrativeArea: '',
+    subAdministrativeArea: '',
+    locality: '',
+    subLocality: '',
+    thoroughfare: '',
+    subThoroughfare: '',
+  };
+}
