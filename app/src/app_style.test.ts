@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, test } from 'vitest';
+import { AppColors, AppFonts, AppStyle, getFlatTextStyle } from './app_style';
+
+const themeCss = readFileSync(new URL('./app/theme.css', import.meta.url), 'utf8');
+
+function customProperty(name: string): string | undefined {
+  return new RegExp(`${name}:\\s*([^;]+);`).exec(themeCss)?.[1].trim();
+}
+
+describe('theme', () => {
+  // The screens use AppColors/AppFonts in inline styles and the custom properties in CSS: they must agree.
+  test.each([
+    ['--zc-brand-blue', AppColors.brandBlue],
+    ['--zc-brand-orange', AppColors.brandOrange],
+    ['--zc-light-blue', AppColors.lightBlue],
+    ['--zc-light-grey', AppColors.lightGrey],
+    ['--zc-near-white', AppColors.nearWhite],
+    ['--zc-text-grey', AppColors.textGrey],
+    ['--ion-color-primary', AppColors.brandBlue],
+    ['--ion-color-secondary', AppColors.brandOrange],
+    ['--zc-font-ubuntu', AppFonts.ubuntu],
+    ['--zc-font-ubuntu-medium', AppFonts.ubuntuMedium],
+    ['--zc-font-hind', AppFonts.hind],
+  ])('%s', (name, value) => {
+    expect(customProperty(name)?.toLowerCase()).toBe(value.toLowerCase());
+  });
+
+  test('fonts come bundled, latin subsets only, with the medium alias declared', () => {
+    const imports = [...themeCss.matchAll(/@import '([^']+)'/g)].map((m) => m[1]);
+    expect(imports.length).toBeGreaterThan(0);
+    for (const path of imports) expect(path).toMatch(/^@fontsource\/(ubuntu|hind)\/latin-\d{3}\.css$/);
+    expect(themeCss).not.toMatch(/https?:\/\//);
+    expect(themeCss).toMatch(/font-family: 'Ubuntu-Medium';[^}]*ubuntu-latin-500-normal\.woff2/);
+  });
+});
+
+describe('AppStyle', () => {
+  test('each style is created once and shared', () => {
+    expect(AppStyle.pageTitleTextStyle).toBe(AppStyle.pageTitleTextStyle);
+    expect(Object.isFrozen(AppStyle.errorMessageOnPageTextStyle)).toBe(true);
+  });
+
+  test.each([
+    ['pageTitleTextStyle', AppStyle.pageTitleTextStyle, AppFonts.ubuntuMedium, 14, 400, AppColors.brandBlue],
+    ['pageSubTitleTextStyle', AppStyle.pageSubTitleTextStyle, AppFonts.ubuntu, 12, 400, AppColors.brandBlue],
+    [
+      'pageSubTitleLinkAndBoldTextStyle',
+      AppStyle.pageSubTitleLinkAndBoldTextStyle,
+      AppFonts.ubuntu,
+      12,
+      700,
+      AppColors.brandBlue,
+    ],
+    [
+      'errorMessageOnPageTextStyle',
+      AppStyle.errorMessageOnPageTextStyle,
+      AppFonts.ubuntuMedium,
+      20,
+      700,
+      AppColors.brandOrange,
+    ],
+  ])('%s', (_name, style, fontFamily, fontSize, fontWeight, color) => {
+    expect(style).toMatchObject({ fontFamily, fontSize, fontWeight, color });
+  });
+
+  test('only the link style is underlined', () => {
+    expect(AppStyle.pageSubTitleLinkAndBoldTextStyle.textDecoration).toBe('underline');
+    expect(AppStyle.errorMessageOnPageTextStyle.textDecoration).toBe('none');
+    expect(AppStyle.pageTitleTextStyle.textDecoration).toBeUndefined();
+  });
+
+  test('a flat button keeps its minimum touch size whatever its padding and shape', () => {
+    expect(getFlatTextStyle(AppColors.brandOrange, 0)).toEqual({
+      backgroundColor: '#FF8200',
+      padding: '0px',
+      borderRadius: 0,
+      border: 'none',
+      minWidth: 88,
+      minHeight: 44,
+      boxSizing: 'border-box',
+    });
+    expect(
+      getFlatTextStyle(
+        '#1098D6',
+        { top: 1, right: 2, bottom: 3, left: 4 },
+        { borderRadius: 6, borderWidth: 1, borderColor: '#fff' },
+      ),
+    ).toMatchObject({
+      padding: '1px 2px 3px 4px',
+      borderRadius: 6,
+      border: '1px solid #fff',
+      minWidth: 88,
+      minHeight: 44,
+    });
+  });
+});
