@@ -1,0 +1,11 @@
+export {
+  ListScrollBackwardEvent,
+  ListScrollForwardEvent,
+  ListScrolToState,
+  ListviewscrollBloc,
+  ListviewscrollEvent,
+  ListviewscrollInitial,
+  ListviewscrollState,
+  type ItemPosition,
+  type ItemPositionsSource,
+} from './listviewscroll_bloc';

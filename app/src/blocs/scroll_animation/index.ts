@@ -1,0 +1,6 @@
+export {
+  ScrolleventnotifierBloc,
+  ScrolleventnotifierEvent,
+  ScrolleventnotifierInitial,
+  ScrolleventnotifierState,
+} from './scrolleventnotifier_bloc';
