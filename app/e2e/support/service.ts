@@ -59,8 +59,11 @@ export async function startService(name: string, env: Record<string, string> = {
       HOST: '127.0.0.1',
       PORT: String(port),
       DATABASE_PATH: join(dataDir, 'offers.db'),
-      APP_DIST: appDist,
+      APP_DIST_DIR: appDist,
       LOG_LEVEL: 'warn',
+      // development routes and test hooks on; many logins from one address in a run
+      TEST_HOOKS: '1',
+      AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

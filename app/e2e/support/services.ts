@@ -3,7 +3,7 @@ export const SERVICES = {
   // the normal service: current app version accepted, seeded demo accounts
   main: {},
   // a service that no longer supports this app version, so the app shows the update alert
-  outdated: { MIN_SUPPORTED_VERSION: '99.0.0', APPLICATION_STORE_URL: 'https://apps.example/zandrel-card' },
+  outdated: { MIN_SUPPORTED_VERSION: '99.0.0', STORE_URL: 'https://apps.example/zandrel-card' },
 } satisfies Record<string, Record<string, string>>;
 
 export type ServiceName = keyof typeof SERVICES;

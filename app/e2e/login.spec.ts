@@ -1,0 +1,147 @@
+import { test, expect, serviceUrl } from './fixtures';
+import { openLogin, signIn, demoAccounts, DEMO_PASSWORD } from './support/login';
+
+test.describe('start-up', () => {
+  test('shows the splash at once, then the login form', async ({ page }) => {
+    await page.goto('/');
+    const splash = page.getByTestId('splash-screen');
+    await expect(splash).toBeVisible();
+    await expect(splash.locator('img')).toHaveAttribute('src', 'images/splash_img.png');
+    // The version check waits a second before the form replaces the splash.
+    await expect(page.locator('form.login-form')).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    await expect(page.getByTestId('login-version')).toHaveText(/^v\d+\.\d+\.\d+\(\S+\)$/);
+  });
+
+  test('an outdated app shows the update alert over the splash; "Ok" opens the store and keeps it', async ({
+    page,
+    context,
+  }) => {
+    const storeVisits: string[] = [];
+    await context.route('https://apps.example/**', (route) => {
+      storeVisits.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<p>store</p>' });
+    });
+    await page.goto(serviceUrl('outdated'));
+    const alert = page.getByRole('dialog');
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText('skyquill App Update');
+    await expect(alert).toContainText('Please update to the latest version to continue using the app.');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+
+    for (const round of [1, 2]) {
+      const opened = context.waitForEvent('page');
+      await alert.getByRole('button', { name: 'Ok' }).tap();
+      const store = await opened;
+      await store.waitForLoadState();
+      expect(storeVisits).toHaveLength(round);
+      expect(store.url()).toBe('https://apps.example/zandrel-card');
+      await store.close();
+      await expect(alert).toBeVisible();
+    }
+    await expect(page.locator('form.login-form')).toHaveCount(0);
+    expect(await alert.getByRole('button').count()).toBe(1);
+  });
+});
+
+test.describe('login form', () => {
+  for (const account of demoAccounts) {
+    test(`signing in as the ${account.kind} demo member reaches the home screen`, async ({ page }) => {
+      await openLogin(page);
+      const logins: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/user/login')) logins.push(r.postData() ?? '');
+      });
+      // Blanks around the address are dropped before it is sent; the password goes as typed.
+      await signIn(page, `  ${account.email} `, DEMO_PASSWORD);
+      await expect(page.locator('.home-screen')).toBeVisible();
+      await expect(page.locator('form.login-form')).toHaveCount(0);
+      expect(logins.map((body) => JSON.parse(body))).toEqual([
+        { email: account.email, password: DEMO_PASSWORD },
+      ]);
+    });
+  }
+
+  test('a wrong password shows "Please check your credentials" and keeps the form filled', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await signIn(page, demoAccounts[0].email, 'Wrong@2026');
+    const snackbar = page.locator('ion-toast.login-snackbar');
+    await expect(snackbar).toBeVisible();
+    await expect(snackbar).toContainText('Please check your credentials');
+    await expect(page.getByLabel('Email Address')).toHaveValue(demoAccounts[0].email);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('Wrong@2026');
+    await expect(page.getByTestId('login-loading')).toHaveCount(0);
+  });
+
+  test('invalid fields show their messages and send nothing', async ({ page }) => {
+    await openLogin(page);
+    let loginRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/login')) loginRequests += 1;
+    });
+    const cases: { email: string; password: string; messages: string[] }[] = [
+      { email: 'two..dots@skyquill.example', password: 'x', messages: ['Email Address is invalid'] },
+      {
+        email: 'staff.demo@skyquill.e',
+        password: '',
+        messages: ['Email Address is invalid', 'Enter new password'],
+      },
+      { email: demoAccounts[0].email, password: '', messages: ['Enter new password'] },
+    ];
+    for (const c of cases) {
+      await signIn(page, c.email, c.password);
+      await expect(page.getByRole('alert')).toHaveText(c.messages);
+    }
+    expect(loginRequests).toBe(0);
+    await expect(page.locator('form.login-form')).toBeVisible();
+  });
+
+  test('the eye shows and hides the password', async ({ page }) => {
+    await openLogin(page);
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('Secret@1');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Show password' }).tap();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(page.locator('.login-eye img')).toHaveAttribute('src', 'images/eye_open.png');
+    await page.getByRole('button', { name: 'Hide password' }).tap();
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+
+  test('without biometrics there is no checkbox row and the fields are spaced wider', async ({ page }) => {
+    await openLogin(page);
+    await expect(page.getByRole('checkbox')).toHaveCount(0);
+    const email = await page.locator('.login-field').nth(0).boundingBox();
+    const password = await page.locator('.login-field').nth(1).boundingBox();
+    expect(Math.round(password!.y - (email!.y + email!.height))).toBe(25);
+  });
+
+  test('the tablet flag follows the shorter screen side', async ({ page }, testInfo) => {
+    await openLogin(page);
+    const tablet = testInfo.project.name === 'tablet';
+    await expect(page.locator('.login-page')).toHaveAttribute('data-tablet', String(tablet));
+  });
+
+  test('a running login covers the form and takes every touch', async ({ page }) => {
+    await openLogin(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let loginRequests = 0;
+    await page.route('**/api/user/login', async (route) => {
+      loginRequests += 1;
+      await held;
+      await route.continue();
+    });
+    await signIn(page, demoAccounts[0].email, DEMO_PASSWORD);
+    const overlay = page.getByTestId('login-loading');
+    await expect(overlay).toBeVisible();
+    // A tap on the Login button lands on the overlay, not on the button.
+    const button = await page.getByRole('button', { name: 'Login' }).boundingBox();
+    await page.touchscreen.tap(button!.x + button!.width / 2, button!.y + button!.height / 2);
+    release();
+    await expect(page.locator('.home-screen')).toBeVisible();
+    expect(loginRequests).toBe(1);
+  });
+});

@@ -1,0 +1,35 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { AppString } from '../app_string';
+import type { UiErrorHandler } from './start_up';
+
+interface Props {
+  readonly onError: UiErrorHandler;
+  readonly children: ReactNode;
+}
+
+/**
+ * Catches render errors below it, hands them to the crash reporter and shows a plain notice instead of a blank
+ * page. The root's uncaught-error handler covers what happens outside it.
+ */
+export class ErrorBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError(error, { componentStack: info.componentStack ?? undefined });
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <div className="app-failure" role="alert">
+          {AppString.getText('generic_error_msg')}
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { AppString } from '../../app_string';
+import './splash_screen.css';
+
+// Lets the start-up benchmark read when the picture was painted (Element Timing; not in React's types).
+const paintTiming = { elementtiming: 'splash' } as Record<string, string>;
+
+/** The first screen: the splash picture over the whole screen and the rights notice at the bottom. No controls. */
+export function SplashScreen(): ReactNode {
+  return (
+    <div className="splash-screen" data-testid="splash-screen">
+      <img className="splash-screen__picture" src="images/splash_img.png" alt="" {...paintTiming} />
+      <div className="splash-screen__rights">{AppString.getText('app_rights_text')}</div>
+    </div>
+  );
+}
