@@ -296,7 +296,7 @@ export function bannerPng(
     const random = seededRandom(`banner:${seed}`);
     const [top, , accent] = SCENE_COLOURS[kind];
     const left = w * 0.12;
-    const textWidthMax = w * 0.5;
+    const textWidthMax = w * 0.45;
     const { lines, size } = wrapText(headline.toUpperCase(), h * 0.13, textWidthMax, 2);
     const lineGap = size * 1.5;
     const subSize = subline ? fitTextSize(subline.toUpperCase(), h * 0.055, textWidthMax) : 0;
@@ -323,8 +323,8 @@ export function bannerPng(
       `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
       `<path d="M${w * 0.48},${h} C${w * 0.62},${h - bend} ${w * 0.8},${h * 0.15} ${w},${h * 0.05} V${h} Z" fill="${BRAND_ORANGE}"/>` +
       `<path d="M${w * 0.56},${h} C${w * 0.7},${h - bend * 0.9} ${w * 0.86},${h * 0.3} ${w},${h * 0.22} V${h} Z" fill="${mix(BRAND_ORANGE, accent, 0.4)}" opacity="0.85"/>` +
-      `<circle cx="${w * 0.74}" cy="${h * 0.46}" r="${h * 0.3}" fill="#FFFFFF" opacity="0.95"/>` +
-      pictogramElement(kind, { x: w * 0.74 - h * 0.19, y: h * 0.27, size: h * 0.38, color: BRAND_BLUE }) +
+      `<circle cx="${w * 0.77}" cy="${h * 0.46}" r="${h * 0.27}" fill="#FFFFFF" opacity="0.95"/>` +
+      pictogramElement(kind, { x: w * 0.77 - h * 0.17, y: h * 0.29, size: h * 0.34, color: BRAND_BLUE }) +
       `<path d="M${left},${h * 0.14} H${left + w * 0.08}" stroke="${BRAND_ORANGE}" stroke-width="${h * 0.014}" stroke-linecap="round"/>` +
       textElement('ZANDREL CARD', {
         x: left + w * 0.095,
@@ -510,7 +510,7 @@ export function memberCardPng(card: MemberCard, options: MemberCardOptions = {})
           `<path d="M${-50 * u},${(420 - k * 70) * u} Q${480 * u},${(40 - k * 40) * u} ${1050 * u},${(300 - k * 90) * u}" fill="none" stroke="#FFFFFF" stroke-width="${2.2 * u}" stroke-dasharray="${10 * u} ${12 * u}" opacity="${0.22 - k * 0.05}"/>`,
       )
       .join('');
-    const plane = `<g transform="translate(${700 * u} ${118 * u}) scale(${0.5 * u}) rotate(72 50 50)"><path d="M50,8 C54,8 56,14 56,20 V38 L90,58 V67 L56,56 V76 L67,84 V91 L50,86 L33,91 V84 L44,76 V56 L10,67 V58 L44,38 V20 C44,14 46,8 50,8 Z" fill="#FFFFFF" opacity="0.7"/></g>`;
+    const plane = `<g transform="translate(${520 * u} ${150 * u}) scale(${0.5 * u}) rotate(76 50 50)"><path d="M50,8 C54,8 56,14 56,20 V38 L90,58 V67 L56,56 V76 L67,84 V91 L50,86 L33,91 V84 L44,76 V56 L10,67 V58 L44,38 V20 C44,14 46,8 50,8 Z" fill="#FFFFFF" opacity="0.7"/></g>`;
     const chip =
       `<rect x="${70 * u}" y="${250 * u}" width="${112 * u}" height="${84 * u}" rx="${14 * u}" fill="url(#chip)"/>` +
       `<path d="M${70 * u},${278 * u} H${110 * u} M${70 * u},${306 * u} H${110 * u} M${142 * u},${278 * u} H${182 * u} M${142 * u},${306 * u} H${182 * u} M${110 * u},${250 * u} V${334 * u} M${142 * u},${250 * u} V${334 * u}" stroke="#8C6A1C" stroke-width="${2.5 * u}" fill="none"/>`;
@@ -524,7 +524,7 @@ export function memberCardPng(card: MemberCard, options: MemberCardOptions = {})
       paths +
       plane +
       `<path d="M0,${h * 0.84} C${w * 0.3},${h * 0.74} ${w * 0.62},${h * 0.98} ${w},${h * 0.76} V${h} H0 Z" fill="url(#sweep)"/>` +
-      `<path d="M0,${h * 0.9} C${w * 0.34},${h * 0.82} ${w * 0.64},${h * 1.02} ${w},${h * 0.86} V${h} H0 Z" fill="${DARK_BLUE}" opacity="0.35"/>` +
+      `<path d="M0,${h * 0.9} C${w * 0.34},${h * 0.82} ${w * 0.64},${h * 1.02} ${w},${h * 0.86} V${h} H0 Z" fill="#E56A00"/>` +
       `</g>` +
       `<g transform="translate(${64 * u} ${52 * u}) scale(${0.62 * u})"><path d="${SKYQUILL_MARK}" fill="${BRAND_ORANGE}"/></g>` +
       textElement('skyquill', { x: 136 * u, y: 100 * u, size: 40 * u, color: '#FFFFFF', weight: 0.16 }) +
