@@ -1,0 +1,168 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppString } from '../../app_string';
+import { AppColors, getFlatTextStyle } from '../../app_style';
+import { decodeCardPicture, type GetCardResponse } from '../../models/card';
+import { identityZoom, panBy, zoomAround, type ZoomPan } from './zoom_pan';
+import './zandrel_digital_card_view.css';
+
+/** Shown in place of a picture whose text is not Base64 or whose bytes are no image the browser can draw. */
+export const cardPictureUnavailableText = 'Picture not available';
+
+export interface ZandrelDigitalCardViewProps {
+  /** The stored card answer; absent shows both pictures as unavailable. */
+  readonly card: GetCardResponse | null | undefined;
+  readonly onClose: () => void;
+}
+
+/** The member's digital card: the card picture in a zoom-and-pan viewer, the barcode, and Close. */
+export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): ReactNode {
+  const closeStyle: CSSProperties = {
+    ...getFlatTextStyle(
+      AppColors.brandOrange,
+      { top: 0, right: 16, bottom: 0, left: 16 },
+      { borderRadius: 2 },
+    ),
+    color: AppColors.white,
+  };
+  return (
+    <div className="zdc" data-testid="card-dialog" role="dialog" aria-modal="true">
+      <div className="zdc-scroll">
+        <div className="zdc-title">{AppString.getText('profile_page_card_title')}</div>
+        <div className="zdc-separator" />
+        <ZoomPanViewer>
+          <CardPicture
+            text={props.card?.payload.cardImage ?? null}
+            testId="card-picture"
+            alt="membership card"
+          />
+        </ZoomPanViewer>
+        <div className="zdc-barcode">
+          <CardPicture text={props.card?.payload.barcode ?? null} testId="card-barcode" alt="barcode" />
+        </div>
+        <div className="zdc-gap" />
+        <div className="zdc-separator" />
+        <div className="zdc-actions">
+          <button
+            type="button"
+            className="zdc-close"
+            style={closeStyle}
+            onClick={props.onClose}
+            data-testid="card-close"
+          >
+            {AppString.getText('profile_page_card_close_btn_text')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A Base64 picture drawn to fit its box, or the unavailable text when it cannot be drawn. */
+function CardPicture(props: { text: string | null; testId: string; alt: string }): ReactNode {
+  const address = useMemo(() => {
+    const bytes = decodeCardPicture(props.text);
+    if (bytes === null || bytes.length === 0) return null;
+    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+  }, [props.text]);
+  useEffect(() => () => (address ? URL.revokeObjectURL(address) : undefined), [address]);
+  const [failed, setFailed] = useState<string | null>(null);
+
+  if (address === null || failed === address) {
+    return (
+      <div className="zdc-unavailable" data-testid={`${props.testId}-unavailable`}>
+        {cardPictureUnavailableText}
+      </div>
+    );
+  }
+  return (
+    <img
+      className="zdc-picture"
+      src={address}
+      alt={props.alt}
+      data-testid={props.testId}
+      draggable={false}
+      onError={() => setFailed(address)}
+    />
+  );
+}
+
+/** Pinch (or wheel) to zoom and drag to pan, within the viewer's box. */
+function ZoomPanViewer(props: { children: ReactNode }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [zoom, setZoom] = useState<ZoomPan>(identityZoom);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+
+  const size = (): { w: number; h: number; left: number; top: number } => {
+    const r = box.current?.getBoundingClientRect();
+    return { w: r?.width ?? 0, h: r?.height ?? 0, left: r?.left ?? 0, top: r?.top ?? 0 };
+  };
+
+  const onPointerDown = (e: React.PointerEvent): void => {
+    (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+  };
+
+  const onPointerMove = (e: React.PointerEvent): void => {
+    const map = pointers.current;
+    const before = map.get(e.pointerId);
+    if (!before) return;
+    const { w, h, left, top } = size();
+    if (map.size >= 2) {
+      const [a, b] = [...map.entries()].filter(([id]) => id !== e.pointerId).map(([, p]) => p);
+      const other = a ?? b;
+      const oldDistance = Math.hypot(before.x - other.x, before.y - other.y);
+      const newDistance = Math.hypot(e.clientX - other.x, e.clientY - other.y);
+      if (oldDistance > 0) {
+        const cx = (e.clientX + other.x) / 2 - left;
+        const cy = (e.clientY + other.y) / 2 - top;
+        setZoom((z) => zoomAround(z, newDistance / oldDistance, cx, cy, w, h));
+      }
+    } else {
+      const dx = e.clientX - before.x;
+      const dy = e.clientY - before.y;
+      setZoom((z) => panBy(z, dx, dy, w, h));
+    }
+    map.set(e.pointerId, { x: e.clientX, y: e.clientY });
+  };
+
+  const onPointerEnd = (e: React.PointerEvent): void => {
+    pointers.current.delete(e.pointerId);
+  };
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // A non-passive listener, so the page does not scroll while the wheel zooms the card.
+    const onWheel = (e: WheelEvent): void => {
+      e.preventDefault();
+      const r = el.getBoundingClientRect();
+      const factor = Math.exp(-e.deltaY / 300);
+      setZoom((z) => zoomAround(z, factor, e.clientX - r.left, e.clientY - r.top, r.width, r.height));
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
+
+  const inner: CSSProperties = {
+    transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+    transformOrigin: '0 0',
+  };
+  return (
+    <div
+      className="zdc-viewer"
+      ref={box}
+      data-testid="card-viewer"
+      data-scale={zoom.scale.toFixed(2)}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div className="zdc-viewer-inner" style={inner}>
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+export default ZandrelDigitalCardView;

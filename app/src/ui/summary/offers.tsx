@@ -1,0 +1,163 @@
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { AppString } from '../../app_string';
+import { BlocProvider, useBloc, useBlocListener } from '../../bloc/bloc_react';
+import {
+  ListScrollBackwardEvent,
+  ListScrollForwardEvent,
+  ListScrolToState,
+  ListviewscrollBloc,
+  type ItemPosition,
+} from '../../blocs/listview_scroll';
+import { NetworkImage } from './network_image';
+import { arrowVisibility, easeInOut, itemPositions, showsViewAll } from './summary_logic';
+import { animateScroll } from './scroll_animation';
+
+/** What a carousel item needs: the offer's `_id` and the full address of its brand logo (null while absent). */
+export interface OfferListItemData {
+  readonly id: string | null;
+  /** "" when the offer has no logo; null while the logo is absent. */
+  readonly logoAddress: string | null;
+  readonly title: string | null;
+}
+
+export interface OffersProps {
+  /** The section title with its count. */
+  readonly title: string;
+  readonly offers: readonly OfferListItemData[];
+  readonly testId: string;
+  readonly onViewAll: () => void;
+  readonly onOfferTap: (offer: OfferListItemData) => void;
+}
+
+/** One offer section: the title, the view-all link from five offers on, and the carousel. */
+export function Offers(props: OffersProps): ReactNode {
+  return (
+    <section className="offers-section" data-testid={props.testId}>
+      <div className="offers-header">
+        <span className="offers-title">{props.title}</span>
+        {showsViewAll(props.offers.length) && (
+          <button type="button" className="offers-view-all" onClick={props.onViewAll} data-testid="view-all">
+            {AppString.getText('summary_view_all')}
+            <img src="images/view_all_arrow.png" alt="" />
+          </button>
+        )}
+      </div>
+      {props.offers.length > 0 && (
+        <BlocProvider type={ListviewscrollBloc} create={() => new ListviewscrollBloc()}>
+          <OfferList offers={props.offers} onOfferTap={props.onOfferTap} />
+        </BlocProvider>
+      )}
+    </section>
+  );
+}
+
+const itemGap = 10;
+const scrollToMs = 500;
+
+export interface OfferListProps {
+  readonly offers: readonly OfferListItemData[];
+  readonly onOfferTap: (offer: OfferListItemData) => void;
+}
+
+/** The carousel of a section: square logos 10 apart, with an arrow over each edge. */
+export function OfferList(props: OfferListProps): ReactNode {
+  const bloc = useBloc(ListviewscrollBloc);
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = props.offers.length;
+  const [firstVisible, setFirstVisible] = useState<number | undefined>(undefined);
+  const cancelScroll = useRef<(() => void) | undefined>(undefined);
+
+  const positions = useCallback((): readonly ItemPosition[] => {
+    const el = scroller.current;
+    const item = el?.firstElementChild as HTMLElement | null;
+    if (!el || !item) return [];
+    return itemPositions(el.scrollLeft, el.clientWidth, item.offsetWidth, itemGap, count);
+  }, [count]);
+
+  const report = useCallback(() => {
+    const known = positions();
+    setFirstVisible(known.length === 0 ? undefined : bloc.getVisibleIndex(known));
+  }, [bloc, positions]);
+
+  useLayoutEffect(() => {
+    report();
+    const el = scroller.current;
+    if (!el) return;
+    const observer = new ResizeObserver(report);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      cancelScroll.current?.();
+    };
+  }, [report]);
+
+  useBlocListener(bloc, (state) => {
+    const el = scroller.current;
+    const item = el?.firstElementChild as HTMLElement | null;
+    if (!(state instanceof ListScrolToState) || !el || !item) return;
+    cancelScroll.current?.();
+    cancelScroll.current = animateScroll(
+      el,
+      state.index * (item.offsetWidth + itemGap),
+      scrollToMs,
+      easeInOut,
+    );
+  });
+
+  const arrows = arrowVisibility(firstVisible, count);
+  return (
+    <div className="offer-list" data-testid="offer-list">
+      <div className="offer-list-scroller" ref={scroller} onScroll={report} data-testid="offer-list-scroller">
+        {props.offers.map((offer, i) => (
+          <button
+            type="button"
+            key={`${offer.id ?? 'x'}-${i}`}
+            className="offer-list-item"
+            data-testid="offer-list-item"
+            aria-label={offer.title ?? ''}
+            onClick={() => props.onOfferTap(offer)}
+          >
+            <OfferLogo address={offer.logoAddress} />
+          </button>
+        ))}
+      </div>
+      {arrows.left && <Arrow side="left" onTap={() => bloc.add(new ListScrollBackwardEvent(positions))} />}
+      {arrows.right && (
+        <Arrow side="right" onTap={() => bloc.add(new ListScrollForwardEvent(positions, count))} />
+      )}
+    </div>
+  );
+}
+
+function OfferLogo({ address }: { address: string | null }): ReactNode {
+  if (address === null) {
+    return (
+      <span className="offer-list-spinner">
+        <IonSpinner name="crescent" />
+      </span>
+    );
+  }
+  const noImage = (
+    <span className="offer-list-no-image">
+      <img src="images/no_image_icon.png" alt="" />
+    </span>
+  );
+  if (address === '') return noImage;
+  return <NetworkImage src={address} fallback={noImage} />;
+}
+
+/** A carousel arrow: the 13 by 13 artwork in a tap area a third of the screen width high. */
+export function Arrow(props: { side: 'left' | 'right'; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`arrow arrow-${props.side}`}
+      data-testid={`arrow-${props.side}`}
+      aria-label={props.side === 'left' ? 'previous' : 'next'}
+      onClick={props.onTap}
+    >
+      <img src={`images/offer_list_${props.side}_arrow.png`} alt="" />
+    </button>
+  );
+}
