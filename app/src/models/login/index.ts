@@ -1,3 +1,3 @@
 export { LoginPayload, LoginResponse } from './login_response';
+export type { LoginPayloadJson, LoginResponseJson } from './login_response';
 export { UserType, userTypeText } from './user_type';
-export { ModelDecodeError } from './decode';

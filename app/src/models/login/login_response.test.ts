@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginResponse } from './login_response';
-import { ModelDecodeError } from './decode';
+import { JsonDecodingError } from '../offers/json_decoding';
 import { UserType, userTypeText } from './user_type';
 
 const good = {
@@ -18,8 +18,8 @@ describe('LoginResponse', () => {
   });
 
   it.each([
-    ['token missing', { ...good, payload: { email: 'a@b.c', roles: [] } }, undefined],
-    ['token null', { ...good, payload: { token: null, roles: [] } }, undefined],
+    ['token missing', { ...good, payload: { email: 'a@b.c', roles: [] } }, null],
+    ['token null', { ...good, payload: { token: null, roles: [] } }, null],
     ['token empty', { ...good, payload: { token: '', roles: [] } }, ''],
   ])('keeps the answer when the %s (the login decides)', (_name, json, token) => {
     expect(LoginResponse.fromJson(json).payload.token).toBe(token);
@@ -40,8 +40,8 @@ describe('LoginResponse', () => {
     } catch (e) {
       error = e;
     }
-    expect(error).toBeInstanceOf(ModelDecodeError);
-    expect((error as ModelDecodeError).path).toBe(path);
+    expect(error).toBeInstanceOf(JsonDecodingError);
+    expect((error as JsonDecodingError).path).toBe(path);
   });
 });
 

@@ -1,53 +1,56 @@
+import { envelope } from '../error_response/envelope';
+import { decodeJson, jsonObject, orNull, text } from '../offers/json_decoding';
 import * as v from 'valibot';
-import { decodeModel } from '../login/decode';
 
-// null counts as absent for every optional key
-const optionalString = v.nullish(v.string());
-
-const loginPayloadSchema = v.object({
-  token: optionalString,
-  email: optionalString,
-  roles: v.array(v.string()),
+// The role list must be there; a missing or null token is kept as null and judged by the login itself.
+const loginPayloadSchema = jsonObject({
+  token: orNull(text()),
+  email: orNull(text()),
+  roles: v.array(text()),
 });
 
-const loginResponseSchema = v.object({
-  status: optionalString,
-  statuscode: v.pipe(v.number(), v.integer()),
-  payload: loginPayloadSchema,
-});
+const loginResponseSchema = envelope(loginPayloadSchema);
+
+export interface LoginPayloadJson {
+  token: string | null;
+  email: string | null;
+  roles: string[];
+}
+
+export interface LoginResponseJson {
+  status: string | null;
+  statuscode: number;
+  payload: LoginPayloadJson;
+}
 
 export class LoginPayload {
   constructor(
-    readonly token: string | undefined,
-    readonly email: string | undefined,
+    readonly token: string | null,
+    readonly email: string | null,
     readonly roles: readonly string[],
   ) {}
 
-  toJson(): { token: string | null; email: string | null; roles: string[] } {
-    return { token: this.token ?? null, email: this.email ?? null, roles: [...this.roles] };
+  toJson(): LoginPayloadJson {
+    return { token: this.token, email: this.email, roles: [...this.roles] };
   }
 }
 
 /** Body of a successful login: the session token, the email and the role list. */
 export class LoginResponse {
   constructor(
-    readonly status: string | undefined,
+    readonly status: string | null,
     readonly statuscode: number,
     readonly payload: LoginPayload,
   ) {}
 
   /** Decoded strictly: an answer without a payload or without its role list fails as a whole. */
   static fromJson(json: unknown): LoginResponse {
-    const data = decodeModel(loginResponseSchema, json, 'LoginResponse');
+    const data = decodeJson('LoginResponse', loginResponseSchema, json);
     const p = data.payload;
-    return new LoginResponse(
-      data.status ?? undefined,
-      data.statuscode,
-      new LoginPayload(p.token ?? undefined, p.email ?? undefined, p.roles),
-    );
+    return new LoginResponse(data.status, data.statuscode, new LoginPayload(p.token, p.email, p.roles));
   }
 
-  toJson(): { status: string | null; statuscode: number; payload: ReturnType<LoginPayload['toJson']> } {
-    return { status: this.status ?? null, statuscode: this.statuscode, payload: this.payload.toJson() };
+  toJson(): LoginResponseJson {
+    return { status: this.status, statuscode: this.statuscode, payload: this.payload.toJson() };
   }
 }

@@ -1,32 +1,28 @@
-import * as v from 'valibot';
-import { decodeModel } from '../login/decode';
+import { envelope } from '../error_response/envelope';
+import { decodeJson, integer, jsonObject } from '../offers/json_decoding';
 
-const schema = v.object({
-  status: v.nullish(v.string()),
-  statuscode: v.pipe(v.number(), v.integer()),
-  payload: v.object({ count: v.pipe(v.number(), v.integer()) }),
-});
+const schema = envelope(jsonObject({ count: integer() }));
+
+export interface NotificationUnreadCountJson {
+  status: string | null;
+  statuscode: number;
+  payload: { count: number };
+}
 
 /** Body of a successful unread-count request; the count itself is `payload.count`. */
 export class NotificationUnreadCountModel {
   constructor(
-    readonly status: string | undefined,
+    readonly status: string | null,
     readonly statuscode: number,
     readonly payload: { readonly count: number },
   ) {}
 
   static fromJson(json: unknown): NotificationUnreadCountModel {
-    const data = decodeModel(schema, json, 'NotificationUnreadCountModel');
-    return new NotificationUnreadCountModel(data.status ?? undefined, data.statuscode, {
-      count: data.payload.count,
-    });
+    const data = decodeJson('NotificationUnreadCountModel', schema, json);
+    return new NotificationUnreadCountModel(data.status, data.statuscode, { count: data.payload.count });
   }
 
-  toJson(): { status: string | null; statuscode: number; payload: { count: number } } {
-    return {
-      status: this.status ?? null,
-      statuscode: this.statuscode,
-      payload: { count: this.payload.count },
-    };
+  toJson(): NotificationUnreadCountJson {
+    return { status: this.status, statuscode: this.statuscode, payload: { count: this.payload.count } };
   }
 }

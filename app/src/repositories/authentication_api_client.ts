@@ -1,0 +1,44 @@
+import { LoginResponse } from '../models/login/login_response';
+import { platform } from '../platform';
+import type { SecureKeyStore } from '../platform/types';
+import { createHttpClient } from './http_client';
+import type { HttpClient } from './http_client';
+import {
+  apiUrl,
+  defaultHeaders,
+  valueOrError,
+  writeAuthorization,
+  writeJsonContentType,
+  yesOrNo,
+} from './service_core';
+import type { ValueOrError } from './service_core';
+
+/** Login and logout against the service; the forgot-password request joins them later. */
+export class AuthenticationApiClient {
+  readonly http: HttpClient;
+  private readonly _keyStore: SecureKeyStore | undefined;
+
+  constructor(http: HttpClient = createHttpClient(), keyStore?: SecureKeyStore) {
+    this.http = http;
+    this._keyStore = keyStore;
+  }
+
+  protected get keyStore(): SecureKeyStore {
+    return this._keyStore ?? platform().keyStore;
+  }
+
+  /** The login answer, or the service's error body. The login itself sends no bearer value of its own. */
+  async authenticate(password: string, email: string): Promise<ValueOrError<LoginResponse>> {
+    writeJsonContentType();
+    const body = JSON.stringify({ email, password });
+    const response = await this.http.post(apiUrl('/user/login'), defaultHeaders, body);
+    return valueOrError(response, LoginResponse.fromJson);
+  }
+
+  /** True when the service ended the session. */
+  async logOut(): Promise<boolean> {
+    await writeAuthorization(this.keyStore);
+    const response = await this.http.delete(apiUrl('/user/logout'), defaultHeaders);
+    return yesOrNo(response);
+  }
+}

@@ -1,0 +1,105 @@
+import { NotificationUnreadCountModel } from '../models/notification/notification_unread_count_model';
+import { decodeJson } from '../models/offers/json_decoding';
+import type { LoginResponse } from '../models/login/login_response';
+import { platform } from '../platform';
+import type { SecureKeyStore } from '../platform/types';
+import * as v from 'valibot';
+import { AuthenticationApiClient } from './authentication_api_client';
+import { createHttpClient } from './http_client';
+import type { HttpClient } from './http_client';
+import {
+  apiUrl,
+  defaultHeaders,
+  valueOrThrow,
+  writeAuthorization,
+  writeJsonContentType,
+} from './service_core';
+import type { ValueOrError } from './service_core';
+
+/**
+ * Collaborators of `UserRepository`; each one left out gets its real default (a client with an HTTP client of
+ * its own, the platform's key store). Clients of further features are added here as they come.
+ */
+export interface UserRepositoryDeps {
+  /** The HTTP client of the operations the repository performs itself. */
+  http?: HttpClient;
+  keyStore?: SecureKeyStore;
+  authenticationClient?: AuthenticationApiClient;
+}
+
+const keywordListSchema = v.array(v.string());
+
+/** The façade over the account-related service clients and the secure key store. */
+export class UserRepository {
+  readonly http: HttpClient;
+  readonly authenticationClient: AuthenticationApiClient;
+  private readonly _keyStore: SecureKeyStore | undefined;
+
+  constructor(deps: UserRepositoryDeps = {}) {
+    this.http = deps.http ?? createHttpClient();
+    this._keyStore = deps.keyStore;
+    this.authenticationClient =
+      deps.authenticationClient ?? new AuthenticationApiClient(createHttpClient(), deps.keyStore);
+  }
+
+  /** The secure key store (the platform's unless one was given). */
+  get keyStore(): SecureKeyStore {
+    return this._keyStore ?? platform().keyStore;
+  }
+
+  // Key store
+
+  /** Puts the text under the key; resolves once the store has taken it. */
+  saveValueInKeyChain(key: string, value: string): Promise<void> {
+    return this.keyStore.put(key, value);
+  }
+
+  /** The stored text, or null when the key has no value. */
+  async getValueFromKeyChain(key: string): Promise<string | null> {
+    return (await this.keyStore.get(key)) ?? null;
+  }
+
+  persistToken(token: string): Promise<void> {
+    return this.keyStore.put('token', token);
+  }
+
+  persistTokenForOtp(token: string): Promise<void> {
+    return this.keyStore.put('tokenForOtp', token);
+  }
+
+  deleteToken(): Promise<void> {
+    return this.keyStore.remove('token');
+  }
+
+  // Sign-in
+
+  authenticate(password: string, email: string): Promise<ValueOrError<LoginResponse>> {
+    return this.authenticationClient.authenticate(password, email);
+  }
+
+  /**
+   * Ends the session at the service, then drops the stored token without waiting for the store; the result is
+   * the service's yes or no.
+   */
+  async logOut(): Promise<boolean> {
+    const result = await this.authenticationClient.logOut();
+    void this.deleteToken().catch((error: unknown) => console.log('deleteToken failed', error));
+    return result;
+  }
+
+  /** The offer keywords (a bare JSON list of texts); a non-200 answer throws the service's error body. */
+  async getOfferKeywords(): Promise<string[]> {
+    await writeAuthorization(this.keyStore);
+    writeJsonContentType();
+    const response = await this.http.get(apiUrl('/offer/getOfferKeywords'), defaultHeaders);
+    return valueOrThrow(response, (json) => decodeJson('OfferKeywords', keywordListSchema, json));
+  }
+
+  /** The member's unread notification count; a non-200 answer throws the service's error body. */
+  async getUnreadNotificationCount(): Promise<number> {
+    await writeAuthorization(this.keyStore);
+    writeJsonContentType();
+    const response = await this.http.get(apiUrl('/notification/getUnreadCount'), defaultHeaders);
+    return valueOrThrow(response, NotificationUnreadCountModel.fromJson).payload.count;
+  }
+}
