@@ -1,0 +1,2 @@
+export { AppPayload, ApplicationResponse } from './application_response';
+export type { AppPayloadJson, ApplicationResponseJson } from './application_response';

@@ -1,0 +1,286 @@
+/**
+ * The native side of each facility, over the Capacitor plugins. Plugins are loaded on first use with `import()`,
+ * so the web build's first load does not carry them.
+ */
+import { Capacitor } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import { ConsoleCrashReporter } from './web_adapters';
+import { emptyPlacemark, PlatformBiometricError } from './types';
+import type {
+  AppPackageInfo,
+  BiometricPromptOptions,
+  Biometrics,
+  ConnectionKind,
+  Connectivity,
+  GeoPosition,
+  Geolocation,
+  LocationPermission,
+  OperatingSystem,
+  PackageInfoProvider,
+  Placemark,
+  Platform,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  ReverseGeocoder,
+  ScreenControl,
+  SecureKeyStore,
+  UrlLauncher,
+} from './types';
+
+/** Loads a plugin module once. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+}
+
+const secureStorage = lazy(async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage);
+const biometricAuth = lazy(() => import('@aparajita/capacitor-biometric-auth'));
+const appPlugin = lazy(async () => (await import('@capacitor/app')).App);
+const pushPlugin = lazy(async () => (await import('@capacitor/push-notifications')).PushNotifications);
+const networkPlugin = lazy(async () => (await import('@capacitor/network')).Network);
+const geolocationPlugin = lazy(async () => (await import('@capacitor/geolocation')).Geolocation);
+const geocoderPlugin = lazy(async () => (await import('@capgo/nativegeocoder')).NativeGeocoder);
+const launcherPlugin = lazy(async () => (await import('@capacitor/app-launcher')).AppLauncher);
+const orientationPlugin = lazy(async () => (await import('@capacitor/screen-orientation')).ScreenOrientation);
+const statusBarModule = lazy(() => import('@capacitor/status-bar'));
+
+export class CapacitorKeyStore implements SecureKeyStore {
+  async get(key: string): Promise<string | null> {
+    return (await secureStorage()).getItem(key);
+  }
+  async put(key: string, value: string): Promise<void> {
+    await (await secureStorage()).setItem(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await (await secureStorage()).removeItem(key);
+  }
+}
+
+// The member's own "no" or a failed match; everything else is a failure of the platform.
+const declinedCodes = new Set([
+  'userCancel',
+  'appCancel',
+  'systemCancel',
+  'authenticationFailed',
+  'userFallback',
+]);
+
+export class CapacitorBiometrics implements Biometrics {
+  async canCheck(): Promise<boolean> {
+    const { BiometricAuth } = await biometricAuth();
+    try {
+      return (await BiometricAuth.checkBiometry()).isAvailable;
+    } catch (error) {
+      throw new PlatformBiometricError(String(error));
+    }
+  }
+
+  async authenticate(options: BiometricPromptOptions): Promise<boolean> {
+    const { BiometricAuth, BiometryError } = await biometricAuth();
+    try {
+      await BiometricAuth.authenticate({
+        reason: options.reason,
+        androidTitle: options.reason,
+        allowDeviceCredential: !options.biometricOnly,
+        // Without a device-credential fallback there is no fallback button either.
+        iosFallbackTitle: options.biometricOnly ? '' : undefined,
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof BiometryError && declinedCodes.has(error.code)) return false;
+      const code = error instanceof BiometryError ? error.code : undefined;
+      throw new PlatformBiometricError(String(error), code);
+    }
+  }
+}
+
+export class CapacitorPackageInfo implements PackageInfoProvider {
+  async get(): Promise<AppPackageInfo> {
+    const info = await (await appPlugin()).getInfo();
+    return { version: info.version ?? '', buildNumber: info.build ?? '' };
+  }
+}
+
+function fromNative(notification: PushNotificationSchema): PushMessage {
+  const data: Record<string, string> = {};
+  const raw: unknown = notification.data;
+  if (typeof raw === 'object' && raw !== null) {
+    for (const [key, value] of Object.entries(raw))
+      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const message: PushMessage = { data };
+  if (notification.title !== undefined || notification.body !== undefined) {
+    message.notification = { title: notification.title, body: notification.body };
+  }
+  return message;
+}
+
+/**
+ * Push over @capacitor/push-notifications. Native listeners are added once, at `initialize`, and fan out to the
+ * app's listeners. Capacitor hands JavaScript no messages while the app is in the background, so the background
+ * handler is kept but the system shows those notifications itself.
+ */
+export class CapacitorPush implements PushMessaging {
+  private readonly _foreground = new Set<(message: PushMessage) => void>();
+  private readonly _opened = new Set<(message: PushMessage) => void>();
+  private _handles: Promise<PluginListenerHandle[]> | undefined;
+  private _token: Promise<string | null> | undefined;
+  private _resolveToken: ((token: string | null) => void) | undefined;
+  private _rejectToken: ((error: unknown) => void) | undefined;
+
+  async initialize(): Promise<void> {
+    this._handles ??= (async () => {
+      const push = await pushPlugin();
+      return Promise.all([
+        push.addListener('registration', (token) => this._resolveToken?.(token.value)),
+        push.addListener('registrationError', (error) => this._rejectToken?.(new Error(error.error))),
+        push.addListener('pushNotificationReceived', (n) => this._fan(this._foreground, fromNative(n))),
+        push.addListener('pushNotificationActionPerformed', (a) =>
+          this._fan(this._opened, fromNative(a.notification)),
+        ),
+      ]);
+    })();
+    await this._handles;
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    const push = await pushPlugin();
+    const status = await push.requestPermissions();
+    return status.receive === 'granted' ? 'granted' : status.receive === 'denied' ? 'denied' : 'prompt';
+  }
+
+  async getToken(): Promise<string | null> {
+    await this.initialize();
+    this._token ??= new Promise<string | null>((resolve, reject) => {
+      this._resolveToken = resolve;
+      this._rejectToken = reject;
+      void pushPlugin()
+        .then((push) => push.register())
+        .catch(reject);
+    }).finally(() => {
+      // A later call registers again and reads a possibly renewed token.
+      this._token = undefined;
+    });
+    return this._token;
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this._foreground.add(listener);
+    return () => this._foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    this._opened.add(listener);
+    return () => this._opened.delete(listener);
+  }
+
+  setBackgroundHandler(): void {
+    // See the class comment: nothing reaches JavaScript in the background.
+  }
+
+  private _fan(listeners: Set<(message: PushMessage) => void>, message: PushMessage): void {
+    for (const listener of [...listeners]) listener(message);
+  }
+}
+
+export class CapacitorConnectivity implements Connectivity {
+  async check(): Promise<ConnectionKind> {
+    const status = await (await networkPlugin()).getStatus();
+    if (!status.connected || status.connectionType === 'none') return 'none';
+    if (status.connectionType === 'cellular') return 'mobile';
+    // Wi-Fi, or connected by a kind the platform does not name: online.
+    return 'wifi';
+  }
+}
+
+function permissionOf(state: string): LocationPermission {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'denied';
+  return 'prompt';
+}
+
+export class CapacitorGeolocation implements Geolocation {
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      return permissionOf((await (await geolocationPlugin()).checkPermissions()).location);
+    } catch {
+      // Thrown when the device's location services are off.
+      return 'unavailable';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      return permissionOf((await (await geolocationPlugin()).requestPermissions()).location);
+    } catch {
+      return 'unavailable';
+    }
+  }
+
+  async getCurrentPosition(): Promise<GeoPosition> {
+    const position = await (await geolocationPlugin()).getCurrentPosition();
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  }
+}
+
+export class CapacitorGeocoder implements ReverseGeocoder {
+  async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
+    const { addresses } = await (
+      await geocoderPlugin()
+    ).reverseGeocode({ latitude, longitude, useLocale: true });
+    return addresses.map((a) => ({
+      ...emptyPlacemark(),
+      name: a.areasOfInterest?.[0] ?? '',
+      street: [a.subThoroughfare, a.thoroughfare].filter(Boolean).join(' '),
+      isoCountryCode: a.countryCode ?? '',
+      country: a.countryName ?? '',
+      postalCode: a.postalCode ?? '',
+      administrativeArea: a.administrativeArea ?? '',
+      subAdministrativeArea: a.subAdministrativeArea ?? '',
+      locality: a.locality ?? '',
+      subLocality: a.subLocality ?? '',
+      thoroughfare: a.thoroughfare ?? '',
+      subThoroughfare: a.subThoroughfare ?? '',
+    }));
+  }
+}
+
+export class CapacitorUrlLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    return (await (await launcherPlugin()).canOpenUrl({ url })).value;
+  }
+
+  async open(url: string): Promise<boolean> {
+    return (await (await launcherPlugin()).openUrl({ url })).completed;
+  }
+}
+
+export class CapacitorScreen implements ScreenControl {
+  async lockPortrait(): Promise<void> {
+    await (await orientationPlugin()).lock({ orientation: 'portrait-primary' });
+  }
+
+  async setStatusBarStyle(style: 'dark' | 'light'): Promise<void> {
+    const { StatusBar, Style } = await statusBarModule();
+    // The plugin names the bar's background: a "Light" bar carries dark text.
+    await StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark });
+  }
+}
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    os: Capacitor.getPlatform() as OperatingSystem,
+    keyStore: new CapacitorKeyStore(),
+    biometrics: new CapacitorBiometrics(),
+    packageInfo: new CapacitorPackageInfo(),
+    push: new CapacitorPush(),
+    crashReporter: new ConsoleCrashReporter(),
+    connectivity: new CapacitorConnectivity(),
+    geolocation: new CapacitorGeolocation(),
+    geocoder: new CapacitorGeocoder(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    screen: new CapacitorScreen(),
+  };
+}

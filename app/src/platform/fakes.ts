@@ -1,0 +1,262 @@
+/**
+ * In-memory fakes of every platform facility, for tests:
+ *
+ *   const fakes = createFakePlatform({ os: 'ios' });
+ *   installPlatform(fakes);
+ *   fakes.biometrics.available = true;
+ *   fakes.biometrics.answers.push(true);        // the next prompt passes
+ *   fakes.keyStore.entries.set('token', 'abc');
+ *   fakes.push.token = 'device-1';
+ *   fakes.push.emit(message);                   // a foreground message
+ *   expect(fakes.urlLauncher.opened).toEqual(['https://...']);
+ *
+ * Each fake can be told to fail (`failWith`) so error paths can be tested.
+ */
+import type {
+  AppPackageInfo,
+  BiometricPromptOptions,
+  Biometrics,
+  ConnectionKind,
+  Connectivity,
+  CrashReporter,
+  GeoPosition,
+  Geolocation,
+  LocationPermission,
+  OperatingSystem,
+  PackageInfoProvider,
+  Placemark,
+  Platform,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  ReverseGeocoder,
+  ScreenControl,
+  SecureKeyStore,
+  UrlLauncher,
+} from './types';
+
+export class FakeKeyStore implements SecureKeyStore {
+  readonly entries = new Map<string, string>();
+  /** Every call, in order: "get token", "put token=abc", "remove token". */
+  readonly log: string[] = [];
+  failWith: unknown;
+
+  private _check(): void {
+    if (this.failWith !== undefined) throw this.failWith;
+  }
+
+  async get(key: string): Promise<string | null> {
+    this.log.push(`get ${key}`);
+    this._check();
+    return this.entries.get(key) ?? null;
+  }
+
+  async put(key: string, value: string): Promise<void> {
+    this.log.push(`put ${key}=${key === 'password' ? '***' : value}`);
+    this._check();
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.log.push(`remove ${key}`);
+    this._check();
+    this.entries.delete(key);
+  }
+}
+
+export class FakeBiometrics implements Biometrics {
+  available = false;
+  /** Answers of the next prompts, in order; a prompt with none left answers false. An Error answer rejects. */
+  readonly answers: (boolean | Error)[] = [];
+  readonly prompts: BiometricPromptOptions[] = [];
+  canCheckFailure: unknown;
+
+  async canCheck(): Promise<boolean> {
+    if (this.canCheckFailure !== undefined) throw this.canCheckFailure;
+    return this.available;
+  }
+
+  async authenticate(options: BiometricPromptOptions): Promise<boolean> {
+    this.prompts.push(options);
+    const answer = this.answers.shift() ?? false;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+export class FakePackageInfo implements PackageInfoProvider {
+  constructor(public info: AppPackageInfo = { version: '1.0.0', buildNumber: '1' }) {}
+
+  async get(): Promise<AppPackageInfo> {
+    return { ...this.info };
+  }
+}
+
+export class FakePush implements PushMessaging {
+  token: string | null = 'fake-device-token';
+  permission: PushPermission = 'granted';
+  tokenFailure: unknown;
+  initialized = 0;
+  permissionRequests = 0;
+  backgroundHandler: ((message: PushMessage) => void | Promise<void>) | undefined;
+  private readonly _foreground = new Set<(message: PushMessage) => void>();
+  private readonly _opened = new Set<(message: PushMessage) => void>();
+
+  async initialize(): Promise<void> {
+    this.initialized++;
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    this.permissionRequests++;
+    return this.permission;
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this.tokenFailure !== undefined) throw this.tokenFailure;
+    return this.token;
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this._foreground.add(listener);
+    return () => this._foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    this._opened.add(listener);
+    return () => this._opened.delete(listener);
+  }
+
+  setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
+  /** Delivers a message that arrived while the app is in the foreground. */
+  emit(message: PushMessage): void {
+    for (const listener of [...this._foreground]) listener(message);
+  }
+
+  /** Delivers a message whose notification the member tapped to open the app. */
+  emitOpened(message: PushMessage): void {
+    for (const listener of [...this._opened]) listener(message);
+  }
+
+  get listenerCount(): number {
+    return this._foreground.size + this._opened.size;
+  }
+}
+
+export class FakeCrashReporter implements CrashReporter {
+  collectionEnabled: boolean | undefined;
+  readonly recorded: { error: unknown; componentStack?: string }[] = [];
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collectionEnabled = enabled;
+  }
+
+  recordUiError(error: unknown, details?: { componentStack?: string }): void {
+    this.recorded.push({ error, componentStack: details?.componentStack });
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  kind: ConnectionKind = 'wifi';
+  checks = 0;
+
+  async check(): Promise<ConnectionKind> {
+    this.checks++;
+    return this.kind;
+  }
+}
+
+export class FakeGeolocation implements Geolocation {
+  permission: LocationPermission = 'granted';
+  /** What a permission request turns the permission into. */
+  permissionAfterRequest: LocationPermission = 'granted';
+  position: GeoPosition | Error = { latitude: 0, longitude: 0 };
+  requests = 0;
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.requests++;
+    this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+
+  async getCurrentPosition(): Promise<GeoPosition> {
+    if (this.position instanceof Error) throw this.position;
+    return { ...this.position };
+  }
+}
+
+export class FakeGeocoder implements ReverseGeocoder {
+  placemarksToGive: Placemark[] | Error = [];
+  readonly asked: GeoPosition[] = [];
+
+  async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
+    this.asked.push({ latitude, longitude });
+    if (this.placemarksToGive instanceof Error) throw this.placemarksToGive;
+    return this.placemarksToGive.map((p) => ({ ...p }));
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  /** Addresses `canOpen` answers false for; everything else can be opened. */
+  readonly unopenable = new Set<string>();
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return !this.unopenable.has(url);
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (this.unopenable.has(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeScreen implements ScreenControl {
+  readonly calls: string[] = [];
+
+  async lockPortrait(): Promise<void> {
+    this.calls.push('lockPortrait');
+  }
+
+  async setStatusBarStyle(style: 'dark' | 'light'): Promise<void> {
+    this.calls.push(`statusBar ${style}`);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  keyStore: FakeKeyStore;
+  biometrics: FakeBiometrics;
+  packageInfo: FakePackageInfo;
+  push: FakePush;
+  crashReporter: FakeCrashReporter;
+  connectivity: FakeConnectivity;
+  geolocation: FakeGeolocation;
+  geocoder: FakeGeocoder;
+  urlLauncher: FakeUrlLauncher;
+  screen: FakeScreen;
+}
+
+export function createFakePlatform(options: { os?: OperatingSystem } = {}): FakePlatform {
+  return {
+    os: options.os ?? 'ios',
+    keyStore: new FakeKeyStore(),
+    biometrics: new FakeBiometrics(),
+    packageInfo: new FakePackageInfo(),
+    push: new FakePush(),
+    crashReporter: new FakeCrashReporter(),
+    connectivity: new FakeConnectivity(),
+    geolocation: new FakeGeolocation(),
+    geocoder: new FakeGeocoder(),
+    urlLauncher: new FakeUrlLauncher(),
+    screen: new FakeScreen(),
+  };
+}

@@ -1,0 +1,346 @@
+/**
+ * The browser's side of each facility. What a browser cannot do is answered plainly (no biometrics, no
+ * orientation lock) rather than pretended. Development aids, off in a normal build:
+ *
+ * - Simulated biometrics: on when the build sets VITE_SIMULATED_BIOMETRICS, or when localStorage
+ *   "zandrel.simulatedBiometrics" is "prompt" (a confirm dialog: OK passes, Cancel fails), "pass" or "fail"
+ *   (answers at once without a dialog). End-to-end tests set it with an init script.
+ * - Push: the reference service's development stream, `GET <mediaBaseUrl>/dev/push/stream?token=<device token>`
+ *   (Server-Sent Events; an event named "push" is a foreground message, one named "opened" a message whose
+ *   notification opened the app). The device token is random per browser profile.
+ * - Reverse geocoding: the reference service's development geocoder, `GET <mediaBaseUrl>/dev/geocode?lat=..&long=..`,
+ *   answering a JSON list of place marks (or `{ "placemarks": [...] }`).
+ */
+import { settings } from '../app/settings';
+import { emptyPlacemark, PlatformBiometricError } from './types';
+import type {
+  AppPackageInfo,
+  BiometricPromptOptions,
+  Biometrics,
+  ConnectionKind,
+  Connectivity,
+  CrashReporter,
+  GeoPosition,
+  Geolocation,
+  LocationPermission,
+  PackageInfoProvider,
+  Placemark,
+  Platform,
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  ReverseGeocoder,
+  ScreenControl,
+  SecureKeyStore,
+  UrlLauncher,
+} from './types';
+
+function storage(kind: 'sessionStorage' | 'localStorage'): Storage | undefined {
+  try {
+    return (globalThis as Record<string, unknown>)[kind] as Storage | undefined;
+  } catch {
+    return undefined; // storage switched off by the browser
+  }
+}
+
+/**
+ * Entries live in sessionStorage: the app shows the login page at every start anyway, and a session that ends
+ * with the tab leaves nothing behind. Without sessionStorage the entries last for the page only.
+ */
+export class WebKeyStore implements SecureKeyStore {
+  private readonly _memory = new Map<string, string>();
+
+  constructor(
+    private readonly _store: Storage | undefined = storage('sessionStorage'),
+    private readonly _prefix = 'zandrel.keystore.',
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    if (this._store) return this._store.getItem(this._prefix + key);
+    return this._memory.get(key) ?? null;
+  }
+
+  async put(key: string, value: string): Promise<void> {
+    if (this._store) this._store.setItem(this._prefix + key, value);
+    else this._memory.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this._store) this._store.removeItem(this._prefix + key);
+    else this._memory.delete(key);
+  }
+}
+
+export type SimulatedBiometricsMode = 'off' | 'prompt' | 'pass' | 'fail';
+
+export const simulatedBiometricsKey = 'zandrel.simulatedBiometrics';
+
+export class WebBiometrics implements Biometrics {
+  constructor(
+    private readonly _mode: () => SimulatedBiometricsMode = () => {
+      const chosen = storage('localStorage')?.getItem(simulatedBiometricsKey);
+      if (chosen === 'prompt' || chosen === 'pass' || chosen === 'fail' || chosen === 'off') return chosen;
+      return settings.simulatedBiometrics ? 'prompt' : 'off';
+    },
+    private readonly _confirm: (text: string) => boolean = (text) => globalThis.confirm(text),
+  ) {}
+
+  async canCheck(): Promise<boolean> {
+    return this._mode() !== 'off';
+  }
+
+  async authenticate(options: BiometricPromptOptions): Promise<boolean> {
+    const mode = this._mode();
+    if (mode === 'off')
+      throw new PlatformBiometricError('biometrics are not available in this browser', 'notAvailable');
+    if (mode === 'pass') return true;
+    if (mode === 'fail') return false;
+    return this._confirm(`${options.reason}\n\n(simulated biometric check: OK passes, Cancel fails)`);
+  }
+}
+
+export class WebPackageInfo implements PackageInfoProvider {
+  async get(): Promise<AppPackageInfo> {
+    return { version: settings.appVersion, buildNumber: settings.buildNumber };
+  }
+}
+
+const deviceTokenKey = 'zandrel.webPushToken';
+
+function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function toPushMessage(json: unknown): PushMessage | undefined {
+  if (typeof json !== 'object' || json === null) return undefined;
+  const raw = json as { data?: unknown; notification?: unknown };
+  const data: Record<string, string> = {};
+  if (typeof raw.data === 'object' && raw.data !== null) {
+    for (const [key, value] of Object.entries(raw.data))
+      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const message: PushMessage = { data };
+  if (typeof raw.notification === 'object' && raw.notification !== null) {
+    const n = raw.notification as { title?: unknown; body?: unknown };
+    message.notification = {
+      title: typeof n.title === 'string' ? n.title : undefined,
+      body: typeof n.body === 'string' ? n.body : undefined,
+    };
+  }
+  return message;
+}
+
+/** Push over the reference service's development stream; there is no background delivery in a browser tab. */
+export class WebPush implements PushMessaging {
+  private _source: EventSource | undefined;
+  private readonly _foreground = new Set<(message: PushMessage) => void>();
+  private readonly _opened = new Set<(message: PushMessage) => void>();
+
+  async initialize(): Promise<void> {}
+
+  async requestPermission(): Promise<PushPermission> {
+    // Messages arrive in the page itself; no system notification is shown, so nothing needs allowing.
+    return 'granted';
+  }
+
+  async getToken(): Promise<string | null> {
+    const store = storage('localStorage');
+    let token = store?.getItem(deviceTokenKey) ?? null;
+    if (token === null) {
+      token = randomToken();
+      store?.setItem(deviceTokenKey, token);
+    }
+    this._connect(token);
+    return token;
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this._foreground.add(listener);
+    return () => this._foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    this._opened.add(listener);
+    return () => this._opened.delete(listener);
+  }
+
+  setBackgroundHandler(): void {
+    // A browser tab receives nothing in the background.
+  }
+
+  private _connect(token: string): void {
+    if (this._source !== undefined || typeof EventSource === 'undefined') return;
+    const source = new EventSource(
+      `${settings.mediaBaseUrl}/dev/push/stream?token=${encodeURIComponent(token)}`,
+    );
+    const deliver = (listeners: Set<(message: PushMessage) => void>) => (event: MessageEvent) => {
+      let message: PushMessage | undefined;
+      try {
+        message = toPushMessage(JSON.parse(String(event.data)));
+      } catch {
+        message = undefined;
+      }
+      if (message === undefined) {
+        console.warn('push stream: unreadable message', event.data);
+        return;
+      }
+      for (const listener of [...listeners]) listener(message);
+    };
+    source.addEventListener('push', deliver(this._foreground));
+    source.addEventListener('message', deliver(this._foreground));
+    source.addEventListener('opened', deliver(this._opened));
+    this._source = source;
+  }
+}
+
+/** Crash reports go to the console; nothing leaves the device. Also used natively (no crash service is bundled). */
+export class ConsoleCrashReporter implements CrashReporter {
+  private _enabled = false;
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this._enabled = enabled;
+  }
+
+  recordUiError(error: unknown, details?: { componentStack?: string }): void {
+    console.error(
+      `UI error${this._enabled ? '' : ' (collection off)'}:`,
+      error,
+      details?.componentStack ?? '',
+    );
+  }
+}
+
+interface NetworkInformationLike {
+  type?: string;
+}
+
+export class WebConnectivity implements Connectivity {
+  async check(): Promise<ConnectionKind> {
+    const nav = globalThis.navigator as (Navigator & { connection?: NetworkInformationLike }) | undefined;
+    if (nav === undefined || nav.onLine === false) return 'none';
+    const type = nav.connection?.type;
+    if (type === 'none') return 'none';
+    if (type === 'cellular') return 'mobile';
+    // Wi-Fi, Ethernet or a browser that does not say: an online browser counts as on Wi-Fi.
+    return 'wifi';
+  }
+}
+
+function positionOnce(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject));
+}
+
+export class WebGeolocation implements Geolocation {
+  async checkPermission(): Promise<LocationPermission> {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return 'unavailable';
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      return status.state;
+    } catch {
+      return 'prompt';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return 'unavailable';
+    // Browsers ask when a position is first wanted; the answer to that tells the permission.
+    try {
+      await positionOnce();
+      return 'granted';
+    } catch (error) {
+      if ((error as GeolocationPositionError).code === 1) return 'denied';
+      return this.checkPermission();
+    }
+  }
+
+  async getCurrentPosition(): Promise<GeoPosition> {
+    if (typeof navigator === 'undefined' || !navigator.geolocation)
+      throw new Error('geolocation is not available');
+    const position = await positionOnce();
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  }
+}
+
+/** Turns one place mark of the development geocoder into a `Placemark`; unknown or non-text parts stay "". */
+export function placemarkFromJson(json: unknown): Placemark {
+  const placemark = emptyPlacemark();
+  if (typeof json === 'object' && json !== null) {
+    for (const key of Object.keys(placemark) as (keyof Placemark)[]) {
+      const value = (json as Record<string, unknown>)[key];
+      if (typeof value === 'string') placemark[key] = value;
+    }
+  }
+  return placemark;
+}
+
+export class WebGeocoder implements ReverseGeocoder {
+  constructor(private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+
+  async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
+    const url = `${settings.mediaBaseUrl}/dev/geocode?lat=${encodeURIComponent(latitude)}&long=${encodeURIComponent(longitude)}`;
+    const response = await this._fetch(url, { headers: { accept: 'application/json' } });
+    if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
+    const json = (await response.json()) as unknown;
+    const list = Array.isArray(json) ? json : (json as { placemarks?: unknown } | null)?.placemarks;
+    if (!Array.isArray(list)) throw new Error('geocoder answered no list of place marks');
+    return list.map(placemarkFromJson);
+  }
+}
+
+const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+function schemeOf(url: string): string | undefined {
+  try {
+    return new URL(url).protocol.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens web pages in a new tab and mail and telephone addresses with the system's handler; nothing else. */
+export class WebUrlLauncher implements UrlLauncher {
+  constructor(
+    private readonly _open: (url: string, target: string, features: string) => unknown = (
+      url,
+      target,
+      features,
+    ) => globalThis.open(url, target, features),
+  ) {}
+
+  async canOpen(url: string): Promise<boolean> {
+    const scheme = schemeOf(url);
+    return scheme !== undefined && openableSchemes.has(scheme);
+  }
+
+  async open(url: string): Promise<boolean> {
+    const scheme = schemeOf(url);
+    if (scheme === undefined || !openableSchemes.has(scheme)) return false;
+    if (scheme === 'http:' || scheme === 'https:') this._open(url, '_blank', 'noopener,noreferrer');
+    else this._open(url, '_self', '');
+    return true;
+  }
+}
+
+/** Browsers neither lock the orientation of a page nor have a status bar to style. */
+export class WebScreen implements ScreenControl {
+  async lockPortrait(): Promise<void> {}
+  async setStatusBarStyle(): Promise<void> {}
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    os: 'web',
+    keyStore: new WebKeyStore(),
+    biometrics: new WebBiometrics(),
+    packageInfo: new WebPackageInfo(),
+    push: new WebPush(),
+    crashReporter: new ConsoleCrashReporter(),
+    connectivity: new WebConnectivity(),
+    geolocation: new WebGeolocation(),
+    geocoder: new WebGeocoder(),
+    urlLauncher: new WebUrlLauncher(),
+    screen: new WebScreen(),
+  };
+}
