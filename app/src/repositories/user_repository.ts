@@ -5,6 +5,8 @@ import { platform } from '../platform';
 import type { SecureKeyStore } from '../platform/types';
 import * as v from 'valibot';
 import { AuthenticationApiClient } from './authentication_api_client';
+import { CardApiClient } from './card_api_client';
+import type { GetCardResponse } from '../models/card';
 import { createHttpClient } from './http_client';
 import type { HttpClient } from './http_client';
 import {
@@ -101,5 +103,10 @@ export class UserRepository {
     writeJsonContentType();
     const response = await this.http.get(apiUrl('/notification/getUnreadCount'), defaultHeaders);
     return valueOrThrow(response, NotificationUnreadCountModel.fromJson).payload.count;
+  }
+
+  /** The member's digital card, or an error answer (never throws); through this repository's HTTP client. */
+  getCard(): Promise<ValueOrError<GetCardResponse>> {
+    return new CardApiClient({ http: this.http, keyStore: this._keyStore }).getCard();
   }
 }
