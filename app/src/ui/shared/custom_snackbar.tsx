@@ -1,0 +1,60 @@
+/**
+ * Floating message bars at the bottom of the screen:
+ *
+ *   CustomSnackbar.showError(message);     // red "ALERT" and error mark
+ *   CustomSnackbar.showSuccess(message);   // green "ALERT" and check mark in a circle
+ *
+ * A dark grey bar with rounded corners, 5 px from the screen's sides and 3 px from its bottom, slides in within
+ * 300 ms and goes by itself after 4 seconds; the member can swipe it away vertically. It has no buttons. Each call
+ * returns a promise that resolves once that bar has gone. Callable from anywhere (state listeners included).
+ */
+import { IonToast, createAnimation, type Animation } from '@ionic/react';
+import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { mountDetached } from './overlay';
+import './shared.css';
+
+export const snackbarDurationMs = 4000;
+export const snackbarSlideInMs = 300;
+
+export type SnackbarKind = 'error' | 'success';
+
+function slideIn(baseEl: HTMLElement): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.toast-wrapper')!)
+    .fromTo('transform', 'translateY(100%)', 'translateY(calc(-3px - var(--ion-safe-area-bottom, 0px)))');
+  return createAnimation().easing('ease-out').duration(snackbarSlideInMs).addAnimation(wrapper);
+}
+
+function show(kind: SnackbarKind, message: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    mountDetached((unmount) => (
+      <IonToast
+        isOpen
+        className={`zc-snackbar zc-snackbar-${kind}`}
+        header="ALERT"
+        message={message}
+        icon={kind === 'error' ? alertCircle : checkmarkCircle}
+        position="bottom"
+        duration={snackbarDurationMs}
+        swipeGesture="vertical"
+        enterAnimation={slideIn}
+        onDidDismiss={() => {
+          unmount();
+          resolve();
+        }}
+      />
+    ));
+  });
+}
+
+export const CustomSnackbar = {
+  /** The error bar (red title and error mark). The screen context of other toolkits is not needed here. */
+  showError(message: string): Promise<void> {
+    return show('error', message);
+  },
+  /** The success bar (green title and check mark in a circle). */
+  showSuccess(message: string): Promise<void> {
+    return show('success', message);
+  },
+} as const;

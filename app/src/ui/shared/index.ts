@@ -1,0 +1,42 @@
+// The shared dialogs and controls. Dialogs open above every navigation stack and can be opened from anywhere:
+//
+//   showAlertPopUp({ title, message, onPress, closeOnPress })   alert with "Ok"           -> DialogHandle
+//   showConfirmationAlertPopUp({ onYes, title, message })       "No" / "Yes"              -> DialogHandle
+//   PopUpDialog.popup(content)                                   own content, 80 % barrier -> Promise (closed)
+//   CustomSnackbar.showError(message) / .showSuccess(message)    4 s message bar           -> Promise (gone)
+//   closeAllDialogs()                                            every open shared dialog
+//
+// Inside a dialog, `useDialogClose()` closes it. Pages and blocks: SuccessAlert (pushed on an IonNav), Header,
+// DialogDescription, HeaderText, EmptyList, BottomLoader, PageHeader, NoOffersPage, NoScrollbar,
+// CustomExpansionTile.
+export {
+  AlertPopUp,
+  ConfirmationAlertPopUp,
+  showAlertPopUp,
+  showConfirmationAlertPopUp,
+  type AlertPopUpProps,
+  type ConfirmationAlertPopUpProps,
+} from './alert_pop_up';
+export { BottomLoader } from './bottom_loader';
+export {
+  CustomExpansionTile,
+  CustomExpansionTileIconPosition,
+  type CustomExpansionTileProps,
+} from './custom_expansion_tile';
+export { CustomSnackbar } from './custom_snackbar';
+export { EmptyList, type EmptyListProps } from './empty_list';
+export { DialogDescription, Header, HeaderText, type HeaderTextProps } from './header';
+export { NoOffersPage, type NoOffersPageProps } from './no_offers_page';
+export { NoScrollbar } from './no_scrollbar';
+export {
+  closeAllDialogs,
+  popPageOf,
+  popToRootOf,
+  presentDialog,
+  useDialogClose,
+  useOptionalDialogClose,
+  type DialogHandle,
+} from './overlay';
+export { LinkText, PageHeader, type PageHeaderProps } from './page_header';
+export { PopUpDialog } from './pop_up_dialog';
+export { SuccessAlert, type SuccessAlertProps } from './success_alert';

@@ -1,0 +1,248 @@
+/**
+ * The machinery under the shared dialogs: a dialog is an Ionic modal rendered into a React root of its own, so it
+ * can be opened from anywhere (a state listener, a plain callback, start-up code) without a host component, and it
+ * sits above every navigation stack of the app, including the root one.
+ *
+ *   const dialog = presentDialog({ render: () => <MyContent />, dismissOnOutsideTap: true });
+ *   await dialog.closed;           // resolves once the dialog has left the screen
+ *   await dialog.close();          // closes it from outside (the content uses useDialogClose())
+ *
+ * The content is rendered outside the caller's React tree, so it sees none of the caller's providers: hand it what
+ * it needs (or wrap it in its own BlocProvider). Inside, `useDialogClose()` closes the dialog it is in.
+ *
+ * Navigation helpers for pages pushed on an IonNav (`popPageOf`, `popToRootOf`) find the nav from an element.
+ */
+import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { IonModal, createAnimation, type Animation } from '@ionic/react';
+import './shared.css';
+
+export interface DialogHandle {
+  /** Closes the dialog (with its leave animation); resolves once it has gone. Closing twice is harmless. */
+  close(): Promise<void>;
+  /** Resolves once the dialog has left the screen, however it was closed. */
+  readonly closed: Promise<void>;
+}
+
+export type DialogAnimationKind = 'fade' | 'scale';
+
+export interface DialogOptions {
+  /** The dialog's content, centred on the screen. */
+  readonly render: () => ReactNode;
+  /** Whether a tap beside the content (and the system back action) closes the dialog. */
+  readonly dismissOnOutsideTap: boolean;
+  /** Opacity of the black barrier behind the content. */
+  readonly barrierOpacity: number;
+  /** 'scale': grows in (ease-in) and shrinks out (ease-out), 200 ms each. 'fade': the quick fade of an alert. */
+  readonly animation: DialogAnimationKind;
+  /** An extra class on the modal, for tests and styling. */
+  readonly className?: string;
+}
+
+const DialogCloseContext = createContext<(() => Promise<void>) | null>(null);
+
+/** Closes the dialog this component is rendered in. */
+export function useDialogClose(): () => Promise<void> {
+  const close = useContext(DialogCloseContext);
+  if (!close) throw new Error('useDialogClose: not inside a shared dialog');
+  return close;
+}
+
+/** The same, or null outside a dialog (for controls that may be shown either way). */
+export function useOptionalDialogClose(): (() => Promise<void>) | null {
+  return useContext(DialogCloseContext);
+}
+
+const openDialogs = new Set<DialogHandle>();
+
+/** Closes every open shared dialog, the top-most first; resolves when all have gone. */
+export async function closeAllDialogs(): Promise<void> {
+  const handles = [...openDialogs].reverse();
+  await Promise.all(handles.map((handle) => handle.close()));
+}
+
+/** How many shared dialogs are open (for diagnostics and tests). */
+export function openDialogCount(): number {
+  return openDialogs.size;
+}
+
+function shadowRootOf(el: HTMLElement): ShadowRoot | HTMLElement {
+  return el.shadowRoot ?? el;
+}
+
+export const scaleDurationMs = 200;
+export const fadeDurationMs = 150;
+
+function enterAnimation(kind: DialogAnimationKind) {
+  return (baseEl: HTMLElement): Animation => {
+    const root = shadowRootOf(baseEl);
+    const backdrop = createAnimation()
+      .addElement(root.querySelector('ion-backdrop')!)
+      .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
+      .beforeStyles({ 'pointer-events': 'none' })
+      .afterClearStyles(['pointer-events']);
+    const wrapper = createAnimation().addElement(root.querySelector('.modal-wrapper')!);
+    if (kind === 'scale') wrapper.fromTo('transform', 'scale(0)', 'scale(1)').beforeStyles({ opacity: 1 });
+    else wrapper.fromTo('opacity', '0', '1');
+    return createAnimation()
+      .addElement(baseEl)
+      .easing(kind === 'scale' ? 'ease-in' : 'linear')
+      .duration(kind === 'scale' ? scaleDurationMs : fadeDurationMs)
+      .addAnimation([backdrop, wrapper]);
+  };
+}
+
+function leaveAnimation(kind: DialogAnimationKind) {
+  return (baseEl: HTMLElement): Animation => {
+    const root = shadowRootOf(baseEl);
+    const backdrop = createAnimation()
+      .addElement(root.querySelector('ion-backdrop')!)
+      .fromTo('opacity', 'var(--backdrop-opacity)', '0');
+    const wrapper = createAnimation().addElement(root.querySelector('.modal-wrapper')!);
+    if (kind === 'scale') wrapper.fromTo('transform', 'scale(1)', 'scale(0)');
+    else wrapper.fromTo('opacity', '1', '0');
+    return createAnimation()
+      .addElement(baseEl)
+      .easing(kind === 'scale' ? 'ease-out' : 'linear')
+      .duration(kind === 'scale' ? scaleDurationMs : fadeDurationMs)
+      .addAnimation([backdrop, wrapper]);
+  };
+}
+
+/** Where overlays are mounted: inside ion-app when there is one, so they share the app's theme. */
+function overlayParent(): HTMLElement {
+  return document.querySelector<HTMLElement>('ion-app') ?? document.body;
+}
+
+/**
+ * Renders `node` into a React root of its own under the app root, and returns the function that removes it. The
+ * node gets `unmount` to remove itself once its overlay has gone.
+ */
+export function mountDetached(render: (unmount: () => void) => ReactNode): () => void {
+  const container = document.createElement('div');
+  container.className = 'zc-overlay-mount';
+  overlayParent().appendChild(container);
+  let root: Root | null = createRoot(container);
+  const unmount = () => {
+    if (!root) return;
+    const closing = root;
+    root = null;
+    // Unmounting inside a React commit (e.g. from an Ionic event handler) is not allowed; do it right after.
+    queueMicrotask(() => {
+      closing.unmount();
+      container.remove();
+    });
+  };
+  root.render(render(unmount));
+  return unmount;
+}
+
+interface DialogHostProps {
+  readonly options: DialogOptions;
+  readonly register: (modal: HTMLIonModalElement | null) => void;
+  readonly onGone: () => void;
+  readonly close: () => Promise<void>;
+}
+
+function DialogHost({ options, register, onGone, close }: DialogHostProps): ReactNode {
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  // The animations must keep their identity, or Ionic would see new props on every render.
+  const animations = useRef({
+    enter: enterAnimation(options.animation),
+    leave: leaveAnimation(options.animation),
+  });
+  useEffect(() => () => register(null), [register]);
+  const classes = ['zc-dialog', options.className].filter(Boolean).join(' ');
+  return (
+    <IonModal
+      ref={(el: HTMLIonModalElement | null) => {
+        modal.current = el;
+        register(el);
+      }}
+      isOpen
+      className={classes}
+      backdropDismiss={options.dismissOnOutsideTap}
+      enterAnimation={animations.current.enter}
+      leaveAnimation={animations.current.leave}
+      style={{ '--backdrop-opacity': String(options.barrierOpacity) } as CSSProperties}
+      onDidDismiss={onGone}
+    >
+      <DialogCloseContext.Provider value={close}>
+        <div
+          className="zc-dialog-centre"
+          onClick={(event) => {
+            // The centring layer covers the barrier, so a tap beside the content is seen here.
+            if (options.dismissOnOutsideTap && event.target === event.currentTarget) void close();
+          }}
+        >
+          {options.render()}
+        </div>
+      </DialogCloseContext.Provider>
+    </IonModal>
+  );
+}
+
+/** Opens a dialog above everything; see the file comment. */
+export function presentDialog(options: DialogOptions): DialogHandle {
+  let modal: HTMLIonModalElement | null = null;
+  let closeRequested = false;
+  let gone = false;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+
+  const close = async (): Promise<void> => {
+    if (gone) return;
+    closeRequested = true;
+    // Before it has presented, the request is kept and carried out once the modal exists.
+    if (modal) await modal.dismiss();
+    await closed;
+  };
+  const handle: DialogHandle = { close, closed };
+
+  let unmount: () => void = () => {};
+  const onGone = () => {
+    if (gone) return;
+    gone = true;
+    openDialogs.delete(handle);
+    unmount();
+    resolveClosed();
+  };
+  const register = (el: HTMLIonModalElement | null) => {
+    modal = el;
+    if (el && closeRequested) {
+      void el.componentOnReady().then(() => el.dismiss());
+    }
+  };
+
+  openDialogs.add(handle);
+  unmount = mountDetached(() => (
+    <DialogHost options={options} register={register} onGone={onGone} close={close} />
+  ));
+  return handle;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Pages on an IonNav
+
+function navOf(el: Element | null): HTMLIonNavElement | null {
+  return (el?.closest('ion-nav') as HTMLIonNavElement | null) ?? null;
+}
+
+/** Removes the page that holds `el` from its navigation stack (the top page). */
+export async function popPageOf(el: Element | null): Promise<void> {
+  const nav = navOf(el);
+  if (nav && (await nav.canGoBack())) await nav.pop();
+}
+
+/**
+ * Removes every page above the first page of the stack that holds `el`. Dialogs opened above the pages go too,
+ * as they sat on top of that stack.
+ */
+export async function popToRootOf(
+  el: Element | null,
+  options: { closeDialogs?: boolean } = {},
+): Promise<void> {
+  const nav = navOf(el);
+  if (options.closeDialogs) await closeAllDialogs();
+  if (nav && (await nav.canGoBack())) await nav.popToRoot();
+}

@@ -1,0 +1,89 @@
+/**
+ * The header block of an offer list: the centred title with an orange back square at the top-left (which takes
+ * the member back to the first page of the current stack), an optional second title line, and a last row with a
+ * link at each end and the sub-title between them.
+ */
+import { useRef, type ReactNode } from 'react';
+import { AppStyle, withStyle } from '../../app_style';
+import { HeaderText } from './header';
+import { popToRootOf } from './overlay';
+
+export interface PageHeaderProps {
+  readonly title: string;
+  readonly subTitle: string;
+  readonly rightLinkText: string;
+  readonly leftLinkText: string;
+  readonly onRightLink: () => void;
+  readonly onLeftLink: () => void;
+  /** Shown under the title when present and not empty. */
+  readonly secondTitle?: string | null;
+  readonly className?: string;
+}
+
+const doNothing = () => {};
+
+export function PageHeader(props: PageHeaderProps): ReactNode {
+  const self = useRef<HTMLDivElement>(null);
+  const secondTitle = props.secondTitle ?? '';
+  return (
+    <div ref={self} className={['zc-page-header', props.className].filter(Boolean).join(' ')}>
+      <div className="zc-page-header-first-row">
+        <button
+          type="button"
+          className="zc-back-square zc-back-square-25"
+          aria-label="Back"
+          onClick={() => void popToRootOf(self.current)}
+        >
+          <img src="images/page_back.png" width={15} height={15} alt="" />
+        </button>
+        <HeaderText
+          className="zc-page-header-title"
+          text={props.title}
+          textStyle={AppStyle.pageTitleTextStyle}
+          alignment="center"
+          onTap={doNothing}
+        />
+      </div>
+      {secondTitle !== '' && (
+        <>
+          <div className="zc-gap-2" />
+          <HeaderText
+            className="zc-page-header-second-title"
+            text={secondTitle}
+            textStyle={withStyle(AppStyle.pageTitleTextStyle, { fontSize: 13 })}
+            alignment="center"
+          />
+        </>
+      )}
+      <div className="zc-gap-15" />
+      <div className="zc-page-header-last-row">
+        <LinkText text={props.leftLinkText} onTap={props.onLeftLink} className="zc-page-header-left-link" />
+        <div className="zc-page-header-sub-title" style={AppStyle.pageSubTitleTextStyle}>
+          {props.subTitle}
+        </div>
+        <LinkText
+          text={props.rightLinkText}
+          onTap={props.onRightLink}
+          className="zc-page-header-right-link"
+        />
+      </div>
+    </div>
+  );
+}
+
+/** An orange, underlined text link. */
+export function LinkText({
+  text,
+  onTap,
+  className,
+}: {
+  readonly text: string;
+  readonly onTap: () => void;
+  readonly className?: string;
+}): ReactNode {
+  return (
+    <button type="button" className={['zc-link', className].filter(Boolean).join(' ')} onClick={onTap}>
+      {text}
+    </button>
+  );
+}
