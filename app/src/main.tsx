@@ -1,3 +1,43 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app/theme.css';
+import { BlocProvider } from './bloc/bloc_react';
+import { AppStarted, AuthenticationBloc } from './blocs/authentication';
+import { platform } from './platform';
+import { App } from './app/app';
+import { ErrorBoundary } from './app/error_boundary';
+import { startUp } from './app/start_up';
 
-createRoot(document.getElementById('root')!).render(<div>Zandrel Card</div>);
+// The app-wide AuthenticationBloc is created on first lookup (when App is first built) and sent AppStarted at once;
+// it lives as long as the page.
+function createAppWideBloc(): AuthenticationBloc {
+  const bloc = new AuthenticationBloc();
+  bloc.add(new AppStarted());
+  return bloc;
+}
+
+void startUp(platform(), (onUiError) => {
+  const root = createRoot(document.getElementById('root') as HTMLElement, {
+    onUncaughtError: (error, info) => onUiError(error, info),
+    onCaughtError: () => {
+      // The error boundary reports what it catches.
+    },
+    onRecoverableError: (error, info) => onUiError(error, info),
+  });
+  return {
+    render: () =>
+      root.render(
+        <StrictMode>
+          <ErrorBoundary onError={onUiError}>
+            <BlocProvider type={AuthenticationBloc} create={createAppWideBloc}>
+              <App />
+            </BlocProvider>
+          </ErrorBoundary>
+        </StrictMode>,
+      ),
+  };
+});

@@ -1,0 +1,111 @@
+import { Suspense, useRef, type ReactNode } from 'react';
+import { IonApp, IonNav, IonSpinner, setupIonicReact } from '@ionic/react';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc/bloc_react';
+import {
+  AuthenticationAuthenticated,
+  AuthenticationBloc,
+  AuthenticationLoading,
+  AuthenticationUnauthenticated,
+  ForceUpdate,
+} from '../blocs/authentication';
+import { platform } from '../platform';
+import { AppString } from '../app_string';
+import { showAlertPopUp } from '../ui/shared/alert_pop_up';
+import { SplashScreen } from '../ui/splash/splash_screen';
+import { LazyHomeScreen, LoginPage } from '../ui/login/login_page';
+import { RootNavContext } from './root_nav';
+import './app.css';
+
+// The iOS look on every platform.
+setupIonicReact({ mode: 'ios' });
+
+/**
+ * The root app. It holds the theme and the root navigation stack, whose first page follows the app-wide
+ * `AuthenticationBloc` (provided above it by start-up).
+ */
+export function App(): ReactNode {
+  const nav = useRef<HTMLIonNavElement>(null);
+  return (
+    <IonApp>
+      <RootNavContext.Provider value={nav}>
+        <IonNav ref={nav} root={rootPage} animated swipeGesture={false} />
+      </RootNavContext.Provider>
+    </IonApp>
+  );
+}
+
+/**
+ * Opens the store page of the update alert. Fails with "Could not launch <url>" when the launcher cannot open the
+ * address (empty or malformed address, no handler).
+ */
+App._launchURL = async function _launchURL(url: string): Promise<boolean> {
+  const launcher = platform().urlLauncher;
+  if (await launcher.canOpen(url)) return launcher.open(url);
+  throw new Error(`Could not launch ${url}`);
+};
+
+// A module-level page function, so the stack's root keeps its identity across renders; IonNav calls it as a plain
+// function, so it only returns an element whose component may use hooks.
+const rootPage = () => <RootHome />;
+
+/** The root listener around the root builder. */
+function RootHome(): ReactNode {
+  const bloc = useBloc(AuthenticationBloc);
+  const state = useBlocState(bloc);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ForceUpdate) {
+      const storeUrl = next.storeUrl;
+      showAlertPopUp({
+        title: AppString.getText('app_update_title'),
+        message: AppString.getText('app_update_description'),
+        closeOnPress: false,
+        onPress: () => {
+          // Not shown to the member: the alert stays, so they can try again.
+          App._launchURL(storeUrl).catch((failure: unknown) => console.warn(String(failure)));
+        },
+      });
+    }
+  });
+
+  let shown: ReactNode;
+  if (state instanceof AuthenticationAuthenticated) {
+    shown = (
+      <Suspense fallback={<CentredProgress />}>
+        <LazyHomeScreen />
+      </Suspense>
+    );
+  } else if (state instanceof AuthenticationUnauthenticated) {
+    shown = <LoginRoot state={state} />;
+  } else if (state instanceof AuthenticationLoading) {
+    shown = <CentredProgress />;
+  } else {
+    shown = <SplashScreen />;
+  }
+  return <div className="ion-page app-root-page">{shown}</div>;
+}
+
+/**
+ * The nested login root: a second `AuthenticationBloc` of its own, created on first lookup and never sent
+ * `AppStarted`; the login page, the home screen it shows and every page reached from there find this one.
+ */
+function LoginRoot({ state }: { state: AuthenticationUnauthenticated }): ReactNode {
+  return (
+    <BlocProvider type={AuthenticationBloc} create={() => new AuthenticationBloc()}>
+      <LoginPage
+        isBiometricSupported={state.isBiometricSupported}
+        username={state.username}
+        isBiometricChecked={state.isBiometricChecked}
+        versionText={state.versionText}
+      />
+    </BlocProvider>
+  );
+}
+
+function CentredProgress(): ReactNode {
+  return (
+    <div className="app-centred-progress">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}

@@ -1,0 +1,319 @@
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
+import { IonSpinner, useIonToast } from '@ionic/react';
+import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
+import {
+  AuthenticationAuthenticated,
+  AuthenticationBloc,
+  AuthenticationError,
+  AuthenticationLoading,
+  BiometricLoginCheckboxTapped,
+  LoginButtonPressed,
+  LoginPageLoaded,
+} from '../../blocs/authentication';
+import { FirebaseNotifications } from '../../repositories/firebase_notifications';
+import { appValues } from '../../app/app_values';
+import { AppString } from '../../app_string';
+import { EmailValidate, PasswordValidate } from './validators';
+import './login_page.css';
+
+// Everything behind the sign-in loads on demand, so the first load carries only the splash and this form.
+export const LazyHomeScreen = lazy(() =>
+  import('../home/home_screen').then((m) => ({ default: m.HomeScreen })),
+);
+
+export interface LoginPageProps {
+  readonly isBiometricSupported: boolean;
+  readonly username: string | null | undefined;
+  readonly isBiometricChecked: boolean;
+  readonly versionText: string;
+}
+
+/** A device whose shorter screen side is above 600 CSS pixels counts as a tablet; the flag is never cleared. */
+export function updateTabletFlag(width: number, height: number): void {
+  if (Math.min(width, height) > 600) appValues.isTablet = true;
+}
+
+/**
+ * The sign-in page. It is a root of its own: after a successful login it shows the home screen in place of the
+ * form, so the home screen and everything reached from it find this page's `AuthenticationBloc`.
+ */
+export function LoginPage(props: LoginPageProps): ReactNode {
+  const bloc = useBloc(AuthenticationBloc);
+  const state = useBlocState(bloc);
+  const [presentToast] = useIonToast();
+  const [biometricChecked, setBiometricChecked] = useState(props.isBiometricChecked);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  // The values of the last save of the form; the checkbox sends them when it is unticked.
+  const saved = useRef<{ email?: string; password?: string }>({});
+
+  updateTabletFlag(window.innerWidth, window.innerHeight);
+  useEffect(() => {
+    const onResize = () => updateTabletFlag(window.innerWidth, window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  // Once per creation of the page: the push client is set up (not waited for), and after the first render the
+  // page announces itself, which starts an automatic biometric re-login when one is due.
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    try {
+      FirebaseNotifications.instance.setUpFirebase();
+    } catch (failure) {
+      console.error('push set-up failed', failure);
+    }
+    bloc.add(new LoginPageLoaded());
+  }, [bloc]);
+
+  useLayoutEffect(() => {
+    document.title = AppString.getText('login_title');
+  }, []);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof AuthenticationError) {
+      void presentToast({
+        message: next.message,
+        duration: 4000,
+        position: 'bottom',
+        cssClass: 'login-snackbar',
+      });
+    }
+  });
+
+  if (state instanceof AuthenticationAuthenticated) {
+    return (
+      <Suspense fallback={<CentredSpinner />}>
+        <LazyHomeScreen />
+      </Suspense>
+    );
+  }
+
+  return (
+    <div className="login-page" data-tablet={String(appValues.isTablet)}>
+      <LoginForm
+        {...props}
+        loading={state instanceof AuthenticationLoading}
+        biometricChecked={biometricChecked}
+        passwordHidden={passwordHidden}
+        onTogglePasswordHidden={() => setPasswordHidden((hidden) => !hidden)}
+        onLogin={(email, password) => {
+          saved.current = { email, password };
+          bloc.add(new LoginButtonPressed(email, password));
+        }}
+        onBiometricTap={(validateAndSave) => {
+          if (biometricChecked) {
+            const { email, password } = saved.current;
+            bloc.add(new BiometricLoginCheckboxTapped(false, email ?? '', password ?? ''));
+            setBiometricChecked(false);
+            return;
+          }
+          const values = validateAndSave();
+          if (!values) return;
+          saved.current = values;
+          bloc.add(new BiometricLoginCheckboxTapped(true, values.email, values.password));
+          setBiometricChecked(true);
+        }}
+      />
+      {state instanceof AuthenticationLoading && <LoadingOverlay />}
+    </div>
+  );
+}
+
+function CentredSpinner(): ReactNode {
+  return (
+    <div className="login-centred-spinner">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+/** Covers the form while a login runs and swallows every touch, click and key; it cannot be dismissed. */
+function LoadingOverlay(): ReactNode {
+  return (
+    <div
+      className="login-loading-overlay"
+      data-testid="login-loading"
+      role="progressbar"
+      aria-label="Signing in"
+      onPointerDown={(e) => e.preventDefault()}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+interface LoginFormProps extends LoginPageProps {
+  readonly loading: boolean;
+  readonly biometricChecked: boolean;
+  readonly passwordHidden: boolean;
+  readonly onTogglePasswordHidden: () => void;
+  readonly onLogin: (email: string, password: string) => void;
+  /** Called on a tap of the checkbox row with a function that validates and saves the form. */
+  readonly onBiometricTap: (validateAndSave: () => { email: string; password: string } | undefined) => void;
+}
+
+/** The layered form. It is built afresh each time it shows, so it starts from the page's initial user name. */
+function LoginForm(props: LoginFormProps): ReactNode {
+  const [email, setEmail] = useState(props.username ?? '');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+
+  const validateAndSave = () => {
+    const next = { email: EmailValidate.validate(email), password: PasswordValidate.validate(password) };
+    setErrors(next);
+    return next.email === undefined && next.password === undefined ? { email, password } : undefined;
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (props.loading) return;
+    const values = validateAndSave();
+    if (values) props.onLogin(values.email, values.password);
+  };
+
+  const withRow = props.isBiometricSupported;
+  return (
+    <div className="login-scroll">
+      <div className="login-layers">
+        <img className="login-background" src="images/login_page_bg.png" alt="" />
+        <form
+          className={`login-form ${withRow ? '' : 'login-form--no-biometrics'}`}
+          noValidate
+          onSubmit={onSubmit}
+          inert={props.loading}
+        >
+          <img className="login-logo" src="images/login_page_logo.png" alt="Zandrel Card" />
+          <div className="login-gap-45" />
+          <Field
+            name="email"
+            type="email"
+            inputMode="email"
+            autoComplete="username"
+            placeholder={AppString.getText('login_email')}
+            value={email}
+            onChange={setEmail}
+            error={errors.email}
+          />
+          <div className="login-gap-after-email" />
+          <Field
+            name="password"
+            type={props.passwordHidden ? 'password' : 'text'}
+            autoComplete="current-password"
+            placeholder={AppString.getText('login_password')}
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            trailing={
+              <button
+                type="button"
+                className="login-eye"
+                aria-label={props.passwordHidden ? 'Show password' : 'Hide password'}
+                onClick={props.onTogglePasswordHidden}
+              >
+                <img src={props.passwordHidden ? 'images/eye_cross.png' : 'images/eye_open.png'} alt="" />
+              </button>
+            }
+          />
+          <div className="login-gap-after-password" />
+          {withRow && (
+            <>
+              <button
+                type="button"
+                className="login-biometric-row"
+                role="checkbox"
+                aria-checked={props.biometricChecked}
+                onClick={() => props.onBiometricTap(validateAndSave)}
+              >
+                <img
+                  src={
+                    props.biometricChecked ? 'images/checkbox_checked.png' : 'images/checkbox_unchecked.png'
+                  }
+                  alt=""
+                />
+                <span>{AppString.getText('login_biometric_text')}</span>
+              </button>
+              <div className="login-gap-10" />
+            </>
+          )}
+          <div className="login-buttons">
+            <button type="submit" className="login-button login-button--login">
+              {AppString.getText('login_login_btn')}
+            </button>
+            {/* The registration page arrives with its own work; until then the button does nothing. */}
+            <button type="button" className="login-button login-button--register">
+              {AppString.getText('login_register_btn')}
+            </button>
+          </div>
+          <div className="login-gap-10" />
+          <div className="login-footer-row">
+            {/* The forgot-password form arrives with its own work; until then the link does nothing. */}
+            <button type="button" className="login-forgot">
+              {AppString.getText('login_forgot_password')}
+            </button>
+            <span className="login-version" data-testid="login-version">
+              {props.versionText}
+            </span>
+          </div>
+        </form>
+        <div className="login-rights">{AppString.getText('app_rights_text')}</div>
+      </div>
+    </div>
+  );
+}
+
+interface FieldProps {
+  readonly name: string;
+  readonly type: 'email' | 'password' | 'text';
+  readonly inputMode?: 'email';
+  readonly autoComplete: string;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly error: string | undefined;
+  readonly trailing?: ReactNode;
+}
+
+/** A white, square-cornered text field with its message below; autocorrect and autocapitalisation off. */
+function Field(props: FieldProps): ReactNode {
+  const messageId = `login-${props.name}-message`;
+  return (
+    <div className="login-field">
+      <div className="login-field__box">
+        <input
+          className="login-field__input"
+          name={props.name}
+          type={props.type}
+          inputMode={props.inputMode}
+          autoComplete={props.autoComplete}
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          placeholder={props.placeholder}
+          aria-label={props.placeholder}
+          aria-invalid={props.error !== undefined}
+          aria-describedby={props.error ? messageId : undefined}
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+        />
+        {props.trailing}
+      </div>
+      {props.error && (
+        <div className="login-field__message" id={messageId} role="alert">
+          {props.error}
+        </div>
+      )}
+    </div>
+  );
+}
