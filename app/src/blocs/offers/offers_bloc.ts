@@ -1,0 +1,203 @@
+import { AppString } from '../../app_string';
+import { Bloc } from '../../bloc';
+import { ErrorResponse } from '../../models/error_response';
+import { GetAllOffersResponseModel, OfferCardUiData } from '../../models/offers';
+import { platform } from '../../platform';
+import { isOnline, type Connectivity } from '../../platform/types';
+import type { OfferListRequest, OfferQuery } from '../../repositories/offers_api_client';
+import { OffersRepository } from '../../repositories/offers_repository';
+import {
+  LoadMoreOfferEvent,
+  OfferTappedEvent,
+  SortOffersEvent,
+  UserMarkedAnOfferAsFavoriteEvent,
+  UserReachesViewAllOffersPageEvent,
+  type ViewAllOffersPageEvent,
+} from './offers_event';
+import {
+  GetOffersFailed,
+  NavigateToOfferDetail,
+  NoOffers,
+  ShowLoading,
+  ShowOffers,
+  ViewAllOffersPageInitial,
+  type ViewAllOffersState,
+} from './offers_state';
+
+/** The repository calls this state holder makes (a test hands in a fake). */
+export type OffersSource = Pick<
+  OffersRepository,
+  'getAllOffers' | 'sortOffers' | 'markOfferFavourite' | 'unMarkOfferFavourite'
+>;
+
+export interface OffersBlocOptions {
+  repository?: OffersSource;
+  /** The device's connection; the platform's by default. */
+  connectivity?: Connectivity;
+}
+
+/** The cards of a list answer, in its order; throws when the answer has offers but no pagination. */
+function buildCards(answer: GetAllOffersResponseModel): OfferCardUiData[] {
+  if (answer.payload.length === 0) return [];
+  if (answer.pagination === null) throw new Error('an offer list answer without pagination');
+  const total = answer.pagination.totalItems;
+  return answer.payload.map((offer) => OfferCardUiData.fromOffer(offer, total));
+}
+
+/**
+ * The offer list: first page, further pages, another sort order, the full record behind a tapped card, and the
+ * favourite star, flipped at once without waiting for the service.
+ */
+export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState> {
+  private readonly _repository: OffersSource;
+  private readonly _connectivity: () => Connectivity;
+  /**
+   * The answer of the last first-page or sort request, with every later page's offers appended: the only place
+   * the full records of the list live.
+   */
+  private _loadedOffers: GetAllOffersResponseModel | null = null;
+
+  constructor(options: OffersBlocOptions = {}) {
+    super(new ViewAllOffersPageInitial());
+    this._repository = options.repository ?? new OffersRepository();
+    const connectivity = options.connectivity;
+    this._connectivity = () => connectivity ?? platform().connectivity;
+
+    this.on(UserReachesViewAllOffersPageEvent, (event) => this._onFirstPage(event));
+    this.on(LoadMoreOfferEvent, (event) => this._onLoadMore(event));
+    this.on(SortOffersEvent, (event) => this._onSort(event));
+    this.on(OfferTappedEvent, (event) => this._onOfferTapped(event));
+    this.on(UserMarkedAnOfferAsFavoriteEvent, (event) => this._onFavourite(event));
+  }
+
+  /** The loaded records (for tests and diagnostics). */
+  get loadedOffers(): GetAllOffersResponseModel | null {
+    return this._loadedOffers;
+  }
+
+  markOfferFavourite(offerId: number): Promise<boolean> {
+    return this._repository.markOfferFavourite(offerId);
+  }
+
+  unMarkOfferFavourite(offerId: number): Promise<boolean> {
+    return this._repository.unMarkOfferFavourite(offerId);
+  }
+
+  /** Cards of one page, an empty list, or undefined when the request failed in any way. */
+  private async _getAllOffers(request: OfferListRequest): Promise<OfferCardUiData[] | undefined> {
+    try {
+      const answer = await this._repository.getAllOffers(request);
+      if (answer instanceof ErrorResponse) return undefined;
+      if (answer.payload.length === 0) return [];
+      // Cards first: an answer that cannot be shown must not change the loaded records either.
+      const cards = buildCards(answer);
+      if (request.pageNumber === 1) {
+        this._loadedOffers = answer;
+      } else if (this._loadedOffers !== null) {
+        this._loadedOffers.payload.push(...answer.payload);
+      }
+      return cards;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _sortOffers(query: OfferQuery): Promise<OfferCardUiData[] | undefined> {
+    try {
+      const answer = await this._repository.sortOffers(query);
+      if (answer instanceof ErrorResponse) return undefined;
+      const cards = buildCards(answer);
+      this._loadedOffers = answer;
+      return cards;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _onFirstPage(event: UserReachesViewAllOffersPageEvent): Promise<void> {
+    this.emit(new ShowLoading());
+    let kind;
+    try {
+      kind = await this._connectivity().check();
+    } catch {
+      kind = 'none' as const;
+    }
+    if (!isOnline(kind)) {
+      this.emit(new GetOffersFailed(AppString.getText('no_internet_error')));
+      return;
+    }
+    const cards = await this._getAllOffers({ ...event.query, discount: event.discount, pageNumber: 1 });
+    if (cards === undefined) {
+      this.emit(new GetOffersFailed(AppString.getText('generic_error_msg')));
+    } else if (cards.length === 0) {
+      this.emit(new NoOffers());
+    } else {
+      this.emit(new ShowOffers(cards, cards.length < event.query.numberOfItems, cards[0].totalCount));
+    }
+  }
+
+  private async _onLoadMore(event: LoadMoreOfferEvent): Promise<void> {
+    if (!(this.state instanceof ShowOffers) || this.state.hasReachedMax) return;
+    const current = this.state;
+    const cards = await this._getAllOffers({ ...event.query, discount: null, pageNumber: event.pageNumber });
+    if (cards === undefined || cards.length === 0) {
+      this.emit(current.copyWith({ hasReachedMax: true }));
+    } else {
+      this.emit(
+        new ShowOffers(
+          [...current.offers, ...cards],
+          cards.length < event.query.numberOfItems,
+          cards[0].totalCount,
+        ),
+      );
+    }
+  }
+
+  private async _onSort(event: SortOffersEvent): Promise<void> {
+    const before = this.state;
+    this.emit(new ShowLoading());
+    const cards = await this._sortOffers(event.query);
+    if (cards === undefined) {
+      this.emit(before);
+    } else if (cards.length === 0) {
+      this.emit(new NoOffers());
+    } else if (cards.length < event.query.numberOfItems) {
+      this.emit(new ShowOffers(cards, true, cards[0].totalCount));
+    } else {
+      const total = before instanceof ShowOffers ? before.totalCount : cards[0].totalCount;
+      this.emit(new ShowOffers(cards, false, total));
+    }
+  }
+
+  private _onOfferTapped(event: OfferTappedEvent): void {
+    const before = this.state;
+    for (const offer of this._loadedOffers?.payload ?? []) {
+      if (offer.offerId === event.offerId) this.emit(new NavigateToOfferDetail(offer));
+    }
+    if (before instanceof ShowOffers) {
+      this.emit(new ShowOffers(before.offers, before.hasReachedMax, before.totalCount));
+    }
+  }
+
+  private _onFavourite(event: UserMarkedAnOfferAsFavoriteEvent): void {
+    const current = this.state;
+    if (!(current instanceof ShowOffers)) return;
+    const { offerId } = event;
+    let wasFavourite = false;
+    for (const card of current.offers) if (card.offerId === offerId) wasFavourite = card.isFavourite;
+    for (const offer of this._loadedOffers?.payload ?? []) {
+      if (offer.offerId === offerId) offer.isFavourite = !wasFavourite;
+    }
+    // Shown at once; the request runs in the background and its answer changes nothing.
+    void (wasFavourite ? this.unMarkOfferFavourite(offerId) : this.markOfferFavourite(offerId)).catch(
+      () => false,
+    );
+    this.emit(
+      current.copyWith({
+        allOffers: current.offers.map((card) =>
+          card.offerId === offerId ? card.copyWithFavourite(!card.isFavourite) : card,
+        ),
+      }),
+    );
+  }
+}
