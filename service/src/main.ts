@@ -1,1 +1,53 @@
-console.log('service');
+import { loadSettings } from './settings';
+import { openDatabase } from './db/database';
+import { buildApp, defaultLogger } from './server';
+import { cardArt } from './lib/art';
+import { isSeeded, seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/seed';
+
+// Starts the service: migrates the database, seeds it on first start, listens on PORT.
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const db = openDatabase(settings.databasePath);
+  if (!isSeeded(db)) {
+    console.log('Seeding the database with the demo catalogue (first start)...');
+    await seedDatabase(db, { mediaDir: settings.mediaDir });
+  } else {
+    // Pictures are drawn again when the media folder was removed.
+    await seedDatabaseMediaOnly(settings.mediaDir);
+  }
+  const app = await buildApp({ settings, db, art: cardArt, logger: defaultLogger(settings) });
+  const shutdown = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = `http://localhost:${(app.server.address() as { port: number }).port}`;
+  console.log(`\nZandrel Card is running at ${address}`);
+  console.log(`  API:   ${address}/api    media: ${address}/medias/`);
+  if (!settings.production) console.log(`  Development outbox: ${address}/dev/outbox`);
+  console.log('\nDemo accounts (password for both: ' + DEMO_PASSWORD + ')');
+  console.log(`  staff:     ${DEMO_ACCOUNTS.staff}`);
+  console.log(`  dependant: ${DEMO_ACCOUNTS.dependant}`);
+  console.log(
+    `  register:  staff number ${DEMO_ACCOUNTS.signupStaffNumber} with ${DEMO_ACCOUNTS.signupEmail}\n`,
+  );
+}
+
+async function seedDatabaseMediaOnly(mediaDir: string): Promise<void> {
+  const fs = await import('node:fs');
+  const path = await import('node:path');
+  if (fs.existsSync(path.join(mediaDir, 'categories'))) return;
+  // Same seed into a scratch database: identical paths, so the pictures match the stored records.
+  const { openDatabase: open } = await import('./db/database');
+  const scratch = open(':memory:');
+  await seedDatabase(scratch, { mediaDir });
+  scratch.close();
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import type { Db } from './db/database';
+import type { Settings } from './settings';
+import type { Mailer } from './lib/mailer';
+import type { PushHub } from './lib/push_hub';
+import type { CardArt } from './lib/art';
+import { UsersRepository } from './repositories/users';
+import { SessionsRepository } from './repositories/sessions';
+import { OtpsRepository } from './repositories/otps';
+import { OffersRepository } from './repositories/offers';
+import { NotificationsRepository } from './repositories/notifications';
+import {
+  ContentRepository,
+  DevicesRepository,
+  EventLogRepository,
+  OutboxRepository,
+} from './repositories/misc';
+
+/** Everything a route may use; handed to each route plugin. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  users: UsersRepository;
+  sessions: SessionsRepository;
+  otps: OtpsRepository;
+  offers: OffersRepository;
+  notifications: NotificationsRepository;
+  devices: DevicesRepository;
+  content: ContentRepository;
+  eventLog: EventLogRepository;
+  outbox: OutboxRepository;
+  mailer: Mailer;
+  push: PushHub;
+  art: CardArt;
+}
+
+export function createRepositories(db: Db) {
+  return {
+    users: new UsersRepository(db),
+    sessions: new SessionsRepository(db),
+    otps: new OtpsRepository(db),
+    offers: new OffersRepository(db),
+    notifications: new NotificationsRepository(db),
+    devices: new DevicesRepository(db),
+    content: new ContentRepository(db),
+    eventLog: new EventLogRepository(db),
+    outbox: new OutboxRepository(db),
+  };
+}

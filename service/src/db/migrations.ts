@@ -1,0 +1,210 @@
+// Schema changes in order; PRAGMA user_version records how many have run.
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('STAFF', 'DEPENDENT')),
+    employee_id TEXT NOT NULL,
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'PENDING')),
+    membership_number TEXT NOT NULL,
+    profile_public_id TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    version INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE password_history (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX password_history_user ON password_history(user_id, id);
+  CREATE TABLE signup_records (
+    id INTEGER PRIMARY KEY,
+    staff_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    employee_id TEXT NOT NULL,
+    email TEXT NOT NULL COLLATE NOCASE,
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    UNIQUE (employee_id, email)
+  );
+  CREATE TABLE user_categories (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories(category_id),
+    PRIMARY KEY (user_id, category_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('session', 'reset', 'pending')),
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE otps (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('Sign_Up', 'Forgot_Password')),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, type)
+  ) WITHOUT ROWID;
+  CREATE TABLE login_failures (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_type TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX devices_user ON devices(user_id);
+
+  CREATE TABLE categories (
+    category_id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE sub_categories (
+    sub_category_id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    parent_id INTEGER NOT NULL REFERENCES categories(category_id),
+    name TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX sub_categories_parent ON sub_categories(parent_id);
+  CREATE TABLE features (
+    feature_id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    category_id INTEGER NOT NULL REFERENCES categories(category_id),
+    sub_category_id INTEGER REFERENCES sub_categories(sub_category_id),
+    name TEXT NOT NULL
+  );
+  CREATE INDEX features_category ON features(category_id, sub_category_id);
+
+  -- An offer row carries what filters and sorts need (flags, numbers, a lower-cased search text, unit
+  -- vectors of up to three locations for great-circle ordering) and the JSON of its lists for answers.
+  CREATE TABLE offers (
+    offer_id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    brand_name TEXT NOT NULL,
+    brand_logo TEXT NOT NULL,
+    title TEXT NOT NULL,
+    short_description TEXT NOT NULL,
+    about TEXT NOT NULL,
+    discount TEXT NOT NULL,
+    discount_value INTEGER NOT NULL,
+    valid_from TEXT NOT NULL,
+    valid_to TEXT NOT NULL,
+    contact_address TEXT NOT NULL,
+    offer_contact_address TEXT NOT NULL,
+    website TEXT NOT NULL,
+    telephone TEXT NOT NULL,
+    email TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    is_new INTEGER NOT NULL,
+    is_special INTEGER NOT NULL,
+    is_popular INTEGER NOT NULL,
+    popularity INTEGER NOT NULL,
+    is_preview INTEGER NOT NULL,
+    is_featured INTEGER NOT NULL,
+    is_lumivo INTEGER NOT NULL,
+    lumivo_url TEXT NOT NULL,
+    hide_location INTEGER NOT NULL,
+    special_offer_content TEXT NOT NULL,
+    primary_category_name TEXT NOT NULL,
+    search_text TEXT NOT NULL,
+    images_json TEXT NOT NULL,
+    keywords_json TEXT NOT NULL,
+    details_json TEXT NOT NULL,
+    locations_json TEXT NOT NULL,
+    category_ids_json TEXT NOT NULL,
+    sub_category_ids_json TEXT NOT NULL,
+    feature_ids_json TEXT NOT NULL,
+    x0 REAL, y0 REAL, z0 REAL,
+    x1 REAL, y1 REAL, z1 REAL,
+    x2 REAL, y2 REAL, z2 REAL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    version INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX offers_created ON offers(created_at DESC, offer_id DESC);
+  CREATE INDEX offers_brand ON offers(brand_name COLLATE NOCASE, offer_id);
+  CREATE INDEX offers_popularity ON offers(popularity DESC, offer_id);
+  CREATE INDEX offers_discount ON offers(discount_value DESC, offer_id);
+  CREATE TABLE offer_categories (
+    category_id INTEGER NOT NULL,
+    offer_id INTEGER NOT NULL REFERENCES offers(offer_id) ON DELETE CASCADE,
+    PRIMARY KEY (category_id, offer_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE offer_sub_categories (
+    sub_category_id INTEGER NOT NULL,
+    offer_id INTEGER NOT NULL REFERENCES offers(offer_id) ON DELETE CASCADE,
+    PRIMARY KEY (sub_category_id, offer_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE offer_features (
+    feature_id INTEGER NOT NULL,
+    offer_id INTEGER NOT NULL REFERENCES offers(offer_id) ON DELETE CASCADE,
+    PRIMARY KEY (feature_id, offer_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE favourites (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    offer_id INTEGER NOT NULL REFERENCES offers(offer_id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, offer_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX favourites_user_time ON favourites(user_id, created_at DESC, offer_id);
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    image_url TEXT NOT NULL
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    ref_id TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    type TEXT NOT NULL,
+    is_seen INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created_at DESC, id DESC);
+
+  CREATE TABLE contents (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    section TEXT NOT NULL CHECK (section IN ('about', 'faq', 'terms', 'contact')),
+    position INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE event_log (
+    id INTEGER PRIMARY KEY,
+    received_at TEXT NOT NULL,
+    body TEXT NOT NULL
+  );
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL COLLATE NOCASE,
+    subject TEXT NOT NULL,
+    text TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  );
+  CREATE INDEX outbox_recipient ON outbox(recipient, id);
+  `,
+];

@@ -1,0 +1,120 @@
+import type { Db } from '../db/database';
+
+export class DevicesRepository {
+  private readonly upsert;
+  private readonly forUser;
+
+  constructor(db: Db) {
+    // A device token belongs to whoever registered it last (one device, one signed-in member).
+    this.upsert = db.prepare(
+      `INSERT INTO devices (token, user_id, device_type, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
+         updated_at = excluded.updated_at`,
+    );
+    this.forUser = db.prepare<[number], { token: string; device_type: string }>(
+      'SELECT token, device_type FROM devices WHERE user_id = ? ORDER BY updated_at DESC',
+    );
+  }
+
+  register(userId: number, token: string, deviceType: string, now: string): void {
+    this.upsert.run(token, userId, deviceType, now);
+  }
+
+  tokensFor(userId: number): { token: string; device_type: string }[] {
+    return this.forUser.all(userId);
+  }
+}
+
+export interface ContentRow {
+  public_id: string;
+  section: 'about' | 'faq' | 'terms' | 'contact';
+  title: string;
+  description: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export class ContentRepository {
+  private readonly all;
+
+  constructor(db: Db) {
+    this.all = db.prepare<[], ContentRow>(
+      'SELECT public_id, section, title, description, created_at, updated_at FROM contents ORDER BY position, id',
+    );
+  }
+
+  sections(): Record<ContentRow['section'], ContentRow[]> {
+    const result: Record<ContentRow['section'], ContentRow[]> = {
+      about: [],
+      faq: [],
+      terms: [],
+      contact: [],
+    };
+    for (const row of this.all.all()) result[row.section].push(row);
+    return result;
+  }
+}
+
+export function contentToJson(row: ContentRow) {
+  return {
+    _id: row.public_id,
+    title: row.title,
+    description: row.description,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: 0,
+  };
+}
+
+export class EventLogRepository {
+  private readonly insert;
+  private readonly recent;
+
+  constructor(db: Db) {
+    this.insert = db.prepare('INSERT INTO event_log (received_at, body) VALUES (?, ?)');
+    this.recent = db.prepare<[number], { received_at: string; body: string }>(
+      'SELECT received_at, body FROM event_log ORDER BY id DESC LIMIT ?',
+    );
+  }
+
+  add(body: unknown, now: string): void {
+    this.insert.run(now, JSON.stringify(body));
+  }
+
+  latest(limit: number): { receivedAt: string; event: unknown }[] {
+    return this.recent
+      .all(limit)
+      .map((row) => ({ receivedAt: row.received_at, event: JSON.parse(row.body) }));
+  }
+}
+
+export interface OutboxMessage {
+  id: number;
+  recipient: string;
+  subject: string;
+  text: string;
+  sent_at: string;
+}
+
+export class OutboxRepository {
+  private readonly insert;
+  private readonly all;
+  private readonly byRecipient;
+
+  constructor(db: Db) {
+    this.insert = db.prepare('INSERT INTO outbox (recipient, subject, text, sent_at) VALUES (?, ?, ?, ?)');
+    this.all = db.prepare<[number], OutboxMessage>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?');
+    this.byRecipient = db.prepare<[string, number], OutboxMessage>(
+      'SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT ?',
+    );
+  }
+
+  add(recipient: string, subject: string, text: string, now: string): void {
+    this.insert.run(recipient, subject, text, now);
+  }
+
+  /** Newest first. */
+  list(recipient: string | undefined, limit: number): OutboxMessage[] {
+    return recipient ? this.byRecipient.all(recipient, limit) : this.all.all(limit);
+  }
+}

@@ -1,0 +1,406 @@
+import type { Db } from '../db/database';
+import type Database from 'better-sqlite3';
+
+const EARTH_RADIUS_KM = 6371.0088;
+
+export interface OfferRow {
+  offer_id: number;
+  public_id: string;
+  brand_name: string;
+  brand_logo: string;
+  title: string;
+  short_description: string;
+  about: string;
+  discount: string;
+  discount_value: number;
+  valid_from: string;
+  valid_to: string;
+  contact_address: string;
+  offer_contact_address: string;
+  website: string;
+  telephone: string;
+  email: string;
+  mobile: string;
+  is_new: number;
+  is_special: number;
+  is_popular: number;
+  popularity: number;
+  is_preview: number;
+  is_featured: number;
+  is_lumivo: number;
+  lumivo_url: string;
+  hide_location: number;
+  special_offer_content: string;
+  images_json: string;
+  keywords_json: string;
+  details_json: string;
+  locations_json: string;
+  category_ids_json: string;
+  sub_category_ids_json: string;
+  feature_ids_json: string;
+  created_at: string;
+  updated_at: string;
+  version: number;
+  /** Largest cosine between the position and the offer's locations (null when no position was given). */
+  dot: number | null;
+  is_favourite: number;
+}
+
+export interface Position {
+  lat: number;
+  long: number;
+}
+
+export type SortKey = 'brandName' | 'categories' | 'radious' | 'popular' | 'discount';
+
+export interface OfferQuery {
+  offerType?: 'new' | 'special' | 'popular' | null;
+  categoryId?: number | null;
+  subCategoryId?: number | null;
+  featureIds?: number[] | null;
+  discount?: string | null;
+  discountRange?: [number, number] | null;
+  title?: string | null;
+  sortBy?: SortKey | null;
+  sortDirection?: 'ASC' | 'DESC';
+  pageSize: number;
+  page: number;
+}
+
+export interface StoredLocation {
+  location: [number, number];
+  _id: string;
+  address: string;
+}
+
+/** Unit vector of a position; the dot product of two of them is the cosine of their central angle. */
+export function unitVector(lat: number, long: number): [number, number, number] {
+  const phi = (lat * Math.PI) / 180;
+  const lambda = (long * Math.PI) / 180;
+  return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+}
+
+export function greatCircleKm(a: Position, b: Position): number {
+  const [x1, y1, z1] = unitVector(a.lat, a.long);
+  const [x2, y2, z2] = unitVector(b.lat, b.long);
+  return dotToKm(x1 * x2 + y1 * y2 + z1 * z2);
+}
+
+function dotToKm(dot: number): number {
+  const clamped = Math.min(1, Math.max(-1, dot));
+  return EARTH_RADIUS_KM * Math.acos(clamped);
+}
+
+/** The app treats (0, 0) as "not located yet": no distances are computed for it. */
+export function hasPosition(position: Position | undefined): position is Position {
+  return !!position && !(position.lat === 0 && position.long === 0);
+}
+
+function roundKm(km: number): number {
+  return Math.round(km * 100) / 100;
+}
+
+// Nearest of up to three locations; a missing location contributes -2, below any real cosine.
+const DOT_SQL =
+  'max(o.x0 * @px + o.y0 * @py + o.z0 * @pz, coalesce(o.x1 * @px + o.y1 * @py + o.z1 * @pz, -2), ' +
+  'coalesce(o.x2 * @px + o.y2 * @py + o.z2 * @pz, -2))';
+
+const SELECT_COLUMNS = `o.offer_id, o.public_id, o.brand_name, o.brand_logo, o.title, o.short_description, o.about,
+  o.discount, o.discount_value, o.valid_from, o.valid_to, o.contact_address, o.offer_contact_address, o.website,
+  o.telephone, o.email, o.mobile, o.is_new, o.is_special, o.is_popular, o.popularity, o.is_preview,
+  o.is_featured, o.is_lumivo, o.lumivo_url, o.hide_location, o.special_offer_content, o.images_json,
+  o.keywords_json, o.details_json, o.locations_json, o.category_ids_json, o.sub_category_ids_json,
+  o.feature_ids_json, o.created_at, o.updated_at, o.version`;
+
+export interface CategoryRow {
+  category_id: number;
+  public_id: string;
+  name: string;
+  image_url: string;
+}
+
+export interface SubCategoryRow {
+  sub_category_id: number;
+  public_id: string;
+  parent_id: number;
+  parent_public_id: string;
+  name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FeatureRow {
+  feature_id: number;
+  public_id: string;
+  name: string;
+}
+
+export class OffersRepository {
+  // Statement texts come from a fixed set of fragments, so caching by text stays small.
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Db) {}
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private positionParams(position: Position | undefined) {
+    if (!hasPosition(position)) return { px: null, py: null, pz: null };
+    const [px, py, pz] = unitVector(position.lat, position.long);
+    return { px, py, pz };
+  }
+
+  /** One page of offers matching the query, with the total number of matches. */
+  list(
+    query: OfferQuery,
+    userId: number,
+    position: Position | undefined,
+  ): { rows: OfferRow[]; total: number } {
+    const where: string[] = [];
+    const params: Record<string, unknown> = { userId, ...this.positionParams(position) };
+    if (query.offerType === 'new') where.push('o.is_new = 1');
+    else if (query.offerType === 'special') where.push('o.is_special = 1');
+    else if (query.offerType === 'popular') where.push('o.is_popular = 1');
+    if (query.categoryId != null) {
+      where.push('o.offer_id IN (SELECT offer_id FROM offer_categories WHERE category_id = @categoryId)');
+      params.categoryId = query.categoryId;
+    }
+    if (query.subCategoryId != null) {
+      where.push(
+        'o.offer_id IN (SELECT offer_id FROM offer_sub_categories WHERE sub_category_id = @subCategoryId)',
+      );
+      params.subCategoryId = query.subCategoryId;
+    }
+    if (query.featureIds && query.featureIds.length > 0) {
+      const names = query.featureIds.map((id, i) => {
+        params[`f${i}`] = id;
+        return `@f${i}`;
+      });
+      where.push(
+        `o.offer_id IN (SELECT offer_id FROM offer_features WHERE feature_id IN (${names.join(', ')}))`,
+      );
+    }
+    if (query.discount) {
+      where.push('o.discount = @discount');
+      params.discount = query.discount;
+    }
+    if (query.discountRange) {
+      where.push('o.discount_value BETWEEN @dmin AND @dmax');
+      params.dmin = query.discountRange[0];
+      params.dmax = query.discountRange[1];
+    }
+    const text = query.title?.trim().toLowerCase();
+    if (text) {
+      where.push('instr(o.search_text, @text) > 0');
+      params.text = text;
+    }
+    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const located = params.px !== null;
+
+    let order: string;
+    switch (query.sortBy) {
+      case 'brandName':
+        order = `o.brand_name COLLATE NOCASE ${query.sortDirection === 'DESC' ? 'DESC' : 'ASC'}, o.offer_id`;
+        break;
+      case 'categories':
+        order = 'o.primary_category_name, o.brand_name COLLATE NOCASE, o.offer_id';
+        break;
+      case 'radious':
+        order = located ? 'dot DESC, o.offer_id' : 'o.created_at DESC, o.offer_id DESC';
+        break;
+      case 'popular':
+        order = 'o.popularity DESC, o.offer_id';
+        break;
+      case 'discount':
+        order = 'o.discount_value DESC, o.offer_id';
+        break;
+      default:
+        order =
+          query.offerType === 'popular'
+            ? 'o.popularity DESC, o.offer_id'
+            : 'o.created_at DESC, o.offer_id DESC';
+    }
+    const total = (
+      this.prepare(`SELECT count(*) AS n FROM offers o ${whereSql}`).get(params) as { n: number }
+    ).n;
+    params.limit = query.pageSize;
+    params.offset = (query.page - 1) * query.pageSize;
+    if ((params.offset as number) >= total) return { rows: [], total };
+    const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot,
+        EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.offer_id = o.offer_id) AS is_favourite
+      FROM offers o ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+    const rows = this.prepare(sql).all(params) as OfferRow[];
+    return { rows, total };
+  }
+
+  /** Offers for the summary carousels: the newest new offers, the most popular special and popular offers. */
+  summarySection(
+    kind: 'new' | 'special' | 'popular',
+    limit: number,
+    position: Position | undefined,
+  ): OfferRow[] {
+    const flag = kind === 'new' ? 'o.is_new' : kind === 'special' ? 'o.is_special' : 'o.is_popular';
+    const order = kind === 'new' ? 'o.created_at DESC, o.offer_id DESC' : 'o.popularity DESC, o.offer_id';
+    const params = { ...this.positionParams(position), limit };
+    const located = params.px !== null;
+    const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot, 0 AS is_favourite
+      FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT @limit`;
+    return this.prepare(sql).all(params) as OfferRow[];
+  }
+
+  byPublicId(publicId: string, userId: number, position: Position | undefined): OfferRow | undefined {
+    const params = { ...this.positionParams(position), userId, publicId };
+    const located = params.px !== null;
+    const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot,
+        EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.offer_id = o.offer_id) AS is_favourite
+      FROM offers o WHERE o.public_id = @publicId`;
+    return this.prepare(sql).get(params) as OfferRow | undefined;
+  }
+
+  /** The member's favourites, most recently marked first. */
+  favourites(userId: number, position: Position | undefined, pageSize: number, page: number) {
+    const params = {
+      ...this.positionParams(position),
+      userId,
+      limit: pageSize,
+      offset: (page - 1) * pageSize,
+    };
+    const located = params.px !== null;
+    const total = (
+      this.prepare('SELECT count(*) AS n FROM favourites WHERE user_id = @userId').get({ userId }) as {
+        n: number;
+      }
+    ).n;
+    const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot, 1 AS is_favourite
+      FROM favourites f JOIN offers o ON o.offer_id = f.offer_id
+      WHERE f.user_id = @userId ORDER BY f.created_at DESC, f.offer_id DESC LIMIT @limit OFFSET @offset`;
+    return { rows: this.prepare(sql).all(params) as OfferRow[], total };
+  }
+
+  exists(offerId: number): boolean {
+    return !!this.prepare('SELECT 1 FROM offers WHERE offer_id = ?').get(offerId);
+  }
+
+  markFavourite(userId: number, offerId: number, nowMs: number): void {
+    this.prepare('INSERT OR IGNORE INTO favourites (user_id, offer_id, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      offerId,
+      nowMs,
+    );
+  }
+
+  unmarkFavourite(userId: number, offerId: number): void {
+    this.prepare('DELETE FROM favourites WHERE user_id = ? AND offer_id = ?').run(userId, offerId);
+  }
+
+  categories(): CategoryRow[] {
+    return this.prepare(
+      'SELECT category_id, public_id, name, image_url FROM categories ORDER BY position, category_id',
+    ).all() as CategoryRow[];
+  }
+
+  categoryExists(ids: number[]): boolean {
+    const known = new Set(this.categories().map((c) => c.category_id));
+    return ids.every((id) => known.has(id));
+  }
+
+  subCategories(): SubCategoryRow[] {
+    return this.prepare(
+      `SELECT s.sub_category_id, s.public_id, s.parent_id, c.public_id AS parent_public_id, s.name,
+         s.created_at, s.updated_at
+       FROM sub_categories s JOIN categories c ON c.category_id = s.parent_id ORDER BY s.sub_category_id`,
+    ).all() as SubCategoryRow[];
+  }
+
+  /** Features of a category, narrowed to one sub-category when given (plus the category-wide ones). */
+  features(categoryId: number | null, subCategoryId: number | null): FeatureRow[] {
+    if (categoryId === null) {
+      return this.prepare(
+        'SELECT feature_id, public_id, name FROM features ORDER BY feature_id',
+      ).all() as FeatureRow[];
+    }
+    if (subCategoryId === null) {
+      return this.prepare(
+        'SELECT feature_id, public_id, name FROM features WHERE category_id = ? ORDER BY feature_id',
+      ).all(categoryId) as FeatureRow[];
+    }
+    return this.prepare(
+      `SELECT feature_id, public_id, name FROM features
+       WHERE category_id = ? AND (sub_category_id = ? OR sub_category_id IS NULL) ORDER BY feature_id`,
+    ).all(categoryId, subCategoryId) as FeatureRow[];
+  }
+
+  keywords(): string[] {
+    const rows = this.prepare('SELECT keywords_json FROM offers').all() as { keywords_json: string }[];
+    const words = new Set<string>();
+    for (const row of rows) for (const word of JSON.parse(row.keywords_json) as string[]) words.add(word);
+    return [...words].sort((a, b) => a.localeCompare(b));
+  }
+
+  bannerImages(): string[] {
+    return (this.prepare('SELECT image_url FROM banners ORDER BY id').all() as { image_url: string }[]).map(
+      (row) => row.image_url,
+    );
+  }
+}
+
+/** The full offer record as the app decodes it, keys in the record's order. */
+export function offerToJson(row: OfferRow) {
+  const distance = row.dot === null ? 0 : roundKm(dotToKm(row.dot));
+  return {
+    _id: row.public_id,
+    offerValidity: { validFrom: row.valid_from, validTo: row.valid_to },
+    keywordList: { keywords: JSON.parse(row.keywords_json) as string[] },
+    categoryIds: JSON.parse(row.category_ids_json) as number[],
+    subCategoryIds: JSON.parse(row.sub_category_ids_json) as number[],
+    subSubCategoryIds: JSON.parse(row.feature_ids_json) as number[],
+    images: JSON.parse(row.images_json) as string[],
+    mobileofflineimages: [] as unknown[],
+    isFavourite: row.is_favourite === 1,
+    details: JSON.parse(row.details_json) as unknown[],
+    locationDetails: JSON.parse(row.locations_json) as StoredLocation[],
+    offerId: row.offer_id,
+    brandName: row.brand_name,
+    brandLogo: row.brand_logo,
+    title: row.title,
+    shortDescription: row.short_description,
+    offerContactAddress: row.offer_contact_address,
+    offerContactWebsite: row.website,
+    offerContactTelephone: row.telephone,
+    offerContactEmail: row.email,
+    offerContactMobileNumber: row.mobile,
+    aboutThisOffer: row.about,
+    discount: row.discount,
+    isNewOffer: row.is_new === 1,
+    specialOfferContent: row.special_offer_content,
+    createdDate: row.created_at.slice(0, 10),
+    isPreview: row.is_preview === 1,
+    isFeatured: row.is_featured === 1,
+    isLumivoOffer: row.is_lumivo === 1,
+    lumivoWebsiteURL: row.lumivo_url,
+    contactAddress: row.contact_address,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.version,
+    distance,
+    hideLocation: row.hide_location === 1,
+    isSpecialOffer: row.is_special === 1,
+  };
+}
+
+/** A summary carousel item. */
+export function summaryOfferToJson(row: OfferRow) {
+  return {
+    _id: row.public_id,
+    images: JSON.parse(row.images_json) as string[],
+    brandLogo: row.brand_logo,
+    title: row.title,
+    distance: row.dot === null ? 0 : roundKm(dotToKm(row.dot)),
+  };
+}

@@ -1,0 +1,135 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+import { badRequest, forbidden, ok } from '../lib/errors';
+import { memberOf, requireToken } from '../lib/auth';
+import { hashPassword, verifyPassword } from '../lib/security';
+import type { UserRow } from '../repositories/users';
+import { contentToJson } from '../repositories/misc';
+import { assertFreshPassword } from './account';
+
+function profilePayload(ctx: AppContext, user: UserRow) {
+  return {
+    roles: [user.role],
+    categories: ctx.users.favouriteCategories(user.id),
+    _id: user.profile_public_id,
+    profilePic: '',
+    user: {
+      _id: user.public_id,
+      employeeId: user.employee_id,
+      firstname: user.firstname,
+      lastname: user.lastname,
+      email: user.email,
+      status: user.status,
+      createdAt: user.created_at,
+      updatedAt: user.updated_at,
+      __v: user.version,
+    },
+    createdAt: user.created_at,
+    updatedAt: user.updated_at,
+    __v: user.version,
+  };
+}
+
+const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
+
+export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const session = requireToken(ctx);
+
+  app.get('/user/profile', { preHandler: session }, async (request) =>
+    ok(profilePayload(ctx, memberOf(request))),
+  );
+
+  app.patch<{ Body: { categories: number[] } }>(
+    '/user/profile',
+    {
+      preHandler: session,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['categories'],
+          properties: {
+            categories: {
+              type: 'array',
+              maxItems: 50,
+              uniqueItems: true,
+              items: { type: 'integer', minimum: 1, maximum: 2147483647 },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      const ids = request.body.categories;
+      if (!ctx.offers.categoryExists(ids))
+        throw badRequest('An unknown category was chosen', 'Unknown_Category');
+      ctx.users.setFavouriteCategories(member.id, ids, new Date().toISOString());
+      const updated = ctx.users.findById(member.id)!;
+      return ok({ ...profilePayload(ctx, updated), user: updated.public_id });
+    },
+  );
+
+  app.post<{ Body: { currentPassword: string; newPassword: string } }>(
+    '/user/change-password',
+    {
+      preHandler: session,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['currentPassword', 'newPassword'],
+          properties: {
+            currentPassword: { type: 'string', minLength: 1, maxLength: 128 },
+            newPassword: { type: 'string', minLength: 1, maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      if (!(await verifyPassword(request.body.currentPassword, member.password_hash))) {
+        throw badRequest('The current password is not correct', 'Wrong_Password');
+      }
+      await assertFreshPassword(ctx, member, request.body.newPassword);
+      ctx.users.setPassword(
+        member.id,
+        await hashPassword(request.body.newPassword),
+        new Date().toISOString(),
+      );
+      // Other devices sign in again with the new password; this one keeps its session.
+      ctx.sessions.revokeAll(member.id, 'session', request.bearer!);
+      return ok('Your password has been changed');
+    },
+  );
+
+  app.delete('/user/delete', { preHandler: session }, async (request) => {
+    const member = memberOf(request);
+    if (member.role !== 'DEPENDENT') {
+      throw forbidden('Staff profiles are managed by the airline', 'Staff_Profile');
+    }
+    ctx.users.delete(member.id);
+    return ok({ message: 'Your profile has been deleted' });
+  });
+
+  app.get('/user/profile/myCard', { preHandler: session }, async (request) => {
+    const member = memberOf(request);
+    const [card, barcode] = await Promise.all([
+      ctx.art.renderCard({
+        name: `${member.firstname} ${member.lastname}`,
+        membershipNumber: member.membership_number,
+        memberType: member.role === 'STAFF' ? 'STAFF' : 'DEPENDANT',
+      }),
+      ctx.art.renderBarcode(member.membership_number),
+    ]);
+    return ok({ cardImage: dataUrl(card), barcode: dataUrl(barcode) });
+  });
+
+  app.get('/getInfo', { preHandler: session }, async () => {
+    const sections = ctx.content.sections();
+    return ok({
+      aboutProgarm: sections.about.map(contentToJson),
+      faq: sections.faq.map(contentToJson),
+      termsCondition: sections.terms.map(contentToJson),
+      contactUs: sections.contact.map(contentToJson),
+    });
+  });
+};

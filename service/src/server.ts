@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db/database';
+import type { Settings } from './settings';
+import type { CardArt } from './lib/art';
+import { createRepositories, type AppContext } from './context';
+import { createMailer } from './lib/mailer';
+import { PushHub } from './lib/push_hub';
+import { ApiError, errorBody } from './lib/errors';
+import { clientCheck } from './lib/auth';
+import { applicationRoutes } from './routes/application';
+import { accountRoutes } from './routes/account';
+import { offerRoutes } from './routes/offers';
+import { favouriteRoutes } from './routes/favourites';
+import { notificationRoutes } from './routes/notifications';
+import { profileRoutes } from './routes/profile';
+import { devRoutes } from './routes/dev';
+
+export interface BuildOptions {
+  settings: Settings;
+  db: Db;
+  art: CardArt;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+// Query strings may carry a device token (the development push stream); logs show the path only.
+const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
+  method: request.method,
+  url: request.url.split('?')[0],
+  remoteAddress: request.ip,
+});
+
+export function defaultLogger(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    serializers: { req: requestSerializer },
+    redact: ['req.headers.authorization', 'req.headers.client_secret'],
+  };
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings, db } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as sent: "5" is not a number and unknown keys are ignored, not stripped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  const repositories = createRepositories(db);
+  const push = new PushHub();
+  const ctx: AppContext = {
+    settings,
+    db,
+    ...repositories,
+    push,
+    art: options.art,
+    mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),
+  };
+  app.decorateRequest('member', null);
+  app.decorateRequest('bearer', null);
+  app.addHook('onClose', async () => push.close());
+
+  // The app writes "Content-type: application/json" into its shared headers once and sends it with every
+  // later request, bodiless DELETE and GET included; an empty body is therefore no body, not an error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) done(null, undefined);
+    else jsonParser(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
+    }
+    const fastifyError = error as FastifyError;
+    if (fastifyError.validation) {
+      const where = fastifyError.validationContext ?? 'request';
+      return reply.status(400).send(errorBody(400, 'Bad_Request', `The ${where} is not valid`));
+    }
+    const status = fastifyError.statusCode ?? 500;
+    if (status === 429) {
+      return reply
+        .status(429)
+        .send(errorBody(429, 'Too_Many_Requests', 'Too many requests. Please try later'));
+    }
+    if (status >= 400 && status < 500) {
+      // Malformed JSON, bodies over the limit, unknown media types: the body is not acceptable.
+      return reply.status(400).send(errorBody(400, 'Bad_Request', 'The request body is not valid'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(errorBody(500, 'Internal_Error', 'Something went wrong'));
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => {
+      const error = new Error('Too many requests') as FastifyError;
+      error.statusCode = context.statusCode;
+      return error;
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', clientCheck(ctx));
+      await api.register(applicationRoutes, { ctx });
+      await api.register(accountRoutes, { ctx });
+      await api.register(offerRoutes, { ctx });
+      await api.register(favouriteRoutes, { ctx });
+      await api.register(notificationRoutes, { ctx });
+      await api.register(profileRoutes, { ctx });
+    },
+    { prefix: '/api' },
+  );
+  if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
+
+  fs.mkdirSync(settings.mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.mediaDir,
+    prefix: '/medias/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+  const appIndex = path.join(settings.appDistDir, 'index.html');
+  const hasApp = fs.existsSync(appIndex);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDistDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      setHeaders: (res, file) => {
+        if (file.endsWith('index.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
+        else if (file.includes(`${path.sep}assets${path.sep}`)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const apiLike =
+      url.startsWith('/api/') || url === '/api' || url.startsWith('/dev/') || url.startsWith('/medias/');
+    if (!apiLike && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The web app routes on the client: unknown pages get the app's index.
+      return reply.header('cache-control', 'no-cache').type('text/html').send(fs.createReadStream(appIndex));
+    }
+    return reply.status(404).send(errorBody(404, 'Not_Found', 'Not found'));
+  });
+
+  return app;
+}

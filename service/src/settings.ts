@@ -1,0 +1,78 @@
+import path from 'node:path';
+
+// Read once at start-up; a bad value stops the service with a message that names the variable.
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  mediaDir: string;
+  appDistDir: string;
+  production: boolean;
+  clientId: string;
+  clientSecret: string;
+  minSupportedVersion: string;
+  storeUrl: string;
+  smtp?: { host: string; port: number; secure: boolean; user?: string; pass?: string; from: string };
+  testHooks: boolean;
+  authRateLimitPerMinute: number;
+  sessionDays: number;
+  logLevel: string;
+}
+
+// The same development defaults as the app's own settings, so a local build and this service agree
+// without any configuration. Deployments set CLIENT_ID and CLIENT_SECRET.
+export const DEFAULT_CLIENT_ID = '3f9c2a7e5b1d4c8fa6e0b2d9c7a1f4e3';
+export const DEFAULT_CLIENT_SECRET = 'b8e41d6c2f9a4e7b9d03c5a1e6f2b7d4';
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+function intVar(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`Setting ${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function hex32(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name] ?? fallback;
+  if (!/^[0-9a-fA-F]{32}$/.test(value)) throw new Error(`Setting ${name} must be 32 hexadecimal characters`);
+  return value;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const databasePath = path.resolve(
+    env.DATABASE_PATH ?? path.join(repoRoot, 'service', 'data', 'zandrel.db'),
+  );
+  const smtpHost = env.SMTP_HOST;
+  return {
+    port: intVar(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST ?? '0.0.0.0',
+    databasePath,
+    mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(path.dirname(databasePath), 'medias')),
+    appDistDir: path.resolve(env.APP_DIST_DIR ?? path.join(repoRoot, 'app', 'dist')),
+    production,
+    clientId: hex32(env, 'CLIENT_ID', DEFAULT_CLIENT_ID),
+    clientSecret: hex32(env, 'CLIENT_SECRET', DEFAULT_CLIENT_SECRET),
+    minSupportedVersion: env.MIN_SUPPORTED_VERSION ?? '0.0.0',
+    storeUrl: env.STORE_URL ?? '',
+    smtp: smtpHost
+      ? {
+          host: smtpHost,
+          port: intVar(env, 'SMTP_PORT', 587, 1, 65535),
+          secure: env.SMTP_SECURE === 'true',
+          user: env.SMTP_USER,
+          pass: env.SMTP_PASS,
+          from: env.SMTP_FROM ?? 'Zandrel Card <no-reply@skyquill.example>',
+        }
+      : undefined,
+    // Test hooks let end-to-end tests plant bad data; never available in production.
+    testHooks: !production && env.TEST_HOOKS === '1',
+    authRateLimitPerMinute: intVar(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120, 1, 100000),
+    sessionDays: intVar(env, 'SESSION_DAYS', 30, 1, 365),
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}
