@@ -78,7 +78,7 @@ const tileTemplate = v.pipe(
   ),
 );
 const flag = v.pipe(
-  v.union([v.boolean(), v.picklist(['true', 'false', '1', '0'], 'must be true or false')]),
+  v.union([v.boolean(), v.picklist(['true', 'false', '1', '0'])], 'must be true or false'),
   v.transform((s) => s === true || s === 'true' || s === '1'),
 );
 const text = v.pipe(v.string(), v.nonEmpty('must not be empty'));

@@ -1,0 +1,2 @@
+export { Logger, platformWord } from './logger';
+export type { LogParams } from './logger';

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, platform } from './index';
+import { createFakePlatform } from './fakes';
+import { PlatformBiometricError } from './types';
+import type { BiometricPromptOptions } from './types';
+import {
+  placemarkFromJson,
+  WebBiometrics,
+  WebConnectivity,
+  WebGeocoder,
+  WebKeyStore,
+  WebUrlLauncher,
+} from './web_adapters';
+
+class MemoryStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  clear() {
+    this.map.clear();
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+}
+
+const prompt: BiometricPromptOptions = {
+  reason: 'Please authenticate to login',
+  biometricOnly: true,
+  stickyAuth: true,
+  useErrorDialogs: true,
+};
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  installPlatform();
+});
+
+describe('WebKeyStore', () => {
+  it('keeps entries in the given session storage under its prefix, and in memory without one', async () => {
+    const session = new MemoryStorage();
+    const store = new WebKeyStore(session);
+    expect(await store.get('token')).toBeNull();
+    await store.put('token', 't1');
+    expect(session.getItem('zandrel.keystore.token')).toBe('t1');
+    expect(await store.get('token')).toBe('t1');
+    await store.remove('token');
+    expect(session.length).toBe(0);
+    const memory = new WebKeyStore(undefined);
+    await memory.put('a', 'b');
+    expect(await memory.get('a')).toBe('b');
+  });
+});
+
+describe('WebBiometrics', () => {
+  it.each([
+    ['off', false, new PlatformBiometricError('x')],
+    ['pass', true, true],
+    ['fail', true, false],
+  ] as const)('mode %s', async (mode, canCheck, answer) => {
+    const biometrics = new WebBiometrics(
+      () => mode,
+      () => {
+        throw new Error('no dialog expected');
+      },
+    );
+    expect(await biometrics.canCheck()).toBe(canCheck);
+    if (answer instanceof Error)
+      await expect(biometrics.authenticate(prompt)).rejects.toBeInstanceOf(PlatformBiometricError);
+    else expect(await biometrics.authenticate(prompt)).toBe(answer);
+  });
+
+  it('asks with the reason text in prompt mode', async () => {
+    const asked: string[] = [];
+    const biometrics = new WebBiometrics(
+      () => 'prompt',
+      (text) => {
+        asked.push(text);
+        return asked.length === 1;
+      },
+    );
+    expect(await biometrics.authenticate(prompt)).toBe(true);
+    expect(await biometrics.authenticate(prompt)).toBe(false);
+    expect(asked[0]).toMatch(/^Please authenticate to login/);
+  });
+
+  it('is switched on through localStorage', async () => {
+    const local = new MemoryStorage();
+    vi.stubGlobal('localStorage', local);
+    const biometrics = new WebBiometrics();
+    expect(await biometrics.canCheck()).toBe(false);
+    local.setItem('zandrel.simulatedBiometrics', 'pass');
+    expect(await biometrics.canCheck()).toBe(true);
+    expect(await biometrics.authenticate(prompt)).toBe(true);
+  });
+});
+
+describe('WebUrlLauncher', () => {
+  it.each([
+    ['https://www.example.com/a?b=1', true, '_blank'],
+    ['http://example.com', true, '_blank'],
+    ['mailto:help@skyquill.example', true, '_self'],
+    ['tel:+441234567', true, '_self'],
+    ['javascript:alert(1)', false, undefined],
+    ['data:text/html,<b>x</b>', false, undefined],
+    ['file:///etc/passwd', false, undefined],
+    ['not a url', false, undefined],
+  ])('%s', async (url, allowed, target) => {
+    const opened: [string, string][] = [];
+    const launcher = new WebUrlLauncher((u, t) => opened.push([u, t]));
+    expect(await launcher.canOpen(url)).toBe(allowed);
+    expect(await launcher.open(url)).toBe(allowed);
+    expect(opened).toEqual(target ? [[url, target]] : []);
+  });
+});
+
+describe('WebConnectivity', () => {
+  it.each([
+    [{ onLine: false }, 'none'],
+    [{ onLine: true }, 'wifi'],
+    [{ onLine: true, connection: { type: 'cellular' } }, 'mobile'],
+    [{ onLine: true, connection: { type: 'ethernet' } }, 'wifi'],
+    [{ onLine: true, connection: { type: 'none' } }, 'none'],
+  ])('%j is %s', async (nav, kind) => {
+    vi.stubGlobal('navigator', nav);
+    expect(await new WebConnectivity().check()).toBe(kind);
+  });
+});
+
+describe('WebGeocoder', () => {
+  it('asks the development geocoder and reads its place marks', async () => {
+    const urls: string[] = [];
+    const geocoder = new WebGeocoder(async (url) => {
+      urls.push(String(url));
+      return Response.json([
+        { locality: 'Dublin', subLocality: '', country: 'Ireland', odd: 1, postalCode: 7 },
+      ]);
+    });
+    const marks = await geocoder.placemarks(53.35, -6.26);
+    expect(urls).toEqual(['http://localhost:8080/dev/geocode?lat=53.35&long=-6.26']);
+    expect(marks).toHaveLength(1);
+    expect(marks[0]).toMatchObject({
+      locality: 'Dublin',
+      country: 'Ireland',
+      subLocality: '',
+      postalCode: '',
+    });
+  });
+
+  it('fails on an error status or a body that is not a list', async () => {
+    await expect(
+      new WebGeocoder(async () => new Response('no', { status: 404 })).placemarks(0, 0),
+    ).rejects.toThrow(/404/);
+    await expect(new WebGeocoder(async () => Response.json({ a: 1 })).placemarks(0, 0)).rejects.toThrow(
+      /no list/,
+    );
+    expect(placemarkFromJson(null).locality).toBe('');
+  });
+});
+
+describe('platform()', () => {
+  it('chooses the web adapters in a browser or Node, once, and hands out installed fakes', () => {
+    const first = platform();
+    expect(first.os).toBe('web');
+    expect(platform()).toBe(first);
+    const fakes = createFakePlatform({ os: 'android' });
+    installPlatform(fakes);
+    expect(platform()).toBe(fakes);
+  });
+});
