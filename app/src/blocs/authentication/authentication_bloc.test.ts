@@ -340,8 +340,9 @@ describe('LoginButtonPressed', () => {
     ]);
   });
 
-  it('stores the trimmed user name and the password only while biometric login is chosen', async () => {
+  it('stores the trimmed user name and the password only while biometric login is chosen and possible', async () => {
     const t = setUp();
+    t.biometrics.available = true;
     t.keyStore.entries.set('isBiometricLoginCheckboxChecked', 'true');
     t.loginHttp.answer(goodLogin());
     await t.run(new LoginButtonPressed(' a@b.c ', ' p '));
@@ -352,11 +353,18 @@ describe('LoginButtonPressed', () => {
     ]);
     expect(t.keyStore.entries.get('password')).toBe(' p ');
 
-    const u = setUp();
-    u.keyStore.entries.set('isBiometricLoginCheckboxChecked', 'false');
-    u.loginHttp.answer(goodLogin());
-    await u.run(new LoginButtonPressed('a@b.c', 'p'));
-    expect(u.keyStore.log.filter((l) => l.startsWith('put'))).toEqual(['put token=tok-1']);
+    for (const [flag, available] of [
+      ['false', true],
+      ['true', false],
+    ] as const) {
+      const u = setUp();
+      u.biometrics.available = available;
+      u.keyStore.entries.set('isBiometricLoginCheckboxChecked', flag);
+      u.loginHttp.answer(goodLogin());
+      await u.run(new LoginButtonPressed('a@b.c', 'p'));
+      expect(u.keyStore.log.filter((l) => l.startsWith('put'))).toEqual(['put token=tok-1']);
+      expect(u.names()).toEqual(['AuthenticationLoading', 'AuthenticationAuthenticated']);
+    }
   });
 
   it('still goes home when every step after a good login fails, logging each failure', async () => {
@@ -468,6 +476,7 @@ describe('LoginPageLoaded', () => {
 describe('BiometricLoginCheckboxTapped', () => {
   it('ticked: stores "true", prompts, and logs in with the form values after a pass', async () => {
     const t = setUp();
+    t.biometrics.available = true;
     t.biometrics.answers.push(true);
     t.loginHttp.answer(goodLogin());
     await t.run(new BiometricLoginCheckboxTapped(true, ' a@b.c ', 'p'));

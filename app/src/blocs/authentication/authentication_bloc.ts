@@ -277,7 +277,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       this._log('Firebase Token Error', { error: failureForLog(error) });
     }
     try {
-      if ((await this._repository.getValueFromKeyChain(biometricFlagKey)) === 'true') {
+      // The password is kept for biometric re-login only, so never on a device that cannot check biometrics.
+      const chosen = (await this._repository.getValueFromKeyChain(biometricFlagKey)) === 'true';
+      if (chosen && (await this.isBiometricSupportedInDevice())) {
         await this._repository.saveValueInKeyChain('username', this._username);
         await this._repository.saveValueInKeyChain('password', this._password);
       }
