@@ -1,0 +1,184 @@
+import { AppConstants } from '../../app_constants';
+import { Bloc } from '../../bloc';
+import { GetCardResponse } from '../../models/card';
+import { CategoriesResponseModel } from '../../models/category';
+import { ErrorResponse } from '../../models/error_response';
+import { SummaryModel, type SummaryOffer } from '../../models/summary';
+import type { ValueOrError } from '../../repositories/service_core';
+import { LoggerClient } from '../../repositories/logger_repository';
+import { OffersRepository } from '../../repositories/offers_repository';
+import type { FetchSummaryRepository } from '../../repositories/summary_repository';
+import { UserRepository } from '../../repositories/user_repository';
+import {
+  GetCardTappedEvent,
+  LoadingEvent,
+  OfferDetailsNavigationEvent,
+  type SummaryEvent,
+} from './summary_event';
+import {
+  ErrorState,
+  InitialSummaryState,
+  LoadedState,
+  LoadingState,
+  OfferDetailsNavigationState,
+  ShowCard,
+  ShowCardIcon,
+  ShowLoading,
+  ShowLoadingSearchPage,
+  type SummaryState,
+} from './summary_state';
+
+/** The new offers shuffled are at most this many; the rest keep the service's order. */
+const shuffledNewOffers = 30;
+
+export interface SummaryBlocOptions {
+  offersRepository?: Pick<OffersRepository, 'getAllCategories'>;
+  userRepository?: { getCard(): Promise<ValueOrError<GetCardResponse>> };
+  /** The remote event log; the service's by default. */
+  logEvent?: (eventName: string) => void;
+  /** A number in [0, 1); `Math.random` by default. */
+  random?: () => number;
+}
+
+/**
+ * The summary tab: categories, the summary (banner and carousels), the member's card, fetched until one usable
+ * answer is kept, and the full record behind a tapped carousel item. Every failure ends in an `ErrorState`
+ * followed by a usable state.
+ */
+export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
+  private readonly _offersRepository: Pick<OffersRepository, 'getAllCategories'>;
+  private readonly _userRepository: { getCard(): Promise<ValueOrError<GetCardResponse>> };
+  private readonly _logEvent: (eventName: string) => void;
+  private readonly _random: () => number;
+  private _card: GetCardResponse | null = null;
+
+  constructor(
+    private readonly _summaryRepository: Pick<
+      FetchSummaryRepository,
+      'loadSummary' | 'getOfferDetailByOfferId'
+    >,
+    options: SummaryBlocOptions = {},
+  ) {
+    super(new InitialSummaryState());
+    this._offersRepository = options.offersRepository ?? new OffersRepository();
+    this._userRepository = options.userRepository ?? new UserRepository();
+    this._logEvent = options.logEvent ?? ((eventName) => void LoggerClient.logEvent(eventName, null, null));
+    this._random = options.random ?? Math.random;
+
+    this.on(LoadingEvent, (event) => this._onLoading(event));
+    this.on(OfferDetailsNavigationEvent, (event) => this._onOfferDetails(event));
+    this.on(GetCardTappedEvent, () => this._onGetCardTapped());
+  }
+
+  /** The stored card answer: null until a usable card has been fetched. */
+  get card(): GetCardResponse | null {
+    return this._card;
+  }
+
+  getCard(): Promise<ValueOrError<GetCardResponse>> {
+    return this._userRepository.getCard();
+  }
+
+  /** The states of one load, in order; it always ends with `LoadedState`. */
+  async *loadSummaryData(event: LoadingEvent, refresh: boolean): AsyncGenerator<SummaryState> {
+    const model = new SummaryModel();
+    if (!refresh) yield new LoadingState();
+
+    try {
+      const categories = await this._offersRepository.getAllCategories();
+      if (categories instanceof ErrorResponse) {
+        yield new ErrorState(categories.status ?? '');
+      } else if (
+        categories instanceof CategoriesResponseModel &&
+        categories.statuscode === 200 &&
+        categories.payload !== null &&
+        categories.payload.length > 0
+      ) {
+        AppConstants.allCategoriesList = [...categories.payload];
+        model.categories = categories;
+      } else {
+        yield new ErrorState('Failed loading categories');
+      }
+    } catch {
+      yield new ErrorState('Failed loading categories');
+    }
+
+    try {
+      const { latitude, longitude } = AppConstants.currentPosition;
+      const summary = await this._summaryRepository.loadSummary(latitude, longitude);
+      model.summary = summary;
+      if (summary.payload === null) {
+        yield new ErrorState('Failed loading offers');
+      } else {
+        summary.payload.newOffers = this.shuffleOffers(summary.payload.newOffers);
+      }
+    } catch (error) {
+      yield new ErrorState(
+        error instanceof ErrorResponse ? (error.error.message ?? '') : 'Failed loading offers',
+      );
+    }
+
+    if (refresh) event.completer?.complete();
+    yield new LoadedState(model);
+  }
+
+  /** The new offers with the first thirty (or all, when fewer) in random order; null stays null. */
+  shuffleOffers(list: SummaryOffer[] | null): SummaryOffer[] | null {
+    if (list === null) return null;
+    const head = list.slice(0, shuffledNewOffers);
+    for (let i = head.length - 1; i > 0; i--) {
+      const j = Math.floor(this._random() * (i + 1));
+      [head[i], head[j]] = [head[j], head[i]];
+    }
+    return [...head, ...list.slice(shuffledNewOffers)];
+  }
+
+  private async _onLoading(event: LoadingEvent): Promise<void> {
+    try {
+      this._logEvent('Summary View Loading');
+    } catch {
+      // The event log never affects the load.
+    }
+    for await (const state of this.loadSummaryData(event, event.completer !== null)) this.emit(state);
+
+    if (this._card !== null) return;
+    const before = this.state;
+    if (before instanceof LoadedState) this.emit(new ShowLoading(before.summaryModel));
+    let card: ValueOrError<GetCardResponse> | undefined;
+    try {
+      card = await this.getCard();
+    } catch {
+      card = undefined;
+    }
+    if (card instanceof GetCardResponse && card.isUsable()) {
+      this._card = card;
+      this.emit(new ShowCardIcon());
+    }
+    if (before instanceof LoadedState) this.emit(new LoadedState(before.summaryModel));
+  }
+
+  private async _onOfferDetails(event: OfferDetailsNavigationEvent): Promise<void> {
+    const before = this.state;
+    this.emit(
+      before instanceof LoadedState ? new ShowLoading(before.summaryModel) : new ShowLoadingSearchPage(),
+    );
+    try {
+      const { latitude, longitude } = AppConstants.currentPosition;
+      const answer = await this._summaryRepository.getOfferDetailByOfferId(latitude, longitude, event.id);
+      if (answer.payload.length > 0) {
+        this.emit(new OfferDetailsNavigationState(answer.payload[0]));
+      } else {
+        this.emit(new ErrorState('Failed loading offer'));
+      }
+    } catch {
+      this.emit(new ErrorState('Failed loading offer'));
+    }
+    if (before instanceof LoadedState) this.emit(new LoadedState(before.summaryModel));
+  }
+
+  private _onGetCardTapped(): void {
+    const before = this.state;
+    this.emit(new ShowCard(this._card));
+    if (before instanceof LoadedState) this.emit(new LoadedState(before.summaryModel));
+  }
+}
