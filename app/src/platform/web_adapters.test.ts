@@ -147,7 +147,7 @@ describe('WebGeocoder', () => {
       ]);
     });
     const marks = await geocoder.placemarks(53.35, -6.26);
-    expect(urls).toEqual(['http://localhost:8080/dev/geocode?lat=53.35&long=-6.26']);
+    expect(urls).toEqual(['http://localhost:8080/dev/geocode?lat=53.350000&long=-6.260000']);
     expect(marks).toHaveLength(1);
     expect(marks[0]).toMatchObject({
       locality: 'Dublin',

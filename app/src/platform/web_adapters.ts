@@ -279,7 +279,9 @@ export class WebGeocoder implements ReverseGeocoder {
   constructor(private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
   async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
-    const url = `${settings.mediaBaseUrl}/dev/geocode?lat=${encodeURIComponent(latitude)}&long=${encodeURIComponent(longitude)}`;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('no such position');
+    // Plain decimals (never exponent form); six places are well under a metre.
+    const url = `${settings.mediaBaseUrl}/dev/geocode?lat=${latitude.toFixed(6)}&long=${longitude.toFixed(6)}`;
     const response = await this._fetch(url, { headers: { accept: 'application/json' } });
     if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
     const json = (await response.json()) as unknown;
