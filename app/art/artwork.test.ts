@@ -1,0 +1,45 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+
+const appDir = join(import.meta.dirname, '..');
+const imagesDir = join(appDir, 'public', 'images');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+// Every picture the screens name, including names put together from a fixed part and a side
+// (`images/offer_list_${side}_arrow.png`), which are listed by hand below.
+function namedPictures(): string[] {
+  const names = new Set(['offer_list_left_arrow', 'offer_list_right_arrow']);
+  for (const file of sourceFiles(join(appDir, 'src')))
+    for (const [, name] of readFileSync(file, 'utf8').matchAll(/images\/([a-z0-9_]+)\.png/g)) names.add(name);
+  return [...names].sort();
+}
+
+describe('artwork', () => {
+  it('has every picture the app names at 1x, 2x and 3x, each scale exactly twice and three times the first', async () => {
+    const names = namedPictures();
+    expect(names.length).toBeGreaterThan(10);
+    const problems: string[] = [];
+    for (const name of names) {
+      try {
+        const base = await sharp(join(imagesDir, `${name}.png`)).metadata();
+        for (const scale of [2, 3]) {
+          const m = await sharp(join(imagesDir, `${scale}.0x`, `${name}.png`)).metadata();
+          if (m.format !== 'png' || m.width !== base.width * scale || m.height !== base.height * scale)
+            problems.push(`${name} @${scale}x is ${m.width}x${m.height}`);
+        }
+      } catch (error) {
+        problems.push(`${name}: ${(error as Error).message}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+});
