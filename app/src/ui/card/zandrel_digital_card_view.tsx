@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 import { AppString } from '../../app_string';
 import { AppColors, getFlatTextStyle } from '../../app_style';
 import { decodeCardPicture, type GetCardResponse } from '../../models/card';
+import { presentDialog, useDialogClose, type DialogHandle } from '../shared/overlay';
 import { identityZoom, panBy, zoomAround, type ZoomPan } from './zoom_pan';
 import './zandrel_digital_card_view.css';
 
@@ -163,6 +164,22 @@ function ZoomPanViewer(props: { children: ReactNode }): ReactNode {
       </div>
     </div>
   );
+}
+
+/** Opens the card dialog above every stack; it closes itself with its Close button. */
+export function showZandrelDigitalCard(card: GetCardResponse | null | undefined): DialogHandle {
+  return presentDialog({
+    render: () => <CardDialogContent card={card} />,
+    dismissOnOutsideTap: true,
+    barrierOpacity: 0.54,
+    animation: 'scale',
+    className: 'zdc-modal',
+  });
+}
+
+function CardDialogContent(props: { card: GetCardResponse | null | undefined }): ReactNode {
+  const close = useDialogClose();
+  return <ZandrelDigitalCardView card={props.card} onClose={() => void close()} />;
 }
 
 export default ZandrelDigitalCardView;

@@ -1,21 +1,82 @@
-import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { homeTabs, selectedTint, unselectedTint, notificationsTab, type TabId } from './home_tabs';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
+import { appValues } from '../../app/app_values';
+import { BlocProvider } from '../../bloc/bloc_react';
+import { LoadingEvent } from '../../blocs/summary';
+import { platform } from '../../platform';
+import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
+import { SummaryPage } from '../summary/summary_page';
+import { closeHomeBlocs, createHomeBlocs, type HomeBlocs } from './home_blocs';
+import { HomeController, type HomeFeatureEvents, type HomeValues } from './home_controller';
+import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
+import { TabNavContext } from './tab_nav_context';
+import { tabStackOf } from './tab_navigation';
 import './home_screen.css';
 
-// Root pages of the tab stacks: module-level components so that IonNav sees a stable root and
-// does not reset a stack when the home screen re-renders.
-function EmptyTabRoot(): ReactNode {
-  return <IonPage className="home-empty-page" />;
+/** What the tab root pages share: the owned state holders and the once-only first lookups. */
+interface HomeScope {
+  readonly blocs: HomeBlocs;
+  /** Runs `send` the first time `key` is looked up during this home screen's life. */
+  firstLookup(key: string, send: () => void): void;
 }
 
-const tabRoots: readonly (() => ReactNode)[] = [
-  EmptyTabRoot,
-  EmptyTabRoot,
-  EmptyTabRoot,
-  EmptyTabRoot,
-  EmptyTabRoot,
-];
+const HomeScopeContext = createContext<HomeScope | null>(null);
+
+function useHomeScope(): HomeScope {
+  const scope = useContext(HomeScopeContext);
+  if (scope === null) throw new Error('useHomeScope: outside the home screen');
+  return scope;
+}
+
+// Root pages of the tab stacks: module-level functions, so IonNav sees a stable root and does not reset a stack
+// when the home screen re-renders. IonNav calls them as plain functions, so they only return elements.
+const summaryRoot = (): ReactNode => <SummaryTabRoot />;
+const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
+const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, emptyRoot, emptyRoot, emptyRoot];
+
+function SummaryTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  useLayoutEffect(() => {
+    scope.firstLookup('summary', () => scope.blocs.summaryBloc.add(new LoadingEvent()));
+  }, [scope]);
+  return <SummaryPage />;
+}
+
+/**
+ * Flags that belong to features still to come (favourites, notifications, profile, help) read false until their
+ * modules exist; the unread count is the app-wide one.
+ */
+const homeValues: HomeValues = {
+  get unreadNotificationCount(): number {
+    return appValues.unreadNotificationCount;
+  },
+  set unreadNotificationCount(count: number) {
+    appValues.unreadNotificationCount = count;
+  },
+  notificationRowOpen: false,
+  favouriteUnchanged: true,
+  profileLoadFailed: false,
+  helpLoadFailed: false,
+  notificationsLoadOffline: false,
+};
+
+/** The events of the tabs whose state holders do not exist yet go nowhere. */
+const featureEvents: HomeFeatureEvents = {
+  reloadFavourites: () => {},
+  reloadNotifications: () => {},
+  loadNotifications: () => {},
+  loadProfile: () => {},
+  loadHelp: () => {},
+};
 
 function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNode {
   const style: CSSProperties = {
@@ -35,58 +96,187 @@ function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNod
   );
 }
 
+/**
+ * The signed-in home: five icon-only tabs over one navigation stack each. It owns the tab features' state holders
+ * for its life, turns tab taps into reloads, decides what the back button does and handles push messages.
+ */
 export function HomeScreen(): ReactNode {
-  const [selected, setSelected] = useState(0);
-  const [visited, setVisited] = useState<readonly boolean[]>(() => homeTabs.map((t) => t.index === 0));
+  const [, setRedraws] = useState(0);
+  const [selected, setSelected] = useState(summaryTab);
+  const [visited, setVisited] = useState<readonly boolean[]>(() =>
+    homeTabs.map((t) => t.index === summaryTab),
+  );
+  const wrapper = useRef<HTMLDivElement>(null);
   const navs = useRef<(HTMLIonNavElement | null)[]>([null, null, null, null, null]);
+  const [navRefs] = useState(() => homeTabs.map(() => ({ current: null as HTMLIonNavElement | null })));
+  const [presentToast] = useIonToast();
 
-  const onTabTap = useCallback((index: number) => {
+  // Created once with the home screen (React's double rendering in development creates nothing twice) and
+  // closed, in order, only when the home screen goes for good.
+  const owned = useRef<{ scope: HomeScope; controller: HomeController; mounted: boolean } | null>(null);
+  if (owned.current === null) {
+    const blocs = createHomeBlocs();
+    const looked = new Set<string>();
+    const scope: HomeScope = {
+      blocs,
+      firstLookup: (key, send) => {
+        if (looked.has(key)) return;
+        looked.add(key);
+        send();
+      },
+    };
+    const controller = new HomeController(
+      homeValues,
+      featureEvents,
+      {
+        selectTab: (index) => selectTab(index),
+        redraw: () => setRedraws((n) => n + 1),
+        showSnackbar: (text) =>
+          void presentToast({
+            message: text,
+            duration: 4000,
+            position: 'bottom',
+            cssClass: 'home-push-snackbar',
+          }),
+      },
+      (index) => {
+        const nav = navs.current[index];
+        return nav ? tabStackOf(nav) : undefined;
+      },
+    );
+    owned.current = { scope, controller, mounted: false };
+  }
+  const { scope, controller } = owned.current;
+
+  const markShown = (index: number): void => {
     setSelected(index);
     setVisited((v) => (v[index] ? v : v.map((x, i) => x || i === index)));
+  };
+
+  function selectTab(index: number): void {
+    markShown(index);
+    const tabs = wrapper.current?.querySelector('ion-tabs');
+    void tabs?.select(homeTabs[index].id).catch(() => undefined);
+  }
+
+  useEffect(() => {
+    const holder = owned.current;
+    if (holder === null) return;
+    holder.mounted = true;
+    return () => {
+      holder.mounted = false;
+      queueMicrotask(() => {
+        if (!holder.mounted) closeHomeBlocs(holder.scope.blocs);
+      });
+    };
   }, []);
 
+  // Push messages while the app runs.
+  useEffect(() => {
+    const notifications = FirebaseNotifications.instance;
+    notifications.setUpFirebase();
+    const push = notifications.pushClient;
+    if (!push) return;
+    if (platform().os === 'ios') void push.requestPermission().catch(() => undefined);
+    push.setBackgroundHandler((message) => backgroundMessageHandler(message));
+    const offMessage = push.onMessage((message) => controller.onForegroundMessage(message));
+    const offOpened = push.onMessageOpenedApp((message) => controller.onOpenedAppMessage(message));
+    return () => {
+      offMessage();
+      offOpened();
+    };
+  }, [controller]);
+
+  // The system back button: Ionic's hardware back event on devices, the history's back in the browser.
+  useEffect(() => {
+    const onHardwareBack = (event: Event): void => {
+      const detail = (
+        event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>
+      ).detail;
+      detail.register(10, async () => {
+        await controller.onBack();
+      });
+    };
+    document.addEventListener('ionBackButton', onHardwareBack);
+
+    const marker = { zcHome: true };
+    if ((history.state as { zcHome?: boolean } | null)?.zcHome !== true) history.pushState(marker, '');
+    const onPopState = (): void => {
+      void controller.onBack().then((outcome) => {
+        if (outcome === 'leaveApp') history.back();
+        else history.pushState(marker, '');
+      });
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      document.removeEventListener('ionBackButton', onHardwareBack);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [controller]);
+
+  const onTabTap = (index: number): void => {
+    markShown(index);
+    void controller.onTabTap(index);
+  };
+
   return (
-    <IonTabs
-      className="home-screen"
-      onIonTabsDidChange={(e) => {
-        const index = homeTabs.findIndex((t) => t.id === (e.detail.tab as TabId));
-        if (index >= 0) setSelected(index);
-      }}
-    >
-      {homeTabs.map((tab) => (
-        <IonTab key={tab.id} tab={tab.id}>
-          {visited[tab.index] && (
-            <IonNav
-              ref={(el: HTMLIonNavElement | null) => {
-                navs.current[tab.index] = el;
+    <HomeScopeContext.Provider value={scope}>
+      <BlocProvider value={scope.blocs.summaryBloc}>
+        <BlocProvider value={scope.blocs.offersBloc}>
+          <div className="home-screen" ref={wrapper} data-testid="home-screen" data-selected-tab={selected}>
+            <IonTabs
+              onIonTabsDidChange={(e) => {
+                const index = homeTabs.findIndex((t) => t.id === e.detail.tab);
+                if (index >= 0 && index !== controller.selectedIndex) {
+                  controller.noteSelected(index);
+                  markShown(index);
+                }
               }}
-              root={tabRoots[tab.index]}
-            />
-          )}
-        </IonTab>
-      ))}
-      <IonTabBar slot="bottom" className="home-tab-bar">
-        {homeTabs.map((tab) => {
-          const isSelected = tab.index === selected;
-          return (
-            <IonTabButton
-              key={tab.id}
-              tab={tab.id}
-              className="home-tab-button"
-              data-testid={`home-tab-${tab.id}`}
-              aria-label={tab.id}
-              onClick={() => onTabTap(tab.index)}
             >
-              <TabIcon
-                src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
-                tint={isSelected ? selectedTint : unselectedTint}
-                badge={!isSelected && tab.index === notificationsTab ? undefined : undefined}
-              />
-            </IonTabButton>
-          );
-        })}
-      </IonTabBar>
-    </IonTabs>
+              {homeTabs.map((tab) => (
+                <IonTab key={tab.id} tab={tab.id}>
+                  {visited[tab.index] && (
+                    <TabNavContext.Provider value={navRefs[tab.index]}>
+                      <IonNav
+                        ref={(el: HTMLIonNavElement | null) => {
+                          navs.current[tab.index] = el;
+                          navRefs[tab.index].current = el;
+                        }}
+                        root={tabRoots[tab.index]}
+                        data-testid={`home-stack-${tab.id}`}
+                      />
+                    </TabNavContext.Provider>
+                  )}
+                </IonTab>
+              ))}
+              <IonTabBar slot="bottom" className="home-tab-bar">
+                {homeTabs.map((tab) => {
+                  const isSelected = tab.index === selected;
+                  const showBadge = tab.index === notificationsTab && !isSelected && controller.badgeVisible;
+                  return (
+                    <IonTabButton
+                      key={tab.id}
+                      tab={tab.id}
+                      className="home-tab-button"
+                      data-testid={`home-tab-${tab.id}`}
+                      aria-label={tab.id}
+                      aria-selected={isSelected}
+                      onClick={() => onTabTap(tab.index)}
+                    >
+                      <TabIcon
+                        src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
+                        tint={isSelected ? selectedTint : unselectedTint}
+                        badge={showBadge ? appValues.unreadNotificationCount : undefined}
+                      />
+                    </IonTabButton>
+                  );
+                })}
+              </IonTabBar>
+            </IonTabs>
+          </div>
+        </BlocProvider>
+      </BlocProvider>
+    </HomeScopeContext.Provider>
   );
 }
 

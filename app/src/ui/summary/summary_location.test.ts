@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppConstants, resetAppConstantsForTests } from '../../app_constants';
+import { FakeGeocoder, FakeGeolocation } from '../../platform/fakes';
+import { emptyPlacemark } from '../../platform/types';
+import { LocationValues, resetLocationValuesForTests } from './location_values';
+import { locateDevice } from './summary_location';
+
+describe('locateDevice', () => {
+  let geolocation: FakeGeolocation;
+  let geocoder: FakeGeocoder;
+
+  beforeEach(() => {
+    resetAppConstantsForTests();
+    resetLocationValuesForTests();
+    geolocation = new FakeGeolocation();
+    geocoder = new FakeGeocoder();
+  });
+
+  it('publishes the position and the first place mark name', async () => {
+    geolocation.position = { latitude: 51.5, longitude: -0.12 };
+    geocoder.placemarksToGive = [
+      { ...emptyPlacemark(), locality: 'London', country: 'UK' },
+      { ...emptyPlacemark(), subLocality: 'Elsewhere' },
+    ];
+    const shown: string[] = [];
+    await locateDevice(geolocation, geocoder, (t) => shown.push(t));
+    expect(AppConstants.currentPosition).toEqual({ latitude: 51.5, longitude: -0.12 });
+    expect(LocationValues.currentAddressText).toBe('London');
+    expect(LocationValues.locationPermissionStatus).toBe('granted');
+    expect(shown).toEqual(['London']);
+    expect(geolocation.requests).toBe(0);
+  });
+
+  it('asks for the permission and stays without a position when it is refused', async () => {
+    geolocation.permission = 'prompt';
+    geolocation.permissionAfterRequest = 'denied';
+    geolocation.position = { latitude: 10, longitude: 10 };
+    await locateDevice(geolocation, geocoder);
+    expect(geolocation.requests).toBe(1);
+    expect(LocationValues.locationPermissionStatus).toBe('denied');
+    expect(AppConstants.currentPosition).toEqual({ latitude: 0, longitude: 0 });
+    expect(LocationValues.currentAddressText).toBe('');
+    expect(geocoder.asked).toEqual([]);
+  });
+
+  it('holds the latitude, wraps the longitude and geocodes the corrected position', async () => {
+    geolocation.position = { latitude: 95, longitude: 190 };
+    await locateDevice(geolocation, geocoder);
+    expect(AppConstants.currentPosition).toEqual({ latitude: 90, longitude: -170 });
+    expect(geocoder.asked).toEqual([{ latitude: 90, longitude: -170 }]);
+  });
+
+  it.each([
+    ['a failing position', () => new FakeGeolocation(), new Error('no fix'), undefined],
+    ['a failing geocoder', () => new FakeGeolocation(), undefined, new Error('offline')],
+  ])('keeps the address text through %s', async (_name, make, positionError, geocoderError) => {
+    LocationValues.currentAddressText = 'Before';
+    geolocation = make();
+    if (positionError) geolocation.position = positionError;
+    else geolocation.position = { latitude: 1, longitude: 2 };
+    if (geocoderError) geocoder.placemarksToGive = geocoderError;
+    await expect(locateDevice(geolocation, geocoder)).resolves.toBeDefined();
+    expect(LocationValues.currentAddressText).toBe('Before');
+  });
+
+  it('ignores a position that is not a number', async () => {
+    geolocation.position = { latitude: Number.NaN, longitude: 3 };
+    await locateDevice(geolocation, geocoder);
+    expect(AppConstants.currentPosition).toEqual({ latitude: 0, longitude: 0 });
+  });
+});

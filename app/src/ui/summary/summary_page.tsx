@@ -1,0 +1,223 @@
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import {
+  IonChip,
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { AppString } from '../../app_string';
+import { AppStyle } from '../../app_style';
+import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
+import {
+  Completer,
+  ErrorState,
+  InitialSummaryState,
+  LoadedState,
+  LoadingEvent,
+  LoadingState,
+  OfferDetailsNavigationEvent,
+  OfferDetailsNavigationState,
+  ShowCard,
+  ShowCardIcon,
+  ShowLoading,
+  SummaryBloc,
+  type SummaryState,
+} from '../../blocs/summary';
+import type { CategoryRecord } from '../../models/category';
+import { OfferType } from '../../models/offers/offer_type';
+import type { SummaryModel, SummaryOffer } from '../../models/summary';
+import { platform } from '../../platform';
+import { bannerImageUrl, categoryIconUrl, offerImageUrl } from '../../repositories/image_addresses';
+import { CustomSnackbar } from '../shared/custom_snackbar';
+import { NoScrollbar } from '../shared/no_scrollbar';
+import { showZandrelDigitalCard } from '../card/zandrel_digital_card_view';
+import { TabNavContext } from '../home/tab_nav_context';
+import { Banner } from './banner';
+import { Category, type CategoryTileData } from './category';
+import { useCurrentAddressText, MySearchBar } from './my_search_bar';
+import { Offers, type OfferListItemData } from './offers';
+import { offersSectionTitle } from './summary_logic';
+import { locateDevice } from './summary_location';
+import {
+  categoryListRequest,
+  pushOfferDetailPage,
+  pushOfferListPage,
+  viewAllListRequest,
+} from './summary_navigation';
+import './summary.css';
+
+/**
+ * The summary tab: the top bar with the member's place, then the banner, the category strip and the new, special
+ * and popular offers. It locates the device once, when it is first shown.
+ */
+export function SummaryPage(): ReactNode {
+  const bloc = useBloc(SummaryBloc);
+  const state = useBlocState(bloc);
+  const nav = useContext(TabNavContext);
+  const address = useCurrentAddressText();
+  const [showCardButton, setShowCardButton] = useState(false);
+
+  // An error leaves the body as it was; every other state redraws it.
+  const bodyState = useRef<SummaryState>(state);
+  if (!(state instanceof ErrorState)) bodyState.current = state;
+
+  const located = useRef(false);
+  useEffect(() => {
+    if (located.current) return;
+    located.current = true;
+    const { geolocation, geocoder } = platform();
+    void locateDevice(geolocation, geocoder);
+  }, []);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ErrorState) void CustomSnackbar.showError(next.message);
+    else if (next instanceof ShowCardIcon) setShowCardButton(true);
+    else if (next instanceof OfferDetailsNavigationState)
+      void pushOfferDetailPage(nav?.current ?? null, next.offer);
+    else if (next instanceof ShowCard) showZandrelDigitalCard(next.card);
+  });
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    const completer = new Completer();
+    bloc.add(new LoadingEvent(completer));
+    void completer.done.then(() => event.detail.complete());
+  };
+
+  const shown = bodyState.current;
+  return (
+    <IonPage className="summary-page" data-testid="summary-page">
+      <MySearchBar addressText={address} showMyCard={showCardButton} />
+      <IonContent className="summary-content" scrollY>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="summary-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <SummaryBody state={shown} bloc={bloc} nav={nav?.current ?? null} />
+      </IonContent>
+      {shown instanceof ShowLoading && <ProgressOverlay />}
+    </IonPage>
+  );
+}
+
+function SummaryBody(props: {
+  state: SummaryState;
+  bloc: SummaryBloc;
+  nav: HTMLIonNavElement | null;
+}): ReactNode {
+  const { state } = props;
+  if (state instanceof InitialSummaryState) return null;
+  if (state instanceof LoadingState) {
+    return (
+      <div className="summary-centre" data-testid="summary-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (state instanceof LoadedState || state instanceof ShowLoading) {
+    return <SummaryContent model={state.summaryModel} bloc={props.bloc} nav={props.nav} />;
+  }
+  return (
+    <div className="summary-centre">
+      <IonChip className="summary-nothing-chip" data-testid="summary-nothing">
+        Nothing to display, please refresh the page.
+      </IonChip>
+    </div>
+  );
+}
+
+const sections = [
+  {
+    key: 'summary_new_offers',
+    type: OfferType.newOffer,
+    pick: (m: SummaryModel) => m.summary?.payload?.newOffers,
+  },
+  {
+    key: 'summary_special_offers',
+    type: OfferType.specialOffer,
+    pick: (m: SummaryModel) => m.summary?.payload?.specialOffers,
+  },
+  {
+    key: 'summary_popular_offers',
+    type: OfferType.popularOffer,
+    pick: (m: SummaryModel) => m.summary?.payload?.popularOffers,
+  },
+] as const;
+
+function toTile(category: CategoryRecord): CategoryTileData {
+  return {
+    categoryId: category.categoryId,
+    name: category.name ?? '',
+    imageAddress: categoryIconUrl(category.imageUrl) ?? '',
+  };
+}
+
+function toItem(offer: SummaryOffer): OfferListItemData {
+  const logo = offer.brandLogo === null ? null : (offerImageUrl(offer.brandLogo) ?? '');
+  return { id: offer._id, logoAddress: logo, title: offer.title };
+}
+
+function SummaryContent(props: {
+  model: SummaryModel;
+  bloc: SummaryBloc;
+  nav: HTMLIonNavElement | null;
+}): ReactNode {
+  const { model, bloc, nav } = props;
+  const payload = model.summary?.payload ?? null;
+  const categories = model.categories;
+  if (model.summary === null && categories === null) {
+    return (
+      <div className="summary-no-offers" data-testid="summary-no-offers">
+        <span style={AppStyle.errorMessageOnPageTextStyle}>
+          {AppString.getText('offer_listing_page_no_offers')}
+        </span>
+        <img src="images/no_offers_img.png" alt="" />
+      </div>
+    );
+  }
+  return (
+    <div className="summary-body" data-testid="summary-content">
+      {payload !== null && <Banner images={payload.bannerImages.map((b) => bannerImageUrl(b) ?? '')} />}
+      {categories !== null && (
+        <NoScrollbar>
+          <Category
+            categories={(categories.payload ?? []).map(toTile)}
+            onTap={(tile) => void pushOfferListPage(nav, categoryListRequest(tile))}
+          />
+        </NoScrollbar>
+      )}
+      {sections.map((section) => {
+        const offers = section.pick(model) ?? [];
+        if (offers.length === 0) return null;
+        const title = offersSectionTitle(section.key, offers.length);
+        return (
+          <NoScrollbar key={section.type}>
+            <Offers
+              title={title}
+              testId={`summary-section-${section.type}`}
+              offers={offers.map(toItem)}
+              onViewAll={() => void pushOfferListPage(nav, viewAllListRequest(section.type, title))}
+              onOfferTap={(offer) => bloc.add(new OfferDetailsNavigationEvent(offer.id))}
+            />
+          </NoScrollbar>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The modal progress overlay over the content that stays visible: grey at 0.3 with a spinner. */
+function ProgressOverlay(): ReactNode {
+  const host = typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body);
+  if (host === null) return null;
+  return createPortal(
+    <div className="summary-overlay" data-testid="summary-progress-overlay">
+      <IonSpinner name="crescent" />
+    </div>,
+    host,
+  );
+}
+
+export default SummaryPage;
