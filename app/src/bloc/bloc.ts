@@ -41,7 +41,9 @@ export abstract class Bloc<E extends object, S> {
   private _state: S;
   private _closed = false;
   private _running = false;
-  private readonly _queue: E[] = [];
+  // A queue with a moving head: shifting a long array moves every element each time.
+  private _queue: E[] = [];
+  private _head = 0;
   private readonly _registrations: Registration<E>[] = [];
   private readonly _listeners: StateListener<S>[] = [];
   private _idleWaiters: (() => void)[] = [];
@@ -110,7 +112,8 @@ export abstract class Bloc<E extends object, S> {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    this._queue.length = 0;
+    this._queue = [];
+    this._head = 0;
     this._listeners.length = 0;
     try {
       this.onClose();
@@ -135,8 +138,12 @@ export abstract class Bloc<E extends object, S> {
   }
 
   private async _drain(): Promise<void> {
-    while (!this._closed && this._queue.length > 0) {
-      const event = this._queue.shift() as E;
+    while (!this._closed && this._head < this._queue.length) {
+      const event = this._queue[this._head++];
+      if (this._head > 1024 && this._head * 2 > this._queue.length) {
+        this._queue = this._queue.slice(this._head);
+        this._head = 0;
+      }
       const registration = this._registrations.find((r) => event instanceof r.type);
       if (!registration) {
         this.onError(new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`), event);
@@ -148,6 +155,8 @@ export abstract class Bloc<E extends object, S> {
         if (!this._closed) this.onError(error, event);
       }
     }
+    this._queue = [];
+    this._head = 0;
     this._running = false;
     this._notifyIdle();
   }
