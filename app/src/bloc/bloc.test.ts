@@ -105,6 +105,28 @@ describe('Bloc queue', () => {
     ]);
   });
 
+  it('keeps arrival order over a long queue that grows while it drains', async () => {
+    class Seq extends Bloc<Step, number> {
+      readonly seen: string[] = [];
+      constructor() {
+        super(0);
+        this.on(Step, async (event) => {
+          this.seen.push(event.name);
+          await Promise.resolve();
+          if (event.name === '1500') this.add(new Step('late'));
+        });
+      }
+    }
+    const bloc = new Seq();
+    const names = Array.from({ length: 3000 }, (_, i) => String(i));
+    names.forEach((name) => bloc.add(new Step(name)));
+    await bloc.whenIdle();
+    expect(bloc.seen).toEqual([...names, 'late']);
+    bloc.add(new Step('again'));
+    await bloc.whenIdle();
+    expect(bloc.seen.at(-1)).toBe('again');
+  });
+
   it('starts no handler inside add itself', () => {
     const bloc = new TestBloc();
     bloc.add(new Echo('x'));
