@@ -8,9 +8,9 @@
  * 300 ms and goes by itself after 4 seconds; the member can swipe it away vertically. It has no buttons. Each call
  * returns a promise that resolves once that bar has gone. Callable from anywhere (state listeners included).
  */
-import { IonToast, createAnimation, type Animation } from '@ionic/react';
+import { createAnimation, type Animation } from '@ionic/react';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
-import { mountDetached } from './overlay';
 import './shared.css';
 
 export const snackbarDurationMs = 4000;
@@ -27,25 +27,25 @@ function slideIn(baseEl: HTMLElement): Animation {
 }
 
 function show(kind: SnackbarKind, message: string): Promise<void> {
-  return new Promise<void>((resolve) => {
-    mountDetached((unmount) => (
-      <IonToast
-        isOpen
-        className={`zc-snackbar zc-snackbar-${kind}`}
-        header="ALERT"
-        message={message}
-        icon={kind === 'error' ? alertCircle : checkmarkCircle}
-        position="bottom"
-        duration={snackbarDurationMs}
-        swipeGesture="vertical"
-        enterAnimation={slideIn}
-        onDidDismiss={() => {
-          unmount();
-          resolve();
-        }}
-      />
-    ));
+  defineToast();
+  const toast = document.createElement('ion-toast');
+  toast.className = `zc-snackbar zc-snackbar-${kind}`;
+  toast.header = 'ALERT';
+  toast.message = message;
+  toast.icon = kind === 'error' ? alertCircle : checkmarkCircle;
+  toast.position = 'bottom';
+  toast.duration = snackbarDurationMs;
+  toast.swipeGesture = 'vertical';
+  toast.enterAnimation = slideIn;
+  const gone = new Promise<void>((resolve) => {
+    toast.addEventListener('ionToastDidDismiss', () => {
+      toast.remove();
+      resolve();
+    });
   });
+  (document.querySelector('ion-app') ?? document.body).appendChild(toast);
+  void toast.present();
+  return gone;
 }
 
 export const CustomSnackbar = {

@@ -12,9 +12,10 @@
  *
  * Navigation helpers for pages pushed on an IonNav (`popPageOf`, `popToRootOf`) find the nav from an element.
  */
-import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { IonModal, createAnimation, type Animation } from '@ionic/react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAnimation, type Animation } from '@ionic/react';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import './shared.css';
 
 export interface DialogHandle {
@@ -115,109 +116,59 @@ function overlayParent(): HTMLElement {
 }
 
 /**
- * Renders `node` into a React root of its own under the app root, and returns the function that removes it. The
- * node gets `unmount` to remove itself once its overlay has gone.
+ * Opens a dialog above everything; see the file comment. The modal is a plain `ion-modal` element (Ionic's own
+ * inline-modal use without a framework) holding a React root of its own, so nothing ties its life to the caller's
+ * React tree.
  */
-export function mountDetached(render: (unmount: () => void) => ReactNode): () => void {
-  const container = document.createElement('div');
-  container.className = 'zc-overlay-mount';
-  overlayParent().appendChild(container);
-  let root: Root | null = createRoot(container);
-  const unmount = () => {
-    if (!root) return;
-    const closing = root;
-    root = null;
-    // Unmounting inside a React commit (e.g. from an Ionic event handler) is not allowed; do it right after.
-    queueMicrotask(() => {
-      closing.unmount();
-      container.remove();
-    });
-  };
-  root.render(render(unmount));
-  return unmount;
-}
-
-interface DialogHostProps {
-  readonly options: DialogOptions;
-  readonly register: (modal: HTMLIonModalElement | null) => void;
-  readonly onGone: () => void;
-  readonly close: () => Promise<void>;
-}
-
-function DialogHost({ options, register, onGone, close }: DialogHostProps): ReactNode {
-  const modal = useRef<HTMLIonModalElement | null>(null);
-  // The animations must keep their identity, or Ionic would see new props on every render.
-  const animations = useRef({
-    enter: enterAnimation(options.animation),
-    leave: leaveAnimation(options.animation),
-  });
-  useEffect(() => () => register(null), [register]);
-  const classes = ['zc-dialog', options.className].filter(Boolean).join(' ');
-  return (
-    <IonModal
-      ref={(el: HTMLIonModalElement | null) => {
-        modal.current = el;
-        register(el);
-      }}
-      isOpen
-      className={classes}
-      backdropDismiss={options.dismissOnOutsideTap}
-      enterAnimation={animations.current.enter}
-      leaveAnimation={animations.current.leave}
-      style={{ '--backdrop-opacity': String(options.barrierOpacity) } as CSSProperties}
-      onDidDismiss={onGone}
-    >
-      <DialogCloseContext.Provider value={close}>
-        <div
-          className="zc-dialog-centre"
-          onClick={(event) => {
-            // The centring layer covers the barrier, so a tap beside the content is seen here.
-            if (options.dismissOnOutsideTap && event.target === event.currentTarget) void close();
-          }}
-        >
-          {options.render()}
-        </div>
-      </DialogCloseContext.Provider>
-    </IonModal>
-  );
-}
-
-/** Opens a dialog above everything; see the file comment. */
 export function presentDialog(options: DialogOptions): DialogHandle {
-  let modal: HTMLIonModalElement | null = null;
-  let closeRequested = false;
+  defineModal();
+  const modal = document.createElement('ion-modal');
+  modal.className = ['zc-dialog', options.className].filter(Boolean).join(' ');
+  modal.backdropDismiss = options.dismissOnOutsideTap;
+  modal.enterAnimation = enterAnimation(options.animation);
+  modal.leaveAnimation = leaveAnimation(options.animation);
+  modal.style.setProperty('--backdrop-opacity', String(options.barrierOpacity));
+
+  const content = document.createElement('div');
+  content.className = 'zc-dialog-centre';
+  content.addEventListener('click', (event) => {
+    // The centring layer covers the barrier, so a tap beside the content is seen here.
+    if (options.dismissOnOutsideTap && event.target === content) void close();
+  });
+  modal.appendChild(content);
+
   let gone = false;
+  let presented: Promise<void> | null = null;
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const root = createRoot(content);
 
   const close = async (): Promise<void> => {
-    if (gone) return;
-    closeRequested = true;
-    // Before it has presented, the request is kept and carried out once the modal exists.
-    if (modal) await modal.dismiss();
+    if (!gone) {
+      // A close before the dialog has finished presenting waits for it, then dismisses.
+      await presented;
+      await modal.dismiss();
+    }
     await closed;
   };
   const handle: DialogHandle = { close, closed };
 
-  let unmount: () => void = () => {};
-  const onGone = () => {
+  modal.addEventListener('ionModalDidDismiss', () => {
     if (gone) return;
     gone = true;
     openDialogs.delete(handle);
-    unmount();
-    resolveClosed();
-  };
-  const register = (el: HTMLIonModalElement | null) => {
-    modal = el;
-    if (el && closeRequested) {
-      void el.componentOnReady().then(() => el.dismiss());
-    }
-  };
+    // Not inside the React event that may have started the dismissal.
+    setTimeout(() => {
+      root.unmount();
+      modal.remove();
+      resolveClosed();
+    });
+  });
 
   openDialogs.add(handle);
-  unmount = mountDetached(() => (
-    <DialogHost options={options} register={register} onGone={onGone} close={close} />
-  ));
+  root.render(<DialogCloseContext.Provider value={close}>{options.render()}</DialogCloseContext.Provider>);
+  overlayParent().appendChild(modal);
+  presented = modal.present().catch((failure: unknown) => console.error('dialog failed to open', failure));
   return handle;
 }
 
