@@ -145,6 +145,34 @@ describe('the reference service answers decode', () => {
     },
   );
 
+  test('the whole catalogue, page by page, and the detail of every carousel item', async () => {
+    const client = offersClient();
+    const seen = new Set<number>();
+    let total = 0;
+    for (let page = 1; page < 200; page++) {
+      const answer = decoded(
+        await client.getAllOffers(firstPage({ numberOfItems: 12, pageNumber: page })),
+        GetAllOffersResponseModel,
+      );
+      total = answer.pagination?.totalItems ?? 0;
+      answer.payload.forEach((o) => seen.add(o.offerId));
+      if (answer.payload.length < 12) break;
+    }
+    expect(seen.size).toBe(total);
+
+    const summaries = new FetchSummaryRepository({ http: http(), keyStore });
+    const payload = (await summaries.loadSummary(0, 0)).payload;
+    const items = [
+      ...(payload?.newOffers ?? []),
+      ...(payload?.specialOffers ?? []),
+      ...(payload?.popularOffers ?? []),
+    ];
+    for (const item of items) {
+      const detail = await summaries.getOfferDetailByOfferId(0, 0, item._id);
+      expect(detail.payload[0].title).toBe(item.title);
+    }
+  });
+
   test.each(['new', 'special', 'popular'])('the %s offers list', async (offerType) => {
     const answer = decoded(
       await offersClient().getAllOffers(firstPage({ offerType })),
