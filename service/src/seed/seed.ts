@@ -476,7 +476,7 @@ async function seedMembers(
       body: messages[3].body,
       refId: '',
       imageUrl: adminPictures[3],
-      type: 'admin',
+      type: messages[3].type,
       isSeen: true,
       createdAt: iso(step()),
     });

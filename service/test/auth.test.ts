@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CLIENT_HEADERS,
+  DEMO_ACCOUNTS,
+  DEMO_PASSWORD,
+  expectError,
+  snapshot,
+  startService,
+  type TestService,
+} from './helpers';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startService();
+});
+afterAll(() => s.close());
+
+describe('client credentials', () => {
+  it.each([
+    ['missing', {}],
+    ['wrong secret', { client_id: CLIENT_HEADERS.client_id, client_secret: '0'.repeat(32) }],
+    ['wrong id', { client_id: '1'.repeat(32), client_secret: CLIENT_HEADERS.client_secret }],
+  ])('answers 401 with the error envelope when %s', async (_name, headers) => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/api/application/getApplication?platform=iOS',
+      headers,
+    });
+    expectError(res, 401, 'Invalid_Client');
+  });
+});
+
+describe('application information', () => {
+  it.each(['iOS', 'Android', ''])('answers the app payload for platform "%s"', async (platform) => {
+    const res = await s.api('GET', `/application/getApplication?platform=${platform}`);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({ status: 'SUCCESS', statuscode: 200 });
+    expect(body.payload).toEqual({
+      blockApp: false,
+      _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+      platform,
+      description: expect.any(String),
+      minimumSupportedVersion: '0.0.0',
+      applicationStoreUrl: '',
+      blockMessage: '',
+    });
+  });
+
+  it('rejects an unknown platform and a missing one', async () => {
+    expectError(await s.api('GET', '/application/getApplication?platform=Windows'), 400);
+    expectError(await s.api('GET', '/application/getApplication'), 400);
+  });
+
+  it('stores events of the remote event log', async () => {
+    const event = { platform: '', version: '1.0.0', user: 'someone@skyquill.example', LoginButtonPress: {} };
+    const res = await s.api('POST', '/logger/logEvent', event);
+    expect(res.statusCode).toBe(200);
+    const row = s.db.prepare('SELECT body FROM event_log ORDER BY id DESC LIMIT 1').get() as { body: string };
+    expect(JSON.parse(row.body)).toEqual(event);
+    expectError(await s.api('POST', '/logger/logEvent', { platform: 3, version: '1' }), 400);
+  });
+});
+
+describe('login', () => {
+  it('signs in by email regardless of case and surrounding blanks, with the member kind as role', async () => {
+    const res = await s.api('POST', '/user/login', {
+      email: '  Staff.DEMO@skyquill.example ',
+      password: DEMO_PASSWORD,
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toEqual({
+      status: 'SUCCESS',
+      statuscode: 200,
+      payload: {
+        token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+        email: DEMO_ACCOUNTS.staff,
+        roles: ['STAFF'],
+      },
+    });
+    const dependant = await s.api('POST', '/user/login', {
+      email: DEMO_ACCOUNTS.dependant,
+      password: DEMO_PASSWORD,
+    });
+    expect(dependant.json().payload.roles).toEqual(['DEPENDENT']);
+  });
+
+  it('keeps only a hash of the session token', async () => {
+    const token = await s.login();
+    const rows = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', { email: DEMO_ACCOUNTS.dependant, password: 'Wrong@2026' }],
+    ['an unknown email', { email: 'nobody@skyquill.example', password: DEMO_PASSWORD }],
+  ])('answers 404 for %s', async (_name, body) => {
+    expectError(await s.api('POST', '/user/login', body), 404, 'Invalid_Credentials');
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['not JSON', '{"email":'],
+    ['a missing password', { email: DEMO_ACCOUNTS.dependant }],
+    ['a number as email', { email: 5, password: DEMO_PASSWORD }],
+    ['an oversized body', { email: DEMO_ACCOUNTS.dependant, password: 'x'.repeat(70_000) }],
+  ])('answers 400 for %s', async (_name, body) => {
+    expectError(await s.api('POST', '/user/login', body), 400);
+  });
+
+  it('locks an email after five failed attempts, even for the right password', async () => {
+    const other = await startService();
+    try {
+      for (let i = 0; i < 5; i++) {
+        expectError(
+          await other.api('POST', '/user/login', { email: DEMO_ACCOUNTS.staff, password: `Wrong@${i}aaa` }),
+          404,
+        );
+      }
+      const locked = await other.api('POST', '/user/login', {
+        email: DEMO_ACCOUNTS.staff,
+        password: DEMO_PASSWORD,
+      });
+      expectError(locked, 429);
+      // Other members are unaffected.
+      expect(
+        (await other.api('POST', '/user/login', { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD }))
+          .statusCode,
+      ).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('ignores a stale bearer token sent along with the login', async () => {
+    const res = await s.api(
+      'POST',
+      '/user/login',
+      { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD },
+      'null',
+    );
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('session tokens', () => {
+  it.each([
+    ['no Authorization header', undefined],
+    ['the word null', 'null'],
+    ['an unknown token', 'A'.repeat(43)],
+  ])('refuses %s with 401', async (_name, token) => {
+    expectError(await s.api('GET', '/user/profile', undefined, token), 401, 'Invalid_Token');
+  });
+
+  it('ends the session at logout; a DELETE with the JSON content type and no body is fine', async () => {
+    const token = await s.login();
+    expect((await s.api('GET', '/user/profile', undefined, token)).statusCode).toBe(200);
+    const res = await s.api('DELETE', '/user/logout', undefined, token);
+    expect(res.statusCode).toBe(200);
+    expectError(await s.api('GET', '/user/profile', undefined, token), 401);
+    expectError(await s.api('DELETE', '/user/logout', undefined, token), 401);
+  });
+
+  it('refuses an expired session', async () => {
+    const token = await s.login();
+    s.db.prepare('UPDATE sessions SET expires_at = 0').run();
+    expectError(await s.api('GET', '/user/profile', undefined, token), 401);
+  });
+});
+
+describe('logs', () => {
+  it('never carry a password, token or code', async () => {
+    const token = await s.login();
+    await s.api('GET', '/user/profile', undefined, token);
+    await s.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant });
+    const code = (
+      s.db.prepare('SELECT text FROM outbox ORDER BY id DESC LIMIT 1').get() as { text: string }
+    ).text.match(/\d{6}/)![0];
+    const text = s.logLines.join('\n');
+    expect(s.logLines.length).toBeGreaterThan(3);
+    expect(text).not.toContain(DEMO_PASSWORD);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(CLIENT_HEADERS.client_secret);
+    expect(text).not.toContain(code);
+  });
+});
+
+describe('bad requests change nothing', () => {
+  it('leaves every table as it was', async () => {
+    const token = await s.login();
+    const before = snapshot(s.db);
+    const attempts = [
+      s.api('PATCH', '/user/profile', { categories: ['1'] }, token),
+      s.api('PUT', '/favourite/markFavourite', { offerId: '3' }, token),
+      s.api('PATCH', '/notification/updateNotification', { id: 5, clear: true }, token),
+      s.api('POST', '/user/change-password', { currentPassword: DEMO_PASSWORD }, token),
+      s.api('POST', '/user/create', {
+        employeeId: '00100',
+        email: DEMO_ACCOUNTS.signupEmail,
+        password: 'short',
+      }),
+      s.api('PATCH', '/profile/updateToken', { token: 'x'.repeat(70_000), deviceType: 'iOS' }, token),
+      s.api('PATCH', '/user/profile', { categories: [1, 2] }, 'wrong-token-wrong-token'),
+    ];
+    for (const res of await Promise.all(attempts)) expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(snapshot(s.db)).toEqual(before);
+  });
+});

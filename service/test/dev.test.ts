@@ -1,0 +1,196 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
+import { openDatabase } from '../src/db/database';
+import { seedDatabase } from '../src/seed/seed';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startService();
+});
+afterAll(() => s.close());
+
+describe('development outbox', () => {
+  it('lists sent emails, newest first, for one recipient when asked', async () => {
+    await s.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant });
+    await s.api('POST', '/user/create', {
+      employeeId: '00100',
+      email: DEMO_ACCOUNTS.signupEmail,
+      password: 'Fresh!2027a',
+    });
+    const all = (await s.app.inject({ method: 'GET', url: '/dev/outbox' })).json();
+    expect(all.length).toBeGreaterThanOrEqual(2);
+    expect(all[0].to).toBe(DEMO_ACCOUNTS.signupEmail);
+    const mine = (
+      await s.app.inject({ method: 'GET', url: `/dev/outbox?to=${DEMO_ACCOUNTS.dependant.toUpperCase()}` })
+    ).json();
+    expect(mine.length).toBe(1);
+    expect(mine[0]).toEqual({
+      id: expect.any(Number),
+      to: DEMO_ACCOUNTS.dependant,
+      subject: expect.any(String),
+      text: expect.stringMatching(/\b\d{6}\b/),
+      sentAt: expect.any(String),
+    });
+  });
+});
+
+describe('development push', () => {
+  it('stores the message in the inbox and delivers it over the device stream', async () => {
+    const token = await s.login();
+    await s.api('PATCH', '/profile/updateToken', { token: 'web-device-abc', deviceType: 'iOS' }, token);
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const controller = new AbortController();
+    const stream = await fetch(`${address}/dev/push/stream?token=web-device-abc`, {
+      signal: controller.signal,
+    });
+    expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    const reader = stream.body!.getReader();
+    await reader.read(); // ": connected"
+    const offerId = (
+      s.db.prepare('SELECT public_id FROM offers WHERE is_special = 1 LIMIT 1').get() as { public_id: string }
+    ).public_id;
+    const sent = await fetch(`${address}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: DEMO_ACCOUNTS.dependant,
+        title: 'Flash sale',
+        body: '<p>Today only</p>',
+        offerId,
+      }),
+    });
+    const { payload } = (await sent.json()) as { payload: { delivered: number; recordId: string } };
+    expect(payload.delivered).toBe(1);
+    const { value } = await reader.read();
+    const frame = new TextDecoder().decode(value);
+    expect(frame.startsWith('event: push\ndata: ')).toBe(true);
+    const message = JSON.parse(frame.slice('event: push\ndata: '.length).trim());
+    expect(message).toEqual({
+      notification: { title: 'Flash sale', body: '<p>Today only</p>' },
+      data: { type: 'special_offer', notificationId: offerId, recordId: payload.recordId },
+    });
+    controller.abort();
+    const inbox = (
+      await s.api('GET', '/notification/getNotifications?skip=1&limit=1', undefined, token)
+    ).json().payload[0];
+    expect(inbox).toMatchObject({
+      _id: payload.recordId,
+      notificationTitle: 'Flash sale',
+      type: 'special_offer',
+      isSeen: false,
+    });
+    expectError(
+      await s.app.inject({
+        method: 'POST',
+        url: '/dev/push',
+        payload: { email: 'nobody@skyquill.example', title: 'x', body: '' },
+      }),
+      404,
+    );
+  });
+});
+
+describe('development reverse geocoder', () => {
+  it('names the nearest place of the offline list', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/dev/geocode?lat=38.6975&long=-9.2065' });
+    expect(res.json()).toEqual([
+      expect.objectContaining({
+        name: 'Belém',
+        subLocality: 'Belém',
+        locality: 'Lisboa',
+        administrativeArea: 'Lisboa',
+        country: 'Portugal',
+        isoCountryCode: 'PT',
+      }),
+    ]);
+    expectError(await s.app.inject({ method: 'GET', url: '/dev/geocode?lat=abc&long=1' }), 400);
+  });
+});
+
+describe('settings that switch routes', () => {
+  it('keeps test hooks off unless asked, and every development route off in production', async () => {
+    expectError(
+      await s.app.inject({
+        method: 'POST',
+        url: '/dev/test/offer-html',
+        payload: { offerId: 1, html: '<b>x</b>' },
+      }),
+      404,
+    );
+    const hooked = await startService({ TEST_HOOKS: '1' });
+    try {
+      const res = await hooked.app.inject({
+        method: 'POST',
+        url: '/dev/test/offer-html',
+        payload: { offerId: 1, html: '<img src=x onerror=alert(1)>' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(hooked.db.prepare('SELECT about FROM offers WHERE offer_id = 1').get()).toEqual({
+        about: '<img src=x onerror=alert(1)>',
+      });
+    } finally {
+      await hooked.close();
+    }
+    const production = await startService({ NODE_ENV: 'production', TEST_HOOKS: '1' });
+    try {
+      for (const url of ['/dev/outbox', '/dev/geocode?lat=1&long=1']) {
+        expectError(await production.app.inject({ method: 'GET', url }), 404);
+      }
+      expectError(
+        await production.app.inject({
+          method: 'POST',
+          url: '/dev/test/offer-html',
+          payload: { offerId: 1, html: 'x' },
+        }),
+        404,
+      );
+    } finally {
+      await production.close();
+    }
+  });
+});
+
+describe('one origin', () => {
+  it('serves the web app with an index fallback, and the media', async () => {
+    const dist = path.join(s.dir, 'dist');
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zandrel</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+    const media = path.join(s.dir, 'medias');
+    fs.mkdirSync(path.join(media, 'banners'), { recursive: true });
+    fs.writeFileSync(path.join(media, 'banners', 'b.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const web = await startService({ APP_DIST_DIR: dist, MEDIA_DIR: media });
+    try {
+      for (const url of ['/', '/some/deep/page']) {
+        const res = await web.app.inject({ method: 'GET', url });
+        expect(res.statusCode).toBe(200);
+        expect(res.body).toContain('<title>Zandrel</title>');
+      }
+      expect((await web.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
+      const png = await web.app.inject({ method: 'GET', url: '/medias/banners/b.png' });
+      expect(png.headers['content-type']).toBe('image/png');
+      expectError(await web.app.inject({ method: 'GET', url: '/medias/banners/missing.png' }), 404);
+      expectError(await web.app.inject({ method: 'GET', url: '/api/unknown', headers: {} }), 404);
+    } finally {
+      await web.close();
+    }
+  });
+});
+
+describe('seed', () => {
+  it('is the same on every run', async () => {
+    const dump = async () => {
+      const db = openDatabase(':memory:');
+      await seedDatabase(db, { offers: 50 });
+      const rows = db.prepare('SELECT * FROM offers ORDER BY offer_id').all();
+      const notes = db
+        .prepare('SELECT public_id, title, type, created_at FROM notifications ORDER BY id')
+        .all();
+      db.close();
+      return JSON.stringify([rows, notes]);
+    };
+    expect(await dump()).toBe(await dump());
+  });
+});
