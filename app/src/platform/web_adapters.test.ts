@@ -9,6 +9,7 @@ import {
   WebConnectivity,
   WebGeocoder,
   WebKeyStore,
+  WebPush,
   WebUrlLauncher,
 } from './web_adapters';
 
@@ -165,6 +166,54 @@ describe('WebGeocoder', () => {
       /no list/,
     );
     expect(placemarkFromJson(null).locality).toBe('');
+  });
+});
+
+describe('WebPush', () => {
+  class FakeEventSource {
+    static opened: FakeEventSource[] = [];
+    readonly handlers = new Map<string, (event: MessageEvent) => void>();
+    constructor(readonly url: string) {
+      FakeEventSource.opened.push(this);
+    }
+    addEventListener(name: string, handler: (event: MessageEvent) => void) {
+      this.handlers.set(name, handler);
+    }
+    send(name: string, data: string) {
+      this.handlers.get(name)?.(new MessageEvent(name, { data }));
+    }
+  }
+
+  it('keeps one random token per browser and listens to the development stream once', async () => {
+    FakeEventSource.opened = [];
+    vi.stubGlobal('EventSource', FakeEventSource);
+    vi.stubGlobal('localStorage', new MemoryStorage());
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const push = new WebPush();
+    const token = await push.getToken();
+    expect(token).toMatch(/^web-[0-9a-f]{32}$/);
+    expect(await push.getToken()).toBe(token);
+    expect(await new WebPush().getToken()).toBe(token);
+    expect(FakeEventSource.opened[0].url).toBe(`http://localhost:8080/dev/push/stream?token=${token}`);
+
+    const foreground: unknown[] = [];
+    const opened: unknown[] = [];
+    push.onMessage((m) => foreground.push(m));
+    const off = push.onMessageOpenedApp((m) => opened.push(m));
+    const source = FakeEventSource.opened[0];
+    source.send(
+      'push',
+      '{"notification":{"title":"New offer","body":"b"},"data":{"type":"admin","recordId":7}}',
+    );
+    source.send('push', 'not json');
+    source.send('opened', '{"data":{"type":"new_offer"}}');
+    off();
+    source.send('opened', '{"data":{}}');
+    expect(foreground).toEqual([
+      { data: { type: 'admin', recordId: '7' }, notification: { title: 'New offer', body: 'b' } },
+    ]);
+    expect(opened).toEqual([{ data: { type: 'new_offer' } }]);
+    vi.restoreAllMocks();
   });
 });
 
