@@ -116,6 +116,12 @@ async function run(...events: Parameters<OffersBloc['add']>[0][]) {
   await bloc.whenIdle();
 }
 
+/** Lets background requests answer and the events they cause be handled. */
+async function settle() {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await bloc.whenIdle();
+}
+
 /** A compact picture of a state sequence. */
 function describeStates(list: ViewAllOffersState[] = states): string[] {
   return list.map((s) => {
@@ -320,23 +326,59 @@ describe('favourite toggle', () => {
     expect(bloc.loadedOffers?.payload.map((o) => o.isFavourite)).toEqual([true, false, true]);
   });
 
-  test('a favourite is unmarked; a failed request leaves the new flag', async () => {
+  test('a favourite is unmarked, and the star of a refused request goes back', async () => {
     repository.answers.push(page([{ ...offer(4), isFavourite: true }, 5]));
     await run(firstPage());
     states.length = 0;
     repository.calls.length = 0;
     repository.favouriteAnswer = async () => false;
-    await run(new UserMarkedAnOfferAsFavoriteEvent(4), new UserMarkedAnOfferAsFavoriteEvent(4));
+    await run(new UserMarkedAnOfferAsFavoriteEvent(4));
+    await settle();
     expect(describeStates()).toEqual([
       'ShowOffers [4,5] max=true total=20',
       'ShowOffers [4*,5] max=true total=20',
     ]);
-    expect(repository.calls).toEqual(['unmark 4', 'mark 4']);
+    expect(repository.calls).toEqual(['unmark 4']);
+    expect(bloc.loadedOffers?.payload[0].isFavourite).toBe(true);
+  });
+
+  test('a request that fails outright counts as refused', async () => {
+    await showFirstPage([1]);
+    repository.favouriteAnswer = () => Promise.reject(new Error('offline'));
+    await run(new UserMarkedAnOfferAsFavoriteEvent(1));
+    await settle();
+    expect(describeStates()).toEqual([
+      'ShowOffers [1*] max=true total=20',
+      'ShowOffers [1] max=true total=20',
+    ]);
+  });
+
+  test('a late refusal does not undo a newer toggle', async () => {
+    await showFirstPage([1, 2]);
+    const pending: ((taken: boolean) => void)[] = [];
+    repository.favouriteAnswer = () => new Promise((resolve) => pending.push(resolve));
+    await run(
+      new UserMarkedAnOfferAsFavoriteEvent(1),
+      new UserMarkedAnOfferAsFavoriteEvent(1),
+      new UserMarkedAnOfferAsFavoriteEvent(1),
+    );
+    pending[2](true);
+    pending[0](false);
+    pending[1](false);
+    await settle();
+    expect(describeStates()).toEqual([
+      'ShowOffers [1*,2] max=true total=20',
+      'ShowOffers [1,2] max=true total=20',
+      'ShowOffers [1*,2] max=true total=20',
+    ]);
+    expect(repository.calls).toEqual(['mark 1', 'unmark 1', 'mark 1']);
+    expect(bloc.loadedOffers?.payload[0].isFavourite).toBe(true);
   });
 
   test('a later detail page opens with the new flag', async () => {
     await showFirstPage([6]);
     await run(new UserMarkedAnOfferAsFavoriteEvent(6), new OfferTappedEvent(6));
+    await settle();
     expect((states[1] as NavigateToOfferDetail).offer.isFavourite).toBe(true);
   });
 

@@ -12,7 +12,7 @@ import {
   SortOffersEvent,
   UserMarkedAnOfferAsFavoriteEvent,
   UserReachesViewAllOffersPageEvent,
-  type ViewAllOffersPageEvent,
+  ViewAllOffersPageEvent,
 } from './offers_event';
 import {
   GetOffersFailed,
@@ -36,6 +36,17 @@ export interface OffersBlocOptions {
   connectivity?: Connectivity;
 }
 
+/** The service did not take a favourite change: the flag shown since then goes back. */
+class FavouriteRequestRefused extends ViewAllOffersPageEvent {
+  constructor(
+    readonly offerId: number,
+    readonly shownFlag: boolean,
+    readonly toggle: number,
+  ) {
+    super();
+  }
+}
+
 /** The cards of a list answer, in its order; throws when the answer has offers but no pagination. */
 function buildCards(answer: GetAllOffersResponseModel): OfferCardUiData[] {
   if (answer.payload.length === 0) return [];
@@ -56,6 +67,8 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
    * the full records of the list live.
    */
   private _loadedOffers: GetAllOffersResponseModel | null = null;
+  /** How often each offer's star has been toggled, so a late refusal cannot undo a newer toggle. */
+  private readonly _favouriteToggles = new Map<number, number>();
 
   constructor(options: OffersBlocOptions = {}) {
     super(new ViewAllOffersPageInitial());
@@ -68,6 +81,7 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
     this.on(SortOffersEvent, (event) => this._onSort(event));
     this.on(OfferTappedEvent, (event) => this._onOfferTapped(event));
     this.on(UserMarkedAnOfferAsFavoriteEvent, (event) => this._onFavourite(event));
+    this.on(FavouriteRequestRefused, (event) => this._onFavouriteRefused(event));
   }
 
   /** The loaded records (for tests and diagnostics). */
@@ -188,14 +202,39 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
     for (const offer of this._loadedOffers?.payload ?? []) {
       if (offer.offerId === offerId) offer.isFavourite = !wasFavourite;
     }
-    // Shown at once; the request runs in the background and its answer changes nothing.
-    void (wasFavourite ? this.unMarkOfferFavourite(offerId) : this.markOfferFavourite(offerId)).catch(
-      () => false,
-    );
+    // Shown at once; the request runs in the background. Only a refusal changes anything: the star goes back,
+    // unless the member has toggled it again since.
+    const toggle = (this._favouriteToggles.get(offerId) ?? 0) + 1;
+    this._favouriteToggles.set(offerId, toggle);
+    const request = wasFavourite ? this.unMarkOfferFavourite(offerId) : this.markOfferFavourite(offerId);
+    void request
+      .catch(() => false)
+      .then((taken) => {
+        if (!taken) this.add(new FavouriteRequestRefused(offerId, !wasFavourite, toggle));
+      });
     this.emit(
       current.copyWith({
         allOffers: current.offers.map((card) =>
           card.offerId === offerId ? card.copyWithFavourite(!card.isFavourite) : card,
+        ),
+      }),
+    );
+  }
+
+  private _onFavouriteRefused(event: FavouriteRequestRefused): void {
+    const { offerId, shownFlag, toggle } = event;
+    if (this._favouriteToggles.get(offerId) !== toggle) return;
+    for (const offer of this._loadedOffers?.payload ?? []) {
+      if (offer.offerId === offerId && offer.isFavourite === shownFlag) offer.isFavourite = !shownFlag;
+    }
+    const current = this.state;
+    if (!(current instanceof ShowOffers)) return;
+    this.emit(
+      current.copyWith({
+        allOffers: current.offers.map((card) =>
+          card.offerId === offerId && card.isFavourite === shownFlag
+            ? card.copyWithFavourite(!shownFlag)
+            : card,
         ),
       }),
     );
