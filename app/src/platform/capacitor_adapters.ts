@@ -7,6 +7,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { ConsoleCrashReporter } from './web_adapters';
 import { emptyPlacemark, PlatformBiometricError } from './types';
+import { PushListeners, pushMessage } from './push_support';
 import type {
   AppPackageInfo,
   BiometricPromptOptions,
@@ -104,17 +105,7 @@ export class CapacitorPackageInfo implements PackageInfoProvider {
 }
 
 function fromNative(notification: PushNotificationSchema): PushMessage {
-  const data: Record<string, string> = {};
-  const raw: unknown = notification.data;
-  if (typeof raw === 'object' && raw !== null) {
-    for (const [key, value] of Object.entries(raw))
-      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  const message: PushMessage = { data };
-  if (notification.title !== undefined || notification.body !== undefined) {
-    message.notification = { title: notification.title, body: notification.body };
-  }
-  return message;
+  return pushMessage(notification.data, notification.title, notification.body);
 }
 
 /**
@@ -123,8 +114,7 @@ function fromNative(notification: PushNotificationSchema): PushMessage {
  * handler is kept but the system shows those notifications itself.
  */
 export class CapacitorPush implements PushMessaging {
-  private readonly _foreground = new Set<(message: PushMessage) => void>();
-  private readonly _opened = new Set<(message: PushMessage) => void>();
+  private readonly _listeners = new PushListeners();
   private _handles: Promise<PluginListenerHandle[]> | undefined;
   private _token: Promise<string | null> | undefined;
   private _resolveToken: ((token: string | null) => void) | undefined;
@@ -136,9 +126,11 @@ export class CapacitorPush implements PushMessaging {
       return Promise.all([
         push.addListener('registration', (token) => this._resolveToken?.(token.value)),
         push.addListener('registrationError', (error) => this._rejectToken?.(new Error(error.error))),
-        push.addListener('pushNotificationReceived', (n) => this._fan(this._foreground, fromNative(n))),
+        push.addListener('pushNotificationReceived', (n) =>
+          this._listeners.deliver('foreground', fromNative(n)),
+        ),
         push.addListener('pushNotificationActionPerformed', (a) =>
-          this._fan(this._opened, fromNative(a.notification)),
+          this._listeners.deliver('opened', fromNative(a.notification)),
         ),
       ]);
     })();
@@ -167,21 +159,15 @@ export class CapacitorPush implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this._foreground.add(listener);
-    return () => this._foreground.delete(listener);
+    return this._listeners.onMessage(listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    this._opened.add(listener);
-    return () => this._opened.delete(listener);
+    return this._listeners.onMessageOpenedApp(listener);
   }
 
   setBackgroundHandler(): void {
     // See the class comment: nothing reaches JavaScript in the background.
-  }
-
-  private _fan(listeners: Set<(message: PushMessage) => void>, message: PushMessage): void {
-    for (const listener of [...listeners]) listener(message);
   }
 }
 

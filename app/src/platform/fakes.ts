@@ -34,6 +34,7 @@ import type {
   SecureKeyStore,
   UrlLauncher,
 } from './types';
+import { PushListeners } from './push_support';
 
 export class FakeKeyStore implements SecureKeyStore {
   readonly entries = new Map<string, string>();
@@ -99,8 +100,7 @@ export class FakePush implements PushMessaging {
   initialized = 0;
   permissionRequests = 0;
   backgroundHandler: ((message: PushMessage) => void | Promise<void>) | undefined;
-  private readonly _foreground = new Set<(message: PushMessage) => void>();
-  private readonly _opened = new Set<(message: PushMessage) => void>();
+  private readonly _listeners = new PushListeners();
 
   async initialize(): Promise<void> {
     this.initialized++;
@@ -117,13 +117,11 @@ export class FakePush implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this._foreground.add(listener);
-    return () => this._foreground.delete(listener);
+    return this._listeners.onMessage(listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    this._opened.add(listener);
-    return () => this._opened.delete(listener);
+    return this._listeners.onMessageOpenedApp(listener);
   }
 
   setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void {
@@ -132,16 +130,16 @@ export class FakePush implements PushMessaging {
 
   /** Delivers a message that arrived while the app is in the foreground. */
   emit(message: PushMessage): void {
-    for (const listener of [...this._foreground]) listener(message);
+    this._listeners.deliver('foreground', message);
   }
 
   /** Delivers a message whose notification the member tapped to open the app. */
   emitOpened(message: PushMessage): void {
-    for (const listener of [...this._opened]) listener(message);
+    this._listeners.deliver('opened', message);
   }
 
   get listenerCount(): number {
-    return this._foreground.size + this._opened.size;
+    return this._listeners.size;
   }
 }
 

@@ -13,6 +13,7 @@
  */
 import { settings } from '../app/settings';
 import { emptyPlacemark, PlatformBiometricError } from './types';
+import { PushListeners, pushMessage } from './push_support';
 import type {
   AppPackageInfo,
   BiometricPromptOptions,
@@ -115,28 +116,16 @@ function randomToken(): string {
 
 function toPushMessage(json: unknown): PushMessage | undefined {
   if (typeof json !== 'object' || json === null) return undefined;
-  const raw = json as { data?: unknown; notification?: unknown };
-  const data: Record<string, string> = {};
-  if (typeof raw.data === 'object' && raw.data !== null) {
-    for (const [key, value] of Object.entries(raw.data))
-      data[key] = typeof value === 'string' ? value : JSON.stringify(value);
-  }
-  const message: PushMessage = { data };
-  if (typeof raw.notification === 'object' && raw.notification !== null) {
-    const n = raw.notification as { title?: unknown; body?: unknown };
-    message.notification = {
-      title: typeof n.title === 'string' ? n.title : undefined,
-      body: typeof n.body === 'string' ? n.body : undefined,
-    };
-  }
-  return message;
+  const raw = json as { data?: unknown; notification?: { title?: unknown; body?: unknown } | null };
+  const notification =
+    typeof raw.notification === 'object' && raw.notification !== null ? raw.notification : {};
+  return pushMessage(raw.data, notification.title, notification.body);
 }
 
 /** Push over the reference service's development stream; there is no background delivery in a browser tab. */
 export class WebPush implements PushMessaging {
   private _source: EventSource | undefined;
-  private readonly _foreground = new Set<(message: PushMessage) => void>();
-  private readonly _opened = new Set<(message: PushMessage) => void>();
+  private readonly _listeners = new PushListeners();
 
   async initialize(): Promise<void> {}
 
@@ -157,13 +146,11 @@ export class WebPush implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this._foreground.add(listener);
-    return () => this._foreground.delete(listener);
+    return this._listeners.onMessage(listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    this._opened.add(listener);
-    return () => this._opened.delete(listener);
+    return this._listeners.onMessageOpenedApp(listener);
   }
 
   setBackgroundHandler(): void {
@@ -175,7 +162,7 @@ export class WebPush implements PushMessaging {
     const source = new EventSource(
       `${settings.mediaBaseUrl}/dev/push/stream?token=${encodeURIComponent(token)}`,
     );
-    const deliver = (listeners: Set<(message: PushMessage) => void>) => (event: MessageEvent) => {
+    const deliver = (kind: 'foreground' | 'opened') => (event: MessageEvent) => {
       let message: PushMessage | undefined;
       try {
         message = toPushMessage(JSON.parse(String(event.data)));
@@ -186,11 +173,11 @@ export class WebPush implements PushMessaging {
         console.warn('push stream: unreadable message', event.data);
         return;
       }
-      for (const listener of [...listeners]) listener(message);
+      this._listeners.deliver(kind, message);
     };
-    source.addEventListener('push', deliver(this._foreground));
-    source.addEventListener('message', deliver(this._foreground));
-    source.addEventListener('opened', deliver(this._opened));
+    source.addEventListener('push', deliver('foreground'));
+    source.addEventListener('message', deliver('foreground'));
+    source.addEventListener('opened', deliver('opened'));
     this._source = source;
   }
 }
