@@ -244,7 +244,7 @@ export function offerPicturePng(
         color: top,
         strokeWidth: 6.5,
       });
-    return svgToPng(svgDocument(w, h, body), w, h);
+    return svgToPng(svgDocument(w, h, body), w, h, 'scene');
   });
 }
 
@@ -336,7 +336,7 @@ export function bannerPng(
         opacity: 0.85,
       }) +
       texts.join('');
-    return svgToPng(svgDocument(w, h, body), w, h);
+    return svgToPng(svgDocument(w, h, body), w, h, 'scene');
   });
 }
 
@@ -470,7 +470,7 @@ export function notificationPicturePng(
       `<rect y="${h - band}" width="${w}" height="${band}" fill="${DARK_BLUE}" opacity="0.82"/>` +
       `<rect y="${h - band}" width="${w}" height="${h * 0.012}" fill="${BRAND_ORANGE}"/>` +
       texts;
-    return svgToPng(svgDocument(w, h, body), w, h);
+    return svgToPng(svgDocument(w, h, body), w, h, 'scene');
   });
 }
 
@@ -574,7 +574,7 @@ export function memberCardPng(card: MemberCard, options: MemberCardOptions = {})
             tracking: 0.2,
           })
         : '');
-    return svgToPng(svgDocument(w, h, body), w, h);
+    return svgToPng(svgDocument(w, h, body), w, h, 'scene');
   });
 }
 

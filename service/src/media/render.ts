@@ -52,13 +52,24 @@ export function svgDocument(width: number, height: number, body: string): string
   );
 }
 
-/** Renders an SVG document to a PNG of exactly `width` by `height` pixels. */
-export async function svgToPng(svg: string, width: number, height: number): Promise<Buffer> {
+/**
+ * Renders an SVG document to a PNG of exactly `width` by `height` pixels. Scenes (gradients, many colours)
+ * go through a dithered 256-colour palette, which makes them two to three times smaller and faster to
+ * encode; `exact` keeps every pixel as drawn (logos, icons, barcodes).
+ */
+export async function svgToPng(
+  svg: string,
+  width: number,
+  height: number,
+  mode: 'scene' | 'exact' = 'exact',
+): Promise<Buffer> {
   const image = sharp(Buffer.from(svg), { density: 72 });
   const meta = await image.metadata();
   const sized =
     meta.width === width && meta.height === height ? image : image.resize(width, height, { fit: 'fill' });
-  return sized.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  return sized
+    .png(mode === 'scene' ? { palette: true, quality: 90, effort: 4 } : { compressionLevel: 9 })
+    .toBuffer();
 }
 
 /** Checks that a size is a whole number of pixels within reason, so a bad argument fails clearly. */
