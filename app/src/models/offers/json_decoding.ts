@@ -99,8 +99,12 @@ export function parseIsoDateTime(input: string): Date | undefined {
 export const isoDateTime = () =>
   v.pipe(
     v.string(),
-    v.check((s) => parseIsoDateTime(s) !== undefined, 'Invalid date-time: Expected ISO-8601 text'),
-    v.transform((s) => parseIsoDateTime(s) as Date),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const date = parseIsoDateTime(dataset.value);
+      if (date !== undefined) return date;
+      addIssue({ message: 'Invalid date-time: Expected ISO-8601 text' });
+      return NEVER;
+    }),
   );
 
 /** The ISO-8601 form written back by the encoders, or null for an empty date. */
