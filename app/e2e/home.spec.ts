@@ -1,17 +1,255 @@
 // The home screen and its summary tab against the reference service: the seeded catalogue drawn as banner,
 // category strip and carousels, the device's place, the card, pull to refresh, push messages, tabs and back.
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { signInAsDemo } from './support/login';
+import { demoAccounts, signInAsDemo } from './support/login';
+
+const lisbon = { latitude: 38.7139, longitude: -9.1394 };
+
+/** A touch drag through the browser's own touch input, in small steps as a finger moves. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 16,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function selectedTab(page: Page) {
+  return page.getByTestId('home-screen');
+}
 
 test.describe('summary tab', () => {
   test('shows the banner, the category strip and three carousels from the catalogue', async ({ page }) => {
     await signInAsDemo(page);
     const summary = page.getByTestId('summary-page');
     await expect(summary.getByTestId('summary-banner')).toBeVisible();
-    await expect(summary.getByTestId('summary-category-tile').first()).toBeVisible();
-    for (const type of ['newOffer', 'specialOffer', 'popularOffer']) {
-      await expect(summary.getByTestId(`summary-section-${type}`)).toBeVisible();
+    const banners = summary.getByTestId('summary-banner').locator('img');
+    expect(await banners.count()).toBeGreaterThan(1);
+    const tiles = summary.getByTestId('summary-category-tile');
+    await expect(tiles.first()).toBeVisible();
+    const dots = summary.getByTestId('summary-dots').locator('.dot');
+    await expect(dots).toHaveCount(await tiles.count());
+    await expect(summary.locator('.dot.dot-filled')).toHaveCount(3);
+    for (const [type, title] of [
+      ['newOffer', /^New Offers \(\d+\+?\)$/],
+      ['specialOffer', /^Special Offers \(\d+\+?\)$/],
+      ['popularOffer', /^Popular Offers \(\d+\+?\)$/],
+    ] as const) {
+      const section = summary.getByTestId(`summary-section-${type}`);
+      await expect(section).toBeVisible();
+      await expect(section.locator('.offers-title')).toHaveText(title);
+      await expect(section.getByTestId('offer-list-item').first()).toBeVisible();
     }
-    await page.screenshot({ path: '/tmp/h/summary.png' });
+    // the logos of the first carousel load as real pictures
+    const firstLogo = summary.getByTestId('summary-section-newOffer').locator('.offer-list-item img').first();
+    await expect
+      .poll(() => firstLogo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('the boxes keep their size while pictures load', async ({ page }) => {
+    // hold the media back, so the layout is seen before any picture arrives
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/medias/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInAsDemo(page);
+    const section = page.getByTestId('summary-section-specialOffer');
+    await expect(section).toBeVisible();
+    const before = await section.boundingBox();
+    const banner = await page.getByTestId('summary-banner').boundingBox();
+    release();
+    const logo = section.locator('.offer-list-item img').first();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await section.boundingBox()).toEqual(before);
+    expect(await page.getByTestId('summary-banner').boundingBox()).toEqual(banner);
+  });
+
+  test.describe('with a granted position', () => {
+    test.use({ geolocation: lisbon, permissions: ['geolocation'] });
+
+    test('shows the place of the device in the top bar', async ({ page, baseURL }) => {
+      const answer = await page.request.get(
+        `${baseURL}/dev/geocode?lat=${lisbon.latitude}&long=${lisbon.longitude}`,
+      );
+      const [place] = (await answer.json()) as Record<string, string>[];
+      const expected = [
+        place.subLocality,
+        place.locality,
+        place.thoroughfare,
+        place.subAdministrativeArea,
+        place.administrativeArea,
+        place.country,
+      ].find((name) => name)!;
+      await signInAsDemo(page);
+      await expect(page.getByTestId('search-bar-address')).toHaveText(expected);
+      // the next summary load carries the position
+      const summaryRequest = page.waitForRequest('**/api/offer/getOfferSummary');
+      await touchDrag(page, { x: 200, y: 200 }, { x: 200, y: 520 });
+      const body = (await summaryRequest).postDataJSON() as { lat: number; long: number };
+      expect(body).toEqual({ lat: lisbon.latitude, long: lisbon.longitude });
+    });
+  });
+
+  test('leaves the place empty when the permission is refused', async ({ page }) => {
+    const summaryRequest = page.waitForRequest('**/api/offer/getOfferSummary');
+    await signInAsDemo(page);
+    expect((await summaryRequest).postDataJSON()).toEqual({ lat: 0, long: 0 });
+    await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('search-bar-address')).toHaveText('');
+  });
+
+  test('the banner advances by itself every six seconds', async ({ page }) => {
+    await signInAsDemo(page);
+    const banner = page.getByTestId('summary-banner');
+    await expect(banner).toBeVisible();
+    const width = await banner.evaluate((el) => el.clientWidth);
+    expect(await banner.evaluate((el) => el.scrollLeft)).toBe(0);
+    await page.waitForTimeout(5000);
+    expect(await banner.evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect.poll(() => banner.evaluate((el) => el.scrollLeft), { timeout: 3000 }).toBeCloseTo(width, 0);
+  });
+
+  test('the carousel arrows show and hide by the first visible offer', async ({ page }) => {
+    await signInAsDemo(page);
+    const section = page.getByTestId('summary-section-newOffer');
+    const count = await section.getByTestId('offer-list-item').count();
+    expect(count).toBeGreaterThan(4);
+    await expect(section.getByTestId('arrow-left')).toHaveCount(0);
+    await expect(section.getByTestId('arrow-right')).toBeVisible();
+
+    const scroller = section.getByTestId('offer-list-scroller');
+    const step = await section
+      .getByTestId('offer-list-item')
+      .evaluateAll((items) => (items[1] as HTMLElement).offsetLeft - (items[0] as HTMLElement).offsetLeft);
+    await section.getByTestId('arrow-right').tap();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeCloseTo(step, 0);
+    await expect(section.getByTestId('arrow-left')).toBeVisible();
+    await expect(section.getByTestId('arrow-right')).toBeVisible();
+
+    await section.getByTestId('arrow-left').tap();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect(section.getByTestId('arrow-left')).toHaveCount(0);
+
+    // at the last item that can lead (count - 4) only the left arrow is left
+    await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect(section.getByTestId('arrow-right')).toHaveCount(0);
+    await expect(section.getByTestId('arrow-left')).toBeVisible();
+  });
+
+  test('the card button appears once the card has loaded and opens the card dialog', async ({ page }) => {
+    await signInAsDemo(page);
+    await expect(page.getByTestId('search-bar-card')).toBeVisible();
+    await page.getByTestId('search-bar-card').tap();
+    const dialog = page.getByTestId('card-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('My Card')).toBeVisible();
+    for (const id of ['card-picture', 'card-barcode']) {
+      const picture = dialog.getByTestId(id);
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    await dialog.getByTestId('card-close').tap();
+    await expect(page.getByTestId('card-dialog')).toBeHidden();
+  });
+
+  test('a card whose picture does not decode shows a placeholder text', async ({ page }) => {
+    await page.route('**/api/user/profile/myCard', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'SUCCESS',
+          statuscode: 200,
+          payload: { cardImage: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==', barcode: '***' },
+        }),
+      }),
+    );
+    await signInAsDemo(page);
+    await page.getByTestId('search-bar-card').tap();
+    const dialog = page.getByTestId('card-dialog');
+    await expect(dialog.getByTestId('card-picture-unavailable')).toHaveText('Picture not available');
+    await expect(dialog.getByTestId('card-barcode-unavailable')).toHaveText('Picture not available');
+  });
+
+  test('pull to refresh loads the summary again', async ({ page }) => {
+    await signInAsDemo(page);
+    await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+    const again = page.waitForRequest('**/api/offer/getOfferSummary');
+    await touchDrag(page, { x: 200, y: 200 }, { x: 200, y: 520 });
+    await again;
+    await expect(page.getByTestId('summary-refresher')).not.toHaveClass(/refresher-active/);
+    await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+  });
+});
+
+test.describe('home screen', () => {
+  test('a foreground push raises the badge and shows its title in a snackbar', async ({ page, baseURL }) => {
+    await signInAsDemo(page);
+    const badge = page.getByTestId('home-unread-badge');
+    const before = Number(await badge.textContent());
+    const sent = await page.request.post(`${baseURL}/dev/push`, {
+      data: { email: demoAccounts[0].email, title: 'Weekend special at Vela Cafe', body: 'Two for one' },
+    });
+    expect(sent.ok()).toBe(true);
+    await expect(badge).toHaveText(String(before + 1));
+    const snackbar = page.locator('ion-toast.home-push-snackbar');
+    await expect(snackbar).toBeVisible();
+    await expect(snackbar).toHaveJSProperty('message', 'Weekend special at Vela Cafe');
+
+    // entering the Notifications tab clears the badge
+    await page.getByTestId('home-tab-notifications').tap();
+    await expect(badge).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveAttribute('data-selected-tab', '1');
+  });
+
+  test('tab switches keep each tab its stack', async ({ page }) => {
+    await signInAsDemo(page);
+    const summary = page.getByTestId('summary-page');
+    await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+    await summary.evaluate((el) => el.setAttribute('data-visit-mark', 'kept'));
+    let summaryLoads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/offer/getOfferSummary')) summaryLoads++;
+    });
+    for (const tab of ['profile', 'favourites', 'help'] as const) {
+      await page.getByTestId(`home-tab-${tab}`).tap();
+      await expect(page.getByTestId(`home-stack-${tab}`)).toBeVisible();
+      await expect(summary).toBeHidden();
+    }
+    await page.getByTestId('home-tab-summary').tap();
+    await expect(summary).toBeVisible();
+    await expect(summary).toHaveAttribute('data-visit-mark', 'kept');
+    await expect(page.getByTestId('summary-page')).toHaveCount(1);
+    expect(summaryLoads).toBe(0);
+  });
+
+  test('back at a tab root goes to the Summary tab', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.getByTestId('home-tab-profile').tap();
+    await expect(selectedTab(page)).toHaveAttribute('data-selected-tab', '3');
+    await page.goBack();
+    await expect(selectedTab(page)).toHaveAttribute('data-selected-tab', '0');
+    await expect(page.getByTestId('summary-page')).toBeVisible();
+    // the app is still there for the next back
+    await page.getByTestId('home-tab-help').tap();
+    await page.goBack();
+    await expect(selectedTab(page)).toHaveAttribute('data-selected-tab', '0');
   });
 });

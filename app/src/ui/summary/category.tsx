@@ -51,7 +51,7 @@ export function CategoryList(props: CategoryListProps): ReactNode {
     const positions = itemPositions(
       el.scrollLeft,
       el.clientWidth,
-      tile.offsetWidth,
+      tile.getBoundingClientRect().width,
       tileGap,
       count,
       listPadding,

@@ -72,7 +72,7 @@ export function OfferList(props: OfferListProps): ReactNode {
     const el = scroller.current;
     const item = el?.firstElementChild as HTMLElement | null;
     if (!el || !item) return [];
-    return itemPositions(el.scrollLeft, el.clientWidth, item.offsetWidth, itemGap, count);
+    return itemPositions(el.scrollLeft, el.clientWidth, item.getBoundingClientRect().width, itemGap, count);
   }, [count]);
 
   const report = useCallback(() => {
@@ -99,7 +99,7 @@ export function OfferList(props: OfferListProps): ReactNode {
     cancelScroll.current?.();
     cancelScroll.current = animateScroll(
       el,
-      state.index * (item.offsetWidth + itemGap),
+      state.index * (item.getBoundingClientRect().width + itemGap),
       scrollToMs,
       easeInOut,
     );
