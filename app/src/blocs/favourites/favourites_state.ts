@@ -1,0 +1,80 @@
+import { EqualByClass, EqualByCreation, EqualByFields } from '../../bloc';
+import type { OfferCardUiData, OfferRecord } from '../../models/offers';
+
+/** The favourites screen's states. Each class states its own equality. */
+export type FavouritesState =
+  | FavouritesPageInitial
+  | ShowLoading
+  | ShowFavourites
+  | NoFavourites
+  | GetFavouritesFailed
+  | NavigateToOfferDetail;
+
+export class FavouritesPageInitial extends EqualByClass {
+  override toString(): string {
+    return 'Favourites page initial';
+  }
+}
+
+/** A first-page load without completion signal is under way (the favourites feature's own class). */
+export class ShowLoading extends EqualByClass {
+  override toString(): string {
+    return 'ShowLoading';
+  }
+}
+
+/** The favourites loaded so far; equal only when both fields are, the cards by their own equality. */
+export class ShowFavourites extends EqualByFields {
+  constructor(
+    readonly offers: readonly OfferCardUiData[],
+    /** No further page is expected. */
+    readonly hasReachedMax: boolean,
+  ) {
+    super();
+  }
+
+  props(): readonly unknown[] {
+    return [this.offers, this.hasReachedMax];
+  }
+
+  copyWith(changes: { allOffers?: readonly OfferCardUiData[]; hasReachedMax?: boolean }): ShowFavourites {
+    return new ShowFavourites(changes.allOffers ?? this.offers, changes.hasReachedMax ?? this.hasReachedMax);
+  }
+
+  override toString(): string {
+    return `Favourites page data: ${this.offers.join(', ')}`;
+  }
+}
+
+export class NoFavourites extends EqualByClass {
+  override toString(): string {
+    return 'No Favourites';
+  }
+}
+
+export const getFavouritesFailedMessage = 'Failed to load favourites';
+
+export class GetFavouritesFailed extends EqualByFields {
+  constructor(readonly message: string = getFavouritesFailedMessage) {
+    super();
+  }
+
+  props(): readonly unknown[] {
+    return [this.message];
+  }
+
+  override toString(): string {
+    return `Get Favourites Offers failed: ${this.message}`;
+  }
+}
+
+/** Open the detail page of this offer; every tap is delivered, also a second one on the same card. */
+export class NavigateToOfferDetail extends EqualByCreation {
+  constructor(readonly offer: OfferRecord) {
+    super();
+  }
+
+  override toString(): string {
+    return `Offer tapped: ${this.offer.offerId}`;
+  }
+}

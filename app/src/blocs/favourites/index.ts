@@ -1,0 +1,19 @@
+export { FavouritesBloc, favouriteCard, type FavouritesSource } from './favourites_bloc';
+export {
+  Completer,
+  FavouritesEvent,
+  LoadMoreFavouriteEvent,
+  OfferTappedEvent,
+  UserMarkedAnOfferAsFavoriteEvent,
+  UserReachesFavouritesPageEvent,
+} from './favourites_event';
+export {
+  FavouritesPageInitial,
+  GetFavouritesFailed,
+  NavigateToOfferDetail,
+  NoFavourites,
+  ShowFavourites,
+  ShowLoading,
+  getFavouritesFailedMessage,
+  type FavouritesState,
+} from './favourites_state';
