@@ -168,8 +168,8 @@ export function loadSettings(source: SettingsSource, origin: string = pageOrigin
 }
 
 function buildEnv(): SettingsSource {
-  // import.meta.env is Vite's (and Vitest's); plain Node tools have none.
-  return ((import.meta as { env?: SettingsSource }).env ?? {}) as SettingsSource;
+  // Written out as `import.meta.env` so that Vite replaces it in the build; plain Node tools have none.
+  return (import.meta.env ?? {}) as unknown as SettingsSource;
 }
 
 /** The settings of this build, checked once when first imported. */
