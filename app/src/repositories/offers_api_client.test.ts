@@ -148,13 +148,15 @@ describe('offer list requests', () => {
       FakeHttpClient.json(500, { status: 'FAILURE', statuscode: 500 }),
       JsonDecodingError,
     ],
-  ])('getAllOffers: %s throws', async (_name, answer, kind) => {
-    http.answer(answer);
+  ])('%s throws from both list operations', async (_name, answer, kind) => {
+    http.answer(answer, answer);
     await expect(client().getAllOffers(request)).rejects.toBeInstanceOf(kind);
+    await expect(client().sortOffers(request)).rejects.toBeInstanceOf(kind);
   });
 
-  test('getAllOffers: a dropped connection throws', async () => {
-    http.dropConnection();
+  test('a dropped connection throws from both list operations', async () => {
+    http.dropConnection().dropConnection();
+    await expect(client().getAllOffers(request)).rejects.toBeInstanceOf(NetworkError);
     await expect(client().sortOffers(request)).rejects.toBeInstanceOf(NetworkError);
   });
 
