@@ -4,6 +4,7 @@
 import { code128Widths } from './code128';
 import { fitTextSize, textElement, textWidth } from './glyph_font';
 import { categoryKind, pictogramElement, type CategoryKind } from './pictograms';
+import { SCENE_PROPS } from './scene_props';
 import {
   BRAND_BLUE,
   BRAND_ORANGE,
@@ -96,9 +97,10 @@ function wrapText(
 }
 
 // Rolling hills along the bottom of a scene, back to front.
-function hills(random: () => number, w: number, h: number, colours: string[]): string {
+function hills(random: () => number, w: number, h: number, colours: string[], firstLayer = 0): string {
   return colours
-    .map((colour, layer) => {
+    .map((colour, k) => {
+      const layer = firstLayer + k;
       const base = h * (0.62 + layer * 0.1);
       const amp = h * (0.05 + random() * 0.06);
       const steps = 3 + Math.floor(random() * 2);
@@ -220,6 +222,8 @@ export function offerPicturePng(
         `<circle cx="${(random() * w).toFixed(1)}" cy="${(random() * h * 0.6).toFixed(1)}" r="${(h * (0.004 + random() * 0.008)).toFixed(1)}" fill="${accent}" opacity="0.8"/>`,
       );
     const mx = w * (0.56 + random() * 0.12);
+    const propSize = h * 0.56;
+    const propX = w * (0.06 + random() * 0.12);
     const my = h * 0.47;
     const mr = h * 0.27;
     const body =
@@ -233,7 +237,11 @@ export function offerPicturePng(
       `<circle cx="${sunX}" cy="${sunY}" r="${h * 0.09}" fill="${accent}"/>` +
       scatter.join('') +
       dots.join('') +
-      hills(random, w, h, [mix(bottom, top, 0.35), mix(top, '#000000', 0.05), mix(top, '#000000', 0.3)]) +
+      hills(random, w, h, [mix(bottom, top, 0.35), mix(top, '#000000', 0.05)]) +
+      `<g transform="translate(${propX} ${h * 0.86 - propSize}) scale(${propSize / 200})">` +
+      SCENE_PROPS[kind](mix(top, '#000000', 0.35), accent) +
+      '</g>' +
+      hills(random, w, h, [mix(top, '#000000', 0.3)], 2) +
       `<circle cx="${mx + h * 0.02}" cy="${my + h * 0.03}" r="${mr}" fill="#000000" opacity="0.18"/>` +
       `<circle cx="${mx}" cy="${my}" r="${mr}" fill="url(#medal)"/>` +
       `<circle cx="${mx}" cy="${my}" r="${mr * 0.9}" fill="none" stroke="${accent}" stroke-width="${h * 0.012}"/>` +
