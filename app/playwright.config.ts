@@ -15,8 +15,8 @@ const screenshots = process.env.E2E_SCREENSHOTS === '1';
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: screenshots ? 'screenshots.spec.ts' : '*.spec.ts',
-  testIgnore: screenshots ? [] : ['screenshots.spec.ts'],
+  testMatch: screenshots ? '*screenshots.spec.ts' : '*.spec.ts',
+  testIgnore: screenshots ? [] : ['*screenshots.spec.ts'],
   outputDir: './test-results',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
