@@ -12,12 +12,15 @@ if (!executablePath) {
   );
 }
 const screenshots = process.env.E2E_SCREENSHOTS === '1';
+// Several runs may share this checkout at once; each keeps its artefacts in a folder of its own, because a run
+// empties its output folder when it starts. The workers inherit the id from the main process.
+process.env.E2E_RUN_ID ??= `${Date.now().toString(36)}-${process.pid}`;
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: screenshots ? '*screenshots.spec.ts' : '*.spec.ts',
   testIgnore: screenshots ? [] : ['*screenshots.spec.ts'],
-  outputDir: './test-results',
+  outputDir: `./test-results/${process.env.E2E_RUN_ID}`,
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

@@ -67,12 +67,14 @@ test.describe('login form', () => {
   }) => {
     await openLogin(page);
     await signIn(page, demoAccounts[0].email, 'Wrong@2026');
-    const snackbar = page.locator('ion-toast.login-snackbar');
+    const snackbar = page.locator('.login-snackbar');
     await expect(snackbar).toBeVisible();
     await expect(snackbar).toContainText('Please check your credentials');
     await expect(page.getByLabel('Email Address')).toHaveValue(demoAccounts[0].email);
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('Wrong@2026');
     await expect(page.getByTestId('login-loading')).toHaveCount(0);
+    // It goes by itself after four seconds.
+    await expect(snackbar).toHaveCount(0, { timeout: 6_000 });
   });
 
   test('invalid fields show their messages and send nothing', async ({ page }) => {

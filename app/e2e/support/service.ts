@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '../../..');
-export const appDist = join(repoRoot, 'app', 'dist');
+// E2E_APP_DIST serves another build (e.g. one made elsewhere) instead of app/dist.
+export const appDist = process.env.E2E_APP_DIST ?? join(repoRoot, 'app', 'dist');
 
 export interface RunningService {
   readonly url: string;

@@ -8,7 +8,7 @@ import {
   type FormEvent,
   type ReactNode,
 } from 'react';
-import { IonSpinner, useIonToast } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
   AuthenticationAuthenticated,
@@ -49,7 +49,7 @@ export function updateTabletFlag(width: number, height: number): void {
 export function LoginPage(props: LoginPageProps): ReactNode {
   const bloc = useBloc(AuthenticationBloc);
   const state = useBlocState(bloc);
-  const [presentToast] = useIonToast();
+  const [snackbar, setSnackbar] = useState<{ message: string; id: number } | undefined>();
   const [biometricChecked, setBiometricChecked] = useState(props.isBiometricChecked);
   const [passwordHidden, setPasswordHidden] = useState(true);
   // The values of the last save of the form; the checkbox sends them when it is unticked.
@@ -82,12 +82,7 @@ export function LoginPage(props: LoginPageProps): ReactNode {
 
   useBlocListener(bloc, (next) => {
     if (next instanceof AuthenticationError) {
-      void presentToast({
-        message: next.message,
-        duration: 4000,
-        position: 'bottom',
-        cssClass: 'login-snackbar',
-      });
+      setSnackbar((shown) => ({ message: next.message, id: (shown?.id ?? 0) + 1 }));
     }
   });
 
@@ -126,6 +121,39 @@ export function LoginPage(props: LoginPageProps): ReactNode {
         }}
       />
       {state instanceof AuthenticationLoading && <LoadingOverlay />}
+      {snackbar && (
+        <Snackbar key={snackbar.id} message={snackbar.message} onGone={() => setSnackbar(undefined)} />
+      )}
+    </div>
+  );
+}
+
+/** How long the platform snackbar stays, and how long it takes to slide in or out. */
+export const snackbarDurationMs = 4000;
+const snackbarSlideMs = 250;
+
+/** A full-width bar at the bottom in the brand blue that slides in, stays four seconds and slides out. */
+function Snackbar({ message, onGone }: { message: string; onGone: () => void }): ReactNode {
+  const [leaving, setLeaving] = useState(false);
+  const gone = useRef(onGone);
+  useLayoutEffect(() => {
+    gone.current = onGone;
+  });
+  useEffect(() => {
+    const leave = setTimeout(() => setLeaving(true), snackbarDurationMs);
+    const remove = setTimeout(() => gone.current(), snackbarDurationMs + snackbarSlideMs);
+    return () => {
+      clearTimeout(leave);
+      clearTimeout(remove);
+    };
+  }, []);
+  return (
+    <div
+      className={`login-snackbar${leaving ? ' login-snackbar--leaving' : ''}`}
+      role="status"
+      aria-live="polite"
+    >
+      {message}
     </div>
   );
 }
@@ -267,7 +295,9 @@ function LoginForm(props: LoginFormProps): ReactNode {
             </span>
           </div>
         </form>
-        <div className="login-rights">{AppString.getText('app_rights_text')}</div>
+        <div className="login-rights">
+          <span className="login-rights__text">{AppString.getText('app_rights_text')}</span>
+        </div>
       </div>
     </div>
   );
