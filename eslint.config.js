@@ -43,6 +43,8 @@ export default tseslint.config(
   },
   {
     files: ['app/src/bloc/**', 'app/src/blocs/**', 'app/src/models/**', 'app/src/repositories/**'],
+    // The React bindings of the state-holder base are the one bridge between the two worlds.
+    ignores: ['app/src/bloc/bloc_react*.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: uiImports }] },
   },
   {

@@ -1,5 +1,3 @@
-/* eslint-disable no-restricted-imports -- the React bindings of the state-holder base live beside it; nothing
-   else in this folder may import React. */
 /**
  * React bindings of the state holders.
  *
