@@ -39,8 +39,11 @@ function show(kind: SnackbarKind, message: string): Promise<void> {
   toast.enterAnimation = slideIn;
   const gone = new Promise<void>((resolve) => {
     toast.addEventListener('ionToastDidDismiss', () => {
-      toast.remove();
-      resolve();
+      // After Ionic has finished with it: it puts an inline overlay back where it came from once dismissed.
+      setTimeout(() => {
+        toast.remove();
+        resolve();
+      });
     });
   });
   (document.querySelector('ion-app') ?? document.body).appendChild(toast);

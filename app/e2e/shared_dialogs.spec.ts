@@ -1,0 +1,301 @@
+// The shared dialogs and controls in the real browser, on a small test page of their own: the page is served by a
+// Vite dev server that this file starts over the app's sources, so each control is driven exactly as a screen
+// uses it, without going through the flows that show it.
+import { test, expect, type Page } from '@playwright/test';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+
+// The test page, in plain JavaScript (no JSX), as a virtual module. Every action writes to window.log.
+const testbed = `
+import { createElement as h, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '/src/app/theme.css';
+import { IonApp, IonContent, IonNav, IonPage, setupIonicReact } from '@ionic/react';
+import {
+  showAlertPopUp, showConfirmationAlertPopUp, PopUpDialog, CustomSnackbar, useDialogClose, EmptyList,
+  PageHeader, CustomExpansionTile, CustomExpansionTileIconPosition, SuccessAlert,
+} from '/src/ui/shared/index.ts';
+
+setupIonicReact({ mode: 'ios' });
+window.log = [];
+const log = (s) => window.log.push(s);
+const dialogs = () => document.querySelectorAll('ion-modal').length;
+
+function PopContent() {
+  const close = useDialogClose();
+  return h('div', { id: 'pop-content', style: { width: 280, height: 120, background: '#006496' } },
+    h('button', { id: 'pop-close', onClick: () => void close() }, 'Close'));
+}
+
+function button(id, onClick) { return h('button', { id, onClick, style: { margin: 4 } }, id); }
+
+function pushPages() {
+  const nav = document.querySelector('ion-nav');
+  void nav.push(() => h(Second)).then(() => nav.push(() => h(SuccessAlert, {
+    heading: 'Heading', message: 'Line one\\nline two', pageTitle: 'Page title' })));
+}
+
+function Second() {
+  return h(IonPage, null, h('div', { id: 'second-page' }, 'second'));
+}
+
+function Home() {
+  return h(IonPage, null, h(IonContent, null, h('div', { id: 'home' },
+    button('alert-stays', () => showAlertPopUp({ title: 'Update', message: 'Please update', closeOnPress: false,
+      onPress: () => log('press') })),
+    button('alert-closes', () => { const d = showAlertPopUp({ title: 'Error', message: 'Bad', closeOnPress: true,
+      onPress: () => log('press:' + dialogs()) }); void d.closed.then(() => log('closed')); }),
+    button('confirm', () => showConfirmationAlertPopUp({ title: 'Alert', message: 'Sure?',
+      onYes: () => log('yes:' + dialogs()) })),
+    button('pop', () => void PopUpDialog.popup(h(PopContent)).then(() => log('pop closed'))),
+    button('snack-error', () => void CustomSnackbar.showError('Failed to delete').then(() => log('bar gone'))),
+    button('snack-success', () => void CustomSnackbar.showSuccess('Code sent')),
+    button('success-flow', () => { pushPages(); }),
+    button('success-flow-dialog', () => { pushPages(); setTimeout(() => void PopUpDialog.popup(h(PopContent)), 1200); }),
+    h('div', { id: 'header-with' }, h(PageHeader, { title: 'Dining', subTitle: '3 offers', leftLinkText: 'Sort By:',
+      rightLinkText: 'Filter', onLeftLink: () => log('left'), onRightLink: () => log('right'), secondTitle: 'More' })),
+    h('div', { id: 'header-empty' }, h(PageHeader, { title: 'Dining', subTitle: '3 offers', leftLinkText: 'Sort By:',
+      rightLinkText: 'Filter', onLeftLink: () => {}, onRightLink: () => {}, secondTitle: '' })),
+    h('div', { id: 'header-without' }, h(PageHeader, { title: 'Dining', subTitle: '3 offers',
+      leftLinkText: 'Sort By:', rightLinkText: 'Filter', onLeftLink: () => {}, onRightLink: () => {} })),
+    h('div', { id: 'tile' }, h(CustomExpansionTile, {
+      iconPosition: CustomExpansionTileIconPosition.trailing, title: 'FAQs', openTitleColor: 'rgb(255, 130, 0)',
+      closedTitleColor: 'rgb(0, 100, 150)', closedIcon: h('span', { id: 'icon-closed' }, 'v'),
+      openIcon: h('span', { id: 'icon-open' }, '^'), headerBorderColor: '#006496', childrenMargin: 20,
+      onExpansionChanged: (open) => log('tile:' + open) },
+      h('div', { id: 'tile-child', style: { height: 200 } }, 'child'))),
+    h('div', { id: 'empty-both', style: { height: 300 } }, h(EmptyList, { message: 'Nothing',
+      icon: 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"/>',
+      picture: h('img', { id: 'empty-picture', src: 'images/no_notif.png', width: 150, height: 150 }) })),
+    h('div', { id: 'empty-none', style: { height: 300 } }, h(EmptyList, { message: 'Nothing' })),
+  )));
+}
+const root = () => h(Home);
+createRoot(document.getElementById('root')).render(h(StrictMode, null, h(IonApp, null, h(IonNav, { root }))));
+`;
+
+function testbedPlugin(): Plugin {
+  const id = 'virtual:shared-testbed';
+  return {
+    name: 'shared-testbed',
+    resolveId: (source) => (source === id ? '\0' + id : undefined),
+    load: (resolved) => (resolved === '\0' + id ? testbed : undefined),
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        if (req.url !== '/testbed.html') return next();
+        const html = await server.transformIndexHtml(
+          '/testbed.html',
+          `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>` +
+            `<body><div id="root"></div><script type="module">import '${id}';</script></body></html>`,
+        );
+        res.setHeader('Content-Type', 'text/html');
+        res.end(html);
+      });
+    },
+  };
+}
+
+let server: ViteDevServer;
+let address: string;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: appDir,
+    logLevel: 'error',
+    plugins: [react(), testbedPlugin()],
+    server: { port: 0, host: '127.0.0.1' },
+  });
+  await server.listen();
+  address = server.resolvedUrls!.local[0];
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function open(page: Page): Promise<void> {
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  await page.goto(new URL('testbed.html', address).href);
+  await expect(page.locator('#home')).toBeVisible();
+}
+
+const log = (page: Page) => page.evaluate(() => (window as unknown as { log: string[] }).log.join(','));
+
+test('an alert that stays runs its action on every press; a tap beside it closes it without the action', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#alert-stays').tap();
+  const alert = page.locator('.zc-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.zc-alert-title')).toHaveText('Update');
+  await expect(alert.locator('button')).toHaveText('Ok');
+  await alert.locator('button').tap();
+  await alert.locator('button').tap();
+  await expect.poll(() => log(page)).toBe('press,press');
+  await expect(alert).toBeVisible();
+  // The title band is light blue on the brand-blue frame.
+  await expect(alert).toHaveCSS('background-color', 'rgb(0, 100, 150)');
+  await expect(alert.locator('.zc-alert-title')).toHaveCSS('background-color', 'rgb(209, 227, 236)');
+  await page.touchscreen.tap(10, 10);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await log(page)).toBe('press,press');
+});
+
+test('an alert that closes on press is removed first, then its action runs', async ({ page }) => {
+  await open(page);
+  await page.locator('#alert-closes').tap();
+  await page.locator('.zc-alert button').tap();
+  await expect.poll(() => log(page)).toBe('press:1,closed');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('the confirmation: "No" only closes; "Yes" runs the action once, after the dialog has gone', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#confirm').tap();
+  const buttons = page.locator('.zc-confirmation button');
+  await expect(buttons).toHaveText(['No', 'Yes']);
+  await buttons.nth(0).tap();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.locator('#confirm').tap();
+  await page.locator('.zc-confirmation button').nth(1).tap();
+  await page
+    .locator('.zc-confirmation button')
+    .nth(1)
+    .tap({ timeout: 500 })
+    .catch(() => {});
+  await expect.poll(() => log(page)).toBe('yes:0');
+  await page.waitForTimeout(300);
+  expect(await log(page)).toBe('yes:0');
+});
+
+test('the pop-up layer scales in and out over an 80 % barrier, and a barrier tap leaves it open', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#pop').tap();
+  const timings = await page.evaluate(() => {
+    const modal = document.querySelector('ion-modal')!;
+    const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
+    return wrapper.getAnimations().map((a) => {
+      const t = a.effect!.getComputedTiming();
+      return { duration: t.duration, easing: (a.effect as KeyframeEffect).getTiming().easing };
+    });
+  });
+  expect(timings[0]?.duration).toBe(200);
+  await expect(page.locator('#pop-content')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          getComputedStyle(document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!)
+            .opacity,
+      ),
+    )
+    .toBe('0.8');
+  await page.touchscreen.tap(5, 5);
+  await page.waitForTimeout(400);
+  await expect(page.locator('#pop-content')).toBeVisible();
+  await page.locator('#pop-close').tap();
+  await expect.poll(() => log(page)).toBe('pop closed');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('message bars: "ALERT" in red or green, gone by themselves after 4 seconds', async ({ page }) => {
+  await open(page);
+  await page.locator('#snack-error').tap();
+  const bar = page.locator('ion-toast.zc-snackbar-error');
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveJSProperty('header', 'ALERT');
+  await expect(bar).toHaveJSProperty('message', 'Failed to delete');
+  await expect(bar).toHaveJSProperty('duration', 4000);
+  const header = bar.locator('.toast-header');
+  await expect(header).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+  expect(await log(page)).toBe('bar gone');
+  await page.locator('#snack-success').tap();
+  await expect(page.locator('ion-toast.zc-snackbar-success .toast-header')).toHaveCSS(
+    'color',
+    'rgb(76, 175, 80)',
+  );
+});
+
+test('the collapsible tile builds its children only while open or moving, and reports each toggle', async ({
+  page,
+}) => {
+  await open(page);
+  const header = page.locator('#tile .zc-expansion-header');
+  const clip = page.locator('#tile .zc-expansion-clip');
+  await expect(page.locator('#tile-child')).toHaveCount(0);
+  await expect(page.locator('#tile .zc-expansion-title')).toHaveCSS('color', 'rgb(0, 100, 150)');
+  await header.tap();
+  await expect(page.locator('#icon-open')).toHaveCount(1);
+  await expect(page.locator('#tile .zc-expansion-title')).toHaveCSS('color', 'rgb(255, 130, 0)');
+  // Fully open: the whole children box (200 + 2 x 10 inset) shows and the icon has made its full turn.
+  await expect.poll(async () => Math.round((await clip.boundingBox())!.height)).toBe(220);
+  await header.tap();
+  await expect(page.locator('#icon-closed')).toHaveCount(1);
+  await expect(page.locator('#tile-child')).toHaveCount(0);
+  expect((await clip.boundingBox())!.height).toBe(0);
+  expect(await log(page)).toBe('tile:true,tile:false');
+});
+
+test('the page header: the second title line only when given and not empty', async ({ page }) => {
+  await open(page);
+  await expect(page.locator('#header-with .zc-page-header-second-title')).toHaveText('More');
+  await expect(page.locator('#header-empty .zc-page-header-second-title')).toHaveCount(0);
+  await expect(page.locator('#header-without .zc-page-header-second-title')).toHaveCount(0);
+  const gap = async (id: string) => {
+    const first = (await page.locator(`${id} .zc-page-header-first-row`).boundingBox())!;
+    const last = (await page.locator(`${id} .zc-page-header-last-row`).boundingBox())!;
+    return Math.round(last.y - (first.y + first.height));
+  };
+  expect(await gap('#header-without')).toBe(15);
+  expect(await gap('#header-empty')).toBe(15);
+  await page.locator('#header-with .zc-page-header-left-link').tap();
+  await page.locator('#header-with .zc-page-header-right-link').tap();
+  await expect.poll(() => log(page)).toBe('left,right');
+});
+
+test('the empty view shows the picture alone when given both, and a calendar icon when given neither', async ({
+  page,
+}) => {
+  await open(page);
+  await expect(page.locator('#empty-both #empty-picture')).toBeVisible();
+  await expect(page.locator('#empty-both ion-icon')).toHaveCount(0);
+  await expect(page.locator('#empty-none ion-icon')).toHaveCount(1);
+  await expect(page.locator('#empty-none .zc-page-error-message')).toHaveCSS('color', 'rgb(255, 130, 0)');
+});
+
+test('the success page\'s "Login" goes back to the first page and closes the dialogs above it', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#success-flow-dialog').tap();
+  await expect(page.locator('.zc-success-alert')).toBeVisible();
+  await expect(page.locator('#pop-content')).toBeVisible();
+  // The layer covers the page, as a form opened above the stack would; its button is pressed from the script.
+  await page.evaluate(() => (document.querySelector('.zc-success-alert-login') as HTMLButtonElement).click());
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('.zc-success-alert')).toHaveCount(0);
+  await expect(page.locator('#second-page')).toHaveCount(0);
+  await expect(page.locator('#home')).toBeVisible();
+});
+
+test("the success page's back square removes only that page", async ({ page }) => {
+  await open(page);
+  await page.locator('#success-flow').tap();
+  await expect(page.locator('.zc-success-alert')).toBeVisible();
+  await expect(page.locator('.zc-bottom-bar')).toContainText('rights');
+  await page.locator('.zc-top-bar-back').tap();
+  await expect(page.locator('.zc-success-alert')).toHaveCount(0);
+  await expect(page.locator('#second-page')).toBeVisible();
+});
