@@ -127,9 +127,20 @@ const GLYPHS: Record<string, Glyph> = {
   },
 };
 
+// Typographic forms drawn as their plain counterparts.
+const ALIASES: Record<string, string> = {
+  '\u2018': "'",
+  '\u2019': "'",
+  '\u201C': '"',
+  '\u201D': '"',
+  '\u2013': '-',
+  '\u2014': '-',
+  '\u00A0': ' ',
+};
+
 // Letters outside the font are shown through their base letter ("é" as "e"); anything else is left out.
 function glyphFor(ch: string): Glyph | undefined {
-  const direct = GLYPHS[ch];
+  const direct = GLYPHS[ch] ?? GLYPHS[ALIASES[ch] ?? ''];
   if (direct) return direct;
   const base = ch.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   return base.length === 1 ? GLYPHS[base] : undefined;

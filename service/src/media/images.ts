@@ -306,31 +306,37 @@ export function bannerPng(
     const left = w * 0.12;
     const textWidthMax = w * 0.45;
     const { lines, size } = wrapText(headline.toUpperCase(), h * 0.13, textWidthMax, 2);
+    const sub = subline ? wrapText(subline.toUpperCase(), h * 0.05, textWidthMax, 2) : { lines: [], size: 0 };
     const lineGap = size * 1.5;
-    const subSize = subline ? fitTextSize(subline.toUpperCase(), h * 0.055, textWidthMax) : 0;
-    const blockHeight = lines.length * lineGap - (lineGap - size) + (subline ? subSize * 2.4 : 0);
-    let y = h / 2 - blockHeight / 2 + size;
+    const subGap = sub.size * 1.7;
+    const headHeight = (lines.length - 1) * lineGap + size;
+    const subHeight = sub.lines.length ? size * 0.9 + (sub.lines.length - 1) * subGap + sub.size : 0;
+    const firstBaseline = h * 0.54 - (headHeight + subHeight) / 2 + size;
     const texts: string[] = [];
-    for (const line of lines) {
-      texts.push(textElement(line, { x: left, y, size, color: '#FFFFFF', weight: 0.2 }));
-      y += lineGap;
-    }
-    if (subline)
+    lines.forEach((line, k) =>
       texts.push(
-        textElement(subline.toUpperCase(), {
+        textElement(line, { x: left, y: firstBaseline + k * lineGap, size, color: '#FFFFFF', weight: 0.2 }),
+      ),
+    );
+    const subTop = firstBaseline + (lines.length - 1) * lineGap + size * 0.9;
+    sub.lines.forEach((line, k) =>
+      texts.push(
+        textElement(line, {
           x: left,
-          y: y - lineGap + size + subSize * 2.2,
-          size: subSize,
+          y: subTop + sub.size + k * subGap,
+          size: sub.size,
           color: BRAND_ORANGE,
           weight: 0.2,
+          tracking: 0.04,
         }),
-      );
+      ),
+    );
     const bend = (0.3 + random() * 0.3) * h;
     const body =
       `<defs>${linearGradient('bg', mix(BRAND_BLUE, top, 0.35), DARK_BLUE)}</defs>` +
       `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
-      `<path d="M${w * 0.48},${h} C${w * 0.62},${h - bend} ${w * 0.8},${h * 0.15} ${w},${h * 0.05} V${h} Z" fill="${BRAND_ORANGE}"/>` +
-      `<path d="M${w * 0.56},${h} C${w * 0.7},${h - bend * 0.9} ${w * 0.86},${h * 0.3} ${w},${h * 0.22} V${h} Z" fill="${mix(BRAND_ORANGE, accent, 0.4)}" opacity="0.85"/>` +
+      `<path d="M${w * 0.6},${h} C${w * 0.7},${h - bend} ${w * 0.84},${h * 0.15} ${w},${h * 0.05} V${h} Z" fill="${BRAND_ORANGE}"/>` +
+      `<path d="M${w * 0.66},${h} C${w * 0.76},${h - bend * 0.9} ${w * 0.88},${h * 0.3} ${w},${h * 0.22} V${h} Z" fill="${mix(BRAND_ORANGE, accent, 0.4)}" opacity="0.85"/>` +
       `<circle cx="${w * 0.77}" cy="${h * 0.46}" r="${h * 0.27}" fill="#FFFFFF" opacity="0.95"/>` +
       pictogramElement(kind, { x: w * 0.77 - h * 0.17, y: h * 0.29, size: h * 0.34, color: BRAND_BLUE }) +
       `<path d="M${left},${h * 0.14} H${left + w * 0.08}" stroke="${BRAND_ORANGE}" stroke-width="${h * 0.014}" stroke-linecap="round"/>` +

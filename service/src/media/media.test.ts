@@ -123,6 +123,7 @@ describe('pictures', () => {
       ...CATEGORIES.map((c) => c.toUpperCase()),
       'ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789',
       "%&-+/.,:;!?'()#*@£€$",
+      'Ribeirão São João – “Açores”’s',
     ];
     expect(printed.flatMap((t) => missingGlyphs(t))).toEqual([]);
   });
