@@ -593,9 +593,9 @@ export function memberCardPng(card: MemberCard, options: MemberCardOptions = {})
 }
 
 export interface BarcodeOptions {
-  /** Width of the narrowest bar in pixels (default 3). */
+  /** Width of the narrowest bar in pixels (default 4). */
   moduleWidth?: number;
-  /** Height of the bars in pixels (default 150). */
+  /** Height of the bars in pixels (default 72: wide and low, so a 60-point-high slot shows wide bars). */
   barHeight?: number;
   /** Print the text under the bars (default true). */
   humanReadable?: boolean;
@@ -606,13 +606,13 @@ export interface BarcodeOptions {
  * ten-module quiet zone on each side that scanners need and, by default, the text printed below.
  */
 export function barcodePng(text: string, options: BarcodeOptions = {}): Promise<Buffer> {
-  const m = options.moduleWidth ?? 3;
-  const barHeight = options.barHeight ?? 150;
+  const m = options.moduleWidth ?? 4;
+  const barHeight = options.barHeight ?? 72;
   const readable = options.humanReadable ?? true;
   const widths = code128Widths(text);
   const modules = widths.reduce((a, b) => a + b, 0) + 20;
   const w = modules * m;
-  const textSize = Math.round(barHeight * 0.16);
+  const textSize = Math.round(barHeight * 0.22);
   const margin = Math.round(barHeight * 0.1);
   const h = margin + barHeight + (readable ? Math.round(textSize * 2.2) : margin);
   checkSize(w, h);
