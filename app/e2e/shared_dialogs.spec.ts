@@ -18,7 +18,7 @@ import '/src/app/theme.css';
 import { IonApp, IonContent, IonNav, IonPage, setupIonicReact } from '@ionic/react';
 import {
   showAlertPopUp, showConfirmationAlertPopUp, PopUpDialog, CustomSnackbar, useDialogClose, EmptyList,
-  PageHeader, CustomExpansionTile, CustomExpansionTileIconPosition, SuccessAlert,
+  PageHeader, CustomExpansionTile, CustomExpansionTileIconPosition, SuccessAlert, presentPageLayer, popPageOf,
 } from '/src/ui/shared/index.ts';
 
 setupIonicReact({ mode: 'ios' });
@@ -29,7 +29,15 @@ const dialogs = () => document.querySelectorAll('ion-modal').length;
 function PopContent() {
   const close = useDialogClose();
   return h('div', { id: 'pop-content', style: { width: 280, height: 120, background: '#006496' } },
-    h('button', { id: 'pop-close', onClick: () => void close() }, 'Close'));
+    h('button', { id: 'pop-close', onClick: () => void close() }, 'Close'),
+    h('button', { id: 'pop-push', onClick: () => void presentPageLayer(() => h(LayerPage)).closed.then(() => log('layer closed')) }, 'Push'));
+}
+
+function LayerPage() {
+  return h('div', { className: 'ion-page', id: 'layer-page', style: { background: '#fff' } },
+    h('button', { id: 'layer-back', onClick: (e) => void popPageOf(e.currentTarget) }, 'Back'),
+    h('button', { id: 'layer-success', onClick: (e) => void e.currentTarget.closest('ion-nav').push(() =>
+      h(SuccessAlert, { heading: 'Done', message: 'Reset', pageTitle: 'Resetting password' })) }, 'Success'));
 }
 
 function button(id, onClick) { return h('button', { id, onClick, style: { margin: 4 } }, id); }
@@ -298,4 +306,30 @@ test("the success page's back square removes only that page", async ({ page }) =
   await page.locator('.zc-top-bar-back').tap();
   await expect(page.locator('.zc-success-alert')).toHaveCount(0);
   await expect(page.locator('#second-page')).toBeVisible();
+});
+
+test('a page layer opens above a pop-up; its first page goes back to the pop-up, and "Login" closes everything', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#pop').tap();
+  await page.locator('#pop-push').tap();
+  await expect(page.locator('#layer-page')).toBeVisible();
+  await page.locator('#layer-back').tap();
+  await expect.poll(() => log(page)).toBe('layer closed');
+  await expect(page.locator('#layer-page')).toHaveCount(0);
+  await expect(page.locator('#pop-content')).toBeVisible();
+
+  await page.locator('#pop-push').tap();
+  await page.locator('#layer-success').tap();
+  await expect(page.locator('.zc-success-alert')).toBeVisible();
+  // The success page's own back square returns to the layer's first page.
+  await page.locator('.zc-top-bar-back').tap();
+  await expect(page.locator('.zc-success-alert')).toHaveCount(0);
+  await page.locator('#layer-success').tap();
+  await page.locator('.zc-success-alert-login').tap();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('#home')).toBeVisible();
+  // Both go at once; the pop-up's shorter animation may finish first.
+  expect((await log(page)).split(',').sort()).toEqual(['layer closed', 'layer closed', 'pop closed']);
 });

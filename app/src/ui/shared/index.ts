@@ -4,7 +4,8 @@
 //   showConfirmationAlertPopUp({ onYes, title, message })       "No" / "Yes"              -> DialogHandle
 //   PopUpDialog.popup(content)                                   own content, 80 % barrier -> Promise (closed)
 //   CustomSnackbar.showError(message) / .showSuccess(message)    4 s message bar           -> Promise (gone)
-//   closeAllDialogs()                                            every open shared dialog
+//   presentPageLayer(() => <Page />)                             full-screen stack above   -> DialogHandle
+//   closeAllDialogs()                                            every open shared dialog and layer
 //
 // Inside a dialog, `useDialogClose()` closes it. Pages and blocks: SuccessAlert (pushed on an IonNav), Header,
 // DialogDescription, HeaderText, EmptyList, BottomLoader, PageHeader, NoOffersPage, NoScrollbar,
@@ -38,5 +39,6 @@ export {
   type DialogHandle,
 } from './overlay';
 export { LinkText, PageHeader, type PageHeaderProps } from './page_header';
+export { presentPageLayer } from './page_layer';
 export { PopUpDialog } from './pop_up_dialog';
 export { SuccessAlert, type SuccessAlertProps } from './success_alert';

@@ -25,7 +25,7 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
 }
 
-export type DialogAnimationKind = 'fade' | 'scale';
+export type DialogAnimationKind = 'fade' | 'scale' | 'slide';
 
 export interface DialogOptions {
   /** The dialog's content, centred on the screen. */
@@ -34,7 +34,10 @@ export interface DialogOptions {
   readonly dismissOnOutsideTap: boolean;
   /** Opacity of the black barrier behind the content. */
   readonly barrierOpacity: number;
-  /** 'scale': grows in (ease-in) and shrinks out (ease-out), 200 ms each. 'fade': the quick fade of an alert. */
+  /**
+   * 'scale': grows in (ease-in) and shrinks out (ease-out), 200 ms each. 'fade': the quick fade of an alert.
+   * 'slide': a page sliding in from the right edge and back out, as a pushed page does.
+   */
   readonly animation: DialogAnimationKind;
   /** An extra class on the modal, for tests and styling. */
   readonly className?: string;
@@ -74,38 +77,66 @@ function shadowRootOf(el: HTMLElement): ShadowRoot | HTMLElement {
 export const scaleDurationMs = 200;
 export const fadeDurationMs = 150;
 
-function enterAnimation(kind: DialogAnimationKind) {
-  return (baseEl: HTMLElement): Animation => {
-    const root = shadowRootOf(baseEl);
-    const backdrop = createAnimation()
-      .addElement(root.querySelector('ion-backdrop')!)
-      .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
-      .beforeStyles({ 'pointer-events': 'none' })
-      .afterClearStyles(['pointer-events']);
-    const wrapper = createAnimation().addElement(root.querySelector('.modal-wrapper')!);
-    if (kind === 'scale') wrapper.fromTo('transform', 'scale(0)', 'scale(1)').beforeStyles({ opacity: 1 });
-    else wrapper.fromTo('opacity', '0', '1');
-    return createAnimation()
-      .addElement(baseEl)
-      .easing(kind === 'scale' ? 'ease-in' : 'linear')
-      .duration(kind === 'scale' ? scaleDurationMs : fadeDurationMs)
-      .addAnimation([backdrop, wrapper]);
-  };
+interface AnimationSpec {
+  readonly durationMs: number;
+  readonly enterEasing: string;
+  readonly leaveEasing: string;
+  /** Wrapper keyframe values: hidden and shown. */
+  readonly property: 'transform' | 'opacity';
+  readonly hidden: string;
+  readonly shown: string;
 }
 
-function leaveAnimation(kind: DialogAnimationKind) {
+/** iOS's own page push curve, for page layers. */
+export const pageSlideDurationMs = 500;
+
+const animationSpecs: Readonly<Record<DialogAnimationKind, AnimationSpec>> = {
+  scale: {
+    durationMs: scaleDurationMs,
+    enterEasing: 'ease-in',
+    leaveEasing: 'ease-out',
+    property: 'transform',
+    hidden: 'scale(0)',
+    shown: 'scale(1)',
+  },
+  fade: {
+    durationMs: fadeDurationMs,
+    enterEasing: 'linear',
+    leaveEasing: 'linear',
+    property: 'opacity',
+    hidden: '0',
+    shown: '1',
+  },
+  slide: {
+    durationMs: pageSlideDurationMs,
+    enterEasing: 'cubic-bezier(0.32, 0.72, 0, 1)',
+    leaveEasing: 'cubic-bezier(0.32, 0.72, 0, 1)',
+    property: 'transform',
+    hidden: 'translateX(100%)',
+    shown: 'translateX(0)',
+  },
+};
+
+function dialogAnimation(kind: DialogAnimationKind, entering: boolean) {
+  const spec = animationSpecs[kind];
   return (baseEl: HTMLElement): Animation => {
     const root = shadowRootOf(baseEl);
-    const backdrop = createAnimation()
-      .addElement(root.querySelector('ion-backdrop')!)
-      .fromTo('opacity', 'var(--backdrop-opacity)', '0');
+    const backdrop = createAnimation().addElement(root.querySelector('ion-backdrop')!);
     const wrapper = createAnimation().addElement(root.querySelector('.modal-wrapper')!);
-    if (kind === 'scale') wrapper.fromTo('transform', 'scale(1)', 'scale(0)');
-    else wrapper.fromTo('opacity', '1', '0');
+    if (entering) {
+      backdrop
+        .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
+        .beforeStyles({ 'pointer-events': 'none' })
+        .afterClearStyles(['pointer-events']);
+      wrapper.fromTo(spec.property, spec.hidden, spec.shown).beforeStyles({ opacity: 1 });
+    } else {
+      backdrop.fromTo('opacity', 'var(--backdrop-opacity)', '0');
+      wrapper.fromTo(spec.property, spec.shown, spec.hidden);
+    }
     return createAnimation()
       .addElement(baseEl)
-      .easing(kind === 'scale' ? 'ease-out' : 'linear')
-      .duration(kind === 'scale' ? scaleDurationMs : fadeDurationMs)
+      .easing(entering ? spec.enterEasing : spec.leaveEasing)
+      .duration(spec.durationMs)
       .addAnimation([backdrop, wrapper]);
   };
 }
@@ -125,8 +156,8 @@ export function presentDialog(options: DialogOptions): DialogHandle {
   const modal = document.createElement('ion-modal');
   modal.className = ['zc-dialog', options.className].filter(Boolean).join(' ');
   modal.backdropDismiss = options.dismissOnOutsideTap;
-  modal.enterAnimation = enterAnimation(options.animation);
-  modal.leaveAnimation = leaveAnimation(options.animation);
+  modal.enterAnimation = dialogAnimation(options.animation, true);
+  modal.leaveAnimation = dialogAnimation(options.animation, false);
   modal.style.setProperty('--backdrop-opacity', String(options.barrierOpacity));
 
   const content = document.createElement('div');
@@ -179,21 +210,36 @@ function navOf(el: Element | null): HTMLIonNavElement | null {
   return (el?.closest('ion-nav') as HTMLIonNavElement | null) ?? null;
 }
 
-/** Removes the page that holds `el` from its navigation stack (the top page). */
-export async function popPageOf(el: Element | null): Promise<void> {
-  const nav = navOf(el);
-  if (nav && (await nav.canGoBack())) await nav.pop();
+/** The page layer (see presentPageLayer) that holds `el`, if any. */
+function pageLayerOf(el: Element | null): HTMLIonModalElement | null {
+  return (el?.closest('ion-modal.zc-page-layer') as HTMLIonModalElement | null) ?? null;
 }
 
 /**
- * Removes every page above the first page of the stack that holds `el`. Dialogs opened above the pages go too,
- * as they sat on top of that stack.
+ * Removes the page that holds `el` from its navigation stack (the top page). The first page of a page layer
+ * takes its layer with it, so the member is back at what was underneath.
+ */
+export async function popPageOf(el: Element | null): Promise<void> {
+  const nav = navOf(el);
+  if (nav && (await nav.canGoBack())) {
+    await nav.pop();
+    return;
+  }
+  await pageLayerOf(el)?.dismiss();
+}
+
+/**
+ * Removes every page above the first page of the stack that holds `el`; with `closeDialogs`, every shared dialog
+ * and page layer goes too, as they sat above that stack. A page inside a page layer has nothing of its own stack
+ * left to keep once the layers have gone.
  */
 export async function popToRootOf(
   el: Element | null,
   options: { closeDialogs?: boolean } = {},
 ): Promise<void> {
   const nav = navOf(el);
+  const inLayer = pageLayerOf(el) !== null;
   if (options.closeDialogs) await closeAllDialogs();
+  if (inLayer && options.closeDialogs) return;
   if (nav && (await nav.canGoBack())) await nav.popToRoot();
 }
