@@ -287,7 +287,7 @@ export interface BannerOptions {
 
 /**
  * A wide promotional banner: the headline in large white letters (up to two lines) and an optional orange
- * subline on a blue gradient, with orange sweeps and a large pictogram. The text keeps to the middle 76 % of
+ * subline on a blue gradient, with orange sweeps and a large pictogram. The text keeps to the middle 66 % of
  * the width, so it survives the banner being cropped to cover a phone or a tablet.
  */
 export function bannerPng(
@@ -303,8 +303,9 @@ export function bannerPng(
   return cached(`banner|${headline}|${subline}|${kind}|${seed}|${w}x${h}`, () => {
     const random = seededRandom(`banner:${seed}`);
     const [top, , accent] = SCENE_COLOURS[kind];
-    const left = w * 0.12;
-    const textWidthMax = w * 0.45;
+    // A 2:1 banner cropped to cover a phone's 30 %-high slot loses about 12 % of its width on each side.
+    const left = w * 0.17;
+    const textWidthMax = w * 0.42;
     const { lines, size } = wrapText(headline.toUpperCase(), h * 0.13, textWidthMax, 2);
     const sub = subline ? wrapText(subline.toUpperCase(), h * 0.05, textWidthMax, 2) : { lines: [], size: 0 };
     const lineGap = size * 1.5;
@@ -337,8 +338,8 @@ export function bannerPng(
       `<rect width="${w}" height="${h}" fill="url(#bg)"/>` +
       `<path d="M${w * 0.6},${h} C${w * 0.7},${h - bend} ${w * 0.84},${h * 0.15} ${w},${h * 0.05} V${h} Z" fill="${BRAND_ORANGE}"/>` +
       `<path d="M${w * 0.66},${h} C${w * 0.76},${h - bend * 0.9} ${w * 0.88},${h * 0.3} ${w},${h * 0.22} V${h} Z" fill="${mix(BRAND_ORANGE, accent, 0.4)}" opacity="0.85"/>` +
-      `<circle cx="${w * 0.77}" cy="${h * 0.46}" r="${h * 0.27}" fill="#FFFFFF" opacity="0.95"/>` +
-      pictogramElement(kind, { x: w * 0.77 - h * 0.17, y: h * 0.29, size: h * 0.34, color: BRAND_BLUE }) +
+      `<circle cx="${w * 0.74}" cy="${h * 0.47}" r="${h * 0.25}" fill="#FFFFFF" opacity="0.95"/>` +
+      pictogramElement(kind, { x: w * 0.74 - h * 0.16, y: h * 0.31, size: h * 0.32, color: BRAND_BLUE }) +
       `<path d="M${left},${h * 0.14} H${left + w * 0.08}" stroke="${BRAND_ORANGE}" stroke-width="${h * 0.014}" stroke-linecap="round"/>` +
       textElement('ZANDREL CARD', {
         x: left + w * 0.095,
