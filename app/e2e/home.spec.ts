@@ -114,20 +114,47 @@ test.describe('summary tab', () => {
     await expect(page.getByTestId('search-bar-address')).toHaveText('');
   });
 
+  test('categories that fail to load leave the strip out and report the failure', async ({ page }) => {
+    await page.route('**/api/getCategories', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'Categories unavailable',
+          statuscode: 500,
+          error: { code: 'E500', message: 'down' },
+        }),
+      }),
+    );
+    await signInAsDemo(page);
+    await expect(page.getByTestId('summary-banner')).toBeVisible();
+    await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+    await expect(page.getByTestId('summary-category')).toHaveCount(0);
+    const snackbar = page.locator('ion-toast.zc-snackbar-error');
+    await expect(snackbar).toHaveJSProperty('message', 'Categories unavailable');
+  });
+
   test('the banner advances by itself every six seconds', async ({ page }) => {
     await signInAsDemo(page);
     const banner = page.getByTestId('summary-banner');
     await expect(banner).toBeVisible();
+    const pages = await banner.locator('img').count();
     const width = await banner.evaluate((el) => el.clientWidth);
-    expect(await banner.evaluate((el) => el.scrollLeft)).toBe(0);
-    await page.waitForTimeout(5000);
-    expect(await banner.evaluate((el) => el.scrollLeft)).toBe(0);
-    await expect.poll(() => banner.evaluate((el) => el.scrollLeft), { timeout: 3000 }).toBeCloseTo(width, 0);
+    const pageShown = () => banner.evaluate((el) => el.scrollLeft / el.clientWidth);
+    // the first advance, then the time to the next one
+    await expect.poll(pageShown, { timeout: 8000, intervals: [50] }).toBe(1);
+    const first = Date.now();
+    await expect.poll(pageShown, { timeout: 8000, intervals: [50] }).toBe(2 % pages);
+    const period = Date.now() - first;
+    expect(period).toBeGreaterThan(5500);
+    expect(period).toBeLessThan(6900);
+    expect(width).toBeGreaterThan(0);
   });
 
   test('the carousel arrows show and hide by the first visible offer', async ({ page }) => {
     await signInAsDemo(page);
     const section = page.getByTestId('summary-section-newOffer');
+    await expect(section.getByTestId('offer-list-item').first()).toBeVisible();
     const count = await section.getByTestId('offer-list-item').count();
     expect(count).toBeGreaterThan(4);
     await expect(section.getByTestId('arrow-left')).toHaveCount(0);

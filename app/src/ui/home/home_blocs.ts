@@ -1,24 +1,45 @@
 // The state holders the home screen owns for its whole life. Features whose state holders do not exist yet have
 // no entry; they join here, in the listed creation order, when they land.
 
+import { AppConstants } from '../../app_constants';
+import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favourites';
 import { OffersBloc } from '../../blocs/offers';
 import { SummaryBloc } from '../../blocs/summary';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
+import type { HomeFeatureEvents } from './home_controller';
 
 export interface HomeBlocs {
+  readonly favouritesBloc: FavouritesBloc;
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
 }
 
 /** Creates the home screen's state holders together, in the order FavouritesBloc, SummaryBloc, OffersBloc, ... */
 export function createHomeBlocs(): HomeBlocs {
+  const favouritesBloc = new FavouritesBloc();
   const summaryBloc = new SummaryBloc(new FetchSummaryRepository());
   const offersBloc = new OffersBloc();
-  return { summaryBloc, offersBloc };
+  return { favouritesBloc, summaryBloc, offersBloc };
 }
 
 /** Closes them in the order FavouritesBloc, SummaryBloc, OffersBloc, ProfileBloc, HelpBloc, NotificationBloc. */
 export function closeHomeBlocs(blocs: HomeBlocs): void {
+  blocs.favouritesBloc.close();
   blocs.summaryBloc.close();
   blocs.offersBloc.close();
+}
+
+/**
+ * The events the tab taps send. The inbox, profile and help state holders do not exist yet, so their events go
+ * nowhere for now.
+ */
+export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
+  return {
+    reloadFavourites: () =>
+      blocs.favouritesBloc.add(new UserReachesFavouritesPageEvent(1, AppConstants.pageItemCount)),
+    reloadNotifications: () => {},
+    loadNotifications: () => {},
+    loadProfile: () => {},
+    loadHelp: () => {},
+  };
 }

@@ -15,8 +15,8 @@ import { LoadingEvent } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
-import { closeHomeBlocs, createHomeBlocs, type HomeBlocs } from './home_blocs';
-import { HomeController, type HomeFeatureEvents, type HomeValues } from './home_controller';
+import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
+import { HomeController, type HomeValues } from './home_controller';
 import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
 import { TabNavContext } from './tab_nav_context';
 import { tabStackOf } from './tab_navigation';
@@ -69,15 +69,6 @@ const homeValues: HomeValues = {
   notificationsLoadOffline: false,
 };
 
-/** The events of the tabs whose state holders do not exist yet go nowhere. */
-const featureEvents: HomeFeatureEvents = {
-  reloadFavourites: () => {},
-  reloadNotifications: () => {},
-  loadNotifications: () => {},
-  loadProfile: () => {},
-  loadHelp: () => {},
-};
-
 function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNode {
   const style: CSSProperties = {
     backgroundColor: props.tint,
@@ -127,7 +118,7 @@ export function HomeScreen(): ReactNode {
     };
     const controller = new HomeController(
       homeValues,
-      featureEvents,
+      homeFeatureEvents(blocs),
       {
         selectTab: (index) => selectTab(index),
         redraw: () => setRedraws((n) => n + 1),
@@ -221,59 +212,62 @@ export function HomeScreen(): ReactNode {
 
   return (
     <HomeScopeContext.Provider value={scope}>
-      <BlocProvider value={scope.blocs.summaryBloc}>
-        <BlocProvider value={scope.blocs.offersBloc}>
-          <div className="home-screen" ref={wrapper} data-testid="home-screen" data-selected-tab={selected}>
-            <IonTabs
-              onIonTabsDidChange={(e) => {
-                const index = homeTabs.findIndex((t) => t.id === e.detail.tab);
-                if (index >= 0 && index !== controller.selectedIndex) {
-                  controller.noteSelected(index);
-                  markShown(index);
-                }
-              }}
-            >
-              {homeTabs.map((tab) => (
-                <IonTab key={tab.id} tab={tab.id}>
-                  {visited[tab.index] && (
-                    <TabNavContext.Provider value={navRefs[tab.index]}>
-                      <IonNav
-                        ref={(el: HTMLIonNavElement | null) => {
-                          navs.current[tab.index] = el;
-                          navRefs[tab.index].current = el;
-                        }}
-                        root={tabRoots[tab.index]}
-                        data-testid={`home-stack-${tab.id}`}
-                      />
-                    </TabNavContext.Provider>
-                  )}
-                </IonTab>
-              ))}
-              <IonTabBar slot="bottom" className="home-tab-bar">
-                {homeTabs.map((tab) => {
-                  const isSelected = tab.index === selected;
-                  const showBadge = tab.index === notificationsTab && !isSelected && controller.badgeVisible;
-                  return (
-                    <IonTabButton
-                      key={tab.id}
-                      tab={tab.id}
-                      className="home-tab-button"
-                      data-testid={`home-tab-${tab.id}`}
-                      aria-label={tab.id}
-                      aria-selected={isSelected}
-                      onClick={() => onTabTap(tab.index)}
-                    >
-                      <TabIcon
-                        src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
-                        tint={isSelected ? selectedTint : unselectedTint}
-                        badge={showBadge ? appValues.unreadNotificationCount : undefined}
-                      />
-                    </IonTabButton>
-                  );
-                })}
-              </IonTabBar>
-            </IonTabs>
-          </div>
+      <BlocProvider value={scope.blocs.favouritesBloc}>
+        <BlocProvider value={scope.blocs.summaryBloc}>
+          <BlocProvider value={scope.blocs.offersBloc}>
+            <div className="home-screen" ref={wrapper} data-testid="home-screen" data-selected-tab={selected}>
+              <IonTabs
+                onIonTabsDidChange={(e) => {
+                  const index = homeTabs.findIndex((t) => t.id === e.detail.tab);
+                  if (index >= 0 && index !== controller.selectedIndex) {
+                    controller.noteSelected(index);
+                    markShown(index);
+                  }
+                }}
+              >
+                {homeTabs.map((tab) => (
+                  <IonTab key={tab.id} tab={tab.id}>
+                    {visited[tab.index] && (
+                      <TabNavContext.Provider value={navRefs[tab.index]}>
+                        <IonNav
+                          ref={(el: HTMLIonNavElement | null) => {
+                            navs.current[tab.index] = el;
+                            navRefs[tab.index].current = el;
+                          }}
+                          root={tabRoots[tab.index]}
+                          data-testid={`home-stack-${tab.id}`}
+                        />
+                      </TabNavContext.Provider>
+                    )}
+                  </IonTab>
+                ))}
+                <IonTabBar slot="bottom" className="home-tab-bar">
+                  {homeTabs.map((tab) => {
+                    const isSelected = tab.index === selected;
+                    const showBadge =
+                      tab.index === notificationsTab && !isSelected && controller.badgeVisible;
+                    return (
+                      <IonTabButton
+                        key={tab.id}
+                        tab={tab.id}
+                        className="home-tab-button"
+                        data-testid={`home-tab-${tab.id}`}
+                        aria-label={tab.id}
+                        aria-selected={isSelected}
+                        onClick={() => onTabTap(tab.index)}
+                      >
+                        <TabIcon
+                          src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
+                          tint={isSelected ? selectedTint : unselectedTint}
+                          badge={showBadge ? appValues.unreadNotificationCount : undefined}
+                        />
+                      </IonTabButton>
+                    );
+                  })}
+                </IonTabBar>
+              </IonTabs>
+            </div>
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </HomeScopeContext.Provider>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { NetworkImage } from './network_image';
-import { easeIn } from './summary_logic';
+import { easeIn, nextBannerIndex } from './summary_logic';
 import { animateScroll } from './scroll_animation';
 
 /** Time between two automatic page advances. */
@@ -11,11 +11,6 @@ export const bannerAnimationMs = 350;
 export interface BannerProps {
   /** Full picture addresses, one page each. */
   readonly images: readonly string[];
-}
-
-/** The next page of the automatic advance: one on, and back to the first after the last. */
-export function nextBannerIndex(current: number, count: number): number {
-  return current < count - 1 ? current + 1 : 0;
 }
 
 /**

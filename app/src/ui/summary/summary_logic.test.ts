@@ -8,6 +8,7 @@ import {
   getLocationToBeShown,
   getTitleToBeSentToOfferListPage,
   itemPositions,
+  nextBannerIndex,
   offersSectionTitle,
   showsViewAll,
   wrapLongitude,
@@ -109,6 +110,17 @@ describe('location', () => {
     [12.5, 12.5],
   ])('longitude %d wraps to %d', (input, output) => {
     expect(wrapLongitude(input)).toBe(output);
+  });
+});
+
+describe('banner advance', () => {
+  it.each([
+    [0, 3, 1],
+    [1, 3, 2],
+    [2, 3, 0],
+    [0, 1, 0],
+  ])('from page %i of %i goes to %i', (current, count, next) => {
+    expect(nextBannerIndex(current, count)).toBe(next);
   });
 });
 

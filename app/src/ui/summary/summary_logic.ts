@@ -107,6 +107,11 @@ export function wrapLongitude(longitude: number): number {
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
+/** The next page of the banner's automatic advance: one on, and back to the first after the last. */
+export function nextBannerIndex(current: number, count: number): number {
+  return current < count - 1 ? current + 1 : 0;
+}
+
 /** The ease-in curve (cubic 0.42, 0, 1, 1) at time t in 0..1. */
 export function easeIn(t: number): number {
   return cubicBezier(0.42, 0, 1, 1, t);

@@ -1,6 +1,13 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { isOpaque, parseColour, placeMiddle, type MiddlePlacement } from './nav_bar_layout';
+import { platform } from '../../../platform';
+import {
+  isOpaque,
+  parseColour,
+  placeMiddle,
+  statusBarContentFor,
+  type MiddlePlacement,
+} from './nav_bar_layout';
 import './custom_cupertino_navigation_bar.css';
 
 export interface CustomCupertinoNavigationBarProps {
@@ -57,6 +64,23 @@ export function CustomCupertinoNavigationBar(props: CustomCupertinoNavigationBar
     }
     return () => observer.disconnect();
   }, [middle]);
+
+  // On devices the status bar takes light or dark content by the bar's colour: when the page appears (once its
+  // transition has ended, never while the bar is in flight) and when the colour changes.
+  useEffect(() => {
+    if (parsed === undefined || platform().os === 'web') return;
+    const content = statusBarContentFor(parsed);
+    const apply = (): void =>
+      void platform()
+        .screen.setStatusBarStyle(content)
+        .catch(() => undefined);
+    apply();
+    const page = toolbarRef.current?.closest('.ion-page');
+    page?.addEventListener('ionViewDidEnter', apply);
+    return () => page?.removeEventListener('ionViewDidEnter', apply);
+    // the parsed colour follows the background text
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [background]);
 
   const toolbarStyle = { '--background': background } as CSSProperties;
   const rtl = typeof document !== 'undefined' && document.dir === 'rtl';
