@@ -66,6 +66,25 @@ async function firstLoad(browser: Browser, url: string) {
   return fetched;
 }
 
+// Resolves with the render time of the splash picture (Element Timing) and the first contentful paint.
+const splashTimingScript = `new Promise((done) => {
+  const result = { splash: -1, fcp: -1 };
+  const finish = () => { if (result.splash >= 0 && result.fcp >= 0) done(result); };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'splash') result.splash = entry.renderTime || entry.startTime;
+    }
+    finish();
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') result.fcp = entry.startTime;
+    }
+    finish();
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(() => done(result), 20000);
+})`;
+
 /** Milliseconds from navigation start until the splash picture was painted, under a 4x CPU throttle. */
 async function timeToSplash(browser: Browser, url: string): Promise<{ splash: number; fcp: number }> {
   const context = await browser.newContext(phone);
@@ -73,31 +92,8 @@ async function timeToSplash(browser: Browser, url: string): Promise<{ splash: nu
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
-  const timing = await page.evaluate(
-    () =>
-      new Promise<{ splash: number; fcp: number }>((done) => {
-        const result = { splash: -1, fcp: -1 };
-        const finish = () => {
-          if (result.splash >= 0 && result.fcp >= 0) done(result);
-        };
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & {
-            identifier?: string;
-            renderTime?: number;
-          })[]) {
-            if (entry.identifier === 'splash') result.splash = entry.renderTime || entry.startTime;
-          }
-          finish();
-        }).observe({ type: 'element', buffered: true });
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            if (entry.name === 'first-contentful-paint') result.fcp = entry.startTime;
-          }
-          finish();
-        }).observe({ type: 'paint', buffered: true });
-        setTimeout(() => done(result), 20_000);
-      }),
-  );
+  // Passed as text: the script runner rewrites named functions with a helper the page does not have.
+  const timing = (await page.evaluate(splashTimingScript)) as { splash: number; fcp: number };
   await context.close();
   return timing;
 }

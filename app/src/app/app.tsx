@@ -1,5 +1,4 @@
 import { Suspense, useRef, type ReactNode } from 'react';
-import { IonApp, IonNav, IonSpinner, setupIonicReact } from '@ionic/react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc/bloc_react';
 import {
   AuthenticationAuthenticated,
@@ -10,14 +9,28 @@ import {
 } from '../blocs/authentication';
 import { platform } from '../platform';
 import { AppString } from '../app_string';
-import { showAlertPopUp } from '../ui/shared/alert_pop_up';
 import { SplashScreen } from '../ui/splash/splash_screen';
 import { LazyHomeScreen, LoginPage } from '../ui/login/login_page';
 import { RootNavContext } from './root_nav';
+import { ReactNav, setupIonic, Spinner } from './ionic_elements';
 import './app.css';
 
 // The iOS look on every platform.
-setupIonicReact({ mode: 'ios' });
+setupIonic();
+
+/** The update alert's dialog code loads only when the alert is needed. */
+async function showUpdateAlert(storeUrl: string): Promise<void> {
+  const { showAlertPopUp } = await import('../ui/shared/alert_pop_up');
+  showAlertPopUp({
+    title: AppString.getText('app_update_title'),
+    message: AppString.getText('app_update_description'),
+    closeOnPress: false,
+    onPress: () => {
+      // Not shown to the member: the alert stays, so they can try again.
+      App._launchURL(storeUrl).catch((failure: unknown) => console.warn(String(failure)));
+    },
+  });
+}
 
 /**
  * The root app. It holds the theme and the root navigation stack, whose first page follows the app-wide
@@ -26,11 +39,11 @@ setupIonicReact({ mode: 'ios' });
 export function App(): ReactNode {
   const nav = useRef<HTMLIonNavElement>(null);
   return (
-    <IonApp>
+    <ion-app>
       <RootNavContext.Provider value={nav}>
-        <IonNav ref={nav} root={rootPage} animated swipeGesture={false} />
+        <ReactNav navRef={nav} root={rootPage} swipeGesture={false} />
       </RootNavContext.Provider>
-    </IonApp>
+    </ion-app>
   );
 }
 
@@ -54,18 +67,7 @@ function RootHome(): ReactNode {
   const state = useBlocState(bloc);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof ForceUpdate) {
-      const storeUrl = next.storeUrl;
-      showAlertPopUp({
-        title: AppString.getText('app_update_title'),
-        message: AppString.getText('app_update_description'),
-        closeOnPress: false,
-        onPress: () => {
-          // Not shown to the member: the alert stays, so they can try again.
-          App._launchURL(storeUrl).catch((failure: unknown) => console.warn(String(failure)));
-        },
-      });
-    }
+    if (next instanceof ForceUpdate) void showUpdateAlert(next.storeUrl);
   });
 
   let shown: ReactNode;
@@ -105,7 +107,7 @@ function LoginRoot({ state }: { state: AuthenticationUnauthenticated }): ReactNo
 function CentredProgress(): ReactNode {
   return (
     <div className="app-centred-progress">
-      <IonSpinner name="crescent" />
+      <Spinner />
     </div>
   );
 }

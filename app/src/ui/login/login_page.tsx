@@ -8,7 +8,6 @@ import {
   type FormEvent,
   type ReactNode,
 } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
   AuthenticationAuthenticated,
@@ -22,6 +21,8 @@ import {
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { appValues } from '../../app/app_values';
 import { AppString } from '../../app_string';
+import { assetSrcSet } from '../../app/asset_image';
+import { Spinner } from '../../app/ionic_elements';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
 
@@ -161,7 +162,7 @@ function Snackbar({ message, onGone }: { message: string; onGone: () => void }):
 function CentredSpinner(): ReactNode {
   return (
     <div className="login-centred-spinner">
-      <IonSpinner name="crescent" />
+      <Spinner />
     </div>
   );
 }
@@ -177,7 +178,7 @@ function LoadingOverlay(): ReactNode {
       onPointerDown={(e) => e.preventDefault()}
       onClick={(e) => e.stopPropagation()}
     >
-      <IonSpinner name="crescent" />
+      <Spinner />
     </div>
   );
 }
@@ -215,14 +216,24 @@ function LoginForm(props: LoginFormProps): ReactNode {
   return (
     <div className="login-scroll">
       <div className="login-layers">
-        <img className="login-background" src="images/login_page_bg.png" alt="" />
+        <img
+          className="login-background"
+          src="images/login_page_bg.png"
+          srcSet={assetSrcSet('images/login_page_bg.png')}
+          alt=""
+        />
         <form
           className={`login-form ${withRow ? '' : 'login-form--no-biometrics'}`}
           noValidate
           onSubmit={onSubmit}
           inert={props.loading}
         >
-          <img className="login-logo" src="images/login_page_logo.png" alt="Zandrel Card" />
+          <img
+            className="login-logo"
+            src="images/login_page_logo.png"
+            srcSet={assetSrcSet('images/login_page_logo.png')}
+            alt="Zandrel Card"
+          />
           <div className="login-gap-45" />
           <Field
             name="email"
@@ -250,7 +261,7 @@ function LoginForm(props: LoginFormProps): ReactNode {
                 aria-label={props.passwordHidden ? 'Show password' : 'Hide password'}
                 onClick={props.onTogglePasswordHidden}
               >
-                <img src={props.passwordHidden ? 'images/eye_cross.png' : 'images/eye_open.png'} alt="" />
+                <Picture path={props.passwordHidden ? 'images/eye_cross.png' : 'images/eye_open.png'} />
               </button>
             }
           />
@@ -301,6 +312,11 @@ function LoginForm(props: LoginFormProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** A decorative built-in picture with its 2x and 3x copies. */
+function Picture({ path }: { path: string }): ReactNode {
+  return <img src={path} srcSet={assetSrcSet(path)} alt="" />;
 }
 
 interface FieldProps {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppString } from '../../app_string';
+import { assetSrcSet } from '../../app/asset_image';
 import './splash_screen.css';
 
 // Lets the start-up benchmark read when the picture was painted (Element Timing; not in React's types).
@@ -9,7 +10,13 @@ const paintTiming = { elementtiming: 'splash' } as Record<string, string>;
 export function SplashScreen(): ReactNode {
   return (
     <div className="splash-screen" data-testid="splash-screen">
-      <img className="splash-screen__picture" src="images/splash_img.png" alt="" {...paintTiming} />
+      <img
+        className="splash-screen__picture"
+        src="images/splash_img.png"
+        srcSet={assetSrcSet('images/splash_img.png')}
+        alt=""
+        {...paintTiming}
+      />
       <div className="splash-screen__rights">{AppString.getText('app_rights_text')}</div>
     </div>
   );
