@@ -333,3 +333,28 @@ test('a page layer opens above a pop-up; its first page goes back to the pop-up,
   // Both go at once; the pop-up's shorter animation may finish first.
   expect((await log(page)).split(',').sort()).toEqual(['layer closed', 'layer closed', 'pop closed']);
 });
+
+test('the three font families load from the app itself, "Ubuntu-Medium" included', async ({ page }) => {
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fontRequests.push(new URL(request.url()).origin);
+  });
+  await open(page);
+  const loaded = await page.evaluate(async () => {
+    const families = [
+      "400 14px 'Ubuntu'",
+      "400 14px 'Ubuntu-Medium'",
+      "700 20px 'Ubuntu-Medium'",
+      "600 14px 'Hind'",
+    ];
+    const faces = await Promise.all(families.map((f) => document.fonts.load(f)));
+    return faces.map((list) => list.map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`));
+  });
+  expect(loaded).toEqual([
+    ['Ubuntu 400'],
+    ['Ubuntu-Medium 100 600'],
+    ['Ubuntu-Medium 700 900'],
+    ['Hind 600'],
+  ]);
+  expect(new Set(fontRequests)).toEqual(new Set([new URL(address).origin]));
+});
