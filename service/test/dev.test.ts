@@ -127,7 +127,7 @@ describe('settings that switch routes', () => {
         payload: { offerId: 1, html: '<img src=x onerror=alert(1)>' },
       });
       expect(res.statusCode).toBe(200);
-      expect(hooked.db.prepare('SELECT about FROM offers WHERE offer_id = 1').get()).toEqual({
+      expect(hooked.db.prepare('SELECT about FROM offer_documents WHERE offer_id = 1').get()).toEqual({
         about: '<img src=x onerror=alert(1)>',
       });
     } finally {

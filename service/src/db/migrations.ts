@@ -1,3 +1,14 @@
+/** Refills the offer search aids from the offer rows (after a migration or a bulk load). */
+export const OFFER_INDEX_FILL = `
+  DELETE FROM offer_search;
+  INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;
+  DELETE FROM offer_points;
+  INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id)
+    SELECT json_extract(j.value, '$.location[1]'), json_extract(j.value, '$.location[1]'),
+      json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
+    FROM offer_documents d, json_each(d.locations_json) j;
+`;
+
 // Schema changes in order; PRAGMA user_version records how many have run.
 export const migrations: string[] = [
   `
@@ -92,18 +103,32 @@ export const migrations: string[] = [
   );
   CREATE INDEX features_category ON features(category_id, sub_category_id);
 
-  -- An offer row carries what filters and sorts need (flags, numbers, a lower-cased search text, unit
-  -- vectors of up to three locations for great-circle ordering) and the JSON of its lists for answers.
+  -- Offers are split in two: a narrow row with what filters and sorts read (flags, numbers, a lower-cased
+  -- search text, unit vectors of up to three locations for great-circle ordering), scanned on every list
+  -- request, and a wide document row with the texts and lists of the answer, read only for the page shown.
   CREATE TABLE offers (
     offer_id INTEGER PRIMARY KEY,
     public_id TEXT NOT NULL UNIQUE,
     brand_name TEXT NOT NULL,
+    discount TEXT NOT NULL,
+    discount_value INTEGER NOT NULL,
+    is_new INTEGER NOT NULL,
+    is_special INTEGER NOT NULL,
+    is_popular INTEGER NOT NULL,
+    popularity INTEGER NOT NULL,
+    primary_category_name TEXT NOT NULL,
+    search_text TEXT NOT NULL,
+    x0 REAL NOT NULL, y0 REAL NOT NULL, z0 REAL NOT NULL,
+    x1 REAL, y1 REAL, z1 REAL,
+    x2 REAL, y2 REAL, z2 REAL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE offer_documents (
+    offer_id INTEGER PRIMARY KEY REFERENCES offers(offer_id) ON DELETE CASCADE,
     brand_logo TEXT NOT NULL,
     title TEXT NOT NULL,
     short_description TEXT NOT NULL,
     about TEXT NOT NULL,
-    discount TEXT NOT NULL,
-    discount_value INTEGER NOT NULL,
     valid_from TEXT NOT NULL,
     valid_to TEXT NOT NULL,
     contact_address TEXT NOT NULL,
@@ -112,18 +137,12 @@ export const migrations: string[] = [
     telephone TEXT NOT NULL,
     email TEXT NOT NULL,
     mobile TEXT NOT NULL,
-    is_new INTEGER NOT NULL,
-    is_special INTEGER NOT NULL,
-    is_popular INTEGER NOT NULL,
-    popularity INTEGER NOT NULL,
     is_preview INTEGER NOT NULL,
     is_featured INTEGER NOT NULL,
     is_lumivo INTEGER NOT NULL,
     lumivo_url TEXT NOT NULL,
     hide_location INTEGER NOT NULL,
     special_offer_content TEXT NOT NULL,
-    primary_category_name TEXT NOT NULL,
-    search_text TEXT NOT NULL,
     images_json TEXT NOT NULL,
     keywords_json TEXT NOT NULL,
     details_json TEXT NOT NULL,
@@ -131,10 +150,6 @@ export const migrations: string[] = [
     category_ids_json TEXT NOT NULL,
     sub_category_ids_json TEXT NOT NULL,
     feature_ids_json TEXT NOT NULL,
-    x0 REAL, y0 REAL, z0 REAL,
-    x1 REAL, y1 REAL, z1 REAL,
-    x2 REAL, y2 REAL, z2 REAL,
-    created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL,
     version INTEGER NOT NULL DEFAULT 0
   );
@@ -206,5 +221,12 @@ export const migrations: string[] = [
     sent_at TEXT NOT NULL
   );
   CREATE INDEX outbox_recipient ON outbox(recipient, id);
+  `,
+  `
+  -- Search aids for large catalogues: a trigram index answers substring searches of three or more
+  -- characters, and an R*Tree of the offers' locations narrows distance ordering to nearby offers.
+  CREATE VIRTUAL TABLE offer_search USING fts5(search_text, tokenize = 'trigram');
+  CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id);
+  ${OFFER_INDEX_FILL}
   `,
 ];

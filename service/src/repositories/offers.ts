@@ -105,12 +105,12 @@ const DOT_SQL =
   'max(o.x0 * @px + o.y0 * @py + o.z0 * @pz, coalesce(o.x1 * @px + o.y1 * @py + o.z1 * @pz, -2), ' +
   'coalesce(o.x2 * @px + o.y2 * @py + o.z2 * @pz, -2))';
 
-const SELECT_COLUMNS = `o.offer_id, o.public_id, o.brand_name, o.brand_logo, o.title, o.short_description, o.about,
-  o.discount, o.discount_value, o.valid_from, o.valid_to, o.contact_address, o.offer_contact_address, o.website,
-  o.telephone, o.email, o.mobile, o.is_new, o.is_special, o.is_popular, o.popularity, o.is_preview,
-  o.is_featured, o.is_lumivo, o.lumivo_url, o.hide_location, o.special_offer_content, o.images_json,
-  o.keywords_json, o.details_json, o.locations_json, o.category_ids_json, o.sub_category_ids_json,
-  o.feature_ids_json, o.created_at, o.updated_at, o.version`;
+const SELECT_COLUMNS = `o.offer_id, o.public_id, o.brand_name, d.brand_logo, d.title, d.short_description, d.about,
+  o.discount, o.discount_value, d.valid_from, d.valid_to, d.contact_address, d.offer_contact_address, d.website,
+  d.telephone, d.email, d.mobile, o.is_new, o.is_special, o.is_popular, o.popularity, d.is_preview,
+  d.is_featured, d.is_lumivo, d.lumivo_url, d.hide_location, d.special_offer_content, d.images_json,
+  d.keywords_json, d.details_json, d.locations_json, d.category_ids_json, d.sub_category_ids_json,
+  d.feature_ids_json, o.created_at, d.updated_at, d.version`;
 
 export interface CategoryRow {
   category_id: number;
@@ -195,10 +195,14 @@ export class OffersRepository {
       params.dmin = query.discountRange[0];
       params.dmax = query.discountRange[1];
     }
-    const text = query.title?.trim().toLowerCase();
-    if (text) {
+    const text = query.title?.trim();
+    if (text && [...text].length >= 3) {
+      // Trigram index: a quoted phrase matches as a case-insensitive substring.
+      where.push('o.offer_id IN (SELECT rowid FROM offer_search WHERE offer_search MATCH @fts)');
+      params.fts = `"${text.replace(/"/g, '""')}"`;
+    } else if (text) {
       where.push('instr(o.search_text, @text) > 0');
-      params.text = text;
+      params.text = text.toLowerCase();
     }
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const located = params.px !== null;
@@ -232,11 +236,76 @@ export class OffersRepository {
     params.limit = query.pageSize;
     params.offset = (query.page - 1) * query.pageSize;
     if ((params.offset as number) >= total) return { rows: [], total };
+    const nearby =
+      query.sortBy === 'radious' && hasPosition(position)
+        ? this.nearestIds(where, params, position, (params.offset as number) + query.pageSize, total)
+        : undefined;
+    let ids: number[];
+    if (nearby) {
+      ids = nearby.slice(params.offset as number);
+    } else {
+      // The page is chosen on the narrow rows; documents are read for that page only.
+      const sql = `SELECT o.offer_id${located ? `, ${DOT_SQL} AS dot` : ''}
+        FROM offers o ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+      ids = (this.prepare(sql).all(params) as { offer_id: number }[]).map((r) => r.offer_id);
+    }
+    return { rows: this.documents(ids, userId, position), total };
+  }
+
+  /**
+   * The k nearest matching offers, found among the offers with a location inside a growing box around the
+   * position. The box holds the circle of radius r, so once the k-th candidate lies within r no offer outside
+   * the box can be nearer: the answer equals a full scan's. Gives up (undefined) when the box would grow too
+   * large, the filter is selective or k is a large part of the matches: there a scan is as quick.
+   */
+  private nearestIds(
+    where: string[],
+    params: Record<string, unknown>,
+    position: Position,
+    k: number,
+    total: number,
+  ): number[] | undefined {
+    const wanted = Math.min(k, total);
+    // A selective filter leaves few rows to measure; a deep page needs most of them anyway.
+    if (wanted === 0 || total < 2000 || wanted > total / 4) return undefined;
+    const filter = where.length ? `AND ${where.join(' AND ')}` : '';
+    const sql = `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o
+      WHERE o.offer_id IN (SELECT offer_id FROM offer_points
+        WHERE min_lat <= @maxLat AND max_lat >= @minLat AND min_long <= @maxLong AND max_long >= @minLong) ${filter}
+      ORDER BY dot DESC, o.offer_id LIMIT @k`;
+    for (let radiusKm = 0.25; radiusKm <= 512; radiusKm *= 2) {
+      const dLat = (radiusKm / EARTH_RADIUS_KM) * (180 / Math.PI);
+      const minLat = position.lat - dLat;
+      const maxLat = position.lat + dLat;
+      if (minLat < -89 || maxLat > 89) return undefined;
+      const cosLat = Math.cos((Math.max(Math.abs(minLat), Math.abs(maxLat)) * Math.PI) / 180);
+      const dLong = dLat / cosLat;
+      if (position.long - dLong < -180 || position.long + dLong > 180) return undefined;
+      const rows = this.prepare(sql).all({
+        ...params,
+        minLat,
+        maxLat,
+        minLong: position.long - dLong,
+        maxLong: position.long + dLong,
+        k: wanted,
+      }) as { offer_id: number; dot: number }[];
+      if (rows.length === wanted && dotToKm(rows[wanted - 1].dot) <= radiusKm)
+        return rows.map((r) => r.offer_id);
+    }
+    return undefined;
+  }
+
+  /** Full rows for the given offers, in the order given. */
+  private documents(ids: number[], userId: number, position: Position | undefined): OfferRow[] {
+    if (ids.length === 0) return [];
+    const params = { ...this.positionParams(position), userId, ids: JSON.stringify(ids) };
+    const located = params.px !== null;
     const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot,
         EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.offer_id = o.offer_id) AS is_favourite
-      FROM offers o ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
-    const rows = this.prepare(sql).all(params) as OfferRow[];
-    return { rows, total };
+      FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
+      WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`;
+    const byId = new Map((this.prepare(sql).all(params) as OfferRow[]).map((row) => [row.offer_id, row]));
+    return ids.map((id) => byId.get(id)).filter((row): row is OfferRow => row !== undefined);
   }
 
   /** Offers for the summary carousels: the newest new offers, the most popular special and popular offers. */
@@ -247,11 +316,9 @@ export class OffersRepository {
   ): OfferRow[] {
     const flag = kind === 'new' ? 'o.is_new' : kind === 'special' ? 'o.is_special' : 'o.is_popular';
     const order = kind === 'new' ? 'o.created_at DESC, o.offer_id DESC' : 'o.popularity DESC, o.offer_id';
-    const params = { ...this.positionParams(position), limit };
-    const located = params.px !== null;
-    const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot, 0 AS is_favourite
-      FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT @limit`;
-    return this.prepare(sql).all(params) as OfferRow[];
+    const sql = `SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`;
+    const ids = (this.prepare(sql).all(limit) as { offer_id: number }[]).map((r) => r.offer_id);
+    return this.documents(ids, 0, position);
   }
 
   byPublicId(publicId: string, userId: number, position: Position | undefined): OfferRow | undefined {
@@ -259,28 +326,22 @@ export class OffersRepository {
     const located = params.px !== null;
     const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot,
         EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.offer_id = o.offer_id) AS is_favourite
-      FROM offers o WHERE o.public_id = @publicId`;
+      FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id WHERE o.public_id = @publicId`;
     return this.prepare(sql).get(params) as OfferRow | undefined;
   }
 
   /** The member's favourites, most recently marked first. */
   favourites(userId: number, position: Position | undefined, pageSize: number, page: number) {
-    const params = {
-      ...this.positionParams(position),
-      userId,
-      limit: pageSize,
-      offset: (page - 1) * pageSize,
-    };
-    const located = params.px !== null;
+    const params = { userId, limit: pageSize, offset: (page - 1) * pageSize };
     const total = (
       this.prepare('SELECT count(*) AS n FROM favourites WHERE user_id = @userId').get({ userId }) as {
         n: number;
       }
     ).n;
-    const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot, 1 AS is_favourite
-      FROM favourites f JOIN offers o ON o.offer_id = f.offer_id
-      WHERE f.user_id = @userId ORDER BY f.created_at DESC, f.offer_id DESC LIMIT @limit OFFSET @offset`;
-    return { rows: this.prepare(sql).all(params) as OfferRow[], total };
+    const sql = `SELECT offer_id FROM favourites WHERE user_id = @userId
+      ORDER BY created_at DESC, offer_id DESC LIMIT @limit OFFSET @offset`;
+    const ids = (this.prepare(sql).all(params) as { offer_id: number }[]).map((r) => r.offer_id);
+    return { rows: this.documents(ids, userId, position), total };
   }
 
   exists(offerId: number): boolean {
@@ -336,11 +397,18 @@ export class OffersRepository {
     ).all(categoryId, subCategoryId) as FeatureRow[];
   }
 
+  private keywordCache?: string[];
+
+  /** Every offer keyword once, sorted; the catalogue does not change while the service runs. */
   keywords(): string[] {
-    const rows = this.prepare('SELECT keywords_json FROM offers').all() as { keywords_json: string }[];
+    if (this.keywordCache) return this.keywordCache;
+    const rows = this.prepare('SELECT keywords_json FROM offer_documents').all() as {
+      keywords_json: string;
+    }[];
     const words = new Set<string>();
     for (const row of rows) for (const word of JSON.parse(row.keywords_json) as string[]) words.add(word);
-    return [...words].sort((a, b) => a.localeCompare(b));
+    this.keywordCache = [...words].sort((a, b) => a.localeCompare(b));
+    return this.keywordCache;
   }
 
   bannerImages(): string[] {

@@ -179,7 +179,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
       },
       async (request) => {
         const changed = ctx.db
-          .prepare('UPDATE offers SET about = ?, short_description = ? WHERE offer_id = ?')
+          .prepare('UPDATE offer_documents SET about = ?, short_description = ? WHERE offer_id = ?')
           .run(request.body.html, '', request.body.offerId).changes;
         if (!changed) throw notFound('The offer does not exist');
         return ok({ offerId: request.body.offerId });

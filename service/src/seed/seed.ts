@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { OFFER_INDEX_FILL } from '../db/migrations';
 import { hashPassword } from '../lib/security';
 import { unitVector } from '../repositories/offers';
 import { UsersRepository } from '../repositories/users';
@@ -98,18 +99,20 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
   let nextFeature = 1;
 
   const insertOffer = db.prepare(
-    `INSERT INTO offers (offer_id, public_id, brand_name, brand_logo, title, short_description, about, discount,
-       discount_value, valid_from, valid_to, contact_address, offer_contact_address, website, telephone, email,
-       mobile, is_new, is_special, is_popular, popularity, is_preview, is_featured, is_lumivo, lumivo_url,
-       hide_location, special_offer_content, primary_category_name, search_text, images_json, keywords_json,
-       details_json, locations_json, category_ids_json, sub_category_ids_json, feature_ids_json,
-       x0, y0, z0, x1, y1, z1, x2, y2, z2, created_at, updated_at, version)
-     VALUES (@offerId, @publicId, @brandName, @brandLogo, @title, @shortDescription, @about, @discount,
-       @discountValue, @validFrom, @validTo, @contactAddress, @offerContactAddress, @website, @telephone, @email,
-       @mobile, @isNew, @isSpecial, @isPopular, @popularity, 0, @isFeatured, @isLumivo, @lumivoUrl,
-       @hideLocation, @specialOfferContent, @primaryCategoryName, @searchText, @images, @keywords,
-       @details, @locations, @categoryIds, @subCategoryIds, @featureIds,
-       @x0, @y0, @z0, @x1, @y1, @z1, @x2, @y2, @z2, @createdAt, @updatedAt, 0)`,
+    `INSERT INTO offers (offer_id, public_id, brand_name, discount, discount_value, is_new, is_special, is_popular,
+       popularity, primary_category_name, search_text, x0, y0, z0, x1, y1, z1, x2, y2, z2, created_at)
+     VALUES (@offerId, @publicId, @brandName, @discount, @discountValue, @isNew, @isSpecial, @isPopular,
+       @popularity, @primaryCategoryName, @searchText, @x0, @y0, @z0, @x1, @y1, @z1, @x2, @y2, @z2, @createdAt)`,
+  );
+  const insertDocument = db.prepare(
+    `INSERT INTO offer_documents (offer_id, brand_logo, title, short_description, about, valid_from, valid_to,
+       contact_address, offer_contact_address, website, telephone, email, mobile, is_preview, is_featured,
+       is_lumivo, lumivo_url, hide_location, special_offer_content, images_json, keywords_json, details_json,
+       locations_json, category_ids_json, sub_category_ids_json, feature_ids_json, updated_at, version)
+     VALUES (@offerId, @brandLogo, @title, @shortDescription, @about, @validFrom, @validTo,
+       @contactAddress, @offerContactAddress, @website, @telephone, @email, @mobile, 0, @isFeatured,
+       @isLumivo, @lumivoUrl, @hideLocation, @specialOfferContent, @images, @keywords, @details,
+       @locations, @categoryIds, @subCategoryIds, @featureIds, @updatedAt, 0)`,
   );
   const insertOfferCategory = db.prepare(
     'INSERT INTO offer_categories (category_id, offer_id) VALUES (?, ?)',
@@ -232,7 +235,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
         `Zandrel Card. One discount per visit. Offer valid until ${displayDate(validTo)}.</p>` +
         `<p>Questions: <a href="mailto:offers@${brand.domain}">offers@${brand.domain}</a></p>`;
       const offerId = n;
-      insertOffer.run({
+      const record = {
         offerId,
         publicId: hexId(),
         brandName: brand.name,
@@ -281,7 +284,9 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
         z2: vectors[2]?.[2] ?? null,
         createdAt: iso(createdMs),
         updatedAt: iso(createdMs + int(0, 30) * 86_400_000),
-      });
+      };
+      insertOffer.run(record);
+      insertDocument.run(record);
       for (const id of categoryIds) insertOfferCategory.run(id, offerId);
       for (const id of subCategoryIds) insertOfferSub.run(id, offerId);
       for (const id of features) insertOfferFeature.run(id, offerId);
@@ -315,6 +320,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
         ),
       );
     }
+    db.exec(OFFER_INDEX_FILL);
   });
   catalogue();
 
@@ -375,7 +381,8 @@ async function seedMembers(
 
   const offers = db
     .prepare(
-      'SELECT offer_id, public_id, title, brand_name, images_json, is_new, is_special, is_popular FROM offers ORDER BY offer_id LIMIT 60',
+      `SELECT o.offer_id, o.public_id, d.title, o.brand_name, d.images_json, o.is_new, o.is_special, o.is_popular
+       FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id ORDER BY o.offer_id LIMIT 60`,
     )
     .all() as {
     offer_id: number;

@@ -1,0 +1,128 @@
+// Latency of the heaviest reads on a 10,000-offer catalogue, through the whole HTTP stack (Fastify inject):
+// npm run bench:service
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openDatabase } from '../src/db/database';
+import { buildApp } from '../src/server';
+import { loadSettings, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../src/settings';
+import { cardArt } from '../src/lib/art';
+import { seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed/seed';
+import { HUB } from '../src/seed/places';
+
+const OFFERS = 10_000;
+const RUNS = 400;
+const WARM_UP = 40;
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-bench-'));
+  const settings = loadSettings({ DATABASE_PATH: path.join(dir, 'bench.db'), NODE_ENV: 'test' });
+  const db = openDatabase(settings.databasePath);
+  let t = performance.now();
+  await seedDatabase(db, { offers: OFFERS });
+  console.log(`seeded ${OFFERS} offers in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+  const app = await buildApp({ settings, db, art: cardArt });
+  const headers = {
+    client_id: DEFAULT_CLIENT_ID,
+    client_secret: DEFAULT_CLIENT_SECRET,
+    'content-type': 'application/json',
+  };
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/user/login',
+    headers,
+    payload: { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD },
+  });
+  const auth = { ...headers, authorization: `Bearer ${login.json().payload.token}` };
+  for (let id = 1; id <= OFFERS; id += 50) {
+    await app.inject({
+      method: 'PUT',
+      url: '/api/favourite/markFavourite',
+      headers: auth,
+      payload: { offerId: id },
+    });
+  }
+
+  const base = {
+    lat: HUB.lat + 0.01,
+    long: HUB.long - 0.01,
+    offerType: null,
+    categoryId: null,
+    subCategoryId: null,
+    subSubCategoryId: null,
+    discount: null,
+    isSpecialOffer: null,
+    NUMBER_OF_ITEMS: 20,
+    PAGE_NUMBER: 1,
+    sortBy: null,
+    sortDirection: 'ASC',
+    title: '',
+    discountRange: null,
+  };
+  const scenarios: [string, string, string, unknown][] = [
+    [
+      'getAllOffer filtered (category + special + discount >= 20, by distance)',
+      'POST',
+      '/api/offer/getAllOffer',
+      { ...base, categoryId: 4, offerType: 'special', discountRange: [20, 100], sortBy: 'radious' },
+    ],
+    ['getAllOffer text search "café"', 'POST', '/api/offer/getAllOffer', { ...base, title: 'café' }],
+    [
+      'getAllOffer distance sort, all offers',
+      'POST',
+      '/api/offer/getAllOffer',
+      { ...base, sortBy: 'radious' },
+    ],
+    [
+      'getAllOffer deep page (page 450 of 500, A-Z)',
+      'POST',
+      '/api/offer/getAllOffer',
+      { ...base, sortBy: 'brandName', PAGE_NUMBER: 450 },
+    ],
+    [
+      'getAllOffer deep page (page 450 of 500, by distance)',
+      'POST',
+      '/api/offer/getAllOffer',
+      { ...base, sortBy: 'radious', PAGE_NUMBER: 450 },
+    ],
+    ['getOfferSummary', 'POST', '/api/offer/getOfferSummary', { lat: base.lat, long: base.long }],
+    [
+      'getFavourite (200 favourites, page 1)',
+      'POST',
+      '/api/favourite/getFavourite',
+      { lat: base.lat, long: base.long, NUMBER_OF_ITEMS: 20, PAGE_NUMBER: 1 },
+    ],
+  ];
+
+  console.log(`\n${RUNS} requests each after ${WARM_UP} warm-up requests (milliseconds)\n`);
+  console.log(`${'request'.padEnd(72)} ${'median'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)}`);
+  for (const [name, method, url, payload] of scenarios) {
+    const times: number[] = [];
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      t = performance.now();
+      const res = await app.inject({
+        method: method as 'POST',
+        url,
+        headers: auth,
+        payload: payload as object,
+      });
+      const elapsed = performance.now() - t;
+      if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+      if (i >= WARM_UP) times.push(elapsed);
+    }
+    times.sort((a, b) => a - b);
+    const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
+    console.log(
+      `${name.padEnd(72)} ${at(0.5).toFixed(2).padStart(8)} ${at(0.99).toFixed(2).padStart(8)} ${times[times.length - 1].toFixed(2).padStart(8)}`,
+    );
+  }
+  await app.close();
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
