@@ -105,6 +105,58 @@ test.describe('summary tab', () => {
     });
   });
 
+  test.describe('with a granted position and a very long place name', () => {
+    test.use({ geolocation: lisbon, permissions: ['geolocation'] });
+
+    test('the place stops at the leading area and the buttons keep their room', async ({ page }) => {
+      const longName =
+        'Freguesia de Santa Maria Maior e São Vicente de Fora, Alfama, Mouraria, Castelo e Arredores Históricos da Cidade de Lisboa';
+      await page.route('**/dev/geocode?*', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify([{ locality: longName }]),
+        }),
+      );
+      await signInAsDemo(page);
+      const address = page.getByTestId('search-bar-address');
+      await expect(address).toHaveText(longName);
+      await expect(page.getByTestId('search-bar-card')).toBeVisible();
+      const bar = (await page.locator('.summary-page ion-toolbar').boundingBox())!;
+      const text = (await address.boundingBox())!;
+      expect(text.x + text.width).toBeLessThanOrEqual(bar.x + bar.width / 1.2 + 1);
+      // cut with an ellipsis, not wrapped
+      expect(text.height).toBeLessThan(30);
+      expect(await address.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      const search = (await page.getByTestId('search-bar-search').boundingBox())!;
+      expect(search.x + search.width).toBeLessThanOrEqual(bar.x + bar.width);
+    });
+  });
+
+  test('a carousel tap shows the progress overlay over the content until the offer has come', async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked: { id?: string } | undefined;
+    await page.route('**/api/offer/getOfferDetails', async (route) => {
+      asked = route.request().postDataJSON() as { id?: string };
+      await held;
+      await route.continue();
+    });
+    await signInAsDemo(page);
+    const section = page.getByTestId('summary-section-popularOffer');
+    await expect(section.getByTestId('offer-list-item').first()).toBeVisible();
+    await section.getByTestId('offer-list-item').first().tap();
+    const overlay = page.getByTestId('summary-progress-overlay');
+    await expect(overlay).toBeVisible();
+    await expect(section).toBeVisible();
+    expect(asked?.id).toMatch(/^[0-9a-f]{24}$/);
+    release();
+    await expect(overlay).toHaveCount(0);
+    await expect(section).toBeVisible();
+  });
+
   test('leaves the place empty when the permission is refused', async ({ page }) => {
     const summaryRequest = page.waitForRequest('**/api/offer/getOfferSummary');
     await signInAsDemo(page);
