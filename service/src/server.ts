@@ -108,6 +108,28 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // The native apps run in a web view of another origin (capacitor://localhost, https://localhost), so the
+      // API answers their preflight and names the origin; any port of an allowed host counts.
+      const allowed = (origin: string) =>
+        settings.corsOrigins.some((o) => origin === o || origin.startsWith(`${o}:`));
+      api.addHook('onRequest', async (request, reply) => {
+        const origin = request.headers.origin;
+        if (!origin || !allowed(origin)) return;
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+        if (request.method === 'OPTIONS') {
+          reply
+            .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+            .header(
+              'access-control-allow-headers',
+              'client_id, client_secret, authorization, content-type, cache-control, source',
+            )
+            .header('access-control-max-age', '600')
+            .status(204)
+            .send();
+          return reply;
+        }
+      });
+      api.options('/*', async (_request, reply) => reply.status(204).send());
       api.addHook('onRequest', clientCheck(ctx));
       await api.register(applicationRoutes, { ctx });
       await api.register(accountRoutes, { ctx });

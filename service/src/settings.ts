@@ -17,6 +17,8 @@ export interface Settings {
   authRateLimitPerMinute: number;
   sessionDays: number;
   logLevel: string;
+  /** Origins other than the service's own that may call the API (the native apps' web views, dev servers). */
+  corsOrigins: string[];
 }
 
 // The same development defaults as the app's own settings, so a local build and this service agree
@@ -74,5 +76,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimitPerMinute: intVar(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120, 1, 100000),
     sessionDays: intVar(env, 'SESSION_DAYS', 30, 1, 365),
     logLevel: env.LOG_LEVEL ?? 'info',
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin.length > 0),
   };
 }

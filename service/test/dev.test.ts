@@ -194,3 +194,33 @@ describe('seed', () => {
     expect(await dump()).toBe(await dump());
   });
 });
+
+describe('calls from the native apps', () => {
+  it('answers the preflight of an allowed origin and names it on the answer', async () => {
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/login',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(String(preflight.headers['access-control-allow-headers'])).toContain('client_secret');
+    const call = await s.app.inject({
+      method: 'GET',
+      url: '/api/application/getApplication?platform=iOS',
+      headers: {
+        origin: 'http://localhost:5173',
+        client_id: s.settings.clientId,
+        client_secret: s.settings.clientSecret,
+      },
+    });
+    expect(call.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    const foreign = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/login',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    expect(foreign.statusCode).toBe(401);
+  });
+});
