@@ -12,6 +12,7 @@ import { AppString } from '../app_string';
 import { SplashScreen } from '../ui/splash/splash_screen';
 import { LazyHomeScreen, LoginPage } from '../ui/login/login_page';
 import { RootNavContext } from './root_nav';
+import { launchUrl } from './launch_url';
 import { ReactNav, setupIonic, Spinner } from './ionic_elements';
 import './app.css';
 
@@ -51,11 +52,7 @@ export function App(): ReactNode {
  * Opens the store page of the update alert. Fails with "Could not launch <url>" when the launcher cannot open the
  * address (empty or malformed address, no handler).
  */
-App._launchURL = async function _launchURL(url: string): Promise<boolean> {
-  const launcher = platform().urlLauncher;
-  if (await launcher.canOpen(url)) return launcher.open(url);
-  throw new Error(`Could not launch ${url}`);
-};
+App._launchURL = (url: string): Promise<boolean> => launchUrl(platform().urlLauncher, url);
 
 // A module-level page function, so the stack's root keeps its identity across renders; IonNav calls it as a plain
 // function, so it only returns an element whose component may use hooks.
