@@ -23,6 +23,17 @@ import {
 
 setupIonicReact({ mode: 'ios' });
 window.log = [];
+// The system back action as Ionic dispatches it on a device: every listener registers a handler with a priority,
+// and the last of the highest priority runs.
+window.systemBack = () => {
+  const handlers = [];
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority, handler) =>
+    handlers.push({ priority, handler }) } }));
+  let chosen = null;
+  for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
+  chosen?.handler(() => {});
+  return handlers.length;
+};
 const log = (s) => window.log.push(s);
 const dialogs = () => document.querySelectorAll('ion-modal').length;
 
@@ -117,7 +128,8 @@ test.beforeAll(async () => {
     root: appDir,
     logLevel: 'error',
     plugins: [react(), testbedPlugin()],
-    server: { port: 0, host: '127.0.0.1' },
+    // Other work in the tree must not reload the page under a test.
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
   });
   await server.listen();
   address = server.resolvedUrls!.local[0];
@@ -357,4 +369,25 @@ test('the three font families load from the app itself, "Ubuntu-Medium" included
     ['Hind 600'],
   ]);
   expect(new Set(fontRequests)).toEqual(new Set([new URL(address).origin]));
+});
+
+test('the system back action in a page layer goes back a page, then closes the layer, leaving the pop-up', async ({
+  page,
+}) => {
+  await open(page);
+  const back = () => page.evaluate(() => (window as unknown as { systemBack: () => number }).systemBack());
+  await page.locator('#pop').tap();
+  await page.locator('#pop-push').tap();
+  await page.locator('#layer-success').tap();
+  await expect(page.locator('.zc-success-alert')).toBeVisible();
+  await back();
+  await expect(page.locator('.zc-success-alert')).toHaveCount(0);
+  await expect(page.locator('#layer-page')).toBeVisible();
+  await back();
+  await expect.poll(() => log(page)).toBe('layer closed');
+  await expect(page.locator('#pop-content')).toBeVisible();
+  // The pop-up itself is closed only by its content.
+  await back();
+  await page.waitForTimeout(400);
+  await expect(page.locator('#pop-content')).toBeVisible();
 });
