@@ -2,7 +2,7 @@ import { loadSettings } from './settings';
 import { openDatabase } from './db/database';
 import { buildApp, defaultLogger } from './server';
 import { cardArt } from './lib/art';
-import { isSeeded, seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/seed';
+import { ensureMedia, isSeeded, seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/seed';
 
 // Starts the service: migrates the database, seeds it on first start, listens on PORT.
 async function main(): Promise<void> {
@@ -12,8 +12,8 @@ async function main(): Promise<void> {
     console.log('Seeding the database with the demo catalogue (first start)...');
     await seedDatabase(db, { mediaDir: settings.mediaDir });
   } else {
-    // Pictures are drawn again when the media folder was removed.
-    await seedDatabaseMediaOnly(settings.mediaDir);
+    // Pictures are drawn again when the media folder was removed or the drawing code changed.
+    await ensureMedia(settings.mediaDir);
   }
   const app = await buildApp({ settings, db, art: cardArt, logger: defaultLogger(settings) });
   const shutdown = async () => {
@@ -34,17 +34,6 @@ async function main(): Promise<void> {
   console.log(
     `  register:  staff number ${DEMO_ACCOUNTS.signupStaffNumber} with ${DEMO_ACCOUNTS.signupEmail}\n`,
   );
-}
-
-async function seedDatabaseMediaOnly(mediaDir: string): Promise<void> {
-  const fs = await import('node:fs');
-  const path = await import('node:path');
-  if (fs.existsSync(path.join(mediaDir, 'categories'))) return;
-  // Same seed into a scratch database: identical paths, so the pictures match the stored records.
-  const { openDatabase: open } = await import('./db/database');
-  const scratch = open(':memory:');
-  await seedDatabase(scratch, { mediaDir });
-  scratch.close();
 }
 
 main().catch((error: unknown) => {

@@ -54,7 +54,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intVar(env, 'PORT', 8080, 0, 65535),
     host: env.HOST ?? '0.0.0.0',
     databasePath,
-    mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(path.dirname(databasePath), 'medias')),
+    // The seeded pictures are the same for every database, so one folder serves them all (drawn once).
+    mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(repoRoot, 'service', 'data', 'medias')),
     appDistDir: path.resolve(env.APP_DIST_DIR ?? path.join(repoRoot, 'app', 'dist')),
     production,
     clientId: hex32(env, 'CLIENT_ID', DEFAULT_CLIENT_ID),

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
@@ -326,7 +327,20 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
 
   await seedMembers(db, random, hexId, mediaDir, media);
 
-  if (mediaDir && options.renderMedia !== false) await renderAll(media);
+  if (mediaDir && options.renderMedia !== false) await renderAll(media, mediaDir);
+}
+
+/** Draws the seeded pictures into the media folder unless it already holds this version of them. */
+export async function ensureMedia(mediaDir: string): Promise<void> {
+  if (readMarker(mediaDir) === mediaVersion()) return;
+  // The same seed into a scratch database gives the same picture paths as the stored records.
+  const { openDatabase } = await import('../db/database');
+  const scratch = openDatabase(':memory:');
+  try {
+    await seedDatabase(scratch, { mediaDir });
+  } finally {
+    scratch.close();
+  }
 }
 
 async function seedMembers(
@@ -490,11 +504,36 @@ async function seedMembers(
   }
 }
 
-/** Draws the pictures that are not on disk yet, a few at a time. */
-async function renderAll(jobs: MediaJob[]): Promise<void> {
+// A fingerprint of the code that draws the pictures: a folder drawn by other code is drawn again.
+function mediaVersion(): string {
+  const hash = crypto.createHash('sha256');
+  const dirs = [path.join(import.meta.dirname, '..', 'media'), import.meta.dirname];
+  for (const dir of dirs) {
+    for (const name of fs.readdirSync(dir).sort()) {
+      if (name.endsWith('.ts') && !name.endsWith('.test.ts'))
+        hash.update(name).update(fs.readFileSync(path.join(dir, name)));
+    }
+  }
+  return hash.digest('hex');
+}
+
+const markerFile = (mediaDir: string) => path.join(mediaDir, '.media-version');
+
+function readMarker(mediaDir: string): string | undefined {
+  try {
+    return fs.readFileSync(markerFile(mediaDir), 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Draws the pictures, a few at a time; files already drawn by this version of the code are kept. */
+async function renderAll(jobs: MediaJob[], mediaDir: string): Promise<void> {
+  const version = mediaVersion();
+  const current = readMarker(mediaDir) === version;
   const seen = new Set<string>();
   const todo = jobs.filter((job) => {
-    if (seen.has(job.file) || fs.existsSync(job.file)) return false;
+    if (seen.has(job.file) || (current && fs.existsSync(job.file))) return false;
     seen.add(job.file);
     return true;
   });
@@ -504,9 +543,13 @@ async function renderAll(jobs: MediaJob[]): Promise<void> {
       const job = todo[next++];
       fs.mkdirSync(path.dirname(job.file), { recursive: true });
       const png = await job.make();
-      fs.writeFileSync(`${job.file}.tmp`, png);
-      fs.renameSync(`${job.file}.tmp`, job.file);
+      // Several services may draw into one folder at once: each writes its own file, then renames.
+      const temporary = `${job.file}.${process.pid}.${next}.tmp`;
+      fs.writeFileSync(temporary, png);
+      fs.renameSync(temporary, job.file);
     }
   };
   await Promise.all(Array.from({ length: 6 }, worker));
+  fs.mkdirSync(mediaDir, { recursive: true });
+  fs.writeFileSync(markerFile(mediaDir), version);
 }
