@@ -1,0 +1,5 @@
+package com.skyquill.zandrelcard;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
