@@ -26,6 +26,13 @@ async function touchDrag(
   await cdp.detach();
 }
 
+/** Answers every request to `url` with the status and the JSON body. */
+function answerWith(page: Page, url: string, status: number, body: unknown) {
+  return page.route(url, (route) =>
+    route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) }),
+  );
+}
+
 function selectedTab(page: Page) {
   return page.getByTestId('home-screen');
 }
@@ -111,13 +118,7 @@ test.describe('summary tab', () => {
     test('the place stops at the leading area and the buttons keep their room', async ({ page }) => {
       const longName =
         'Freguesia de Santa Maria Maior e São Vicente de Fora, Alfama, Mouraria, Castelo e Arredores Históricos da Cidade de Lisboa';
-      await page.route('**/dev/geocode?*', (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: JSON.stringify([{ locality: longName }]),
-        }),
-      );
+      await answerWith(page, '**/dev/geocode?*', 200, [{ locality: longName }]);
       await signInAsDemo(page);
       const address = page.getByTestId('search-bar-address');
       await expect(address).toHaveText(longName);
@@ -167,17 +168,11 @@ test.describe('summary tab', () => {
   });
 
   test('categories that fail to load leave the strip out and report the failure', async ({ page }) => {
-    await page.route('**/api/getCategories', (route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: JSON.stringify({
-          status: 'Categories unavailable',
-          statuscode: 500,
-          error: { code: 'E500', message: 'down' },
-        }),
-      }),
-    );
+    await answerWith(page, '**/api/getCategories', 500, {
+      status: 'Categories unavailable',
+      statuscode: 500,
+      error: { code: 'E500', message: 'down' },
+    });
     await signInAsDemo(page);
     await expect(page.getByTestId('summary-banner')).toBeVisible();
     await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
@@ -282,17 +277,11 @@ test.describe('summary tab', () => {
   });
 
   test('a card whose picture does not decode shows a placeholder text', async ({ page }) => {
-    await page.route('**/api/user/profile/myCard', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({
-          status: 'SUCCESS',
-          statuscode: 200,
-          payload: { cardImage: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==', barcode: '***' },
-        }),
-      }),
-    );
+    await answerWith(page, '**/api/user/profile/myCard', 200, {
+      status: 'SUCCESS',
+      statuscode: 200,
+      payload: { cardImage: 'data:image/png;base64,bm90IGEgcGljdHVyZQ==', barcode: '***' },
+    });
     await signInAsDemo(page);
     await page.getByTestId('search-bar-card').tap();
     const dialog = page.getByTestId('card-dialog');

@@ -26,22 +26,28 @@ function sortKey(): string | null {
   return AppConstants.currentPosition.latitude !== 0 ? 'radious' : null;
 }
 
+/** A first-page request of the whole catalogue, narrowed by `narrowing`. */
+function listQuery(
+  narrowing: Pick<OfferQuery, 'offerType' | 'categoryId'>,
+): Omit<OfferQuery, 'sortDirection'> {
+  return {
+    ...narrowing,
+    subCategoryId: null,
+    subSubCategoryId: null,
+    numberOfItems: AppConstants.pageItemCount,
+    sortBy: sortKey(),
+    searchText: '',
+    discountRange: null,
+  };
+}
+
 /** The first request and the page arguments of a category tile. */
 export function categoryListRequest(category: { categoryId: number | null; name: string }): {
   query: Omit<OfferQuery, 'sortDirection'>;
   args: OfferListPageArgs;
 } {
   return {
-    query: {
-      offerType: null,
-      categoryId: category.categoryId,
-      subCategoryId: null,
-      subSubCategoryId: null,
-      numberOfItems: AppConstants.pageItemCount,
-      sortBy: sortKey(),
-      searchText: '',
-      discountRange: null,
-    },
+    query: listQuery({ offerType: null, categoryId: category.categoryId }),
     args: {
       title: `${category.name} ${AppString.getText('offers_list_header_text')}`,
       background: getOfferListPageBackgroundImage(category.name),
@@ -62,16 +68,7 @@ export function viewAllListRequest(
       ? offerTypeQueryValue(type)
       : offerTypeQueryValue(OfferType.newOffer);
   return {
-    query: {
-      offerType,
-      categoryId: null,
-      subCategoryId: null,
-      subSubCategoryId: null,
-      numberOfItems: AppConstants.pageItemCount,
-      sortBy: sortKey(),
-      searchText: '',
-      discountRange: null,
-    },
+    query: listQuery({ offerType, categoryId: null }),
     args: {
       title: getTitleToBeSentToOfferListPage(sectionTitle),
       background: null,
