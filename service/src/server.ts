@@ -63,7 +63,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
   app.decorateRequest('member', null);
   app.decorateRequest('bearer', null);
-  app.addHook('onClose', async () => push.close());
+  // Expired tokens and old failure counts are removed now and then, so the tables stay small.
+  const prune = () => {
+    ctx.sessions.pruneExpired();
+    repositories.users.pruneLoginFailures(Date.now() - 24 * 3_600_000);
+  };
+  const pruneTimer = setInterval(prune, 3_600_000);
+  pruneTimer.unref();
+  app.addHook('onReady', async () => prune());
+  app.addHook('onClose', async () => {
+    clearInterval(pruneTimer);
+    push.close();
+  });
 
   // The app writes "Content-type: application/json" into its shared headers once and sends it with every
   // later request, bodiless DELETE and GET included; an empty body is therefore no body, not an error.

@@ -134,6 +134,20 @@ describe('login', () => {
     }
   });
 
+  it('limits sign-in requests per address', async () => {
+    const limited = await startService({ AUTH_RATE_LIMIT_PER_MINUTE: '3' });
+    try {
+      const body = { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD };
+      for (let i = 0; i < 3; i++)
+        expect((await limited.api('POST', '/user/login', body)).statusCode).toBe(200);
+      expectError(await limited.api('POST', '/user/login', body), 429);
+      // Other requests are not limited.
+      expect((await limited.api('GET', '/application/getApplication?platform=')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('ignores a stale bearer token sent along with the login', async () => {
     const res = await s.api(
       'POST',

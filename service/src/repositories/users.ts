@@ -214,4 +214,8 @@ export class UsersRepository {
   clearLoginFailures(email: string): void {
     this.clearFailuresStmt.run(email);
   }
+
+  pruneLoginFailures(olderThanMs: number): void {
+    this.db.prepare('DELETE FROM login_failures WHERE window_start < ?').run(olderThanMs);
+  }
 }
