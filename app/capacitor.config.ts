@@ -2,10 +2,12 @@
 //
 // The native apps load the built web app (dist/) from the device. For development on a device against the
 // reference service on a machine of the local network, set CAP_SERVER_URL when syncing, e.g.
-//   CAP_SERVER_URL=http://192.168.1.20:3000 npx cap sync
+//   CAP_SERVER_URL=http://192.168.1.20:8080 npx cap sync
 // The app is then loaded from that service (which serves the built app at / and the API at /api, so the
-// build's default addresses fit), and plain-HTTP traffic is allowed for that build only. Release builds are
-// synced without it: they load the bundled app and talk to the https service named by VITE_BASE_URL.
+// build's default addresses fit), and plain HTTP is allowed for that build only (Android; iOS does not hold
+// connections to IP addresses to its HTTPS rule, so use the machine's IP address, not a .local name).
+// Release builds are synced without it: they load the bundled app and talk to the https service named by
+// VITE_BASE_URL.
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const devServerUrl = process.env.CAP_SERVER_URL?.trim() || undefined;
@@ -17,14 +19,11 @@ const config: CapacitorConfig = {
   // The dark top of the splash picture, so nothing white flashes between the launch screen and the first frame.
   backgroundColor: '#041F38',
   ...(devServerUrl ? { server: { url: devServerUrl, cleartext: devServerUrl.startsWith('http:') } } : {}),
-  android: {
-    // Release builds cannot be debugged through Chrome; development builds (debug variant) can.
-    webContentsDebuggingEnabled: false,
-  },
+  // Web view debugging is left at Capacitor's default: on in debug builds, off in release builds.
   ios: {
     // The web app lays itself out in the safe area (viewport-fit=cover); no extra inset from the web view.
     contentInset: 'never',
-    // Adaptive inline media and link previews are not used; a long press on a link shows nothing.
+    // Links are routed to the URL launcher; a long press on one opens no preview of its own.
     allowsLinkPreview: false,
   },
   plugins: {
