@@ -15,6 +15,9 @@ import { LoadingEvent } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
+import { FavouritesPage } from '../favourites/favourites_page';
+import { OfferListValues } from '../offer_list/offer_list_values';
+import '../offer_list/register_pages';
 import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
 import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
@@ -41,7 +44,8 @@ function useHomeScope(): HomeScope {
 // when the home screen re-renders. IonNav calls them as plain functions, so they only return elements.
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
 const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
-const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, emptyRoot, emptyRoot, emptyRoot];
+const favouritesRoot = (): ReactNode => <FavouritesPage />;
+const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, favouritesRoot, emptyRoot, emptyRoot];
 
 function SummaryTabRoot(): ReactNode {
   const scope = useHomeScope();
@@ -63,7 +67,9 @@ const homeValues: HomeValues = {
     appValues.unreadNotificationCount = count;
   },
   notificationRowOpen: false,
-  favouriteUnchanged: true,
+  get favouriteUnchanged(): boolean {
+    return OfferListValues.favouriteUnchanged;
+  },
   profileLoadFailed: false,
   helpLoadFailed: false,
   notificationsLoadOffline: false,

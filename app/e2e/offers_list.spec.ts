@@ -1,0 +1,300 @@
+// The offer lists against the reference service: opened from view-all links and category tiles, paged by
+// scrolling, re-sorted, with the card star marking favourites on the service and the offer page handing its
+// change back to the card.
+import type { Page } from '@playwright/test';
+import { test, expect, openViewAll, listPage, cardIds, scrollContent, signIn } from './offers_fixtures';
+
+const sections = [
+  ['newOffer', 'new', 'New offers'],
+  ['specialOffer', 'special', 'Special offers'],
+  ['popularOffer', 'popular', 'Popular offers'],
+] as const;
+
+/** The page numbers of the list requests the page sends from now on. */
+function recordListRequests(
+  page: Page,
+): { pageNumber: number; sortBy: string | null; sortDirection: string }[] {
+  const seen: { pageNumber: number; sortBy: string | null; sortDirection: string }[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/offer/getAllOffer')) return;
+    const body = request.postDataJSON() as {
+      PAGE_NUMBER: number;
+      sortBy: string | null;
+      sortDirection: string;
+    };
+    seen.push({ pageNumber: body.PAGE_NUMBER, sortBy: body.sortBy, sortDirection: body.sortDirection });
+  });
+  return seen;
+}
+
+const pageSize = (project: string) => (project === 'tablet' ? 12 : 8);
+
+test('each view-all link opens its list with title, count and the plain background', async ({
+  page,
+  api,
+}) => {
+  await signIn(page);
+  for (const [section, type, title] of sections) {
+    const expected = await api.offers({ offerType: type }, 8);
+    const list = await openViewAll(page, section);
+    await expect(list.locator('.zc-page-header-title')).toHaveText(title);
+    await expect(list.locator('.zc-page-header-sub-title')).toHaveText(
+      `${expected.pagination.totalItems} offers`,
+    );
+    await expect(list).toHaveAttribute('data-background', '');
+    expect((await cardIds(list)).slice(0, 4)).toEqual(expected.payload.slice(0, 4).map((o) => o.offerId));
+    await list.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByTestId('summary-page')).toBeVisible();
+  }
+});
+
+test('a category tile opens its list with the category title and background', async ({ page, api }) => {
+  await signIn(page);
+  const tile = page.getByTestId('summary-category-tile').first();
+  const name = (await tile.innerText()).trim();
+  await tile.tap();
+  const list = listPage(page);
+  await expect(list.getByTestId('offer-list-grid')).toBeVisible();
+  await expect(list.locator('.zc-page-header-title')).toHaveText(`${name} offers`);
+  await expect(list).toHaveAttribute('data-background', /^images\/\w+bg\.png$/);
+  const background = await list.evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(background).toContain((await list.getAttribute('data-background'))!);
+  // the count is the service's total for the category
+  const categories = (await api.categories()).filter((c) => c.name === name);
+  const total = (await api.offers({ categoryId: categories[0].categoryId }, 1)).pagination.totalItems;
+  await expect(list.locator('.zc-page-header-sub-title')).toHaveText(`${total} offers`);
+});
+
+test('scrolling loads page after page until the last, one request at a time', async ({ page, api }, info) => {
+  // Shopping: 26 offers, so several pages on either device and a short last one
+  const total = (await api.offers({ categoryId: 8 }, 1)).pagination.totalItems;
+  const size = pageSize(info.project.name);
+  const pages = Math.ceil(total / size);
+  await signIn(page);
+  const requests = recordListRequests(page);
+  await page.getByTestId('summary-category-tile').filter({ hasText: 'Shopping' }).tap();
+  const grid = listPage(page).getByTestId('offer-list-grid');
+  await expect(grid).toHaveAttribute('data-count', String(size));
+  for (let loaded = size; loaded < total; loaded = Math.min(total, loaded + size)) {
+    // three scroll events at the end in a row ask once
+    await scrollContent(listPage(page), 'end', 3);
+    await expect(grid).toHaveAttribute('data-count', String(Math.min(total, loaded + size)));
+  }
+  await expect(listPage(page).getByRole('progressbar')).toHaveCount(0);
+  await scrollContent(listPage(page), 'end');
+  await page.waitForTimeout(300);
+  expect(requests.map((r) => r.pageNumber)).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+  // all of them, in the service's order
+  const everything = await api.offers({ categoryId: 8 }, 100);
+  await scrollContent(listPage(page), 'end');
+  const lastIds = await cardIds(listPage(page));
+  expect(lastIds.slice(-2)).toEqual(everything.payload.slice(-2).map((o) => o.offerId));
+});
+
+test('each sort option reorders the grid; paging then goes on from page 2', async ({ page, api }) => {
+  await signIn(page);
+  const requests = recordListRequests(page);
+  const list = await openViewAll(page, 'popularOffer');
+  const header = list.locator('.zc-page-header-left-link');
+  await expect(header).toHaveText('Sort By: A-Z');
+  const sheetLines = page.getByTestId('offer-list-sort-option');
+  await header.tap();
+  // no location permission in this browser: no "Location" line; not a category: "Categories" is there
+  await expect(sheetLines).toHaveText([
+    'Alphabets (A-Z)',
+    'Alphabets (Z-A)',
+    'Categories',
+    'Popularity',
+    'Discount',
+  ]);
+  await page
+    .locator('ion-backdrop')
+    .last()
+    .tap({ position: { x: 10, y: 10 } });
+  await expect(sheetLines).toHaveCount(0);
+
+  const options = [
+    ['Alphabets (Z-A)', 'brandName', 'DESC', 'Z-A'],
+    ['Categories', 'categories', 'ASC', 'Categories'],
+    ['Popularity', 'popular', 'ASC', 'Popularity'],
+    ['Discount', 'discount', 'DESC', 'Discount'],
+    ['Alphabets (A-Z)', 'brandName', 'ASC', 'A-Z'],
+  ] as const;
+  for (const [text, sortBy, sortDirection, label] of options) {
+    await header.tap();
+    await sheetLines.filter({ hasText: text }).tap();
+    await expect(header).toHaveText(`Sort By: ${label}`);
+    const expected = await api.offers({ offerType: 'popular', sortBy, sortDirection }, 8);
+    await expect
+      .poll(async () => (await cardIds(list)).slice(0, 6))
+      .toEqual(expected.payload.slice(0, 6).map((o) => o.offerId));
+    expect(requests.at(-1)).toEqual({ pageNumber: 1, sortBy, sortDirection });
+  }
+  await scrollContent(list, 'end');
+  await expect
+    .poll(() => requests.at(-1))
+    .toEqual({ pageNumber: 2, sortBy: 'brandName', sortDirection: 'ASC' });
+});
+
+test('a category list has no "Categories" sort; a list of one offer has no sort sheet', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('summary-category-tile').first().tap();
+  const list = listPage(page);
+  await list.locator('.zc-page-header-left-link').tap();
+  await expect(page.getByTestId('offer-list-sort-option')).toHaveText([
+    'Alphabets (A-Z)',
+    'Alphabets (Z-A)',
+    'Popularity',
+    'Discount',
+  ]);
+  await page.getByTestId('offer-list-sort-option').first().tap();
+  await list.getByRole('button', { name: 'Back' }).tap();
+
+  // one offer only (the service answers the list with its first offer)
+  await page.route('**/api/offer/getAllOffer', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    body.payload = body.payload.slice(0, 1);
+    body.pagination.totalItems = 1;
+    await route.fulfill({ response: answer, json: body });
+  });
+  const single = await openViewAll(page, 'newOffer');
+  await expect(single.locator('.zc-page-header-sub-title')).toHaveText('1 offer');
+  await single.locator('.zc-page-header-left-link').tap();
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('offer-list-sort-option')).toHaveCount(0);
+});
+
+test('the card star marks and unmarks on the service, and the mark survives a new sign-in', async ({
+  page,
+  api,
+}) => {
+  await api.setFavourites([]);
+  await signIn(page);
+  const list = await openViewAll(page, 'newOffer');
+  const first = list.getByTestId('offer-card').first();
+  const id = Number(await first.getAttribute('data-offer-id'));
+  const star = first.getByTestId('offer-card-star');
+  await expect(star).toHaveAttribute('data-favourite', 'false');
+  await star.tap();
+  await expect(star).toHaveAttribute('data-favourite', 'true');
+  await expect.poll(() => api.favouriteIds()).toEqual([id]);
+
+  await page.reload();
+  await signIn(page);
+  const again = await openViewAll(page, 'newOffer');
+  const star2 = again
+    .locator(`[data-testid="offer-card"][data-offer-id="${id}"]`)
+    .getByTestId('offer-card-star');
+  await expect(star2).toHaveAttribute('data-favourite', 'true');
+  await star2.tap();
+  await expect(star2).toHaveAttribute('data-favourite', 'false');
+  await expect.poll(() => api.favouriteIds()).toEqual([]);
+});
+
+test('toggling on the offer page and going back flips the card; toggling twice sends nothing back', async ({
+  page,
+  api,
+}) => {
+  await api.setFavourites([]);
+  await signIn(page);
+  const list = await openViewAll(page, 'newOffer');
+  const card = list.getByTestId('offer-card').nth(1);
+  const id = Number(await card.getAttribute('data-offer-id'));
+  const marks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/favourite/')) marks.push(r.url().split('/').pop()!);
+  });
+
+  await card.getByTestId('offer-card-title').tap();
+  const detail = page.getByTestId('offer-detail-page');
+  await expect(detail).toHaveAttribute('data-offer-id', String(id));
+  await detail.getByTestId('offer-detail-favourite').tap();
+  await expect(detail.getByTestId('offer-detail-favourite')).toHaveAttribute('data-favourite', 'true');
+  await detail.getByTestId('offer-detail-back').tap();
+  await expect(card.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'true');
+  // the page marked at once, and the list marked again as it flipped the card
+  await expect.poll(() => marks).toEqual(['markFavourite', 'markFavourite']);
+  await expect.poll(() => api.favouriteIds()).toEqual([id]);
+
+  await card.getByTestId('offer-card-title').tap();
+  await expect(detail.getByTestId('offer-detail-favourite')).toHaveAttribute('data-favourite', 'true');
+  await detail.getByTestId('offer-detail-favourite').tap();
+  await detail.getByTestId('offer-detail-favourite').tap();
+  await detail.getByTestId('offer-detail-back').tap();
+  await expect(list).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(marks).toEqual(['markFavourite', 'markFavourite', 'unMarkFavourite', 'markFavourite']);
+  await expect(card.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'true');
+});
+
+test('the card falls back to the category artwork when the logo fails, and shows its badges', async ({
+  page,
+}) => {
+  await page.route('**/medias/skyQuillJSONMediaFiles/logos/**', (route) => route.fulfill({ status: 404 }));
+  await page.route('**/api/offer/getAllOffer', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    body.payload[0].isLumivoOffer = true;
+    body.payload[0].isSpecialOffer = true;
+    body.payload[0].distance = 2.5;
+    body.payload[1].isLumivoOffer = false;
+    body.payload[1].isSpecialOffer = false;
+    body.payload[1].distance = 3;
+    body.payload[2].hideLocation = true;
+    body.payload[2].distance = 4;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signIn(page);
+  const list = await openViewAll(page, 'specialOffer');
+  const [first, second, third] = [0, 1, 2].map((i) => list.getByTestId('offer-card').nth(i));
+  await expect(first.getByTestId('offer-card-fallback')).toBeVisible();
+  await expect(first.getByTestId('offer-card-fallback').locator('img')).toHaveAttribute(
+    'src',
+    /^images\/\w+\.png$/,
+  );
+  await expect(first.getByTestId('offer-card-partner')).toBeVisible();
+  await expect(first.getByTestId('offer-card-special')).toBeVisible();
+  await expect(second.getByTestId('offer-card-partner')).toHaveCount(0);
+  await expect(second.getByTestId('offer-card-special')).toHaveCount(0);
+  await expect(first.getByTestId('offer-card-distance')).toHaveText('2.50 km');
+  await expect(second.getByTestId('offer-card-distance')).toHaveText('3 km');
+  await expect(third.getByTestId('offer-card-distance')).toHaveText('');
+  // the fallback keeps the card's box
+  const boxes = await list
+    .getByTestId('offer-card')
+    .evaluateAll((els) => els.slice(0, 2).map((el) => Math.round(el.getBoundingClientRect().height)));
+  expect(boxes[0]).toBe(boxes[1]);
+});
+
+test('a failed first page shows the message over the light blue page', async ({ page }) => {
+  await page.route('**/api/offer/getAllOffer', (route) =>
+    route.fulfill({
+      status: 500,
+      json: { status: 'FAILURE', statuscode: 500, error: { code: 'X', message: 'x' } },
+    }),
+  );
+  await signIn(page);
+  await page.getByTestId('summary-section-newOffer').getByTestId('view-all').tap();
+  await expect(listPage(page).getByTestId('offer-list-failed')).toHaveText(
+    'Oops.. Something went wrong. Please try again after sometime',
+  );
+});
+
+test('a failed later page ends paging silently and keeps the grid', async ({ page }, info) => {
+  let calls = 0;
+  await page.route('**/api/offer/getAllOffer', async (route) => {
+    calls += 1;
+    return calls === 2 ? route.abort() : route.continue();
+  });
+  await signIn(page);
+  const list = await openViewAll(page, 'newOffer');
+  const size = String(pageSize(info.project.name));
+  await expect(list.getByTestId('offer-list-grid')).toHaveAttribute('data-count', size);
+  await scrollContent(list, 'end');
+  await expect(list.getByRole('progressbar')).toHaveCount(0);
+  await expect(list.getByTestId('offer-list-grid')).toHaveAttribute('data-count', size);
+  await scrollContent(list, 'end');
+  await page.waitForTimeout(300);
+  expect(calls).toBe(2);
+});

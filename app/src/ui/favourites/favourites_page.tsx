@@ -1,0 +1,166 @@
+/**
+ * The Favourites tab: the member's favourite offers as a two-column grid that pulls to refresh and pages as it
+ * scrolls; a card opens the offer page, its star removes or restores the mark. Its `FavouritesBloc` belongs to
+ * the home screen, which sends the first-page load on every tap of the tab.
+ */
+import { useCallback, useContext, useRef, type ReactNode } from 'react';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { AppConstants } from '../../app_constants';
+import { AppString } from '../../app_string';
+import { AppStyle } from '../../app_style';
+import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
+import {
+  Completer,
+  FavouritesBloc,
+  GetFavouritesFailed,
+  LoadMoreFavouriteEvent,
+  NavigateToOfferDetail,
+  NoFavourites,
+  OfferTappedEvent,
+  ShowFavourites,
+  ShowLoading,
+  UserMarkedAnOfferAsFavoriteEvent,
+  UserReachesFavouritesPageEvent,
+} from '../../blocs/favourites';
+import { OffersBloc } from '../../blocs/offers';
+import { TabNavContext } from '../home/tab_nav_context';
+import { openOfferDetail } from '../offer_list/category_offers_list_page';
+import { OfferCard } from '../offer_list/offer_card';
+import { OfferGrid } from '../offer_list/offer_grid';
+import { PagingGuard } from '../offer_list/offer_list_logic';
+import { CustomSnackbar } from '../shared/custom_snackbar';
+import { MySearchBar } from '../summary/my_search_bar';
+import './favourites.css';
+
+/** The empty view: the title band, then the message and its picture in the middle. */
+export function NoFavouritesUi(): ReactNode {
+  return (
+    <div className="fav-empty" data-testid="no-favourites">
+      <div className="fav-band fav-band-empty" style={AppStyle.pageTitleTextStyle}>
+        {AppString.getText('favorites_my_favorites')}
+      </div>
+      <div className="fav-empty-body">
+        <span style={AppStyle.errorMessageOnPageTextStyle}>
+          {AppString.getText('favorites_no_favorites')}
+        </span>
+        <div className="zc-gap-20" />
+        <img src="images/no_favs.png" width={150} height={150} alt="" />
+      </div>
+    </div>
+  );
+}
+
+export function FavouritesPage(): ReactNode {
+  const bloc = useBloc(FavouritesBloc);
+  const state = useBlocState(bloc);
+  const nav = useContext(TabNavContext);
+  const content = useRef<HTMLIonContentElement>(null);
+  const paging = useRef(new PagingGuard()).current;
+
+  // A detail navigation keeps the grid (and its scroll place) under the pushed page.
+  const shown = useRef(state);
+  if (!(state instanceof NavigateToOfferDetail)) shown.current = state;
+  const body = shown.current;
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ShowLoading) {
+      paging.restart();
+      paging.listStateShown();
+    } else if (next instanceof ShowFavourites || next instanceof NoFavourites) {
+      paging.listStateShown();
+    } else if (next instanceof GetFavouritesFailed) {
+      paging.listStateShown();
+      void CustomSnackbar.showError(next.message);
+    } else if (next instanceof NavigateToOfferDetail) {
+      const offerId = next.offer.offerId;
+      // The offer page gets a state holder of its own, for its mark and unmark requests.
+      const offersBloc = new OffersBloc();
+      void openOfferDetail(nav?.current ?? null, offersBloc, next.offer).then((changed) => {
+        offersBloc.close();
+        if (changed) bloc.add(new UserMarkedAnOfferAsFavoriteEvent(offerId));
+      });
+    }
+  });
+
+  const onScrollRemaining = useCallback(
+    (remaining: number) => {
+      const pageNumber = paging.onScroll(remaining);
+      if (pageNumber !== null) bloc.add(new LoadMoreFavouriteEvent(pageNumber, AppConstants.pageItemCount));
+    },
+    [bloc, paging],
+  );
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    paging.restart();
+    const completer = new Completer();
+    bloc.add(new UserReachesFavouritesPageEvent(1, AppConstants.pageItemCount, completer));
+    void completer.done.then(() => event.detail.complete());
+  };
+
+  const onCardTap = useCallback((offerId: number) => bloc.add(new OfferTappedEvent(offerId)), [bloc]);
+  const onStar = useCallback(
+    (offerId: number) => bloc.add(new UserMarkedAnOfferAsFavoriteEvent(offerId)),
+    [bloc],
+  );
+
+  let header: ReactNode = null;
+  let main: ReactNode;
+  if (body instanceof ShowLoading) {
+    main = (
+      <div className="fav-centre" data-testid="favourites-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (body instanceof ShowFavourites) {
+    const offers = body.offers;
+    header = (
+      <div className="fav-band" style={AppStyle.pageTitleTextStyle} data-testid="favourites-title">
+        {AppString.getText('favorites_my_favorites')}
+      </div>
+    );
+    main = (
+      <div className="fav-scroll-body">
+        <OfferGrid
+          content={content}
+          itemCount={offers.length}
+          showLoader={!body.hasReachedMax}
+          itemKey={(i) => `${i}:${offers[i].offerId}`}
+          renderItem={(i) => (
+            <OfferCard card={offers[i]} screen="favouritesPage" bordered onTap={onCardTap} onStar={onStar} />
+          )}
+          onScrollRemaining={onScrollRemaining}
+          testId="favourites-grid"
+        />
+      </div>
+    );
+  } else {
+    main = <NoFavouritesUi />;
+  }
+
+  return (
+    <IonPage className="fav-page" data-testid="favourites-page">
+      <MySearchBar />
+      {header}
+      <IonContent ref={content} className="fav-content" scrollY={body instanceof ShowFavourites}>
+        <IonRefresher
+          slot="fixed"
+          disabled={!(body instanceof ShowFavourites)}
+          onIonRefresh={onRefresh}
+          data-testid="favourites-refresher"
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {main}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default FavouritesPage;

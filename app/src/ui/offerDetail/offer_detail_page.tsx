@@ -1,0 +1,285 @@
+/**
+ * One offer in full: the header with picture, back button, brand logo, favourite block and partner logo, and
+ * below it the Info, Contact and Location tabs (Location left out when the offer hides its location). The page
+ * uses the `OffersBloc` it was given only for the mark and unmark requests; it closes with a one-element list
+ * saying whether the favourite mark is as it was when it opened.
+ */
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { settings } from '../../app/settings';
+import { fallbackFrameStyle, getImageBasedOnOfferCategory, noImageIcon } from '../../app_constants';
+import { AppString } from '../../app_string';
+import type { OffersBloc } from '../../blocs/offers';
+import type { OfferRecord } from '../../models/offers';
+import { platform } from '../../platform';
+import { offerImageUrl } from '../../repositories/image_addresses';
+import { TabNavContext } from '../home/tab_nav_context';
+import { popWithResult } from '../home/tab_navigation';
+import { OfferListValues } from '../offer_list/offer_list_values';
+import { openLink, SafeHtml } from '../shared/safe_html';
+import { NetworkImage } from '../summary/network_image';
+import { OfferLocation } from './offer_location';
+import { detailResult, telephoneUrl, websiteUrl } from './offer_detail_logic';
+import './offer_detail.css';
+
+export interface OfferDetailPageProps {
+  readonly offer: OfferRecord;
+  readonly bloc: OffersBloc;
+}
+
+type TabId = 'info' | 'contact' | 'location';
+
+const tabs: readonly { id: TabId; textKey: string; icon: string; selectedIcon: string }[] = [
+  {
+    id: 'info',
+    textKey: 'offer_detail_information',
+    icon: 'images/offer_info.png',
+    selectedIcon: 'images/offer_info_sel.png',
+  },
+  {
+    id: 'contact',
+    textKey: 'offer_detail_contact',
+    icon: 'images/contact.png',
+    selectedIcon: 'images/contact_sel.png',
+  },
+  {
+    id: 'location',
+    textKey: 'offer_detail_location',
+    icon: 'images/offer_loc.png',
+    selectedIcon: 'images/loc_sel.png',
+  },
+];
+
+/** The screen height when the page opened (portrait only, so it stays). */
+function useScreenHeight(): number {
+  const [height] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+  return height;
+}
+
+export function OfferDetailPage({ offer, bloc }: OfferDetailPageProps): ReactNode {
+  const [tab, setTab] = useState<TabId>('info');
+  const screenHeight = useScreenHeight();
+  const shownTabs = offer.hideLocation ? tabs.filter((t) => t.id !== 'location') : tabs;
+  const pageRef = useRef<HTMLDivElement>(null);
+  return (
+    <IonPage ref={pageRef} className="od-page" data-testid="offer-detail-page" data-offer-id={offer.offerId}>
+      <div className="od-panel">
+        <OfferDetailsHeader offer={offer} bloc={bloc} screenHeight={screenHeight} />
+        <div className="od-tab-area">
+          <IonContent className="od-tab-content" scrollY>
+            {tab === 'info' && <Info offer={offer} />}
+            {tab === 'contact' && (
+              <Contact
+                offerContactAddress={offer.offerContactAddress}
+                offerContactWebsite={offer.offerContactWebsite}
+                offerContactTelephone={offer.offerContactTelephone}
+              />
+            )}
+            {tab === 'location' && (
+              <OfferLocation
+                locationDetails={offer.locationDetails}
+                screenHeight={screenHeight}
+                page={pageRef}
+              />
+            )}
+          </IonContent>
+          <div className="od-tab-bar" role="tablist">
+            {shownTabs.map((t) => {
+              const selected = t.id === tab;
+              return (
+                <button
+                  key={t.id}
+                  type="button"
+                  role="tab"
+                  aria-selected={selected}
+                  className={`od-tab${selected ? ' od-tab-selected' : ''}`}
+                  data-testid={`offer-detail-tab-${t.id}`}
+                  onClick={() => setTab(t.id)}
+                >
+                  <img src={selected ? t.selectedIcon : t.icon} width={28} height={28} alt="" />
+                  <span>{AppString.getText(t.textKey)}</span>
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      </div>
+    </IonPage>
+  );
+}
+
+/** The no-image block: the no-image picture inset on light grey. */
+function NoImageBlock(props: { src?: string }): ReactNode {
+  return (
+    <div className="od-fallback" style={fallbackFrameStyle}>
+      <img src={props.src ?? noImageIcon} alt="" />
+    </div>
+  );
+}
+
+export function OfferDetailsHeader(props: {
+  offer: OfferRecord;
+  bloc: OffersBloc;
+  screenHeight: number;
+}): ReactNode {
+  const { offer, bloc, screenHeight } = props;
+  const nav = useContext(TabNavContext);
+  // Both set once from the record; the record itself never changes here.
+  const [initial] = useState(offer.isFavourite);
+  const [current, setCurrent] = useState(offer.isFavourite);
+  const pictureHeight = screenHeight / 3.5;
+  const picture = offerImageUrl(offer.images[0]);
+  const logo = offerImageUrl(offer.brandLogo);
+  const logoFallback = (
+    <NoImageBlock src={getImageBasedOnOfferCategory('offerDetailsHeader', offer.categoryIds[0] ?? 0)} />
+  );
+
+  useEffect(() => {
+    OfferListValues.favouriteUnchanged = true;
+  }, []);
+
+  const toggle = (): void => {
+    // Sent at once and not awaited: a failure leaves the star as the member chose it.
+    void (current ? bloc.unMarkOfferFavourite(offer.offerId) : bloc.markOfferFavourite(offer.offerId)).catch(
+      () => false,
+    );
+    const next = !current;
+    setCurrent(next);
+    OfferListValues.favouriteUnchanged = next === initial;
+  };
+
+  const back = (): void => {
+    const stack = nav?.current;
+    if (stack) void popWithResult(stack, detailResult(current, initial));
+  };
+
+  return (
+    <div className="od-header" style={{ minHeight: screenHeight / 4 + 125 + 5 }}>
+      <div className="od-picture" style={{ height: pictureHeight }}>
+        {picture === undefined ? (
+          <NoImageBlock />
+        ) : (
+          <NetworkImage src={picture} fit="cover" fallback={<NoImageBlock />} testId="offer-detail-picture" />
+        )}
+      </div>
+      <button
+        type="button"
+        className="od-back"
+        aria-label="Back"
+        data-testid="offer-detail-back"
+        onClick={back}
+      >
+        <img src="images/offer_detail_bk_orange.png" width={20} height={20} alt="" />
+      </button>
+      <div className="od-logo" style={{ top: screenHeight / 4 }} data-testid="offer-detail-logo">
+        {logo === undefined ? logoFallback : <NetworkImage src={logo} fit="cover" fallback={logoFallback} />}
+      </div>
+      <div
+        className="od-favourite"
+        style={{ marginTop: pictureHeight }}
+        role="button"
+        tabIndex={0}
+        aria-pressed={current}
+        data-testid="offer-detail-favourite"
+        data-favourite={current}
+        onClick={toggle}
+      >
+        <img
+          src={current ? 'images/offer_fav_icon.png' : 'images/offer_unfav_icon.png'}
+          width={35}
+          height={35}
+          alt={current ? 'favourite' : 'not favourite'}
+        />
+        <div className="od-brand">{offer.brandName}</div>
+        <div className="od-title">{offer.title}</div>
+      </div>
+      {offer.isLumivoOffer && (
+        <button
+          type="button"
+          className="od-partner"
+          style={{ top: pictureHeight }}
+          aria-label="partner programme offers"
+          data-testid="offer-detail-partner"
+          onClick={() => void openLink(settings.partnerOffersUrl)}
+        >
+          <img src="images/lumivos_orvaine_logo_2.png" width={45} height={45} alt="" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function Info({ offer }: { offer: OfferRecord }): ReactNode {
+  const terms = offer.details[0];
+  return (
+    <div className="od-tab-body" data-testid="offer-detail-info">
+      <div className="od-label" data-testid="offer-detail-valid-until">
+        {AppString.getText('offer_detail_offer_valid_until')}
+        {offer.offerValidity.validTo ?? ''}
+      </div>
+      <SafeHtml
+        className="od-html"
+        html={offer.shortDescription + offer.aboutThisOffer}
+        testId="offer-detail-description"
+      />
+      {terms !== undefined && (
+        <>
+          <br />
+          <div className="od-label">{AppString.getText('offer_detail_terms_and_conditions')}</div>
+          <SafeHtml className="od-html" html={terms.content} testId="offer-detail-terms" />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Opens an address through the platform when it says it can; otherwise nothing happens. */
+async function launch(url: string): Promise<void> {
+  const launcher = platform().urlLauncher;
+  try {
+    if (await launcher.canOpen(url)) await launcher.open(url);
+  } catch {
+    // an address the platform cannot open is ignored
+  }
+}
+
+export function Contact(props: {
+  offerContactAddress: string;
+  offerContactWebsite: string;
+  offerContactTelephone: string;
+}): ReactNode {
+  const website = props.offerContactWebsite;
+  const telephone = props.offerContactTelephone;
+  return (
+    <div className="od-tab-body" data-testid="offer-detail-contact">
+      <div className="od-label">{AppString.getText('offer_detail_address')}</div>
+      <SafeHtml className="od-html" html={props.offerContactAddress} testId="offer-detail-address" />
+      <br />
+      <div className="od-label">{AppString.getText('offer_detail_website')}</div>
+      <button
+        type="button"
+        className="od-link"
+        data-testid="offer-detail-website"
+        onClick={() => {
+          if (website.trim() !== '') void launch(websiteUrl(website));
+        }}
+      >
+        {website}
+      </button>
+      <br />
+      <div className="od-label">{AppString.getText('offer_detail_telephone')}</div>
+      <button
+        type="button"
+        className="od-link"
+        data-testid="offer-detail-telephone"
+        onClick={() => {
+          if (telephone.trim() !== '') void launch(telephoneUrl(telephone));
+        }}
+      >
+        {telephone}
+      </button>
+    </div>
+  );
+}
+
+export default OfferDetailPage;

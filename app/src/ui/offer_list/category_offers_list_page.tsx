@@ -1,0 +1,237 @@
+/**
+ * One query's offers as a two-column grid of cards under a header with title, sub-title, count, sort and filter
+ * links. It draws the states of the `OffersBloc` its opener made (and sent the first request), asks for the next
+ * page when the grid is scrolled near its end, re-sorts from the sort sheet and opens the offer page.
+ */
+import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { AppConstants } from '../../app_constants';
+import { AppString } from '../../app_string';
+import { AppStyle } from '../../app_style';
+import { BlocProvider, useBlocListener, useBlocState } from '../../bloc/bloc_react';
+import {
+  GetOffersFailed,
+  LoadMoreOfferEvent,
+  NavigateToOfferDetail,
+  NoOffers,
+  OfferTappedEvent,
+  OffersBloc,
+  ShowLoading,
+  ShowOffers,
+  SortOffersEvent,
+  UserMarkedAnOfferAsFavoriteEvent,
+  type OfferQuery,
+  type ViewAllOffersState,
+} from '../../blocs/offers';
+import { TabNavContext } from '../home/tab_nav_context';
+import { pushPage } from '../home/tab_navigation';
+import { OfferDetailPage } from '../offerDetail/offer_detail_page';
+import { NoOffersPage } from '../shared/no_offers_page';
+import { popPageOf } from '../shared/overlay';
+import { PageHeader } from '../shared/page_header';
+import { LocationValues } from '../summary/location_values';
+import { MySearchBar } from '../summary/my_search_bar';
+import { OfferCard } from './offer_card';
+import { OfferGrid } from './offer_grid';
+import { countText, initialSort, PagingGuard, sortOptions } from './offer_list_logic';
+import { favouriteChangedOnDetail } from './offer_list_values';
+import { showSortSheet } from './sort_sheet';
+import './offer_list.css';
+
+export interface CategoryOffersListPageProps {
+  readonly bloc: OffersBloc;
+  readonly title?: string | null;
+  /** Artwork behind the list; none shows the plain light blue page. */
+  readonly background?: string | null;
+  /** The typed keyword of a search, sent as the request's title. */
+  readonly searchText?: string | null;
+  readonly discountRange?: readonly number[] | null;
+  readonly subCategoryId?: number | null;
+  readonly subSubCategoryId?: number | null;
+  readonly categoryId?: number | null;
+  readonly offerType?: string | null;
+  readonly pageSubTitle?: string | null;
+  readonly isFromSearchPage?: boolean | null;
+  /** False when the state holder belongs to someone else (the search page's shared one). */
+  readonly ownsBloc?: boolean;
+}
+
+/** Opens the offer page for a record; resolves with whether the mark was changed there. */
+export async function openOfferDetail(
+  nav: HTMLIonNavElement | null,
+  bloc: OffersBloc,
+  offer: NavigateToOfferDetail['offer'],
+): Promise<boolean> {
+  if (!nav) return false;
+  const result = await pushPage(
+    nav,
+    (p: { bloc: OffersBloc; offer: typeof offer }) => <OfferDetailPage {...p} />,
+    {
+      bloc,
+      offer,
+    },
+  );
+  return favouriteChangedOnDetail(result);
+}
+
+export function CategoryOffersListPage(props: CategoryOffersListPageProps): ReactNode {
+  const page = <ListPage {...props} />;
+  if (props.ownsBloc === false) return page;
+  return (
+    <BlocProvider type={OffersBloc} create={() => props.bloc}>
+      {page}
+    </BlocProvider>
+  );
+}
+
+function ListPage(props: CategoryOffersListPageProps): ReactNode {
+  const { bloc } = props;
+  const state = useBlocState(bloc);
+  const nav = useContext(TabNavContext);
+  const content = useRef<HTMLIonContentElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const [sort, setSort] = useState(() => initialSort(AppConstants.currentPosition.latitude));
+  const sortRef = useRef(sort);
+  sortRef.current = sort;
+  const paging = useRef(new PagingGuard()).current;
+  const rememberedCount = useRef('');
+
+  const query = useCallback(
+    (sortBy: string | null, sortDirection: string): OfferQuery => ({
+      offerType: props.offerType ?? null,
+      categoryId: props.categoryId ?? null,
+      subCategoryId: props.subCategoryId ?? null,
+      subSubCategoryId: props.subSubCategoryId ?? null,
+      numberOfItems: AppConstants.pageItemCount,
+      sortBy,
+      sortDirection,
+      searchText: props.searchText ?? '',
+      discountRange: props.discountRange ?? null,
+    }),
+    [
+      props.offerType,
+      props.categoryId,
+      props.subCategoryId,
+      props.subSubCategoryId,
+      props.searchText,
+      props.discountRange,
+    ],
+  );
+
+  // The body follows the list states; a detail navigation keeps the list (and its scroll place) under the page.
+  const shown = useRef<ViewAllOffersState>(state);
+  if (!(state instanceof NavigateToOfferDetail)) shown.current = state;
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ShowOffers || next instanceof NoOffers || next instanceof GetOffersFailed) {
+      paging.listStateShown();
+    } else if (next instanceof NavigateToOfferDetail) {
+      const offer = next.offer;
+      void openOfferDetail(nav?.current ?? null, bloc, offer).then((changed) => {
+        if (changed) bloc.add(new UserMarkedAnOfferAsFavoriteEvent(offer.offerId));
+      });
+    }
+  });
+
+  const onScrollRemaining = useCallback(
+    (remaining: number) => {
+      const pageNumber = paging.onScroll(remaining);
+      if (pageNumber === null) return;
+      const { sortBy, sortDirection } = sortRef.current;
+      bloc.add(new LoadMoreOfferEvent(query(sortBy, sortDirection), pageNumber));
+    },
+    [bloc, paging, query],
+  );
+
+  const onSort = async (): Promise<void> => {
+    const granted = LocationValues.locationPermissionStatus === 'granted';
+    const option = await showSortSheet(sortOptions(props.categoryId ?? null, granted));
+    if (option === null) return;
+    rememberedCount.current = '';
+    paging.restart();
+    setSort({ sortBy: option.sortBy, sortDirection: option.sortDirection as 'ASC', label: option.label });
+    bloc.add(new SortOffersEvent(query(option.sortBy, option.sortDirection)));
+  };
+
+  const onFilter = (): void => {
+    // The search page takes the filter over once it exists; from the search page this goes back to it.
+    if (props.isFromSearchPage === true) void popPageOf(pageRef.current);
+  };
+
+  const onCardTap = useCallback((offerId: number) => bloc.add(new OfferTappedEvent(offerId)), [bloc]);
+  const onStar = useCallback(
+    (offerId: number) => bloc.add(new UserMarkedAnOfferAsFavoriteEvent(offerId)),
+    [bloc],
+  );
+
+  const body = shown.current;
+  if (body instanceof ShowLoading) rememberedCount.current = '';
+  let header: ReactNode = null;
+  let main: ReactNode;
+  if (body instanceof ShowOffers) {
+    const first = body.offers[0];
+    const count = countText(first?.totalCount, rememberedCount.current);
+    if (first?.totalCount !== null && first?.totalCount !== undefined) rememberedCount.current = count;
+    const offers = body.offers;
+    header = (
+      <PageHeader
+        className="col-header"
+        title={props.title ?? ''}
+        secondTitle={props.pageSubTitle}
+        subTitle={count}
+        leftLinkText={`${AppString.getText('offers_list_sort_by')} ${sort.label}`}
+        rightLinkText={AppString.getText('offers_list_filter')}
+        onLeftLink={() => {
+          if (offers.length > 1) void onSort();
+        }}
+        onRightLink={onFilter}
+      />
+    );
+    main = (
+      <OfferGrid
+        content={content}
+        itemCount={offers.length}
+        showLoader={!body.hasReachedMax}
+        itemKey={(i) => `${i}:${offers[i].offerId}`}
+        renderItem={(i) => (
+          <OfferCard card={offers[i]} screen="categoryOffersListPage" onTap={onCardTap} onStar={onStar} />
+        )}
+        onScrollRemaining={onScrollRemaining}
+        testId="offer-list-grid"
+      />
+    );
+  } else if (body instanceof GetOffersFailed) {
+    main = (
+      <div className="col-centre col-failed" data-testid="offer-list-failed">
+        <span style={AppStyle.errorMessageOnPageTextStyle}>{body.message}</span>
+      </div>
+    );
+  } else if (body instanceof NoOffers) {
+    main = <NoOffersPage linkText={AppString.getText('offers_list_filter')} onLink={onFilter} />;
+  } else {
+    main = (
+      <div className="col-centre" data-testid="offer-list-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+
+  const background = body instanceof ShowOffers && props.background ? props.background : null;
+  return (
+    <IonPage
+      ref={pageRef}
+      className="col-page"
+      data-testid="offer-list-page"
+      data-background={background ?? ''}
+      style={background ? { backgroundImage: `url(${background})` } : undefined}
+    >
+      <MySearchBar />
+      {header}
+      <IonContent ref={content} className="col-content" scrollY>
+        {main}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default CategoryOffersListPage;
