@@ -131,6 +131,12 @@ test.describe('summary tab', () => {
       expect(await address.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
       const search = (await page.getByTestId('search-bar-search').boundingBox())!;
       expect(search.x + search.width).toBeLessThanOrEqual(bar.x + bar.width);
+      // the buttons keep their size and the text stops before them
+      const card = (await page.getByTestId('search-bar-card').locator('img').boundingBox())!;
+      expect([card.width, card.height]).toEqual([40, 40]);
+      const searchIcon = (await page.getByTestId('search-bar-search').locator('img').boundingBox())!;
+      expect([searchIcon.width, searchIcon.height]).toEqual([20, 20]);
+      expect(text.x + text.width).toBeLessThanOrEqual(card.x);
     });
   });
 
