@@ -71,10 +71,17 @@ describe('development push', () => {
       notification: { title: 'Flash sale', body: '<p>Today only</p>' },
       data: { type: 'special_offer', notificationId: offerId, recordId: payload.recordId },
     });
+    await fetch(`${address}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNTS.dependant, title: 'Tapped', body: '', opened: true }),
+    });
+    const tapped = new TextDecoder().decode((await reader.read()).value);
+    expect(tapped.startsWith('event: opened\ndata: ')).toBe(true);
     controller.abort();
     const inbox = (
-      await s.api('GET', '/notification/getNotifications?skip=1&limit=1', undefined, token)
-    ).json().payload[0];
+      await s.api('GET', '/notification/getNotifications?skip=1&limit=2', undefined, token)
+    ).json().payload[1];
     expect(inbox).toMatchObject({
       _id: payload.recordId,
       notificationTitle: 'Flash sale',

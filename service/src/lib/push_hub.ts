@@ -7,7 +7,9 @@ import type { ServerResponse } from 'node:http';
  *   event: push
  *   data: {"notification":{"title":"...","body":"..."},"data":{"type":"admin","notificationId":"...","recordId":"..."}}
  *
- * A comment line (": keep-alive") is written every 20 seconds so proxies keep the stream open.
+ * A message sent as if the member had tapped its notification (the app was opened by it) is the same frame
+ * with "event: opened". A comment line (": keep-alive") is written every 20 seconds so proxies keep the
+ * stream open.
  */
 export interface PushMessage {
   notification?: { title: string; body: string };
@@ -37,9 +39,9 @@ export class PushHub {
   }
 
   /** Sends to every open stream of the given device tokens; returns how many streams got it. */
-  deliver(deviceTokens: string[], message: PushMessage): number {
+  deliver(deviceTokens: string[], message: PushMessage, event: 'push' | 'opened' = 'push'): number {
     let delivered = 0;
-    const frame = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
+    const frame = `event: ${event}\ndata: ${JSON.stringify(message)}\n\n`;
     for (const token of deviceTokens) {
       for (const stream of this.streams.get(token) ?? []) {
         stream.write(frame);

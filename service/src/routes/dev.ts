@@ -12,6 +12,8 @@ interface PushBody {
   type?: string;
   offerId?: string;
   imageUrl?: string;
+  /** Deliver as a message whose notification the member tapped (it opened the app). */
+  opened?: boolean;
 }
 
 // Development helpers outside /api; the server registers them only outside production.
@@ -59,6 +61,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
             type: { type: 'string', maxLength: 40 },
             offerId: { type: 'string', pattern: '^[0-9a-f]{24}$' },
             imageUrl: { type: 'string', pattern: '^/', maxLength: 300 },
+            opened: { type: 'boolean' },
           },
         },
       },
@@ -91,6 +94,7 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
           notification: { title: input.title, body: input.body },
           data: { type, notificationId: input.offerId ?? '', recordId },
         },
+        input.opened ? 'opened' : 'push',
       );
       return ok({ recordId, delivered });
     },
