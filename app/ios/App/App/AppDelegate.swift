@@ -1,5 +1,11 @@
 import UIKit
 import Capacitor
+// Firebase Messaging is not part of the project by default: add the package (firebase-ios-sdk, product
+// FirebaseMessaging) and GoogleService-Info.plist in Xcode, and the token handed to the app becomes an FCM token.
+#if canImport(FirebaseCore) && canImport(FirebaseMessaging)
+import FirebaseCore
+import FirebaseMessaging
+#endif
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,7 +13,11 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        #if canImport(FirebaseCore) && canImport(FirebaseMessaging)
+        if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
+            FirebaseApp.configure()
+        }
+        #endif
         return true
     }
 
@@ -33,8 +43,26 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Called when the application is about to terminate. Save data if appropriate. See also applicationDidEnterBackground:.
     }
 
-    // Push messages: the device token (or the failure to get one) goes to the push-notifications plugin.
+    // Push messages: the device token (or the failure to get one) goes to the push-notifications plugin. With
+    // Firebase configured that is the FCM token for this APNs token, as on Android; without it the APNs token.
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        #if canImport(FirebaseCore) && canImport(FirebaseMessaging)
+        if FirebaseApp.app() != nil {
+            Messaging.messaging().apnsToken = deviceToken
+            Messaging.messaging().token { token, error in
+                if let token = token {
+                    NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: token)
+                } else {
+                    // The plugin reports only an Error, so a missing token without one still ends the request.
+                    let failure = error ?? NSError(domain: "FirebaseMessaging", code: -1,
+                                                   userInfo: [NSLocalizedDescriptionKey: "No FCM token"])
+                    NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications,
+                                                    object: failure)
+                }
+            }
+            return
+        }
+        #endif
         NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
     }
 
