@@ -99,6 +99,20 @@ async function offers(over: Record<string, unknown> = {}) {
   };
 }
 
+const CATEGORY_NAMES = [
+  'Education & Learning',
+  'Automotive',
+  'Fashion',
+  'Food & Dining',
+  'Leisure',
+  'Mind & Body',
+  'Services',
+  'Shopping',
+  'Tickets',
+  'Travel & Tourism',
+];
+const categoryName = (o: Offer) => CATEGORY_NAMES[o.categoryIds[0] - 1];
+
 /** Every page of a query. */
 async function allOffers(over: Record<string, unknown> = {}) {
   const all: Offer[] = [];
@@ -211,6 +225,7 @@ describe('offer list', () => {
     ],
     ['discount', 'DESC', (a: Offer, b: Offer) => parseInt(a.discount, 10) >= parseInt(b.discount, 10)],
     ['radious', 'ASC', (a: Offer, b: Offer) => a.distance <= b.distance],
+    ['categories', 'ASC', (a: Offer, b: Offer) => categoryName(a) <= categoryName(b)],
   ])('sorts by %s %s', async (sortBy, sortDirection, inOrder) => {
     const list = (await offers({ sortBy, sortDirection })).payload;
     for (let i = 1; i < list.length; i++) expect(inOrder(list[i - 1], list[i])).toBe(true);
