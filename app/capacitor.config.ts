@@ -39,6 +39,12 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
+    SystemBars: {
+      // The page declares viewport-fit=cover and pads itself by the safe-area insets; saying so up front
+      // spares Android a layout jump at start.
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
     PushNotifications: {
       // In the foreground the app itself shows the message title in a snackbar and raises the badge, so the
       // system shows no banner of its own then (that would show the message twice).
