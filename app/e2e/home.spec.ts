@@ -347,6 +347,32 @@ test.describe('home screen', () => {
     expect(summaryLoads).toBe(0);
   });
 
+  test('a page pushed on the Summary stack is still there after a visit to another tab', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.getByTestId('summary-category-tile').first().tap();
+    const list = page.getByTestId('offer-list-page');
+    await expect(list).toBeVisible();
+    await page.getByTestId('home-tab-profile').tap();
+    await expect(list).toBeHidden();
+    // back at the Profile root selects the Summary tab without popping its stack
+    await page.goBack();
+    await expect(selectedTab(page)).toHaveAttribute('data-selected-tab', '0');
+    await expect(list).toBeVisible();
+    // back again pops the list page
+    await page.goBack();
+    await expect(list).toHaveCount(0);
+    await expect(page.getByTestId('summary-page')).toBeVisible();
+  });
+
+  test('tapping the Summary tab returns its stack to the root page', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.getByTestId('summary-category-tile').first().tap();
+    await expect(page.getByTestId('offer-list-page')).toBeVisible();
+    await page.getByTestId('home-tab-summary').tap();
+    await expect(page.getByTestId('offer-list-page')).toHaveCount(0);
+    await expect(page.getByTestId('summary-page')).toBeVisible();
+  });
+
   test('back at a tab root goes to the Summary tab', async ({ page }) => {
     await signInAsDemo(page);
     await page.getByTestId('home-tab-profile').tap();
