@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the repository scripts
 import { findChromium } from '../../scripts/find_chromium.mjs';
-import { appDist, repoRoot, startService } from '../e2e/support/service';
+import { appDist, repoRoot, snapshotAppDist, startService } from '../e2e/support/service';
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
@@ -109,7 +109,8 @@ async function main() {
     execFileSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: repoRoot, stdio: 'inherit' });
   }
   const total = wholeBuild();
-  const service = await startService('bench');
+  const app = await snapshotAppDist();
+  const service = await startService('bench', {}, app.dir);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const fetched = await firstLoad(browser, service.url);
@@ -146,6 +147,7 @@ async function main() {
   } finally {
     await browser.close();
     await service.stop();
+    app.remove();
   }
 }
 

@@ -1,7 +1,7 @@
 // Starts the reference offers service as a child process on a fresh temporary database and a free port,
 // serving the built web app, and stops it again. Used by the end-to-end global setup.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,6 +9,29 @@ import { join, resolve } from 'node:path';
 export const repoRoot = resolve(import.meta.dirname, '../../..');
 // E2E_APP_DIST serves another build (e.g. one made elsewhere) instead of app/dist.
 export const appDist = process.env.E2E_APP_DIST ?? join(repoRoot, 'app', 'dist');
+
+/**
+ * Copies the built app to a folder of this run, so a build started meanwhile in the same checkout (which empties
+ * app/dist first) cannot pull the pages from under running tests. Retries while the copy is incomplete.
+ */
+export async function snapshotAppDist(): Promise<{ dir: string; remove(): void }> {
+  if (!existsSync(join(appDist, 'index.html'))) {
+    throw new Error(`No built app in ${appDist}; run \`npm run build --workspace app\` (npm run e2e does).`);
+  }
+  for (let attempt = 1; ; attempt += 1) {
+    const dir = mkdtempSync(join(tmpdir(), 'zandrel-e2e-app-'));
+    cpSync(appDist, dir, { recursive: true });
+    const index = existsSync(join(dir, 'index.html')) ? readFileSync(join(dir, 'index.html'), 'utf8') : '';
+    const assets = [...index.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
+    if (index && assets.every((asset) => existsSync(join(dir, asset)))) {
+      return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+    }
+    rmSync(dir, { recursive: true, force: true });
+    if (attempt >= 20)
+      throw new Error(`The build in ${appDist} stayed incomplete; is a build still running?`);
+    await new Promise((r) => setTimeout(r, 1_000));
+  }
+}
 
 export interface RunningService {
   readonly url: string;
@@ -45,8 +68,15 @@ async function waitForAnswer(url: string, child: ChildProcess, log: () => string
   throw new Error(`service did not answer ${url} within ${timeoutMs} ms:\n${log()}`);
 }
 
-/** Starts one service instance; `env` adds or overrides the service's settings (e.g. MIN_SUPPORTED_VERSION). */
-export async function startService(name: string, env: Record<string, string> = {}): Promise<RunningService> {
+/**
+ * Starts one service instance serving the built app in `appDir`; `env` adds or overrides the service's settings
+ * (e.g. MIN_SUPPORTED_VERSION).
+ */
+export async function startService(
+  name: string,
+  env: Record<string, string> = {},
+  appDir: string = appDist,
+): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), `zandrel-e2e-${name}-`));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -60,7 +90,7 @@ export async function startService(name: string, env: Record<string, string> = {
       HOST: '127.0.0.1',
       PORT: String(port),
       DATABASE_PATH: join(dataDir, 'offers.db'),
-      APP_DIST_DIR: appDist,
+      APP_DIST_DIR: appDir,
       LOG_LEVEL: 'warn',
       // development routes and test hooks on; many logins from one address in a run
       TEST_HOOKS: '1',
