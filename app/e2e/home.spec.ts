@@ -140,7 +140,7 @@ test.describe('summary tab', () => {
     });
   });
 
-  test('a carousel tap shows the progress overlay over the content until the offer has come', async ({
+  test('a carousel tap shows the progress overlay over the content, then the offer page', async ({
     page,
   }) => {
     let release: () => void = () => {};
@@ -161,7 +161,8 @@ test.describe('summary tab', () => {
     expect(asked?.id).toMatch(/^[0-9a-f]{24}$/);
     release();
     await expect(overlay).toHaveCount(0);
-    await expect(section).toBeVisible();
+    // the offer page opens on the Summary stack once the offer has come
+    await expect(page.getByTestId('offer-detail-page')).toBeVisible();
   });
 
   test('leaves the place empty when the permission is refused', async ({ page }) => {
