@@ -308,17 +308,39 @@ export class OffersRepository {
     return ids.map((id) => byId.get(id)).filter((row): row is OfferRow => row !== undefined);
   }
 
-  /** Offers for the summary carousels: the newest new offers, the most popular special and popular offers. */
-  summarySection(
-    kind: 'new' | 'special' | 'popular',
-    limit: number,
-    position: Position | undefined,
-  ): OfferRow[] {
-    const flag = kind === 'new' ? 'o.is_new' : kind === 'special' ? 'o.is_special' : 'o.is_popular';
-    const order = kind === 'new' ? 'o.created_at DESC, o.offer_id DESC' : 'o.popularity DESC, o.offer_id';
-    const sql = `SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`;
-    const ids = (this.prepare(sql).all(limit) as { offer_id: number }[]).map((r) => r.offer_id);
-    return this.documents(ids, 0, position);
+  /** The summary carousels: the newest new offers, the most popular special and popular offers. */
+  summary(position: Position | undefined, sizes = { new: 40, special: 20, popular: 20 }) {
+    const section = (flag: string, order: string, limit: number) =>
+      (
+        this.prepare(`SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`).all(
+          limit,
+        ) as {
+          offer_id: number;
+        }[]
+      ).map((r) => r.offer_id);
+    const ids = {
+      newOffers: section('o.is_new', 'o.created_at DESC, o.offer_id DESC', sizes.new),
+      specialOffers: section('o.is_special', 'o.popularity DESC, o.offer_id', sizes.special),
+      popularOffers: section('o.is_popular', 'o.popularity DESC, o.offer_id', sizes.popular),
+    };
+    // One read of the few columns a carousel item shows, for the three lists together.
+    const params = {
+      ...this.positionParams(position),
+      ids: JSON.stringify([...new Set(Object.values(ids).flat())]),
+    };
+    const located = params.px !== null;
+    const rows = this.prepare(
+      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, ${located ? DOT_SQL : 'NULL'} AS dot
+       FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
+       WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`,
+    ).all(params) as SummaryRow[];
+    const byId = new Map(rows.map((row) => [row.offer_id, row]));
+    const pick = (list: number[]) => list.map((id) => byId.get(id)!).filter(Boolean);
+    return {
+      newOffers: pick(ids.newOffers),
+      specialOffers: pick(ids.specialOffers),
+      popularOffers: pick(ids.popularOffers),
+    };
   }
 
   byPublicId(publicId: string, userId: number, position: Position | undefined): OfferRow | undefined {
@@ -462,8 +484,17 @@ export function offerToJson(row: OfferRow) {
   };
 }
 
+export interface SummaryRow {
+  offer_id: number;
+  public_id: string;
+  images_json: string;
+  brand_logo: string;
+  title: string;
+  dot: number | null;
+}
+
 /** A summary carousel item. */
-export function summaryOfferToJson(row: OfferRow) {
+export function summaryOfferToJson(row: SummaryRow) {
   return {
     _id: row.public_id,
     images: JSON.parse(row.images_json) as string[],

@@ -144,11 +144,11 @@ export const offerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
       schema: { body: { type: 'object', required: ['lat', 'long'], properties: positionProperties } },
     },
     async (request) => {
-      const position = { lat: request.body.lat, long: request.body.long };
+      const summary = ctx.offers.summary({ lat: request.body.lat, long: request.body.long });
       return ok({
-        newOffers: ctx.offers.summarySection('new', 40, position).map(summaryOfferToJson),
-        specialOffers: ctx.offers.summarySection('special', 20, position).map(summaryOfferToJson),
-        popularOffers: ctx.offers.summarySection('popular', 20, position).map(summaryOfferToJson),
+        newOffers: summary.newOffers.map(summaryOfferToJson),
+        specialOffers: summary.specialOffers.map(summaryOfferToJson),
+        popularOffers: summary.popularOffers.map(summaryOfferToJson),
         bannerImages: ctx.offers.bannerImages(),
       });
     },
