@@ -1,2 +1,0 @@
-import { test, expect } from 'vitest';
-test('workspace runs tests', () => expect(1 + 1).toBe(2));
