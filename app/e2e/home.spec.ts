@@ -374,6 +374,18 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('summary-page')).toBeVisible();
   });
 
+  test('back closes an open dialog before anything else', async ({ page }) => {
+    await signInAsDemo(page);
+    await page.getByTestId('home-tab-help').tap();
+    await page.getByTestId('home-tab-summary').tap();
+    await page.getByTestId('search-bar-card').tap();
+    await expect(page.getByTestId('card-dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('card-dialog')).toBeHidden();
+    await expect(selectedTab(page)).toHaveAttribute('data-selected-tab', '0');
+    await expect(page.getByTestId('summary-page')).toBeVisible();
+  });
+
   test('back at a tab root goes to the Summary tab', async ({ page }) => {
     await signInAsDemo(page);
     await page.getByTestId('home-tab-profile').tap();

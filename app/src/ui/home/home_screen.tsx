@@ -75,6 +75,17 @@ const homeValues: HomeValues = {
   notificationsLoadOffline: false,
 };
 
+const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
+
+/** The dialog on top of everything, if one is shown. */
+function topOverlay():
+  (HTMLElement & { backdropDismiss?: boolean; dismiss: HTMLIonModalElement['dismiss'] }) | null {
+  const shown = [...document.querySelectorAll<HTMLIonModalElement>(overlaySelector)].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1] ?? null;
+}
+
 function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNode {
   const style: CSSProperties = {
     backgroundColor: props.tint,
@@ -199,6 +210,13 @@ export function HomeScreen(): ReactNode {
     const marker = { zcHome: true };
     if ((history.state as { zcHome?: boolean } | null)?.zcHome !== true) history.pushState(marker, '');
     const onPopState = (): void => {
+      // As on devices, the back action closes the top-most dialog first, when it may be closed that way.
+      const overlay = topOverlay();
+      if (overlay) {
+        if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
+        history.pushState(marker, '');
+        return;
+      }
       void controller.onBack().then((outcome) => {
         if (outcome === 'leaveApp') history.back();
         else history.pushState(marker, '');
