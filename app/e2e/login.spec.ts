@@ -41,6 +41,12 @@ test.describe('start-up', () => {
     }
     await expect(page.locator('form.login-form')).toHaveCount(0);
     expect(await alert.getByRole('button').count()).toBe(1);
+
+    // A tap beside the alert closes it; the splash stays, as nothing follows.
+    await page.touchscreen.tap(10, 10);
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(page.locator('form.login-form')).toHaveCount(0);
   });
 });
 
