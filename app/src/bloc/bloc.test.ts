@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { EqualByClass, EqualByCreation, EqualByFields, EqualByIdentity, valueEquals } from './equality';
@@ -142,6 +143,44 @@ describe('Bloc queue', () => {
     await bloc.whenIdle();
     expect(bloc.errors).toHaveLength(2);
     expect(seen).toEqual(['after started', 'after done']);
+  });
+
+  it('prints a failing event by its text form only, never its fields', async () => {
+    class Login {
+      constructor(
+        readonly username: string,
+        readonly password: string,
+      ) {}
+      toString(): string {
+        return `Login { username: ${this.username} }`;
+      }
+    }
+    class Plain {
+      constructor(readonly password: string) {}
+    }
+    class Failing extends Bloc<Login | Plain, number> {
+      constructor() {
+        super(0);
+        this.on(Login, () => Promise.reject(new Error('store locked')));
+        this.on(Plain, () => {
+          throw new Error('boom');
+        });
+      }
+    }
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const bloc = new Failing();
+      bloc.add(new Login('a@b.c', 'hunter2'));
+      bloc.add(new Plain('hunter2'));
+      await bloc.whenIdle();
+      const lines = printed.mock.calls.map((args) => args.map((a) => inspect(a)).join(' '));
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toContain('Login { username: a@b.c }');
+      expect(lines[1]).toContain('handling Plain');
+      expect(lines.join('\n')).not.toContain('hunter2');
+    } finally {
+      printed.mockRestore();
+    }
   });
 
   it('rejects a second handler for the same class', () => {

@@ -32,6 +32,11 @@ export type EventClass<T> = abstract new (...args: any[]) => T;
 export type EventHandler<T> = (event: T) => void | Promise<void>;
 export type StateListener<S> = (state: S) => void;
 
+/** An event's own text form, or its class name when it has none. */
+function eventText(event: object): string {
+  return event.toString === Object.prototype.toString ? event.constructor.name : String(event);
+}
+
 interface Registration<E> {
   type: EventClass<E>;
   handler: EventHandler<E>;
@@ -132,9 +137,13 @@ export abstract class Bloc<E extends object, S> {
   /** Called once by `close`; subclasses cancel their timers here. */
   protected onClose(): void {}
 
-  /** A failing handler or listener; the queue carries on. */
+  /**
+   * A failing handler or listener; the queue carries on. The event is printed by its text form only: its fields
+   * may hold what never goes to a console (a password typed on the login page).
+   */
   protected onError(error: unknown, event: E | undefined): void {
-    console.error(`${this.constructor.name}: failure while handling`, event, error);
+    const what = event === undefined ? 'a delivered state' : eventText(event);
+    console.error(`${this.constructor.name}: failure while handling ${what}`, error);
   }
 
   private async _drain(): Promise<void> {

@@ -5,11 +5,10 @@ import { PlatformBiometricError } from '../../platform/types';
 import { appValues } from '../../app/app_values';
 import type { AppValues } from '../../app/app_values';
 import type { ApplicationResponse } from '../../models/application';
-import { ErrorResponse } from '../../models/error_response';
 import { LoginResponse, UserType } from '../../models/login';
 import { ApplicationClient } from '../../repositories/application_repository';
 import type { AppInfoPlatform } from '../../repositories/application_repository';
-import { platformWord } from '../../models/logger/logger';
+import { failureForLog, platformWord } from '../../models/logger/logger';
 import type { LogParams } from '../../models/logger/logger';
 import { createHttpClient } from '../../repositories/http_client';
 import { LoggerClient } from '../../repositories/logger_repository';
@@ -75,12 +74,6 @@ export interface AuthenticationBlocDeps {
   logEvent?: LogEvent;
   values?: AuthenticationAppValues;
   wait?: (ms: number) => Promise<void>;
-}
-
-/** A failure as the event log carries it: its JSON form when it has one, else its text. */
-export function failureForLog(failure: unknown): unknown {
-  if (failure instanceof ErrorResponse) return failure.toJson();
-  return String(failure);
 }
 
 /**

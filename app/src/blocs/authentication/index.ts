@@ -1,10 +1,10 @@
 export {
   AuthenticationBloc,
   biometricFlagKey,
-  failureForLog,
   genericLoginErrorMessage,
   loginErrorMessage,
 } from './authentication_bloc';
+export { failureForLog } from '../../models/logger/logger';
 export type { AuthenticationAppValues, AuthenticationBlocDeps, LogEvent } from './authentication_bloc';
 export {
   AppStarted,

@@ -1,2 +1,2 @@
-export { Logger, platformWord } from './logger';
+export { failureForLog, Logger, platformWord } from './logger';
 export type { LogParams } from './logger';

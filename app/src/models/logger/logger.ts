@@ -15,11 +15,14 @@ function hasToJson(value: unknown): value is { toJson(): unknown } {
   );
 }
 
-/** A failure goes into an event as its JSON form when it has one, else as its text form. */
+/** A failure as an event carries it: its JSON form when it has one (an `ErrorResponse`), else its text form. */
+export function failureForLog(failure: unknown): unknown {
+  return hasToJson(failure) ? failure.toJson() : String(failure);
+}
+
+/** Failures among the params go in by `failureForLog`; plain values as they are. */
 function paramValue(value: unknown): unknown {
-  if (hasToJson(value)) return value.toJson();
-  if (value instanceof Error) return String(value);
-  return value;
+  return hasToJson(value) || value instanceof Error ? failureForLog(value) : value;
 }
 
 /** The body of one remote-log event. */
