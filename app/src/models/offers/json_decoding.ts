@@ -60,30 +60,38 @@ export const orDefault = <T>(schema: Schema<T>, fallback: () => T) =>
 
 export const listOr = <T>(element: Schema<T>) => orDefault(v.array(element), () => []);
 
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+// Extended ("2024-01-02T03:04:05.678+02:00") and basic ("20240102T030405Z") calendar forms; a zone only
+// after a time; the time may stop after the hour or the minute; any number of fraction digits.
+const isoExtended =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const isoBasic =
+  /^(\d{4})(\d{2})(\d{2})(?:[T ](\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?:\d{2})?)?)?$/i;
+
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const daysIn = (year: number, month: number) =>
+  month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
 
 /**
- * Parses an ISO-8601 date or date-time text; undefined when the text is not one or names an impossible
- * moment ("2023-02-30", "24:00"). A text without a zone is local time, as in JavaScript's own parser.
+ * Parses an ISO-8601 date or date-time text; undefined when the text is not one (surrounding spaces
+ * included) or names an impossible moment ("2023-02-30", "24:00"). A text without a zone is local time, as
+ * in JavaScript's own parser. Fractions finer than a millisecond are cut off.
  */
 export function parseIsoDateTime(input: string): Date | undefined {
-  const m = isoPattern.exec(input.trim());
+  const m = isoExtended.exec(input) ?? isoBasic.exec(input);
   if (m === null) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day > daysInMonth) return undefined;
+  if (day > daysIn(year, month)) return undefined;
   const zone = m[8];
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, millis);
-    local.setFullYear(year);
+    local.setFullYear(year, month - 1, day); // years 0-99 are not taken as 19xx
     return local;
   }
   const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
-  utc.setUTCFullYear(year);
+  utc.setUTCFullYear(year, month - 1, day);
   if (zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
