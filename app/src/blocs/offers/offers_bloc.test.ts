@@ -295,13 +295,21 @@ describe('sorting', () => {
 describe('tapping', () => {
   test('navigates with the full record, then shows the list again', async () => {
     await showFirstPage();
-    repository.answers.push(page([9, 3]));
+    repository.answers.push(page([9, { ...offer(11), title: 'From page 2' }]));
+    await run(more(2), new OfferTappedEvent(3), new OfferTappedEvent(11));
+    const shown = describeStates()[0];
+    expect(describeStates()).toEqual([shown, 'Navigate 3', shown, 'Navigate 11', shown]);
+    expect((states[1] as NavigateToOfferDetail).offer.title).toBe('Offer 3');
+    expect((states[3] as NavigateToOfferDetail).offer.title).toBe('From page 2');
+  });
+
+  test('an offer that stands twice in the list opens one page, with its first record', async () => {
+    await showFirstPage();
+    repository.answers.push(page([9, { ...offer(3), title: 'Again on page 2' }]));
     await run(more(2), new OfferTappedEvent(3));
     const shown = describeStates()[0];
-    expect(describeStates()).toEqual([shown, 'Navigate 3', 'Navigate 3', shown]);
-    const [first, second] = states.slice(1, 3) as NavigateToOfferDetail[];
-    expect(first.offer).not.toBe(second.offer);
-    expect(first.offer.title).toBe('Offer 3');
+    expect(describeStates()).toEqual([shown, 'Navigate 3', shown]);
+    expect((states[1] as NavigateToOfferDetail).offer).toBe(bloc.loadedOffers?.payload[2]);
   });
 
   test('an id not in the list emits nothing new; a tap twice navigates twice', async () => {

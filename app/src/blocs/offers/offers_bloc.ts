@@ -185,9 +185,9 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
 
   private _onOfferTapped(event: OfferTappedEvent): void {
     const before = this.state;
-    for (const offer of this._loadedOffers?.payload ?? []) {
-      if (offer.offerId === event.offerId) this.emit(new NavigateToOfferDetail(offer));
-    }
+    // One tap opens one page: an offer that stands twice in the list (pages that overlap) opens its first record.
+    const offer = this._loadedOffers?.payload.find((o) => o.offerId === event.offerId);
+    if (offer !== undefined) this.emit(new NavigateToOfferDetail(offer));
     if (before instanceof ShowOffers) {
       this.emit(new ShowOffers(before.offers, before.hasReachedMax, before.totalCount));
     }
