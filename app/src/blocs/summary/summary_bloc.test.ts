@@ -170,6 +170,7 @@ describe('loading', () => {
     ['another statuscode', () => categoriesAnswer(['Travel'], 206), 'Failed loading categories'],
     ['no payload', () => CategoriesResponseModel.fromJson({ statuscode: 200 }), 'Failed loading categories'],
     ['an error answer', () => errorAnswer('FAILURE', 'no categories'), 'FAILURE'],
+    ['an error answer without status', () => errorAnswer('', 'x'), 'Failed loading categories'],
     ['a failure', () => new Error('offline'), 'Failed loading categories'],
   ])(
     'categories with %s: the error, the previous categories kept, and the summary still loaded',
@@ -205,6 +206,12 @@ describe('loading', () => {
       'a thrown error answer',
       () => errorAnswer('FAILURE', 'Summary unavailable'),
       'Summary unavailable',
+      false,
+    ],
+    [
+      'a thrown error answer without message',
+      () => new ErrorResponse('FAILURE', 500, new ErrorDetail('E', null)),
+      'Failed loading offers',
       false,
     ],
     ['a failure', () => new Error('offline'), 'Failed loading offers', false],

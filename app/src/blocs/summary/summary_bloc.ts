@@ -28,6 +28,13 @@ import {
   type SummaryState,
 } from './summary_state';
 
+const failedCategories = 'Failed loading categories';
+const failedOffers = 'Failed loading offers';
+
+/** The service's own text for a failure; our message when its answer carries none, so no bar is ever blank. */
+const serviceText = (text: string | null, fallback: string) =>
+  text === null || text.trim() === '' ? fallback : text;
+
 /** The new offers shuffled are at most this many; the rest keep the service's order. */
 const shuffledNewOffers = 30;
 
@@ -87,7 +94,7 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
     try {
       const categories = await this._offersRepository.getAllCategories();
       if (categories instanceof ErrorResponse) {
-        yield new ErrorState(categories.status ?? '');
+        yield new ErrorState(serviceText(categories.status, failedCategories));
       } else if (
         categories instanceof CategoriesResponseModel &&
         categories.statuscode === 200 &&
@@ -97,10 +104,10 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
         AppConstants.allCategoriesList = [...categories.payload];
         model.categories = categories;
       } else {
-        yield new ErrorState('Failed loading categories');
+        yield new ErrorState(failedCategories);
       }
     } catch {
-      yield new ErrorState('Failed loading categories');
+      yield new ErrorState(failedCategories);
     }
 
     try {
@@ -108,13 +115,13 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
       const summary = await this._summaryRepository.loadSummary(latitude, longitude);
       model.summary = summary;
       if (summary.payload === null) {
-        yield new ErrorState('Failed loading offers');
+        yield new ErrorState(failedOffers);
       } else {
         summary.payload.newOffers = this.shuffleOffers(summary.payload.newOffers);
       }
     } catch (error) {
       yield new ErrorState(
-        error instanceof ErrorResponse ? (error.error.message ?? '') : 'Failed loading offers',
+        error instanceof ErrorResponse ? serviceText(error.error.message, failedOffers) : failedOffers,
       );
     }
 
