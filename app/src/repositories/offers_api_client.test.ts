@@ -230,17 +230,29 @@ describe('favourites', () => {
 
 describe('OffersRepository', () => {
   test('forwards the offer operations to its offer client unchanged', async () => {
-    const apiHttp = new FakeHttpClient().answer(FakeHttpClient.json(200, listBody), { status: 200 });
+    const apiHttp = new FakeHttpClient().answer(
+      FakeHttpClient.json(200, listBody),
+      FakeHttpClient.json(200, listBody),
+      { status: 200 },
+      { status: 200 },
+      FakeHttpClient.json(200, listBody),
+    );
     const repository = new OffersRepository({
       http,
       keyStore,
       apiClient: new OffersApiClient({ http: apiHttp, keyStore }),
     });
     await repository.getAllOffers(request);
+    await repository.sortOffers(request);
     expect(await repository.markOfferFavourite(9)).toBe(true);
-    expect(apiHttp.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      `POST ${base}/offer/getAllOffer`,
-      `PUT ${base}/favourite/markFavourite`,
+    expect(await repository.unMarkOfferFavourite(10)).toBe(true);
+    expect(await repository.getAllFavourites(4, 2)).toBeInstanceOf(GetAllOffersResponseModel);
+    expect(apiHttp.requests.map((r) => `${r.method} ${r.url} ${r.body}`)).toEqual([
+      expect.stringMatching(`^POST ${base}/offer/getAllOffer .*"PAGE_NUMBER":2,`),
+      expect.stringMatching(`^POST ${base}/offer/getAllOffer .*"PAGE_NUMBER":1,`),
+      `PUT ${base}/favourite/markFavourite {"offerId":9}`,
+      `PUT ${base}/favourite/unMarkFavourite {"offerId":10}`,
+      `POST ${base}/favourite/getFavourite {"lat":0,"long":0,"NUMBER_OF_ITEMS":4,"PAGE_NUMBER":2}`,
     ]);
     expect(http.requests).toEqual([]);
   });
