@@ -2,10 +2,15 @@
 // temporary database, and prints:
 //   - the gzip size of the JavaScript and CSS that the first load of the login page fetches, and of the whole build;
 //   - the time until the splash picture is painted under a 4x CPU throttle on a phone viewport (median of runs).
-// Usage: npm run bench:bundle --workspace app [-- --no-build --runs 7]
+//   - the same time for a bare Ionic React tabs app (scripts/bench_baseline/, built here with the same Vite and no
+//     tree-shaking help) until its first tab's title is painted, measured in turns with the app so that both see
+//     the same machine load.
+// Usage: npm run bench:bundle --workspace app [-- --no-build --no-baseline --runs 7]
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 // @ts-expect-error plain JavaScript helper shared with the repository scripts
@@ -14,6 +19,7 @@ import { appDist, repoRoot, snapshotAppDist, startService } from '../e2e/support
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
+const withBaseline = !args.includes('--no-baseline');
 const runsIndex = args.indexOf('--runs');
 const runs = runsIndex >= 0 ? Number(args[runsIndex + 1]) : 5;
 
@@ -103,6 +109,52 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** Builds the bare tabs app into a temporary folder and serves it; resolves with its address and a stop. */
+async function startBaseline(): Promise<{ url: string; stop(): Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'zandrel-bench-baseline-'));
+  const { build: viteBuild } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  await viteBuild({
+    root: join(import.meta.dirname, 'bench_baseline'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+  });
+  const js = filesUnder(outDir)
+    .filter((file) => file.endsWith('.js'))
+    .reduce((sum, file) => sum + gzipSize(readFileSync(file)), 0);
+  console.log(`\nbare Ionic tabs app (comparison): JS ${kb(js)} gzip in its whole build`);
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  const server: Server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
+      /^\/+/,
+      '',
+    );
+    const file = join(outDir, path === '' ? 'index.html' : path);
+    try {
+      const body = readFileSync(file.startsWith(outDir) ? file : join(outDir, 'index.html'));
+      response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const port = (server.address() as { port: number }).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: async () => {
+      await new Promise((done) => server.close(done));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
 async function main() {
   if (build) {
     console.log('building the app ...');
@@ -134,16 +186,24 @@ async function main() {
     console.log(`  JS  ${kb(total.js)} gzip (${kb(total.jsRaw)} raw) in ${total.jsFiles} files`);
     console.log(`  CSS ${kb(total.css)} gzip (${kb(total.cssRaw)} raw) in ${total.cssFiles} files`);
 
-    const samples: { splash: number; fcp: number }[] = [];
-    for (let i = 0; i < runs; i += 1) samples.push(await timeToSplash(browser, service.url));
-    console.log(
-      `\ntime to splash, phone viewport, 4x CPU throttle, ${runs} cold loads (gzip level 9 sizes above):`,
-    );
-    console.log(
-      `  splash picture painted: median ${median(samples.map((s) => s.splash)).toFixed(0)} ms ` +
-        `(runs: ${samples.map((s) => s.splash.toFixed(0)).join(', ')})`,
-    );
-    console.log(`  first contentful paint: median ${median(samples.map((s) => s.fcp)).toFixed(0)} ms`);
+    const baseline = withBaseline ? await startBaseline() : undefined;
+    try {
+      const samples: { splash: number; fcp: number }[] = [];
+      const baseSamples: { splash: number; fcp: number }[] = [];
+      for (let i = 0; i < runs; i += 1) {
+        samples.push(await timeToSplash(browser, service.url));
+        if (baseline) baseSamples.push(await timeToSplash(browser, baseline.url));
+      }
+      const line = (label: string, list: { splash: number; fcp: number }[]) =>
+        `  ${label}: median ${median(list.map((s) => s.splash)).toFixed(0)} ms ` +
+        `(runs: ${list.map((s) => s.splash.toFixed(0)).join(', ')}); ` +
+        `first contentful paint median ${median(list.map((s) => s.fcp)).toFixed(0)} ms`;
+      console.log(`\ntime to first screen, phone viewport, 4x CPU throttle, ${runs} cold loads each:`);
+      console.log(line('app, splash picture painted', samples));
+      if (baseline) console.log(line('bare Ionic tabs app, first tab painted', baseSamples));
+    } finally {
+      await baseline?.stop();
+    }
   } finally {
     await browser.close();
     await service.stop();
