@@ -43,6 +43,18 @@ describe('LoginResponse', () => {
     expect(error).toBeInstanceOf(JsonDecodingError);
     expect((error as JsonDecodingError).path).toBe(path);
   });
+
+  it('never quotes the offending value: a misplaced session token stays out of logs', () => {
+    const json = { ...good, payload: { token: 'abc', roles: 'tok-5f2e9c41' } };
+    expect(() => LoginResponse.fromJson(json)).toThrow(
+      /payload\.roles: Invalid type: Expected Array, received string/,
+    );
+    try {
+      LoginResponse.fromJson(json);
+    } catch (e) {
+      expect(String(e)).not.toContain('tok-5f2e9c41');
+    }
+  });
 });
 
 describe('UserType', () => {

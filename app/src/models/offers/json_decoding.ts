@@ -25,7 +25,17 @@ export function decodeJson<T>(model: string, schema: Schema<T>, json: unknown): 
   const result = v.safeParse(schema, json, { abortEarly: true });
   if (result.success) return result.output;
   const issue = result.issues[0];
-  throw new JsonDecodingError(model, v.getDotPath(issue) ?? '', issue.message);
+  throw new JsonDecodingError(model, v.getDotPath(issue) ?? '', reasonOf(issue));
+}
+
+/**
+ * What was wrong, without the offending value itself: decoding failures reach the console and the remote event
+ * log, and the value may be a session token or a one-time code. Only the JSON kind of what came is named.
+ */
+function reasonOf(issue: v.BaseIssue<unknown>): string {
+  const kind = issue.input === null ? 'null' : Array.isArray(issue.input) ? 'array' : typeof issue.input;
+  const what = issue.kind === 'schema' ? 'type' : issue.type;
+  return `Invalid ${what}: Expected ${issue.expected ?? issue.type}, received ${kind}`;
 }
 
 const isJsonObject = (input: unknown): input is Record<string, unknown> =>
