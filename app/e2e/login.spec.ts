@@ -129,7 +129,15 @@ test.describe('login form', () => {
   test('the tablet flag follows the shorter screen side', async ({ page }, testInfo) => {
     await openLogin(page);
     const tablet = testInfo.project.name === 'tablet';
-    await expect(page.locator('.login-page')).toHaveAttribute('data-tablet', String(tablet));
+    const loginPage = page.locator('.login-page');
+    await expect(loginPage).toHaveAttribute('data-tablet', String(tablet));
+    // Turning a tablet on its side keeps the flag; a phone never reaches 600 on its shorter side.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(loginPage).toHaveAttribute('data-tablet', String(tablet));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(loginPage).toHaveAttribute('data-tablet', 'true');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(loginPage).toHaveAttribute('data-tablet', 'true');
   });
 
   test('a running login covers the form and takes every touch', async ({ page }) => {

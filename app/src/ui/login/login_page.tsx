@@ -56,9 +56,11 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   // The values of the last save of the form; the checkbox sends them when it is unticked.
   const saved = useRef<{ email?: string; password?: string }>({});
 
+  // Decided on every render, and the page renders again when the screen changes size (rotation, window).
+  const [, setScreenSize] = useState('');
   updateTabletFlag(window.innerWidth, window.innerHeight);
   useEffect(() => {
-    const onResize = () => updateTabletFlag(window.innerWidth, window.innerHeight);
+    const onResize = () => setScreenSize(`${window.innerWidth}x${window.innerHeight}`);
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
