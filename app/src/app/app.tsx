@@ -42,7 +42,7 @@ export function App(): ReactNode {
   return (
     <ion-app>
       <RootNavContext.Provider value={nav}>
-        <ReactNav navRef={nav} root={rootPage} swipeGesture={false} />
+        <ReactNav navRef={nav} root={rootPage} />
       </RootNavContext.Provider>
     </ion-app>
   );
