@@ -327,6 +327,18 @@ test.describe('home screen', () => {
     await expect(selectedTab(page)).toHaveAttribute('data-selected-tab', '1');
   });
 
+  test('a push title with markup is shown as text', async ({ page, baseURL }) => {
+    await signInAsDemo(page);
+    const title = '<img src=x onerror="window.pwned=1">Sale <b>now</b>';
+    await page.request.post(`${baseURL}/dev/push`, {
+      data: { email: demoAccounts[0].email, title, body: 'x' },
+    });
+    const snackbar = page.locator('ion-toast.home-push-snackbar');
+    await expect(snackbar.locator('.toast-message')).toHaveText(title);
+    expect(await snackbar.locator('.toast-message img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+  });
+
   test('tab switches keep each tab its stack', async ({ page }) => {
     await signInAsDemo(page);
     const summary = page.getByTestId('summary-page');
