@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
 import { seedDatabase } from '../src/seed/seed';
 import { OffersRepository, unitVector, type OfferQuery } from '../src/repositories/offers';
@@ -44,20 +44,45 @@ describe('distance order on a large catalogue', () => {
     ['a city 270 km away', 41.1579, -8.6291],
   ])('pages from %s equal a full scan', (_name, lat, long) => {
     const expected = scanOrder(lat, long, () => true);
-    for (const page of [1, 2, 7]) {
+    // Early pages come from the location index, deep ones from the reference-distance band, the last one
+    // is cut short.
+    for (const page of [1, 2, 7, 33, 60, 100, 129, 130]) {
       const query: OfferQuery = { sortBy: 'radious', pageSize: 20, page };
       const ids = repo.list(query, 0, { lat, long }).rows.map((r) => r.offer_id);
       expect(ids).toEqual(expected.slice((page - 1) * 20, page * 20));
     }
   });
 
+  const deepPages: [string, Partial<OfferQuery>, (o: Vectors) => boolean, number][] = [
+    ['all offers', {}, () => true, 100],
+    ['discount >= 20', { discountRange: [20, 100] }, (o) => o.discount_value >= 20, 60],
+  ];
+  it.each(deepPages)(
+    'reads deep pages of %s from the reference-distance band, not a scan',
+    (_name, filter, keep, page) => {
+      const band = vi.spyOn(
+        OffersRepository.prototype as unknown as { bandIds: (...args: unknown[]) => number[] | undefined },
+        'bandIds',
+      );
+      const expected = scanOrder(38.7139, -9.1394, keep);
+      const query: OfferQuery = { ...filter, sortBy: 'radious', pageSize: 20, page };
+      const ids = repo.list(query, 0, { lat: 38.7139, long: -9.1394 }).rows.map((r) => r.offer_id);
+      expect(band).toHaveBeenCalledTimes(1);
+      expect(band.mock.results[0].value).toEqual(ids);
+      expect(ids).toEqual(expected.slice((page - 1) * 20, page * 20));
+      band.mockRestore();
+    },
+  );
+
   it('applies the filters inside the index search', () => {
     const keep = (o: Vectors) => o.discount_value >= 20;
     expect(all.filter(keep).length).toBeGreaterThanOrEqual(2000); // large enough to take the index path
     const expected = scanOrder(38.7223, -9.1393, keep);
-    const query: OfferQuery = { sortBy: 'radious', discountRange: [20, 100], pageSize: 25, page: 3 };
-    const { rows, total } = repo.list(query, 0, { lat: 38.7223, long: -9.1393 });
-    expect(total).toBe(expected.length);
-    expect(rows.map((r) => r.offer_id)).toEqual(expected.slice(50, 75));
+    for (const page of [3, 40, 70]) {
+      const query: OfferQuery = { sortBy: 'radious', discountRange: [20, 100], pageSize: 25, page };
+      const { rows, total } = repo.list(query, 0, { lat: 38.7223, long: -9.1393 });
+      expect(total).toBe(expected.length);
+      expect(rows.map((r) => r.offer_id)).toEqual(expected.slice((page - 1) * 25, page * 25));
+    }
   });
 });

@@ -9,6 +9,24 @@ export const OFFER_INDEX_FILL = `
     FROM offer_documents d, json_each(d.locations_json) j;
 `;
 
+// Every offer keeps the cosine of the angle between a fixed reference point (the catalogue's hub) and its
+// nearest location. By the triangle inequality an offer's distance from any position lies within the
+// position's own distance from that point of the offer's reference distance, which bounds deep distance pages
+// to a band of the index. Any point keeps those pages exact; one amid the offers keeps the bands narrow.
+export const DISTANCE_REFERENCE = { lat: 38.7223, long: -9.1393 };
+const REFERENCE_VECTOR = (() => {
+  const phi = (DISTANCE_REFERENCE.lat * Math.PI) / 180;
+  const lambda = (DISTANCE_REFERENCE.long * Math.PI) / 180;
+  return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+})();
+const referenceDot = (i: number) =>
+  `x${i} * ${REFERENCE_VECTOR[0]} + y${i} * ${REFERENCE_VECTOR[1]} + z${i} * ${REFERENCE_VECTOR[2]}`;
+
+/** Refills the offers' reference distances (after a migration or a bulk load). */
+export const OFFER_REFERENCE_FILL = `
+  UPDATE offers SET ref_dot = max(${referenceDot(0)}, coalesce(${referenceDot(1)}, -2), coalesce(${referenceDot(2)}, -2));
+`;
+
 // Schema changes in order; PRAGMA user_version records how many have run.
 export const migrations: string[] = [
   `
@@ -228,5 +246,10 @@ export const migrations: string[] = [
   CREATE VIRTUAL TABLE offer_search USING fts5(search_text, tokenize = 'trigram');
   CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id);
   ${OFFER_INDEX_FILL}
+  `,
+  `
+  ALTER TABLE offers ADD COLUMN ref_dot REAL NOT NULL DEFAULT -2;
+  CREATE INDEX offers_reference ON offers(ref_dot DESC);
+  ${OFFER_REFERENCE_FILL}
   `,
 ];

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type Database from 'better-sqlite3';
+import { DISTANCE_REFERENCE } from '../db/migrations';
 
 const EARTH_RADIUS_KM = 6371.0088;
 
@@ -236,14 +237,14 @@ export class OffersRepository {
     params.limit = query.pageSize;
     params.offset = (query.page - 1) * query.pageSize;
     if ((params.offset as number) >= total) return { rows: [], total };
-    const nearby =
-      query.sortBy === 'radious' && hasPosition(position)
-        ? this.nearestIds(where, params, position, (params.offset as number) + query.pageSize, total)
-        : undefined;
-    let ids: number[];
-    if (nearby) {
-      ids = nearby.slice(params.offset as number);
-    } else {
+    let ids: number[] | undefined;
+    if (query.sortBy === 'radious' && hasPosition(position)) {
+      const offset = params.offset as number;
+      ids =
+        this.nearestIds(where, params, position, offset + query.pageSize, total)?.slice(offset) ??
+        this.bandIds(whereSql, params, position, offset, query.pageSize, total);
+    }
+    if (!ids) {
       // The page is chosen on the narrow rows; documents are read for that page only.
       const sql = `SELECT o.offer_id${located ? `, ${DOT_SQL} AS dot` : ''}
         FROM offers o ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
@@ -293,6 +294,65 @@ export class OffersRepository {
         return rows.map((r) => r.offer_id);
     }
     return undefined;
+  }
+
+  /**
+   * A page deep in the distance order, read from a band of the reference-distance index. With d the distance
+   * from the position to the reference point, an offer's distance lies within d of its reference distance.
+   * The page's first and last offers in reference order bound the page: offers whose reference distance lies
+   * more than 2d below the first are all nearer than any offer of the page and are only counted; offers more
+   * than 2d above the last are all farther. The offers in between are measured and sorted exactly. The bounds
+   * are checked on the answer (floating point at the edges); a failed check gives undefined, for a scan.
+   */
+  private bandIds(
+    whereSql: string,
+    params: Record<string, unknown>,
+    position: Position,
+    offset: number,
+    pageSize: number,
+    total: number,
+  ): number[] | undefined {
+    const count = Math.min(pageSize, total - offset);
+    if (total < 2000 || count <= 0) return undefined;
+    const d = greatCircleKm(position, DISTANCE_REFERENCE);
+    const and = whereSql ? `${whereSql} AND` : 'WHERE';
+    const referenceAt = (at: number) =>
+      (
+        this.prepare(
+          `SELECT o.ref_dot FROM offers o ${whereSql} ORDER BY o.ref_dot DESC, o.offer_id LIMIT 1 OFFSET @at`,
+        ).get({ ...params, at }) as { ref_dot: number } | undefined
+      )?.ref_dot;
+    const first = referenceAt(offset);
+    const last = referenceAt(offset + count - 1);
+    if (first === undefined || last === undefined) return undefined;
+    const margin = 0.01; // km, far above the rounding of the cosines
+    const low = dotToKm(first) - 2 * d - margin;
+    const high = dotToKm(last) + 2 * d + margin;
+    const band = {
+      ...params,
+      nearDot: low > 0 ? Math.cos(low / EARTH_RADIUS_KM) : 2,
+      farDot: high < Math.PI * EARTH_RADIUS_KM ? Math.cos(high / EARTH_RADIUS_KM) : -2,
+    };
+    const nearer = (
+      this.prepare(`SELECT count(*) AS n FROM offers o ${and} o.ref_dot > @nearDot`).get(band) as {
+        n: number;
+      }
+    ).n;
+    const skip = offset - nearer;
+    if (skip < 0) return undefined;
+    const rows = this.prepare(
+      `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o ${and} o.ref_dot <= @nearDot AND o.ref_dot >= @farDot
+       ORDER BY dot DESC, o.offer_id LIMIT @count OFFSET @skip`,
+    ).all({ ...band, count, skip }) as { offer_id: number; dot: number }[];
+    // Every counted offer is nearer than low + d, every offer above the band farther than high - d: the page
+    // holds its true ranks when its own offers lie between those two distances.
+    if (
+      rows.length !== count ||
+      dotToKm(rows[0].dot) < low + d + margin / 2 ||
+      dotToKm(rows[count - 1].dot) > high - d - margin / 2
+    )
+      return undefined;
+    return rows.map((r) => r.offer_id);
   }
 
   /** Full rows for the given offers, in the order given. */

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
-import { OFFER_INDEX_FILL } from '../db/migrations';
+import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL } from '../db/migrations';
 import { hashPassword } from '../lib/security';
 import { unitVector } from '../repositories/offers';
 import { UsersRepository } from '../repositories/users';
@@ -322,6 +322,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
       );
     }
     db.exec(OFFER_INDEX_FILL);
+    db.exec(OFFER_REFERENCE_FILL);
   });
   catalogue();
 
