@@ -1,9 +1,11 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CLIENT_HEADERS,
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
   expectError,
+  latestCode,
   snapshot,
   startService,
   type TestService,
@@ -220,5 +222,161 @@ describe('bad requests change nothing', () => {
     ];
     for (const res of await Promise.all(attempts)) expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(snapshot(s.db)).toEqual(before);
+  });
+});
+
+describe('wrong credentials, tokens and bodies change nothing', () => {
+  let session: string;
+  let reset: string;
+  beforeAll(async () => {
+    session = await s.login();
+    const forgot = await s.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant });
+    const validated = await s.api('POST', '/user/validate-otp', {
+      otp: latestCode(s, DEMO_ACCOUNTS.dependant),
+      type: 'Forgot_Password',
+      userId: forgot.json().payload.userId,
+    });
+    reset = validated.json().payload.token;
+  });
+
+  const send = (
+    method: InjectOptions['method'],
+    url: string,
+    body: unknown,
+    token: string | undefined,
+    headers: Record<string, string> = {},
+  ) =>
+    s.app.inject({
+      method,
+      url: `/api${url}`,
+      headers: { ...CLIENT_HEADERS, ...(token ? { Authorization: `Bearer ${token}` } : {}), ...headers },
+      payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  // Every request that writes, with a body that would be accepted from the right caller.
+  const writes: [string, InjectOptions['method'], string, unknown][] = [
+    ['mark', 'PUT', '/favourite/markFavourite', { offerId: 2 }],
+    ['unmark', 'PUT', '/favourite/unMarkFavourite', { offerId: 3 }],
+    [
+      'clear the inbox',
+      'PATCH',
+      '/notification/updateNotification',
+      { id: null, clear: null, isClearAll: true, seen: null, isSeenAll: null },
+    ],
+    ['update the profile', 'PATCH', '/user/profile', { categories: [1, 2, 3] }],
+    [
+      'change the password',
+      'POST',
+      '/user/change-password',
+      { currentPassword: DEMO_PASSWORD, newPassword: 'Another!2027' },
+    ],
+    ['register a device', 'PATCH', '/profile/updateToken', { token: 'd'.repeat(40), deviceType: 'iOS' }],
+    ['delete the profile', 'DELETE', '/user/delete', undefined],
+    ['log out', 'DELETE', '/user/logout', undefined],
+    ['reset the password', 'POST', '/user/change-forgot-password', { password: 'Another!2027' }],
+  ];
+
+  it.each(writes)(
+    '%s: refused with 401 for every fault in the credentials',
+    async (_name, method, url, body) => {
+      const isReset = url === '/user/change-forgot-password';
+      const right = isReset ? reset : session;
+      const before = snapshot(s.db);
+      const faults = [
+        send(method, url, body, undefined),
+        send(method, url, body, 'A'.repeat(43)),
+        // A token of the other kind: the reset token for a session request, and the reverse.
+        send(method, url, body, isReset ? session : reset),
+        send(method, url, body, right, { client_secret: '0'.repeat(32) }),
+        send(method, url, body, right, { client_id: '1'.repeat(32) }),
+      ];
+      for (const res of await Promise.all(faults)) expectError(res, 401);
+      expect(snapshot(s.db)).toEqual(before);
+    },
+  );
+
+  // Malformed or unacceptable bodies from a signed-in member (or for the public requests), each answered 400.
+  const badBodies: [string, InjectOptions['method'], string, unknown, 'session' | 'reset' | 'none'][] = [
+    ['JSON cut short', 'PUT', '/favourite/markFavourite', '{"offerId": ', 'session'],
+    ['an array for an object', 'PATCH', '/user/profile', '[1, 2]', 'session'],
+    ['a fractional offer id', 'PUT', '/favourite/unMarkFavourite', { offerId: 3.5 }, 'session'],
+    [
+      'an unknown device type',
+      'PATCH',
+      '/profile/updateToken',
+      { token: 'd'.repeat(40), deviceType: 'Web' },
+      'session',
+    ],
+    [
+      'a body over the size limit',
+      'POST',
+      '/user/change-password',
+      { currentPassword: DEMO_PASSWORD, newPassword: `Aa1!${'x'.repeat(70_000)}` },
+      'session',
+    ],
+    [
+      'a missing new password',
+      'POST',
+      '/user/change-password',
+      { currentPassword: DEMO_PASSWORD },
+      'session',
+    ],
+    ['a number for the password', 'POST', '/user/change-forgot-password', { password: 12345678 }, 'reset'],
+    ['a weak reset password', 'POST', '/user/change-forgot-password', { password: 'weakweak' }, 'reset'],
+    [
+      'a missing password',
+      'POST',
+      '/user/create',
+      { employeeId: '00100', email: DEMO_ACCOUNTS.signupEmail },
+      'none',
+    ],
+    [
+      'a staff number with letters',
+      'POST',
+      '/user/create',
+      { employeeId: '0010a', email: DEMO_ACCOUNTS.signupEmail, password: 'Fresh!2027a' },
+      'none',
+    ],
+    ['a number for the email', 'POST', '/user/forgot-password', { email: 5 }, 'none'],
+    ['a login without password', 'POST', '/user/login', { email: DEMO_ACCOUNTS.dependant }, 'none'],
+    [
+      'a resend of an unknown type',
+      'POST',
+      '/user/resend-otp',
+      { type: 'Other', userId: 'f'.repeat(24) },
+      'none',
+    ],
+  ];
+
+  it.each(badBodies)('%s: answered 400', async (_name, method, url, body, kind) => {
+    const before = snapshot(s.db);
+    const token = kind === 'session' ? session : kind === 'reset' ? reset : undefined;
+    expectError(await send(method, url, body, token), 400);
+    expect(snapshot(s.db)).toEqual(before);
+  });
+
+  it('the same with a text body: answered 400', async () => {
+    const before = snapshot(s.db);
+    const res = await send('PATCH', '/user/profile', 'categories=1', session, {
+      'Content-type': 'text/plain',
+    });
+    expectError(res, 400);
+    expect(snapshot(s.db)).toEqual(before);
+  });
+
+  it('a registration that matches no sign-up record, or one already made, changes nothing', async () => {
+    const before = snapshot(s.db);
+    const register = (employeeId: string, email: string) =>
+      send('POST', '/user/create', { employeeId, email, password: 'Fresh!2027a' }, undefined);
+    expectError(await register('00999', DEMO_ACCOUNTS.signupEmail), 404);
+    expectError(await register('00100', 'stranger@skyquill.example'), 404);
+    expectError(await register('00100', DEMO_ACCOUNTS.dependant), 409);
+    expect(snapshot(s.db)).toEqual(before);
+  });
+
+  it('leaves the session and the reset token usable afterwards', async () => {
+    expect((await send('GET', '/user/profile', undefined, session)).statusCode).toBe(200);
+    const changed = await send('POST', '/user/change-forgot-password', { password: 'Another!2027' }, reset);
+    expect(changed.statusCode).toBe(200);
   });
 });
