@@ -257,8 +257,14 @@ describe('help and terms', () => {
         expect(Object.keys(entry)).toEqual(['_id', 'title', 'description', 'createdAt', 'updatedAt', '__v']);
     }
     const terms = (await s.api('GET', '/admin/getTermsCondition')).json();
+    expect(Object.keys(terms)).toEqual(['status', 'statuscode', 'payload']);
     expect(terms.payload.length).toBeGreaterThan(0);
-    expect(new Date(terms.payload[0].createdAt).toISOString()).toBe(terms.payload[0].createdAt);
+    for (const entry of terms.payload) {
+      expect(Object.keys(entry)).toEqual(['_id', 'title', 'description', 'createdAt', 'updatedAt', '__v']);
+      expect(Number.isInteger(entry.__v)).toBe(true);
+      for (const key of ['createdAt', 'updatedAt'])
+        expect(new Date(entry[key]).toISOString()).toBe(entry[key]);
+    }
     expectError(await s.api('GET', '/getInfo'), 401);
   });
 });
