@@ -9,6 +9,7 @@ import { ConsoleCrashReporter } from './web_adapters';
 import { emptyPlacemark, PlatformBiometricError } from './types';
 import { PushListeners, pushMessage } from './push_support';
 import type {
+  AppLifecycle,
   AppPackageInfo,
   BiometricPromptOptions,
   Biometrics,
@@ -255,6 +256,14 @@ export class CapacitorScreen implements ScreenControl {
   }
 }
 
+/** Leaves the app as the system's back action would at the first page (Android finishes the activity). */
+export class CapacitorAppLifecycle implements AppLifecycle {
+  async exitApp(): Promise<boolean> {
+    await (await appPlugin()).exitApp();
+    return true;
+  }
+}
+
 export function createCapacitorPlatform(): Platform {
   return {
     os: Capacitor.getPlatform() as OperatingSystem,
@@ -268,5 +277,6 @@ export function createCapacitorPlatform(): Platform {
     geocoder: new CapacitorGeocoder(),
     urlLauncher: new CapacitorUrlLauncher(),
     screen: new CapacitorScreen(),
+    app: new CapacitorAppLifecycle(),
   };
 }

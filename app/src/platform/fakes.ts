@@ -13,6 +13,7 @@
  * Each fake can be told to fail (`failWith`) so error paths can be tested.
  */
 import type {
+  AppLifecycle,
   AppPackageInfo,
   BiometricPromptOptions,
   Biometrics,
@@ -230,6 +231,19 @@ export class FakeScreen implements ScreenControl {
   }
 }
 
+export class FakeAppLifecycle implements AppLifecycle {
+  /** How often the app was asked to close. */
+  exits = 0;
+  /** What `exitApp` answers: true as on a device, false as in a browser. */
+  canExit = true;
+
+  async exitApp(): Promise<boolean> {
+    if (!this.canExit) return false;
+    this.exits += 1;
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
   keyStore: FakeKeyStore;
   biometrics: FakeBiometrics;
@@ -241,6 +255,7 @@ export interface FakePlatform extends Platform {
   geocoder: FakeGeocoder;
   urlLauncher: FakeUrlLauncher;
   screen: FakeScreen;
+  app: FakeAppLifecycle;
 }
 
 export function createFakePlatform(options: { os?: OperatingSystem } = {}): FakePlatform {
@@ -256,5 +271,6 @@ export function createFakePlatform(options: { os?: OperatingSystem } = {}): Fake
     geocoder: new FakeGeocoder(),
     urlLauncher: new FakeUrlLauncher(),
     screen: new FakeScreen(),
+    app: new FakeAppLifecycle(),
   };
 }

@@ -148,6 +148,14 @@ export interface ScreenControl {
   setStatusBarStyle(style: 'dark' | 'light'): Promise<void>;
 }
 
+/**
+ * The app's own life on the device. `exitApp` resolves true when the app is closing; where the platform lets no
+ * page close the app (a browser tab), it does nothing and resolves false.
+ */
+export interface AppLifecycle {
+  exitApp(): Promise<boolean>;
+}
+
 /** Every facility, as `platform()` hands them out. */
 export interface Platform {
   os: OperatingSystem;
@@ -161,6 +169,7 @@ export interface Platform {
   geocoder: ReverseGeocoder;
   urlLauncher: UrlLauncher;
   screen: ScreenControl;
+  app: AppLifecycle;
 }
 
 /** Whether a connection counts as online for the features that check before a call. */

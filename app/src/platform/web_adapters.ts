@@ -15,6 +15,7 @@ import { settings } from '../app/settings';
 import { emptyPlacemark, PlatformBiometricError } from './types';
 import { PushListeners, pushMessage } from './push_support';
 import type {
+  AppLifecycle,
   AppPackageInfo,
   BiometricPromptOptions,
   Biometrics,
@@ -318,6 +319,13 @@ export class WebScreen implements ScreenControl {
   async setStatusBarStyle(): Promise<void> {}
 }
 
+/** A page cannot close the browser tab it was not opened by, so leaving the app is not ours to do here. */
+export class WebAppLifecycle implements AppLifecycle {
+  async exitApp(): Promise<boolean> {
+    return false;
+  }
+}
+
 export function createWebPlatform(): Platform {
   return {
     os: 'web',
@@ -331,5 +339,6 @@ export function createWebPlatform(): Platform {
     geocoder: new WebGeocoder(),
     urlLauncher: new WebUrlLauncher(),
     screen: new WebScreen(),
+    app: new WebAppLifecycle(),
   };
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeAppLifecycle } from '../../platform/fakes';
 import { HomeController, type HomeValues, type TabStack } from './home_controller';
 
 class FakeStack implements TabStack {
@@ -27,6 +28,7 @@ function setUp(unread = 0) {
   const sent: string[] = [];
   const seen: string[] = [];
   const stacks: (FakeStack | undefined)[] = [new FakeStack(), undefined, undefined, undefined, undefined];
+  const app = new FakeAppLifecycle();
   const controller = new HomeController(
     values,
     {
@@ -40,11 +42,12 @@ function setUp(unread = 0) {
       selectTab: (i) => seen.push(`select ${i}`),
       redraw: () => seen.push('redraw'),
       showSnackbar: (text) => seen.push(`snackbar ${text}`),
+      exitApp: () => app.exitApp(),
     },
     (i) => stacks[i],
   );
   const visit = (i: number): FakeStack => (stacks[i] ??= new FakeStack());
-  return { values, sent, seen, stacks, controller, visit };
+  return { values, sent, seen, stacks, controller, visit, app };
 }
 
 describe('tab taps', () => {
@@ -126,6 +129,22 @@ describe('system back button', () => {
     expect(t.stacks[0]!.pages).toEqual(['root', 'list']);
     expect(await t.controller.onBack()).toBe('popped');
     expect(await t.controller.onBack()).toBe('leaveApp');
+  });
+
+  it('the device back closes the app only at the Summary tab root', async () => {
+    const t = setUp();
+    t.stacks[0]!.pages.push('detail');
+    await t.controller.onTabTap(3);
+    t.visit(3).pages.push('password');
+    const outcomes = [];
+    for (let i = 0; i < 4; i++) outcomes.push(await t.controller.onDeviceBack());
+    expect(outcomes).toEqual(['popped', 'selectedSummary', 'popped', 'leaveApp']);
+    expect(t.app.exits).toBe(1);
+    // where the platform cannot close the app nothing else happens: the Summary tab stays selected
+    t.app.canExit = false;
+    expect(await t.controller.onDeviceBack()).toBe('leaveApp');
+    expect(t.app.exits).toBe(1);
+    expect(t.controller.selectedIndex).toBe(0);
   });
 
   it('on Favourites hands the popped page the list too', async () => {

@@ -44,6 +44,8 @@ export interface HomeView {
   redraw(): void;
   /** Shows a snackbar with the text on the brand-blue background, for the snackbar's default time. */
   showSnackbar(text: string): void;
+  /** Closes the app (the device's own way of leaving it); where that is impossible, does nothing. */
+  exitApp(): Promise<unknown>;
 }
 
 export type BackOutcome = 'popped' | 'selectedSummary' | 'leaveApp';
@@ -131,6 +133,16 @@ export class HomeController {
     this._selected = summaryTab;
     this.view.selectTab(summaryTab);
     return 'selectedSummary';
+  }
+
+  /**
+   * The device's back button: the rules of `onBack`, and at the Summary tab's root the app closes, since the
+   * home screen has taken the press from the system.
+   */
+  async onDeviceBack(): Promise<BackOutcome> {
+    const outcome = await this.onBack();
+    if (outcome === 'leaveApp') await this.view.exitApp();
+    return outcome;
   }
 
   /** A message that arrived while the app was in the foreground. */

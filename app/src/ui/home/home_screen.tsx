@@ -146,6 +146,7 @@ export function HomeScreen(): ReactNode {
             position: 'bottom',
             cssClass: 'home-push-snackbar',
           }),
+        exitApp: () => platform().app.exitApp(),
       },
       (index) => {
         const nav = navs.current[index];
@@ -202,7 +203,7 @@ export function HomeScreen(): ReactNode {
         event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>
       ).detail;
       detail.register(10, async () => {
-        await controller.onBack();
+        await controller.onDeviceBack();
       });
     };
     document.addEventListener('ionBackButton', onHardwareBack);
