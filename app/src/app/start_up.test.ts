@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/types';
 import { startUp } from './start_up';
 
 /** A platform whose start-up facilities record each call; each step resolves only on the next macrotask. */
-function recordingPlatform(overrides: { pushFails?: boolean } = {}) {
+type Step = 'push' | 'crash' | 'screen';
+
+function recordingPlatform(overrides: { fails?: Step } = {}) {
   const calls: string[] = [];
   const later = <T>(value: T) => new Promise<T>((r) => setTimeout(() => r(value), 0));
   const platform = {
@@ -11,7 +13,7 @@ function recordingPlatform(overrides: { pushFails?: boolean } = {}) {
       initialize: async () => {
         calls.push('push.initialize:start');
         await later(undefined);
-        if (overrides.pushFails) throw new Error('no push service');
+        if (overrides.fails === 'push') throw new Error('push refused');
         calls.push('push.initialize:done');
       },
     },
@@ -19,6 +21,7 @@ function recordingPlatform(overrides: { pushFails?: boolean } = {}) {
       setCollectionEnabled: async (enabled: boolean) => {
         calls.push(`crash.setCollectionEnabled(${enabled}):start`);
         await later(undefined);
+        if (overrides.fails === 'crash') throw new Error('crash reporter unavailable');
         calls.push('crash.setCollectionEnabled:done');
       },
       recordUiError: (error: unknown, details?: { componentStack?: string }) => {
@@ -29,12 +32,17 @@ function recordingPlatform(overrides: { pushFails?: boolean } = {}) {
       lockPortrait: async () => {
         calls.push('screen.lockPortrait:start');
         await later(undefined);
+        if (overrides.fails === 'screen') throw new Error('orientation lock refused');
         calls.push('screen.lockPortrait:done');
       },
     },
   };
   return { calls, platform: platform as unknown as Platform };
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('startUp', () => {
   it('runs the steps in order, each after the previous one, and routes UI errors to the crash reporter', async () => {
@@ -57,14 +65,43 @@ describe('startUp', () => {
     ]);
   });
 
-  it('stops before showing any root when the push service fails to initialise', async () => {
-    const { calls, platform } = recordingPlatform({ pushFails: true });
-    await expect(
-      startUp(platform, () => {
+  it.each([
+    ['push', 'push refused', 'push.initialize:done'],
+    ['crash', 'crash reporter unavailable', 'crash.setCollectionEnabled:done'],
+    ['screen', 'orientation lock refused', 'screen.lockPortrait:done'],
+  ] as const)(
+    'a failing %s step is printed and the root is still shown, after every later step',
+    async (step, message, missing) => {
+      const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { calls, platform } = recordingPlatform({ fails: step });
+      await startUp(platform, () => {
         calls.push('ui.createRoot');
         return { render: () => calls.push('ui.render') };
-      }),
-    ).rejects.toThrow('no push service');
-    expect(calls).toEqual(['push.initialize:start']);
+      });
+      expect(calls).toEqual(
+        [
+          'push.initialize:start',
+          'push.initialize:done',
+          'crash.setCollectionEnabled(false):start',
+          'crash.setCollectionEnabled:done',
+          'ui.createRoot',
+          'screen.lockPortrait:start',
+          'screen.lockPortrait:done',
+          'ui.render',
+        ].filter((call) => call !== missing),
+      );
+      expect(printed).toHaveBeenCalledTimes(1);
+      expect(String(printed.mock.calls[0]?.[1])).toContain(message);
+    },
+  );
+
+  it('shows the root when the push service throws at once instead of rejecting', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { calls, platform } = recordingPlatform();
+    platform.push.initialize = () => {
+      throw new Error('no push support in this browser');
+    };
+    await startUp(platform, () => ({ render: () => calls.push('ui.render') }));
+    expect(calls.at(-1)).toBe('ui.render');
   });
 });

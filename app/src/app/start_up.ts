@@ -11,26 +11,43 @@ export interface UiRoot {
 }
 
 /**
+ * Runs one preparatory step. A platform service that cannot start (push refused or unsupported by the browser,
+ * a plugin that fails to load, an orientation lock the device refuses) must not leave the member on a blank
+ * screen: the failure is printed and start-up carries on without that service.
+ */
+async function prepare(step: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (failure) {
+    console.error(`Start-up: ${step} failed; carrying on without it.`, failure);
+  }
+}
+
+/**
  * Runs the start-up sequence:
  * 1. the UI binding is ready (a module script runs after the document is parsed, so nothing is awaited),
- * 2. the push-messaging service is initialised; a failure is not caught and start-up stops before any root,
+ * 2. the push-messaging service is initialised,
  * 3. crash-report collection is switched off,
  * 4. the UI root is created with every UI error routed to the crash reporter instead of React's console output,
  * 5. the screen is held in portrait and the platform has confirmed it,
  * 6. the root is rendered.
+ * Steps 2, 3 and 5 are waited for, but a failing one is printed and the next step follows, so the root is always
+ * shown.
  */
 export async function startUp(
   platform: Platform,
   createUiRoot: (onUiError: UiErrorHandler) => UiRoot,
 ): Promise<void> {
-  await platform.push.initialize();
-  await platform.crashReporter.setCollectionEnabled(false);
+  await prepare('push-messaging initialisation', () => platform.push.initialize());
+  await prepare('switching crash-report collection off', () =>
+    platform.crashReporter.setCollectionEnabled(false),
+  );
   const root = createUiRoot((error, info) => {
     platform.crashReporter.recordUiError(
       error,
       info?.componentStack ? { componentStack: info.componentStack } : undefined,
     );
   });
-  await platform.screen.lockPortrait();
+  await prepare('portrait lock', () => platform.screen.lockPortrait());
   root.render();
 }
