@@ -298,3 +298,61 @@ test('a failed later page ends paging silently and keeps the grid', async ({ pag
   await page.waitForTimeout(300);
   expect(calls).toBe(2);
 });
+
+test('card boxes keep their size while the logos load', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/medias/skyQuillJSONMediaFiles/logos/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page);
+  const list = await openViewAll(page, 'newOffer');
+  const boxes = () =>
+    list.getByTestId('offer-card').evaluateAll((els) =>
+      els.slice(0, 4).map((el) => {
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      }),
+    );
+  await expect(list.locator('.oc-logo[data-state="loading"]').first()).toBeVisible();
+  // the page has finished sliding in
+  await expect.poll(() => list.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+  const before = await boxes();
+  release();
+  await expect(list.locator('.oc-logo[data-state="loaded"]').first()).toBeVisible();
+  expect(await boxes()).toEqual(before);
+});
+
+test('a list of 500 offers keeps only the rows near the viewport in the page', async ({ page, api }) => {
+  const catalogue = [...(await api.offers({}, 100, 1)).payload, ...(await api.offers({}, 100, 2)).payload];
+  const many = Array.from({ length: 500 }, (_, i) => catalogue[i % catalogue.length]);
+  await page.route('**/api/offer/getAllOffer', (route) =>
+    route.fulfill({
+      json: {
+        status: 'SUCCESS',
+        statuscode: 200,
+        payload: (route.request().postDataJSON() as { PAGE_NUMBER: number }).PAGE_NUMBER === 1 ? many : [],
+        pagination: { currentPageNo: 1, totalItems: 500, pageSize: 500, totalPages: 1 },
+      },
+    }),
+  );
+  await signIn(page);
+  const list = await openViewAll(page, 'newOffer');
+  await expect(list.getByTestId('offer-list-grid')).toHaveAttribute('data-count', '500');
+  const counts: number[] = [];
+  for (const position of [0, 5000, 20000, 'end'] as const) {
+    if (position === 'end') await scrollContent(list, 'end');
+    else
+      await list.locator('ion-content').evaluate(async (el, top) => {
+        (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = top;
+      }, position);
+    await page.waitForTimeout(200);
+    counts.push(await list.getByTestId('offer-card').count());
+  }
+  expect(Math.max(...counts)).toBeLessThan(60);
+  expect(Math.min(...counts)).toBeGreaterThan(3);
+  // the last offer is drawn at the end
+  const ids = await cardIds(list);
+  expect(ids.at(-1)).toBe(many[499].offerId);
+});

@@ -159,7 +159,7 @@ try {
     );
   }
 
-  // A touch fling through the browser's own gesture input, as a finger would scroll.
+  // Finger drags through the browser's own touch input, as a member scrolls, under the 4x throttle.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(async () => {
     const content = document.querySelector('[data-testid="offer-list-page"] ion-content');
@@ -175,22 +175,29 @@ try {
     };
     requestAnimationFrame(frame);
   });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 600,
-    yDistance: -30000,
-    speed: 4000,
-    gestureSourceType: 'touch',
-    repeatCount: 1,
-  });
-  const fling = await page.evaluate(() => {
+  const drags = 25;
+  const touch = (x, y) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  for (let d = 0; d < drags; d++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(195, 700) });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: touch(195, 700 - i * 45),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await page.waitForTimeout(500);
+  const dragged = await page.evaluate(async () => {
     window.__stop = true;
-    return { frames: window.__frames.slice(1), cards: window.__cards };
+    const content = document.querySelector('[data-testid="offer-list-page"] ion-content');
+    const scroller = await content.getScrollElement();
+    return { frames: window.__frames.slice(1), cards: window.__cards, scrolled: scroller.scrollTop };
   });
-  const f = stats(fling.frames);
-  const c = stats(fling.cards);
-  const long = fling.frames.filter((d) => d > 1000 / 60 + 8).length;
-  console.log(`Touch fling, CPU x4 (4000 px/s, 30000 px):`);
+  const f = stats(dragged.frames);
+  const c = stats(dragged.cards);
+  const long = dragged.frames.filter((d) => d > 1000 / 60 + 8).length;
+  console.log(`${drags} finger drags of 540 px, CPU x4 (scrolled ${Math.round(dragged.scrolled)} px):`);
   console.log(`  card elements in the page: min ${c.min}, mean ${fmt(c.mean)}, max ${c.max}`);
   console.log(
     `  frame deltas over ${f.n} frames: mean ${fmt(f.mean)} ms, p50 ${fmt(f.p50)}, p95 ${fmt(f.p95)}, ` +

@@ -131,7 +131,6 @@ export function FavouritesPage(): ReactNode {
           content={content}
           itemCount={offers.length}
           showLoader={!body.hasReachedMax}
-          itemKey={(i) => `${i}:${offers[i].offerId}`}
           renderItem={(i) => (
             <OfferCard card={offers[i]} screen="favouritesPage" bordered onTap={onCardTap} onStar={onStar} />
           )}

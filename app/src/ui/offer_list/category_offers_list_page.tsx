@@ -192,7 +192,6 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
         content={content}
         itemCount={offers.length}
         showLoader={!body.hasReachedMax}
-        itemKey={(i) => `${i}:${offers[i].offerId}`}
         renderItem={(i) => (
           <OfferCard card={offers[i]} screen="categoryOffersListPage" onTap={onCardTap} onStar={onStar} />
         )}

@@ -10,6 +10,8 @@ import { BottomLoader } from '../shared/bottom_loader';
 import { visibleRows } from './offer_list_logic';
 
 const gap = 5;
+/** More cells than any viewport draws at once, so the slots of the drawn cells never collide. */
+const cellPool = 96;
 
 export interface OfferGridProps {
   /** The IonContent whose scroll element scrolls the grid. */
@@ -17,56 +19,68 @@ export interface OfferGridProps {
   readonly itemCount: number;
   readonly showLoader: boolean;
   readonly renderItem: (index: number) => ReactNode;
-  /** A stable key of the item at the index. */
-  readonly itemKey: (index: number) => string | number;
   /** Called on every scroll with the distance left to the end of the scroll extent. */
   readonly onScrollRemaining?: (remaining: number) => void;
   readonly testId?: string;
 }
 
-interface Viewport {
+interface Layout {
+  /** The grid's width; 0 until measured. */
   width: number;
-  scrollTop: number;
-  height: number;
-  gridTop: number;
+  /** The rows drawn. */
+  first: number;
+  last: number;
+}
+
+/** Cell sizes of a grid of the given width: square on phones, twice as wide as high on tablets. */
+function cellSize(width: number): { width: number; height: number; stride: number } {
+  const w = Math.max(0, (width - gap) / 2);
+  const h = appValues.isTablet ? w / 2 : w;
+  return { width: w, height: h, stride: h + gap };
 }
 
 export function OfferGrid(props: OfferGridProps): ReactNode {
   const grid = useRef<HTMLDivElement>(null);
-  const [viewport, setViewport] = useState<Viewport>({ width: 0, scrollTop: 0, height: 0, gridTop: 0 });
+  const cellCount = props.itemCount + (props.showLoader ? 1 : 0);
+  const rowCount = Math.ceil(cellCount / 2);
+  // Before the first measurement the first rows are drawn, so the page is never blank.
+  const [layout, setLayout] = useState<Layout>({ width: 0, first: 0, last: 3 });
   const onRemaining = useRef(props.onScrollRemaining);
+  const rows = useRef(rowCount);
+  const remeasure = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     onRemaining.current = props.onScrollRemaining;
+    rows.current = rowCount;
   });
 
   useEffect(() => {
     let scroller: HTMLElement | null = null;
     let frame = 0;
     let cancelled = false;
+    // Redraws only when the set of rows near the viewport changes, not on every scrolled pixel.
     const measure = (): void => {
       frame = 0;
       const el = grid.current;
       if (!el || !scroller) return;
       const gridTop =
         el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const next = {
-        width: el.clientWidth,
-        scrollTop: scroller.scrollTop,
-        height: scroller.clientHeight,
+      const width = el.clientWidth;
+      const range = visibleRows(
+        scroller.scrollTop,
+        scroller.clientHeight,
         gridTop,
-      };
-      setViewport((v) =>
-        v.width === next.width &&
-        v.scrollTop === next.scrollTop &&
-        v.height === next.height &&
-        v.gridTop === next.gridTop
-          ? v
-          : next,
+        cellSize(width).stride,
+        rows.current,
+        3,
+      );
+      setLayout((l) =>
+        l.width === width && l.first === range.first && l.last === range.last ? l : { width, ...range },
       );
     };
     const schedule = (): void => {
       if (frame === 0) frame = requestAnimationFrame(measure);
     };
+    remeasure.current = schedule;
     const onScroll = (): void => {
       schedule();
       if (scroller) onRemaining.current?.(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
@@ -82,24 +96,25 @@ export function OfferGrid(props: OfferGridProps): ReactNode {
     });
     return () => {
       cancelled = true;
+      remeasure.current = () => {};
       if (frame !== 0) cancelAnimationFrame(frame);
       observer.disconnect();
       scroller?.removeEventListener('scroll', onScroll);
     };
   }, [props.content]);
 
-  const cellCount = props.itemCount + (props.showLoader ? 1 : 0);
-  const cellWidth = Math.max(0, (viewport.width - gap) / 2);
-  const cellHeight = appValues.isTablet ? cellWidth / 2 : cellWidth;
-  const stride = cellHeight + gap;
-  const rowCount = Math.ceil(cellCount / 2);
-  const totalHeight = rowCount === 0 ? 0 : rowCount * stride - gap;
-  // Before the first measurement draw the first rows, so the page is never blank.
-  const range =
-    viewport.width === 0
-      ? { first: 0, last: Math.min(rowCount - 1, 3) }
-      : visibleRows(viewport.scrollTop, viewport.height, viewport.gridTop, stride, rowCount, 3);
+  // More rows (a further page) may bring new rows into view.
+  useEffect(() => remeasure.current(), [rowCount]);
 
+  const size = cellSize(layout.width);
+  const totalHeight = rowCount === 0 ? 0 : rowCount * size.stride - gap;
+  const range = { first: layout.first, last: Math.min(layout.last, rowCount - 1) };
+  const cellWidth = size.width;
+  const cellHeight = size.height;
+  const stride = size.stride;
+
+  // Cells are keyed by their slot in a fixed pool rather than by offer, so a row scrolled out of view is reused
+  // for the row scrolled in: React updates the texts and picture of a card instead of building a new one.
   const cells: ReactNode[] = [];
   for (let row = range.first; row <= range.last; row++) {
     for (let col = 0; col < 2; col++) {
@@ -108,7 +123,7 @@ export function OfferGrid(props: OfferGridProps): ReactNode {
       const isLoader = index >= props.itemCount;
       cells.push(
         <div
-          key={isLoader ? 'loader' : props.itemKey(index)}
+          key={isLoader ? 'loader' : index % cellPool}
           className="og-cell"
           data-index={index}
           style={{
