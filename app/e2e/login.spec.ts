@@ -7,6 +7,17 @@ test.describe('start-up', () => {
     const splash = page.getByTestId('splash-screen');
     await expect(splash).toBeVisible();
     await expect(splash.locator('img')).toHaveAttribute('src', 'images/splash_img.png');
+    // The copy drawn must have as many pixels as the screen shows of it (or be the largest copy there is).
+    const sharpness = await splash.locator('img').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      // naturalWidth of a width-described source is scaled by its density; a bare copy gives the file's pixels.
+      const copy = new Image();
+      copy.src = img.currentSrc;
+      await copy.decode();
+      const drawn = Math.max(innerWidth, (innerHeight * 430) / 932) * devicePixelRatio;
+      return { natural: copy.naturalWidth, needed: Math.min(Math.ceil(drawn), 1290) };
+    });
+    expect(sharpness.natural).toBeGreaterThanOrEqual(sharpness.needed);
     // The version check waits a second before the form replaces the splash.
     await expect(page.locator('form.login-form')).toBeVisible();
     await expect(splash).toHaveCount(0);

@@ -7,3 +7,25 @@ export function assetSrcSet(path: string): string {
   const name = path.slice(slash + 1);
   return `${dir}2.0x/${name} 2x, ${dir}3.0x/${name} 3x`;
 }
+
+/**
+ * The width-described `srcSet` and `sizes` of a built-in picture drawn to cover the screen (`object-fit: cover`).
+ * Density descriptors would pick the 2x copy on a tablet of device pixel ratio 2 and stretch it across twice as
+ * many pixels as it has; with widths and the drawn width the browser picks the copy that covers the screen's
+ * device pixels (the largest one when none is wide enough). `width` and `height` are the 1x copy's size.
+ */
+export function coverImageSources(
+  path: string,
+  width: number,
+  height: number,
+): { srcSet: string; sizes: string } {
+  const slash = path.lastIndexOf('/');
+  const dir = path.slice(0, slash + 1);
+  const name = path.slice(slash + 1);
+  // A cover picture is drawn at least as wide as the screen, and wider when the screen is relatively taller.
+  const sizes = `max(100vw, ${((100 * width) / height).toFixed(2)}vh)`;
+  return {
+    srcSet: `${path} ${width}w, ${dir}2.0x/${name} ${2 * width}w, ${dir}3.0x/${name} ${3 * width}w`,
+    sizes,
+  };
+}

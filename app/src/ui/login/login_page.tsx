@@ -21,7 +21,7 @@ import {
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { appValues } from '../../app/app_values';
 import { AppString } from '../../app_string';
-import { assetSrcSet } from '../../app/asset_image';
+import { assetSrcSet, coverImageSources } from '../../app/asset_image';
 import { Spinner } from '../../app/ionic_elements';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
@@ -30,6 +30,9 @@ import './login_page.css';
 export const LazyHomeScreen = lazy(() =>
   import('../home/home_screen').then((m) => ({ default: m.HomeScreen })),
 );
+
+// The background covers the page, so its copy is chosen by the width it is drawn at.
+const backgroundSources = coverImageSources('images/login_page_bg.png', 430, 932);
 
 export interface LoginPageProps {
   readonly isBiometricSupported: boolean;
@@ -221,7 +224,8 @@ function LoginForm(props: LoginFormProps): ReactNode {
         <img
           className="login-background"
           src="images/login_page_bg.png"
-          srcSet={assetSrcSet('images/login_page_bg.png')}
+          srcSet={backgroundSources.srcSet}
+          sizes={backgroundSources.sizes}
           alt=""
         />
         <form
