@@ -356,3 +356,39 @@ test('a list of 500 offers keeps only the rows near the viewport in the page', a
   const ids = await cardIds(list);
   expect(ids.at(-1)).toBe(many[499].offerId);
 });
+
+test('the system back button on the offer page hands the change back to the list', async ({ page, api }) => {
+  await api.setFavourites([]);
+  await signIn(page);
+  const list = await openViewAll(page, 'newOffer');
+  const card = list.getByTestId('offer-card').first();
+  await card.getByTestId('offer-card-title').tap();
+  const detail = page.getByTestId('offer-detail-page');
+  await detail.getByTestId('offer-detail-favourite').tap();
+  await expect(detail.getByTestId('offer-detail-favourite')).toHaveAttribute('data-favourite', 'true');
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(card.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'true');
+  // and a later back from an unchanged page changes nothing
+  await card.getByTestId('offer-card-title').tap();
+  await expect(detail).toBeVisible();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(card.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'true');
+});
+
+test('a summary carousel item opens the offer page, whose mark reaches the service', async ({
+  page,
+  api,
+}) => {
+  await api.setFavourites([]);
+  await signIn(page);
+  await page.getByTestId('summary-section-popularOffer').getByTestId('offer-list-item').first().tap();
+  const detail = page.getByTestId('offer-detail-page');
+  await expect(detail).toBeVisible();
+  const id = Number(await detail.getAttribute('data-offer-id'));
+  await detail.getByTestId('offer-detail-favourite').tap();
+  await expect.poll(() => api.favouriteIds()).toEqual([id]);
+  await detail.getByTestId('offer-detail-back').tap();
+  await expect(page.getByTestId('summary-page')).toBeVisible();
+});
