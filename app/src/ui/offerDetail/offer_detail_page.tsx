@@ -256,28 +256,32 @@ export function Contact(props: {
       <SafeHtml className="od-html" html={props.offerContactAddress} testId="offer-detail-address" />
       <br />
       <div className="od-label">{AppString.getText('offer_detail_website')}</div>
-      <button
-        type="button"
-        className="od-link"
-        data-testid="offer-detail-website"
-        onClick={() => {
-          if (website.trim() !== '') void launch(websiteUrl(website));
-        }}
-      >
-        {website}
-      </button>
+      <div>
+        <button
+          type="button"
+          className="od-link"
+          data-testid="offer-detail-website"
+          onClick={() => {
+            if (website.trim() !== '') void launch(websiteUrl(website));
+          }}
+        >
+          {website}
+        </button>
+      </div>
       <br />
       <div className="od-label">{AppString.getText('offer_detail_telephone')}</div>
-      <button
-        type="button"
-        className="od-link"
-        data-testid="offer-detail-telephone"
-        onClick={() => {
-          if (telephone.trim() !== '') void launch(telephoneUrl(telephone));
-        }}
-      >
-        {telephone}
-      </button>
+      <div>
+        <button
+          type="button"
+          className="od-link"
+          data-testid="offer-detail-telephone"
+          onClick={() => {
+            if (telephone.trim() !== '') void launch(telephoneUrl(telephone));
+          }}
+        >
+          {telephone}
+        </button>
+      </div>
     </div>
   );
 }
