@@ -13,11 +13,10 @@ async function picturesLoaded(page: Page) {
 }
 
 test('splash', async ({ page }, info) => {
-  test.skip(info.project.name !== 'phone', 'phone only');
   await page.goto('/');
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await picturesLoaded(page);
-  await page.screenshot({ path: join(dir, 'splash_phone.png') });
+  await page.screenshot({ path: join(dir, `splash_${info.project.name}.png`) });
 });
 
 test('login form', async ({ page }, info) => {

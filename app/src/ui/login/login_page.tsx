@@ -281,11 +281,10 @@ function LoginForm(props: LoginFormProps): ReactNode {
                 aria-checked={props.biometricChecked}
                 onClick={() => props.onBiometricTap(validateAndSave)}
               >
-                <img
-                  src={
+                <Picture
+                  path={
                     props.biometricChecked ? 'images/checkbox_checked.png' : 'images/checkbox_unchecked.png'
                   }
-                  alt=""
                 />
                 <span>{AppString.getText('login_biometric_text')}</span>
               </button>

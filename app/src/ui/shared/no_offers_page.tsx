@@ -7,6 +7,7 @@ import { AppString } from '../../app_string';
 import { AppStyle } from '../../app_style';
 import { LinkText } from './page_header';
 import { popToRootOf } from './overlay';
+import { assetSrcSet } from '../../app/asset_image';
 
 export interface NoOffersPageProps {
   readonly onLink: () => void;
@@ -25,7 +26,13 @@ export function NoOffersPage({ onLink, linkText }: NoOffersPageProps): ReactNode
             aria-label="Back"
             onClick={() => void popToRootOf(self.current)}
           >
-            <img src="images/page_back.png" width={15} height={15} alt="" />
+            <img
+              src="images/page_back.png"
+              srcSet={assetSrcSet('images/page_back.png')}
+              width={15}
+              height={15}
+              alt=""
+            />
           </button>
           <div className="zc-no-offers-title" style={AppStyle.pageTitleTextStyle}>
             {AppString.getText('offer_listing_page_no_offers_header')}
@@ -39,7 +46,13 @@ export function NoOffersPage({ onLink, linkText }: NoOffersPageProps): ReactNode
       <div className="zc-no-offers-body">
         <div className="zc-page-error-message">{AppString.getText('offer_listing_page_no_offers')}</div>
         <div className="zc-gap-20" />
-        <img src="images/no_offers_img.png" width={150} height={150} alt="" />
+        <img
+          src="images/no_offers_img.png"
+          srcSet={assetSrcSet('images/no_offers_img.png')}
+          width={150}
+          height={150}
+          alt=""
+        />
       </div>
     </div>
   );

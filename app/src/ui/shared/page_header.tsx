@@ -7,6 +7,7 @@ import { useRef, type ReactNode } from 'react';
 import { AppStyle, withStyle } from '../../app_style';
 import { HeaderText } from './header';
 import { popToRootOf } from './overlay';
+import { assetSrcSet } from '../../app/asset_image';
 
 export interface PageHeaderProps {
   readonly title: string;
@@ -34,7 +35,13 @@ export function PageHeader(props: PageHeaderProps): ReactNode {
           aria-label="Back"
           onClick={() => void popToRootOf(self.current)}
         >
-          <img src="images/page_back.png" width={15} height={15} alt="" />
+          <img
+            src="images/page_back.png"
+            srcSet={assetSrcSet('images/page_back.png')}
+            width={15}
+            height={15}
+            alt=""
+          />
         </button>
         <HeaderText
           className="zc-page-header-title"

@@ -11,6 +11,7 @@ import { useRef, type ReactNode } from 'react';
 import { AppString } from '../../app_string';
 import { DialogDescription, Header } from './header';
 import { popPageOf, popToRootOf } from './overlay';
+import { assetSrcSet } from '../../app/asset_image';
 
 export interface SuccessAlertProps {
   readonly heading: string;
@@ -29,7 +30,13 @@ export function SuccessAlert({ heading, message, pageTitle }: SuccessAlertProps)
           aria-label="Back"
           onClick={() => void popPageOf(self.current)}
         >
-          <img src="images/reg_back.png" width={17} height={17} alt="" />
+          <img
+            src="images/reg_back.png"
+            srcSet={assetSrcSet('images/reg_back.png')}
+            width={17}
+            height={17}
+            alt=""
+          />
         </button>
         <div className="zc-top-bar-title">{pageTitle}</div>
       </div>
