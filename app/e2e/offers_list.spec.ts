@@ -392,3 +392,27 @@ test('a summary carousel item opens the offer page, whose mark reaches the servi
   await detail.getByTestId('offer-detail-back').tap();
   await expect(page.getByTestId('summary-page')).toBeVisible();
 });
+
+test.describe('with a granted position', () => {
+  test.use({ geolocation: { latitude: 38.7139, longitude: -9.1394 }, permissions: ['geolocation'] });
+
+  test('the list starts by distance, shows distances and offers the "Location" sort', async ({ page }) => {
+    await signIn(page);
+    // the summary has located the device once the top bar shows the place
+    await expect(page.getByTestId('search-bar-address')).not.toHaveText('');
+    const requests = recordListRequests(page);
+    const list = await openViewAll(page, 'newOffer');
+    await expect(list.locator('.zc-page-header-left-link')).toHaveText('Sort By: Location');
+    expect(requests[0]).toEqual({ pageNumber: 1, sortBy: 'radious', sortDirection: 'ASC' });
+    await expect(list.getByTestId('offer-card-distance').first()).toHaveText(/^\d+(\.\d\d)? km$/);
+    await list.locator('.zc-page-header-left-link').tap();
+    await expect(page.getByTestId('offer-list-sort-option')).toHaveText([
+      'Alphabets (A-Z)',
+      'Alphabets (Z-A)',
+      'Categories',
+      'Location',
+      'Popularity',
+      'Discount',
+    ]);
+  });
+});
