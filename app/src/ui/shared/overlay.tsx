@@ -99,10 +99,11 @@ const animationSpecs: Readonly<Record<DialogAnimationKind, AnimationSpec>> = {
     hidden: 'scale(0)',
     shown: 'scale(1)',
   },
+  // The platform dialog's fade: an ease-out curve on the way in, the same curve run backwards on the way out.
   fade: {
     durationMs: fadeDurationMs,
-    enterEasing: 'linear',
-    leaveEasing: 'linear',
+    enterEasing: 'ease-out',
+    leaveEasing: 'ease-in',
     property: 'opacity',
     hidden: '0',
     shown: '1',
