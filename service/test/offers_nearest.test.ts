@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
 import { seedDatabase } from '../src/seed/seed';
+import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL } from '../src/db/migrations';
 import { OffersRepository, unitVector, type OfferQuery } from '../src/repositories/offers';
 
 // Large catalogues order by distance through the location index; the order must equal a full scan's.
@@ -12,6 +13,15 @@ let all: Vectors[];
 beforeAll(async () => {
   db = openDatabase(':memory:');
   await seedDatabase(db, { offers: 2600 });
+  // Branches of one chain share their locations: equal distances, which only the offer id orders.
+  db.exec(`
+    UPDATE offers SET (x0, y0, z0, x1, y1, z1, x2, y2, z2) = (SELECT n.x0, n.y0, n.z0, n.x1, n.y1, n.z1,
+      n.x2, n.y2, n.z2 FROM offers n WHERE n.offer_id = offers.offer_id + 1) WHERE offer_id % 7 = 0;
+    UPDATE offer_documents SET locations_json = (SELECT n.locations_json FROM offer_documents n
+      WHERE n.offer_id = offer_documents.offer_id + 1) WHERE offer_id % 7 = 0;
+    ${OFFER_INDEX_FILL}
+    ${OFFER_REFERENCE_FILL}
+  `);
   repo = new OffersRepository(db);
   all = (
     db
@@ -24,6 +34,7 @@ beforeAll(async () => {
   }));
 });
 afterAll(() => db.close());
+afterEach(() => vi.restoreAllMocks());
 
 function scanOrder(lat: number, long: number, keep: (o: Vectors) => boolean): number[] {
   const [px, py, pz] = unitVector(lat, long);
@@ -70,7 +81,6 @@ describe('distance order on a large catalogue', () => {
       expect(band).toHaveBeenCalledTimes(1);
       expect(band.mock.results[0].value).toEqual(ids);
       expect(ids).toEqual(expected.slice((page - 1) * 20, page * 20));
-      band.mockRestore();
     },
   );
 

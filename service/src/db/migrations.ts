@@ -252,4 +252,9 @@ export const migrations: string[] = [
   CREATE INDEX offers_reference ON offers(ref_dot DESC);
   ${OFFER_REFERENCE_FILL}
   `,
+  `
+  -- The band of a deep distance page is measured from the index alone.
+  DROP INDEX offers_reference;
+  CREATE INDEX offers_reference ON offers(ref_dot DESC, x0, y0, z0, x1, y1, z1, x2, y2, z2);
+  `,
 ];

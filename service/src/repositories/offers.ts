@@ -136,6 +136,9 @@ export interface FeatureRow {
   name: string;
 }
 
+// Pages up to this many offers deep come from the location index; deeper ones from the reference band.
+const NEAREST_MAX = 160;
+
 export class OffersRepository {
   // Statement texts come from a fixed set of fragments, so caching by text stays small.
   private readonly statements = new Map<string, Database.Statement>();
@@ -267,8 +270,9 @@ export class OffersRepository {
     total: number,
   ): number[] | undefined {
     const wanted = Math.min(k, total);
-    // A selective filter leaves few rows to measure; a deep page needs most of them anyway.
-    if (wanted === 0 || total < 2000 || wanted > total / 4) return undefined;
+    // A selective filter leaves few rows to measure; beyond the first pages the box grows over so many offers
+    // that the reference-distance band is quicker.
+    if (wanted === 0 || total < 2000 || wanted > NEAREST_MAX) return undefined;
     const filter = where.length ? `AND ${where.join(' AND ')}` : '';
     const sql = `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o
       WHERE o.offer_id IN (SELECT offer_id FROM offer_points
@@ -319,7 +323,7 @@ export class OffersRepository {
     const referenceAt = (at: number) =>
       (
         this.prepare(
-          `SELECT o.ref_dot FROM offers o ${whereSql} ORDER BY o.ref_dot DESC, o.offer_id LIMIT 1 OFFSET @at`,
+          `SELECT o.ref_dot FROM offers o ${whereSql} ORDER BY o.ref_dot DESC LIMIT 1 OFFSET @at`,
         ).get({ ...params, at }) as { ref_dot: number } | undefined
       )?.ref_dot;
     const first = referenceAt(offset);
@@ -340,10 +344,33 @@ export class OffersRepository {
     ).n;
     const skip = offset - nearer;
     if (skip < 0) return undefined;
-    const rows = this.prepare(
-      `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o ${and} o.ref_dot <= @nearDot AND o.ref_dot >= @farDot
-       ORDER BY dot DESC, o.offer_id LIMIT @count OFFSET @skip`,
-    ).all({ ...band, count, skip }) as { offer_id: number; dot: number }[];
+    const inBand = `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o
+      ${and} o.ref_dot <= @nearDot AND o.ref_dot >= @farDot`;
+    // A page in the far half of the band is read from its far end, so the sort keeps fewer rows. Without a
+    // filter the band's size is an index count; with one, counting would cost as much as the sort saves.
+    const size = whereSql
+      ? undefined
+      : (
+          this.prepare(`SELECT count(*) AS n FROM offers o ${and} o.ref_dot >= @farDot`).get(band) as {
+            n: number;
+          }
+        ).n - nearer;
+    let rows: { offer_id: number; dot: number }[];
+    if (size !== undefined && 2 * skip + count > size) {
+      rows = (
+        this.prepare(`${inBand} ORDER BY dot ASC, o.offer_id DESC LIMIT @count OFFSET @skip`).all({
+          ...band,
+          count,
+          skip: Math.max(0, size - skip - count),
+        }) as { offer_id: number; dot: number }[]
+      ).reverse();
+    } else {
+      rows = this.prepare(`${inBand} ORDER BY dot DESC, o.offer_id LIMIT @count OFFSET @skip`).all({
+        ...band,
+        count,
+        skip,
+      }) as { offer_id: number; dot: number }[];
+    }
     // Every counted offer is nearer than low + d, every offer above the band farther than high - d: the page
     // holds its true ranks when its own offers lie between those two distances.
     if (
