@@ -416,3 +416,43 @@ test.describe('with a granted position', () => {
     ]);
   });
 });
+
+test('a change left behind by a swipe back is not handed on by a later system back', async ({
+  page,
+  api,
+}) => {
+  await api.setFavourites([]);
+  await signIn(page);
+  const list = await openViewAll(page, 'newOffer');
+  const [first, second] = [0, 1].map((i) => list.getByTestId('offer-card').nth(i));
+  const detail = page.getByTestId('offer-detail-page');
+
+  await first.getByTestId('offer-card-title').tap();
+  await detail.getByTestId('offer-detail-favourite').tap();
+  await expect(detail.getByTestId('offer-detail-favourite')).toHaveAttribute('data-favourite', 'true');
+  await expect(
+    page.locator(
+      '.ion-page-hidden [data-testid="offer-list-page"], [data-testid="offer-list-page"].ion-page-hidden',
+    ),
+  ).toHaveCount(1);
+  // swipe back from the left edge: the page leaves without a result, so the list keeps its card as it was
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y: 500, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(4) });
+  for (let i = 1; i <= 16; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(4 + i * 20) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(detail).toHaveCount(0);
+  await expect(first.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'false');
+
+  // an unchanged second offer page closed by the system back flips nothing
+  await second.getByTestId('offer-card-title').tap();
+  await expect(detail).toBeVisible();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(second.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'false');
+  await expect(first.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'false');
+});

@@ -16,7 +16,7 @@ import { offerImageUrl } from '../../repositories/image_addresses';
 import { TabNavContext } from '../home/tab_nav_context';
 import { popWithResult } from '../home/tab_navigation';
 import { OfferListValues } from '../offer_list/offer_list_values';
-import { openLink, SafeHtml } from '../shared/safe_html';
+import { isAllowedLink, openLink, SafeHtml } from '../shared/safe_html';
 import { NetworkImage } from '../summary/network_image';
 import { OfferLocation } from './offer_location';
 import { detailResult, telephoneUrl, websiteUrl } from './offer_detail_logic';
@@ -134,6 +134,8 @@ export function OfferDetailsHeader(props: {
     <NoImageBlock src={getImageBasedOnOfferCategory('offerDetailsHeader', offer.categoryIds[0] ?? 0)} />
   );
 
+  // A page closed without a result (a swipe back) leaves the flag as it was; a new page starts unchanged, so a
+  // later system back cannot hand a stale change to the list.
   useEffect(() => {
     OfferListValues.favouriteUnchanged = true;
   }, []);
@@ -233,8 +235,13 @@ export function Info({ offer }: { offer: OfferRecord }): ReactNode {
   );
 }
 
-/** Opens an address through the platform when it says it can; otherwise nothing happens. */
+/**
+ * Opens an address through the platform when it says it can; otherwise nothing happens. Only web and telephone
+ * addresses go out: a website text such as "httpx:..." passes the prefix rule unchanged and must not reach an app
+ * registered for some other scheme.
+ */
 async function launch(url: string): Promise<void> {
+  if (!isAllowedLink(url)) return;
   const launcher = platform().urlLauncher;
   try {
     if (await launcher.canOpen(url)) await launcher.open(url);
