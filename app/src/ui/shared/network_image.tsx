@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
+import './network_image.css';
 
 export interface NetworkImageProps {
   readonly src: string;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../shared/network_image';
 import { easeIn, nextBannerIndex } from './summary_logic';
 import { animateScroll } from './scroll_animation';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { getCategoryIconsOffline } from '../../app_constants';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../shared/network_image';
 import { ListviewscrollBloc } from '../../blocs/listview_scroll';
 import { dotIsFilled, itemPositions } from './summary_logic';
 

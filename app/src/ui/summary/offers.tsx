@@ -9,7 +9,7 @@ import {
   ListviewscrollBloc,
   type ItemPosition,
 } from '../../blocs/listview_scroll';
-import { NetworkImage } from './network_image';
+import { NetworkImage } from '../shared/network_image';
 import { arrowVisibility, easeInOut, itemPositions, showsViewAll } from './summary_logic';
 import { animateScroll } from './scroll_animation';
 
