@@ -3,28 +3,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { demoAccounts, signInAsDemo } from './support/login';
+import { touchDrag } from './support/touch';
 
 const lisbon = { latitude: 38.7139, longitude: -9.1394 };
-
-/** A touch drag through the browser's own touch input, in small steps as a finger moves. */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  steps = 16,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Answers every request to `url` with the status and the JSON body. */
 function answerWith(page: Page, url: string, status: number, body: unknown) {
@@ -205,6 +186,56 @@ test.describe('summary tab', () => {
     expect(width).toBeGreaterThan(0);
   });
 
+  test('the banner timer stops when a refresh removes the banner', async ({ page }) => {
+    // count the six-second timers alive in the page
+    await page.addInitScript(() => {
+      const live = new Set<number>();
+      (window as { bannerTimers?: Set<number> }).bannerTimers = live;
+      const set = window.setInterval.bind(window);
+      const clear = window.clearInterval.bind(window);
+      window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        const id = set(handler, ms, ...rest);
+        if (ms === 6000) live.add(id);
+        return id;
+      }) as typeof window.setInterval;
+      window.clearInterval = ((id?: number) => {
+        if (id !== undefined) live.delete(id);
+        clear(id);
+      }) as typeof window.clearInterval;
+    });
+    const liveTimers = () =>
+      page.evaluate(() => (window as { bannerTimers?: Set<number> }).bannerTimers!.size);
+    await signInAsDemo(page);
+    await expect(page.getByTestId('summary-banner')).toBeVisible();
+    expect(await liveTimers()).toBe(1);
+    await answerWith(page, '**/api/offer/getOfferSummary', 500, {
+      status: 'FAILED',
+      statuscode: 500,
+      error: { code: 'E500', message: 'Summary unavailable' },
+    });
+    await touchDrag(page, { x: 200, y: 200 }, { x: 200, y: 520 });
+    await expect(page.getByTestId('summary-banner')).toHaveCount(0);
+    await expect(page.getByTestId('summary-category')).toBeVisible();
+    await expect(page.locator('ion-toast.zc-snackbar-error')).toHaveJSProperty(
+      'message',
+      'Summary unavailable',
+    );
+    await expect.poll(liveTimers).toBe(0);
+  });
+
+  test('with neither summary nor categories the page says there are no offers', async ({ page }) => {
+    const failure = { status: 'FAILED', statuscode: 500, error: { code: 'E500', message: 'down' } };
+    await answerWith(page, '**/api/offer/getOfferSummary', 500, failure);
+    await answerWith(page, '**/api/getCategories', 500, failure);
+    await signInAsDemo(page);
+    const empty = page.getByTestId('summary-no-offers');
+    await expect(empty).toContainText('No Offers here');
+    const art = (await empty.locator('img').boundingBox())!;
+    expect([art.width, art.height]).toEqual([80, 80]);
+    await expect(page.getByTestId('summary-banner')).toHaveCount(0);
+    await expect(page.getByTestId('summary-section-newOffer')).toHaveCount(0);
+  });
+
   test('the carousel arrows show and hide by the first visible offer', async ({ page }) => {
     await signInAsDemo(page);
     const section = page.getByTestId('summary-section-newOffer');
@@ -279,6 +310,9 @@ test.describe('summary tab', () => {
       .poll(() => viewer.locator('.zdc-viewer-inner').evaluate((el) => el.style.transform))
       .not.toBe(transformBefore);
 
+    // Chromium turns no tap into a click while its gesture detector still holds the pinch and the drag (a tap
+    // right after them comes through as touches only); a finger lifted and put down again waits longer than that.
+    await page.waitForTimeout(400);
     await dialog.getByTestId('card-close').tap();
     await expect(page.getByTestId('card-dialog')).toBeHidden();
   });
@@ -307,13 +341,24 @@ test.describe('summary tab', () => {
   });
 });
 
-test.describe('home screen', () => {
-  test('a foreground push raises the badge and shows its title in a snackbar', async ({ page, baseURL }) => {
-    await signInAsDemo(page);
+test.describe('push messages', () => {
+  // A push reaches every signed-in device of its member: the projects push to members of their own, and the
+  // tests of one project push one after the other, so no test sees another's message.
+  test.describe.configure({ mode: 'serial' });
+  const memberOf = (project: string) => demoAccounts[project === 'tablet' ? 1 : 0];
+
+  test('a foreground push raises the badge and shows its title in a snackbar', async ({
+    page,
+    baseURL,
+  }, info) => {
+    const member = memberOf(info.project.name);
+    await signInAsDemo(page, member.kind);
     const badge = page.getByTestId('home-unread-badge');
-    const before = Number(await badge.textContent());
+    await expect(page.getByTestId('summary-page')).toBeVisible();
+    // no badge while nothing is unread
+    const before = (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
     const sent = await page.request.post(`${baseURL}/dev/push`, {
-      data: { email: demoAccounts[0].email, title: 'Weekend special at Vela Cafe', body: 'Two for one' },
+      data: { email: member.email, title: 'Weekend special at Vela Cafe', body: 'Two for one' },
     });
     expect(sent.ok()).toBe(true);
     await expect(badge).toHaveText(String(before + 1));
@@ -327,18 +372,21 @@ test.describe('home screen', () => {
     await expect(selectedTab(page)).toHaveAttribute('data-selected-tab', '1');
   });
 
-  test('a push title with markup is shown as text', async ({ page, baseURL }) => {
-    await signInAsDemo(page);
+  test('a push title with markup is shown as text', async ({ page, baseURL }, info) => {
+    const member = memberOf(info.project.name);
+    await signInAsDemo(page, member.kind);
     const title = '<img src=x onerror="window.pwned=1">Sale <b>now</b>';
     await page.request.post(`${baseURL}/dev/push`, {
-      data: { email: demoAccounts[0].email, title, body: 'x' },
+      data: { email: member.email, title, body: 'x' },
     });
     const snackbar = page.locator('ion-toast.home-push-snackbar');
     await expect(snackbar.locator('.toast-message')).toHaveText(title);
     expect(await snackbar.locator('.toast-message img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
   });
+});
 
+test.describe('home screen', () => {
   test('tab switches keep each tab its stack', async ({ page }) => {
     await signInAsDemo(page);
     const summary = page.getByTestId('summary-page');

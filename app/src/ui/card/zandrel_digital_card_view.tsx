@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppString } from '../../app_string';
 import { AppColors, getFlatTextStyle } from '../../app_style';
 import { decodeCardPicture, type GetCardResponse } from '../../models/card';
@@ -60,14 +60,23 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
 
 /** A Base64 picture drawn to fit its box, or the unavailable text when it cannot be drawn. */
 function CardPicture(props: { text: string | null; testId: string; alt: string }): ReactNode {
-  const address = useMemo(() => {
+  // The address is made and revoked by the same effect: a remounted effect (React's development double mount)
+  // then makes a fresh one instead of drawing one already revoked.
+  const [address, setAddress] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
     const bytes = decodeCardPicture(props.text);
-    if (bytes === null || bytes.length === 0) return null;
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+    if (bytes === null || bytes.length === 0) {
+      setAddress(null);
+      return;
+    }
+    const made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    setAddress(made);
+    return () => URL.revokeObjectURL(made);
   }, [props.text]);
-  useEffect(() => () => (address ? URL.revokeObjectURL(address) : undefined), [address]);
   const [failed, setFailed] = useState<string | null>(null);
 
+  // the box keeps its size while the address is being made
+  if (address === undefined) return null;
   if (address === null || failed === address) {
     return (
       <div className="zdc-unavailable" data-testid={`${props.testId}-unavailable`}>

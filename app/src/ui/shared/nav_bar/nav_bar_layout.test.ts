@@ -12,7 +12,7 @@ describe('placeMiddle', () => {
   it.each([
     // bar, leading, trailing, middle -> start, width
     ['centred when there is room', 390, 100, 50, 80, 155, 80],
-    ['moved left to end at the trailing area', 390, 40, 150, 100, 134, 100],
+    ['moved left to end at the trailing area', 390, 40, 150, 100, 140, 100],
     ['moved right to start after the leading area', 390, 200, 40, 100, 206, 100],
     ['squeezed to the room between the sides', 390, 200, 100, 200, 206, 78],
     ['never below zero width', 100, 80, 40, 30, 86, 0],

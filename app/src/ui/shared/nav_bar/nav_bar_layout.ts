@@ -22,7 +22,8 @@ export interface MiddlePlacement {
 
 /**
  * Centres the middle in the bar; when centring would overlap the trailing area the middle ends where the
- * trailing area starts (less the gap), and when it would overlap the leading area it starts a gap after it.
+ * trailing area starts, else when it would overlap the leading area it starts a gap after it. The width limit
+ * keeps a gap on both sides, so the two corrections never fight.
  * Widths are measured along the text direction, so the same numbers serve right-to-left layouts mirrored.
  */
 export function placeMiddle(
@@ -34,11 +35,11 @@ export function placeMiddle(
   const available = Math.max(0, barWidth - leadingWidth - trailingWidth - 2 * navBarMiddleGap);
   const width = Math.min(middleWidth, available);
   const centred = (barWidth - width) / 2;
-  const latestStart = barWidth - trailingWidth - navBarMiddleGap - width;
+  const latestStart = barWidth - trailingWidth - width;
   const earliestStart = leadingWidth + navBarMiddleGap;
   let start = centred;
   if (start > latestStart) start = latestStart;
-  if (start < earliestStart) start = earliestStart;
+  else if (start < earliestStart) start = earliestStart;
   return { start, width };
 }
 
