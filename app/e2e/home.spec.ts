@@ -47,6 +47,32 @@ test.describe('summary tab', () => {
       .toBeGreaterThan(0);
   });
 
+  test('the top bar is 44 high on white with a hairline at its bottom', async ({ page }) => {
+    await signInAsDemo(page);
+    const toolbar = page.locator('.summary-page ion-toolbar');
+    await expect(toolbar).toBeVisible();
+    const drawn = await toolbar.evaluate((el) => {
+      const background = getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!);
+      return {
+        height: el.getBoundingClientRect().height,
+        colour: background.backgroundColor,
+        opacity: background.opacity,
+        border: parseFloat(background.borderBottomWidth),
+        borderColour: background.borderBottomColor,
+        sides: [background.borderTopWidth, background.borderLeftWidth, background.borderRightWidth],
+      };
+    });
+    expect(drawn).toMatchObject({
+      height: 44,
+      colour: 'rgb(255, 255, 255)',
+      opacity: '1',
+      borderColour: 'rgba(0, 0, 0, 0.3)',
+      sides: ['0px', '0px', '0px'],
+    });
+    expect(drawn.border).toBeGreaterThan(0);
+    expect(drawn.border).toBeLessThanOrEqual(1);
+  });
+
   test('the boxes keep their size while pictures load', async ({ page }) => {
     // hold the media back, so the layout is seen before any picture arrives
     let release: () => void = () => {};
