@@ -3,6 +3,10 @@ import { openLogin, signIn, demoAccounts, DEMO_PASSWORD } from './support/login'
 
 test.describe('start-up', () => {
   test('shows the splash at once, then the login form', async ({ page }) => {
+    const splashFetches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('splash_img')) splashFetches.push(request.url());
+    });
     await page.goto('/');
     const splash = page.getByTestId('splash-screen');
     await expect(splash).toBeVisible();
@@ -18,6 +22,8 @@ test.describe('start-up', () => {
       return { natural: copy.naturalWidth, needed: Math.min(Math.ceil(drawn), 1290) };
     });
     expect(sharpness.natural).toBeGreaterThanOrEqual(sharpness.needed);
+    // The page's preload fetches the very copy the splash draws: one download, not two.
+    expect(splashFetches).toHaveLength(1);
     // The version check waits a second before the form replaces the splash.
     await expect(page.locator('form.login-form')).toBeVisible();
     await expect(splash).toHaveCount(0);
