@@ -20,6 +20,7 @@ import {
   showAlertPopUp, showConfirmationAlertPopUp, PopUpDialog, CustomSnackbar, useDialogClose, EmptyList,
   PageHeader, CustomExpansionTile, CustomExpansionTileIconPosition, SuccessAlert, presentPageLayer, popPageOf,
 } from '/src/ui/shared/index.ts';
+import { routeUiErrors } from '/src/app/ui_errors.ts';
 
 setupIonicReact({ mode: 'ios' });
 window.log = [];
@@ -35,6 +36,7 @@ window.systemBack = () => {
   return handlers.length;
 };
 const log = (s) => window.log.push(s);
+routeUiErrors((error) => log('ui error:' + error.message));
 const dialogs = () => document.querySelectorAll('ion-modal').length;
 
 function PopContent() {
@@ -59,6 +61,10 @@ function pushPages() {
     heading: 'Heading', message: 'Line one\\nline two', pageTitle: 'Page title' })));
 }
 
+function Broken() {
+  throw new Error('content broke');
+}
+
 function Second() {
   return h(IonPage, null, h('div', { id: 'second-page' }, 'second'));
 }
@@ -72,6 +78,7 @@ function Home() {
     button('confirm', () => showConfirmationAlertPopUp({ title: 'Alert', message: 'Sure?',
       onYes: () => log('yes:' + dialogs()) })),
     button('pop', () => void PopUpDialog.popup(h(PopContent)).then(() => log('pop closed'))),
+    button('pop-broken', () => void PopUpDialog.popup(h(Broken)).then(() => log('pop closed'))),
     button('snack-error', () => void CustomSnackbar.showError('Failed to delete').then(() => log('bar gone'))),
     button('snack-success', () => void CustomSnackbar.showSuccess('Code sent')),
     button('success-flow', () => { pushPages(); }),
@@ -227,6 +234,17 @@ test('the pop-up layer scales in and out over an 80 % barrier, and a barrier tap
   await page.locator('#pop-close').tap();
   await expect.poll(() => log(page)).toBe('pop closed');
   await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('a pop-up whose content fails to render reports the error and closes, leaving no barrier behind', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#pop-broken').tap();
+  await expect.poll(() => log(page)).toBe('ui error:content broke,pop closed');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.locator('#alert-stays').tap();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
 });
 
 test('message bars: "ALERT" in red or green, gone by themselves after 4 seconds', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/types';
 import { startUp } from './start_up';
+import { reportUiError, routeUiErrors } from './ui_errors';
 
 /** A platform whose start-up facilities record each call; each step resolves only on the next macrotask. */
 type Step = 'push' | 'crash' | 'screen';
@@ -42,6 +43,7 @@ function recordingPlatform(overrides: { fails?: Step } = {}) {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  routeUiErrors();
 });
 
 describe('startUp', () => {
@@ -63,6 +65,9 @@ describe('startUp', () => {
       'screen.lockPortrait:done',
       'ui.render',
     ]);
+    // Roots opened later (the dialogs' own) report to the same crash reporter.
+    reportUiError(new Error('dialog failed'), { componentStack: 'at AlertPopUp' });
+    expect(calls.at(-1)).toBe('crash.recordUiError(Error: dialog failed, at AlertPopUp)');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The start-up sequence, in order, each step waiting for the one before. Framework-free, so its order is tested
 // in Node with platform fakes; main.tsx supplies the React parts.
 import type { Platform } from '../platform/types';
+import { routeUiErrors } from './ui_errors';
 
 /** An error that the UI reports (render, effect or commit failures), with React's component stack if known. */
 export type UiErrorHandler = (error: unknown, info?: { componentStack?: string }) => void;
@@ -28,7 +29,8 @@ async function prepare(step: string, run: () => Promise<void>): Promise<void> {
  * 1. the UI binding is ready (a module script runs after the document is parsed, so nothing is awaited),
  * 2. the push-messaging service is initialised,
  * 3. crash-report collection is switched off,
- * 4. the UI root is created with every UI error routed to the crash reporter instead of React's console output,
+ * 4. every UI error is routed to the crash reporter instead of React's console output (the root's and those of
+ *    the dialogs' own roots), and the UI root is created,
  * 5. the screen is held in portrait and the platform has confirmed it,
  * 6. the root is rendered.
  * Steps 2, 3 and 5 are waited for, but a failing one is printed and the next step follows, so the root is always
@@ -42,12 +44,15 @@ export async function startUp(
   await prepare('switching crash-report collection off', () =>
     platform.crashReporter.setCollectionEnabled(false),
   );
-  const root = createUiRoot((error, info) => {
+  const onUiError: UiErrorHandler = (error, info) => {
     platform.crashReporter.recordUiError(
       error,
       info?.componentStack ? { componentStack: info.componentStack } : undefined,
     );
-  });
+  };
+  // The roots that dialogs open later report through the same route.
+  routeUiErrors(onUiError);
+  const root = createUiRoot(onUiError);
   await prepare('portrait lock', () => platform.screen.lockPortrait());
   root.render();
 }

@@ -16,6 +16,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAnimation, type Animation } from '@ionic/react';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { reportUiError } from '../../app/ui_errors';
 import './shared.css';
 
 export interface DialogHandle {
@@ -173,7 +174,15 @@ export function presentDialog(options: DialogOptions): DialogHandle {
   let presented: Promise<void> | null = null;
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
-  const root = createRoot(content);
+  const root = createRoot(content, {
+    // A dialog whose content fails to render would leave an empty layer over the screen (one without a barrier
+    // tap could never be left): the failure goes to the crash reporter and the dialog closes.
+    onUncaughtError: (error, info) => {
+      reportUiError(error, info);
+      void close();
+    },
+    onRecoverableError: (error, info) => reportUiError(error, info),
+  });
 
   const close = async (): Promise<void> => {
     if (!gone) {

@@ -1,0 +1,15 @@
+// Where errors that the UI reports go. Start-up points them at the crash reporter; until then (and in unit tests)
+// they are printed. Every React root of the app, the dialogs' own roots included, reports through here.
+import type { UiErrorHandler } from './start_up';
+
+const printed: UiErrorHandler = (error, info) =>
+  console.error('UI error:', error, info?.componentStack ?? '');
+let current: UiErrorHandler = printed;
+
+/** Sends every later UI error to `handler` (start-up); without one, they are printed again. */
+export function routeUiErrors(handler?: UiErrorHandler): void {
+  current = handler ?? printed;
+}
+
+/** Reports an error of a React root (render, effect or commit failure) with its component stack if known. */
+export const reportUiError: UiErrorHandler = (error, info) => current(error, info);
