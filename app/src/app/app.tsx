@@ -64,7 +64,12 @@ function RootHome(): ReactNode {
   const state = useBlocState(bloc);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof ForceUpdate) void showUpdateAlert(next.storeUrl);
+    if (next instanceof ForceUpdate) {
+      // The alert's code arrives over the network; a failed load is reported rather than lost unhandled.
+      showUpdateAlert(next.storeUrl).catch((failure: unknown) =>
+        console.error('update alert failed', failure),
+      );
+    }
   });
 
   let shown: ReactNode;
