@@ -4,7 +4,7 @@
 //
 // The built app (app/dist, or E2E_APP_DIST) is served by the reference service on a temporary database; the
 // list's first answer is widened to 500 offers (the catalogue's, repeated) through page.route.
-// Usage: npx tsx app/scripts/bench_list.mjs [--offers 500] [--step 40]
+// Usage: npx tsx app/scripts/bench_list.mjs [--offers 500] [--step 40] [--no-pictures]
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { startService } from '../e2e/support/service.ts';
@@ -16,6 +16,8 @@ const option = (name, fallback) => {
 };
 const offerCount = option('--offers', 500);
 const step = option('--step', 40);
+// --no-pictures answers every logo with a failure, to tell the pictures' share of the frame time from the rest.
+const pictures = !args.includes('--no-pictures');
 
 const client = {
   client_id: '3f9c2a7e5b1d4c8fa6e0b2d9c7a1f4e3',
@@ -94,6 +96,7 @@ try {
     });
   });
 
+  if (!pictures) await page.route('**/medias/skyQuillJSONMediaFiles/**', (route) => route.abort());
   await page.goto('/');
   await page.getByLabel('Email Address').fill('staff.demo@skyquill.example');
   await page.getByLabel('Password', { exact: true }).fill('Demo@2026');
@@ -119,12 +122,14 @@ try {
       await new Promise((r) => setTimeout(r, 300));
       const deltas = [];
       const cards = [];
+      const firsts = [];
       let last = performance.now();
       await new Promise((done) => {
         const frame = (now) => {
           deltas.push(now - last);
           last = now;
           cards.push(document.querySelectorAll('[data-testid="offer-card"]').length);
+          firsts.push(document.querySelector('.og-cell')?.dataset.index ?? '');
           if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return done();
           scroller.scrollTop += stepPx;
           requestAnimationFrame(frame);
@@ -133,6 +138,8 @@ try {
       });
       return {
         deltas: deltas.slice(1),
+        // frames that followed a change of the drawn rows
+        changed: firsts.slice(1).map((f, i) => f !== firsts[i]),
         cards,
         elements: document.querySelectorAll('*').length,
         scrollHeight: scroller.scrollHeight,
@@ -144,6 +151,9 @@ try {
     const frames = stats(result.deltas);
     const cards = stats(result.cards);
     const long = result.deltas.filter((d) => d > 1000 / 60 + 8).length;
+    const longAtChange = result.deltas.filter(
+      (d, i) => d > 1000 / 60 + 8 && (result.changed[i] || result.changed[i - 1]),
+    ).length;
     console.log(
       `CPU x${throttle}: ${offerCount} offers, scroll height ${result.scrollHeight}px in ${step}px steps, ` +
         `last cell drawn ${result.lastCardIndex}`,
@@ -155,7 +165,8 @@ try {
     console.log(
       `  frame deltas over ${frames.n} frames: mean ${fmt(frames.mean)} ms, p50 ${fmt(frames.p50)}, ` +
         `p95 ${fmt(frames.p95)}, p99 ${fmt(frames.p99)}, max ${fmt(frames.max)} ms; ` +
-        `frames over 24.7 ms: ${long} (${fmt((100 * long) / frames.n)} %)`,
+        `frames over 24.7 ms: ${long} (${fmt((100 * long) / frames.n)} %), ${longAtChange} of them next to a change of ` +
+        `the drawn rows (${result.changed.filter(Boolean).length} changes)`,
     );
   }
 

@@ -43,7 +43,7 @@ export function OfferGrid(props: OfferGridProps): ReactNode {
   const grid = useRef<HTMLDivElement>(null);
   const cellCount = props.itemCount + (props.showLoader ? 1 : 0);
   const rowCount = Math.ceil(cellCount / 2);
-  // Before the first measurement the first rows are drawn, so the page is never blank.
+  // Until the first measurement (a frame away) the first rows are put in the page.
   const [layout, setLayout] = useState<Layout>({ width: 0, first: 0, last: 3 });
   const onRemaining = useRef(props.onScrollRemaining);
   const rows = useRef(rowCount);
