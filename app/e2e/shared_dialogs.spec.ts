@@ -208,17 +208,39 @@ test('the pop-up layer scales in and out over an 80 % barrier, and a barrier tap
   page,
 }) => {
   await open(page);
-  await page.locator('#pop').tap();
-  const timings = await page.evaluate(() => {
-    const modal = document.querySelector('ion-modal')!;
-    const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!;
-    return wrapper.getAnimations().map((a) => {
-      const t = a.effect!.getComputedTiming();
-      return { duration: t.duration, easing: (a.effect as KeyframeEffect).getTiming().easing };
-    });
+  // Every animation the layer starts is recorded as it starts: on a busy machine a look afterwards can come too
+  // late (or too early) to find one running.
+  await page.evaluate(() => {
+    const started: { target: string; duration: unknown; easing: unknown; transform: string }[] = [];
+    (window as unknown as { started: typeof started }).started = started;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      const frames = Array.isArray(keyframes) ? (keyframes as Keyframe[]) : [];
+      const timing = typeof options === 'object' ? options : { duration: options };
+      started.push({
+        target: this.className,
+        duration: timing?.duration,
+        easing: timing?.easing,
+        transform: frames.map((f) => String(f.transform ?? '')).join(' -> '),
+      });
+      return animate.call(this, keyframes, options);
+    };
   });
-  expect(timings[0]?.duration).toBe(200);
+  const wrapperAnimations = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as {
+          started: { target: string; duration: unknown; easing: unknown; transform: string }[];
+        }
+      ).started
+        .filter((a) => a.target.includes('modal-wrapper'))
+        .map(({ duration, easing, transform }) => ({ duration, easing, transform })),
+    );
+  const grow = { duration: 200, easing: 'ease-in', transform: 'scale(0) -> scale(1)' };
+  const shrink = { duration: 200, easing: 'ease-out', transform: 'scale(1) -> scale(0)' };
+  await page.locator('#pop').tap();
   await expect(page.locator('#pop-content')).toBeVisible();
+  await expect.poll(wrapperAnimations).toEqual([grow]);
   await expect
     .poll(() =>
       page.evaluate(
@@ -234,6 +256,7 @@ test('the pop-up layer scales in and out over an 80 % barrier, and a barrier tap
   await page.locator('#pop-close').tap();
   await expect.poll(() => log(page)).toBe('pop closed');
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await wrapperAnimations()).toEqual([grow, shrink]);
 });
 
 test('a pop-up whose content fails to render reports the error and closes, leaving no barrier behind', async ({
