@@ -207,6 +207,15 @@ describe('tapping a card', () => {
     expect((states[1] as NavigateToOfferDetail).offer.aboutThisOffer).toBe('<p>x</p>');
   });
 
+  test('an offer that stands twice in the list opens one page, with its first record', async () => {
+    await showFirstPage();
+    repository.answers.push(page([9, { ...offer(3), title: 'Again on page 2' }]));
+    await run(new LoadMoreFavouriteEvent(2, 8), new OfferTappedEvent(3));
+    const list = describeStates()[0];
+    expect(describeStates()).toEqual([list, 'Navigate 3', list]);
+    expect((states[1] as NavigateToOfferDetail).offer).toBe(bloc.cachedFavourites?.payload[2]);
+  });
+
   test('an unknown id changes nothing', async () => {
     await showFirstPage();
     await run(new OfferTappedEvent(404));

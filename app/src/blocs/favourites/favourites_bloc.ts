@@ -123,9 +123,10 @@ export class FavouritesBloc extends Bloc<FavouritesEvent, FavouritesState> {
 
   private _onOfferTapped(event: OfferTappedEvent): void {
     const before = this.state;
-    for (const offer of this._favourites?.payload ?? []) {
-      if (offer.offerId === event.offerId) this.emit(new NavigateToOfferDetail(offer));
-    }
+    // One tap opens one page: an offer that stands twice in the list (pages that overlap while marks change
+    // between loads) opens its first record.
+    const offer = this._favourites?.payload.find((o) => o.offerId === event.offerId);
+    if (offer !== undefined) this.emit(new NavigateToOfferDetail(offer));
     if (before instanceof ShowFavourites) this.emit(new ShowFavourites(before.offers, before.hasReachedMax));
   }
 
