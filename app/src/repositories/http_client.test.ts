@@ -98,6 +98,29 @@ describe('FetchHttpClient', () => {
     );
     await expect(broken.get('https://svc.example/api/x')).rejects.toBeInstanceOf(NetworkError);
   });
+
+  it('gives up on a service that accepts the connection but never answers, or stalls mid-body', async () => {
+    const silent = new FetchHttpClient(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+      20,
+    );
+    await expect(silent.get('https://svc.example/api/x')).rejects.toThrow(/no answer within 20 ms/);
+    const stalled = new FetchHttpClient(async (_url, init) => {
+      const body = new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"ok":'));
+          init?.signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('aborted', 'AbortError')),
+          );
+        },
+      });
+      return new Response(body);
+    }, 20);
+    await expect(stalled.get('https://svc.example/api/x')).rejects.toBeInstanceOf(NetworkError);
+  });
 });
 
 describe('FakeHttpClient', () => {

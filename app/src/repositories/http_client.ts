@@ -152,14 +152,26 @@ export abstract class BaseHttpClient implements HttpClient {
 }
 
 /** The real client. */
+/**
+ * How long one request may take, answer body included. On a weak signal a connection can stay open without ever
+ * answering; past this the request fails like a dropped connection, so every caller shows its failure message
+ * instead of a spinner (or the splash) that never ends.
+ */
+export const requestTimeoutMs = 30_000;
+
 export class FetchHttpClient extends BaseHttpClient {
-  constructor(private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args)) {
+  constructor(
+    private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly _timeoutMs: number = requestTimeoutMs,
+  ) {
     super();
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers = new Headers();
     for (const [name, value] of request.headers) headers.set(name, value);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this._timeoutMs);
     let response: Response;
     let bytes: Uint8Array;
     try {
@@ -167,11 +179,14 @@ export class FetchHttpClient extends BaseHttpClient {
         method: request.method,
         headers,
         body: request.body,
+        signal: abort.signal,
       });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') throw error;
-      throw new NetworkError(`${request.method} ${request.url} failed: ${String(error)}`, { cause: error });
+      const reason = abort.signal.aborted ? `no answer within ${this._timeoutMs} ms` : String(error);
+      throw new NetworkError(`${request.method} ${request.url} failed: ${reason}`, { cause: error });
+    } finally {
+      clearTimeout(timer);
     }
     const answerHeaders = new Map<string, string>();
     response.headers.forEach((value, name) => answerHeaders.set(name.toLowerCase(), value));
