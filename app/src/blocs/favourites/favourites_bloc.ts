@@ -31,21 +31,7 @@ export type FavouritesSource = Pick<
  */
 export function favouriteCard(offer: OfferRecord): OfferCardUiData {
   const distance = Number.isInteger(offer.distance) ? offer.distance.toFixed(1) : String(offer.distance);
-  return new OfferCardUiData({
-    offerId: offer.offerId,
-    image: offer.images.length > 0 ? offer.images[0] : '',
-    brandLogo: offer.brandLogo,
-    brandName: offer.brandName,
-    title: offer.title,
-    distance,
-    isFavourite: offer.isFavourite,
-    address: offer.contactAddress,
-    isLumivoOffer: offer.isLumivoOffer,
-    categoryIds: offer.categoryIds,
-    totalCount: null,
-    hideLocation: offer.hideLocation,
-    isSpecialOffer: offer.isSpecialOffer,
-  });
+  return new OfferCardUiData({ ...OfferCardUiData.fromOffer(offer, null), distance });
 }
 
 /** The member's favourite offers, page by page; the star flips at once and the request runs behind it. */

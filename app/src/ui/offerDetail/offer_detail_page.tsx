@@ -11,13 +11,12 @@ import { fallbackFrameStyle, getImageBasedOnOfferCategory, noImageIcon } from '.
 import { AppString } from '../../app_string';
 import type { OffersBloc } from '../../blocs/offers';
 import type { OfferRecord } from '../../models/offers';
-import { platform } from '../../platform';
 import { offerImageUrl } from '../../repositories/image_addresses';
 import { TabNavContext } from '../home/tab_nav_context';
 import { popWithResult } from '../home/tab_navigation';
 import { OfferListValues } from '../offer_list/offer_list_values';
-import { isAllowedLink, openLink, SafeHtml } from '../shared/safe_html';
-import { NetworkImage } from '../summary/network_image';
+import { openLink, SafeHtml } from '../shared/safe_html';
+import { NetworkImage } from '../shared/network_image';
 import { OfferLocation } from './offer_location';
 import { detailResult, telephoneUrl, websiteUrl } from './offer_detail_logic';
 import './offer_detail.css';
@@ -235,21 +234,6 @@ export function Info({ offer }: { offer: OfferRecord }): ReactNode {
   );
 }
 
-/**
- * Opens an address through the platform when it says it can; otherwise nothing happens. Only web and telephone
- * addresses go out: a website text such as "httpx:..." passes the prefix rule unchanged and must not reach an app
- * registered for some other scheme.
- */
-async function launch(url: string): Promise<void> {
-  if (!isAllowedLink(url)) return;
-  const launcher = platform().urlLauncher;
-  try {
-    if (await launcher.canOpen(url)) await launcher.open(url);
-  } catch {
-    // an address the platform cannot open is ignored
-  }
-}
-
 export function Contact(props: {
   offerContactAddress: string;
   offerContactWebsite: string;
@@ -269,7 +253,9 @@ export function Contact(props: {
           className="od-link"
           data-testid="offer-detail-website"
           onClick={() => {
-            if (website.trim() !== '') void launch(websiteUrl(website));
+            // openLink lets only web, mail and telephone addresses out: a text such as "httpx:..." passes the
+            // prefix rule unchanged and must not reach an app registered for another scheme.
+            if (website.trim() !== '') void openLink(websiteUrl(website));
           }}
         >
           {website}
@@ -283,7 +269,7 @@ export function Contact(props: {
           className="od-link"
           data-testid="offer-detail-telephone"
           onClick={() => {
-            if (telephone.trim() !== '') void launch(telephoneUrl(telephone));
+            if (telephone.trim() !== '') void openLink(telephoneUrl(telephone));
           }}
         >
           {telephone}

@@ -3,7 +3,7 @@
  * special badges, brand, title, address, distance and the favourite star. Every box has a fixed size, so nothing
  * moves while the logo loads or fails. Tapping the card opens the offer; tapping the star toggles the mark.
  */
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { appValues } from '../../app/app_values';
 import {
   fallbackFrameStyle,
@@ -12,6 +12,7 @@ import {
 } from '../../app_constants';
 import type { OfferCardUiData } from '../../models/offers';
 import { offerImageUrl } from '../../repositories/image_addresses';
+import { NetworkImage } from '../shared/network_image';
 import { distanceLabel } from './offer_list_logic';
 import './offer_list.css';
 
@@ -26,34 +27,14 @@ export interface OfferCardProps {
 }
 
 /**
- * The card's logo: the picture scaled to fit, a spinner in a 70 by 70 box while it loads, the fallback when it
- * fails. The spinner is a plain CSS ring, light enough to mount by the dozen while a long grid scrolls.
+ * The logo's stand-in while it loads: a plain CSS ring in a 70 by 70 box, light enough to mount by the dozen
+ * while a long grid scrolls (the shared spinner is a full web component).
  */
-function CardLogo(props: { src: string; fallback: ReactNode }): ReactNode {
-  const [phase, setPhase] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' }>({
-    src: props.src,
-    state: 'loading',
-  });
-  if (phase.src !== props.src) setPhase({ src: props.src, state: 'loading' });
-  const state = phase.src === props.src ? phase.state : 'loading';
-  return (
-    <div className="oc-logo" data-state={state}>
-      {state !== 'failed' && (
-        <img
-          src={props.src}
-          alt=""
-          decoding="async"
-          draggable={false}
-          style={{ opacity: state === 'loaded' ? 1 : 0 }}
-          onLoad={() => setPhase({ src: props.src, state: 'loaded' })}
-          onError={() => setPhase({ src: props.src, state: 'failed' })}
-        />
-      )}
-      {state === 'loading' && <div className="oc-spinner" aria-hidden="true" />}
-      {state === 'failed' && props.fallback}
-    </div>
-  );
-}
+const logoPlaceholder = (
+  <div className="oc-placeholder" aria-hidden="true">
+    <div className="oc-spinner" />
+  </div>
+);
 
 /** The category artwork standing in for a missing or failed logo, inset on light grey. */
 function CategoryFallback(props: {
@@ -82,7 +63,17 @@ function OfferCardView({ card, screen, onTap, onStar, bordered }: OfferCardProps
       onClick={() => onTap(card.offerId)}
     >
       <div className="oc-image">
-        {logo === undefined ? fallback : <CardLogo src={logo} fallback={fallback} />}
+        {logo === undefined ? (
+          fallback
+        ) : (
+          <NetworkImage
+            src={logo}
+            fit="contain"
+            className="oc-logo"
+            fallback={fallback}
+            placeholder={logoPlaceholder}
+          />
+        )}
         {card.isLumivoOffer && (
           <img
             className="oc-partner"

@@ -7,6 +7,8 @@ export interface NetworkImageProps {
   readonly alt?: string;
   /** Shown when the picture fails to load; absent shows nothing in its place. */
   readonly fallback?: ReactNode;
+  /** Stands in while the picture loads; the 70 by 70 spinner when absent. */
+  readonly placeholder?: ReactNode;
   readonly fit?: 'cover' | 'contain';
   readonly className?: string;
   readonly testId?: string;
@@ -51,7 +53,7 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
           onError={() => setPhase({ src: props.src, state: 'failed' })}
         />
       )}
-      {state === 'loading' && <ImageLoadingPlaceholder />}
+      {state === 'loading' && (props.placeholder ?? <ImageLoadingPlaceholder />)}
       {state === 'failed' && props.fallback}
     </div>
   );
