@@ -3,6 +3,7 @@
 // change back to the card.
 import type { Page } from '@playwright/test';
 import { test, expect, openViewAll, listPage, cardIds, scrollContent, signIn } from './offers_fixtures';
+import { touchDrag } from './support/touch';
 
 const sections = [
   ['newOffer', 'new', 'New offers'],
@@ -436,15 +437,7 @@ test('a change left behind by a swipe back is not handed on by a later system ba
     ),
   ).toHaveCount(1);
   // swipe back from the left edge: the page leaves without a result, so the list keeps its card as it was
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y: 500, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(4) });
-  for (let i = 1; i <= 16; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(4 + i * 20) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: 4, y: 500 }, { x: 324, y: 500 });
   await expect(detail).toHaveCount(0);
   await expect(first.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'false');
 

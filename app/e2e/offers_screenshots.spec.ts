@@ -4,14 +4,12 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect, openViewAll, signIn } from './offers_fixtures';
+import { picturesLoaded } from './support/pictures';
 
 const dir = join(import.meta.dirname, 'screenshots');
 
-async function picturesLoaded(page: Page) {
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
-}
+/** Cards and pages fade and slide in; a screenshot waits for them to settle. */
+const settle = 400;
 
 /** Map tiles come from the internet; plain tiles of a map's and a photo's colour stand in. */
 async function plainTiles(page: Page) {
@@ -34,21 +32,21 @@ test('offer list, offer page tabs', async ({ page, api }, info) => {
   await api.setFavourites([(await api.offers({ offerType: 'special' }, 8)).payload[1].offerId]);
   await signIn(page);
   const list = await openViewAll(page, 'specialOffer');
-  await picturesLoaded(page);
+  await picturesLoaded(page, settle);
   await page.screenshot({ path: join(dir, `offer_list_${info.project.name}.png`) });
 
   await list.getByTestId('offer-card').first().getByTestId('offer-card-brand').tap();
   const detail = page.getByTestId('offer-detail-page');
   await expect(detail.getByTestId('offer-detail-info')).toBeVisible();
-  await picturesLoaded(page);
+  await picturesLoaded(page, settle);
   await page.screenshot({ path: join(dir, `offer_detail_info_${info.project.name}.png`) });
   await detail.getByTestId('offer-detail-tab-contact').tap();
-  await picturesLoaded(page);
+  await picturesLoaded(page, settle);
   await page.screenshot({ path: join(dir, `offer_detail_contact_${info.project.name}.png`) });
   await detail.getByTestId('offer-detail-tab-location').tap();
   await expect(detail.getByTestId('offer-detail-map')).toHaveAttribute('data-map-ready', 'true');
   await expect(detail.locator('.leaflet-marker-icon').first()).toBeVisible();
-  await picturesLoaded(page);
+  await picturesLoaded(page, settle);
   await page.screenshot({ path: join(dir, `offer_detail_location_${info.project.name}.png`) });
 });
 
@@ -57,11 +55,11 @@ test('favourites', async ({ page, api }, info) => {
   await signIn(page);
   await page.getByTestId('home-tab-favourites').tap();
   await expect(page.getByTestId('favourites-grid')).toBeVisible();
-  await picturesLoaded(page);
+  await picturesLoaded(page, settle);
   await page.screenshot({ path: join(dir, `favourites_${info.project.name}.png`) });
   await api.setFavourites([]);
   await page.getByTestId('home-tab-favourites').tap();
   await expect(page.getByTestId('no-favourites')).toBeVisible();
-  await picturesLoaded(page);
+  await picturesLoaded(page, settle);
   await page.screenshot({ path: join(dir, `favourites_empty_${info.project.name}.png`) });
 });
