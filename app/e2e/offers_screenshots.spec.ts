@@ -38,6 +38,12 @@ test('offer list, offer page tabs', async ({ page, api }, info) => {
   await list.getByTestId('offer-card').first().getByTestId('offer-card-brand').tap();
   const detail = page.getByTestId('offer-detail-page');
   await expect(detail.getByTestId('offer-detail-info')).toBeVisible();
+  // the push has ended once the list under it is hidden
+  await expect(
+    page.locator(
+      '.ion-page-hidden [data-testid="offer-list-page"], [data-testid="offer-list-page"].ion-page-hidden',
+    ),
+  ).toHaveCount(1);
   await picturesLoaded(page, settle);
   await page.screenshot({ path: join(dir, `offer_detail_info_${info.project.name}.png`) });
   await detail.getByTestId('offer-detail-tab-contact').tap();

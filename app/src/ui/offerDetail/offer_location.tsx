@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppString } from '../../app_string';
+import { importWithRetry } from '../../app/lazy_retry';
 import type { LocationDetail } from '../../models/offers';
 import { mapView, markerPositions } from './offer_detail_logic';
 import type { MapKind, OfferMap } from './leaflet_map';
@@ -31,7 +32,7 @@ export function OfferLocation(props: {
     let observer: ResizeObserver | undefined;
     const page = props.page.current;
     const resize = (): void => map.current?.resize();
-    void import('./leaflet_map').then(({ createOfferMap }) => {
+    void importWithRetry(() => import('./leaflet_map')).then(({ createOfferMap }) => {
       if (cancelled) return;
       map.current = createOfferMap(el, view, markerPositions(locations), kindRef.current);
       el.dataset.mapReady = 'true';
@@ -58,7 +59,11 @@ export function OfferLocation(props: {
 
   if (view === null) {
     return (
-      <div className="od-tab-body od-no-location" data-testid="offer-detail-no-location">
+      <div
+        className="od-tab-body od-no-location"
+        style={{ minHeight: props.screenHeight / 3 }}
+        data-testid="offer-detail-no-location"
+      >
         {noLocationText}
       </div>
     );
