@@ -1,4 +1,4 @@
-import { Suspense, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc/bloc_react';
 import {
   AuthenticationAuthenticated,
@@ -13,15 +13,16 @@ import { SplashScreen } from '../ui/splash/splash_screen';
 import { LazyHomeScreen, LoginPage } from '../ui/login/login_page';
 import { RootNavContext } from './root_nav';
 import { launchUrl } from './launch_url';
+import { importWithRetry } from './lazy_retry';
 import { ReactNav, setupIonic, Spinner } from './ionic_elements';
 import './app.css';
 
 // The iOS look on every platform.
 setupIonic();
 
-/** The update alert's dialog code loads only when the alert is needed. */
+/** The update alert's dialog code loads only when the alert is needed, tried again when the signal drops. */
 async function showUpdateAlert(storeUrl: string): Promise<void> {
-  const { showAlertPopUp } = await import('../ui/shared/alert_pop_up');
+  const { showAlertPopUp } = await importWithRetry(() => import('../ui/shared/alert_pop_up'));
   showAlertPopUp({
     title: AppString.getText('app_update_title'),
     message: AppString.getText('app_update_description'),
@@ -74,11 +75,7 @@ function RootHome(): ReactNode {
 
   let shown: ReactNode;
   if (state instanceof AuthenticationAuthenticated) {
-    shown = (
-      <Suspense fallback={<CentredProgress />}>
-        <LazyHomeScreen />
-      </Suspense>
-    );
+    shown = <LazyHomeScreen />;
   } else if (state instanceof AuthenticationUnauthenticated) {
     shown = <LoginRoot state={state} />;
   } else if (state instanceof AuthenticationLoading) {

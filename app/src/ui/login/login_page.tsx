@@ -1,13 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
   AuthenticationAuthenticated,
@@ -23,12 +14,16 @@ import { appValues } from '../../app/app_values';
 import { AppString } from '../../app_string';
 import { assetSrcSet, coverImageSources } from '../../app/asset_image';
 import { Spinner } from '../../app/ionic_elements';
+import { lazyScreen } from '../../app/lazy_screen';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
 
-// Everything behind the sign-in loads on demand, so the first load carries only the splash and this form.
-export const LazyHomeScreen = lazy(() =>
-  import('../home/home_screen').then((m) => ({ default: m.HomeScreen })),
+// Everything behind the sign-in loads on demand, so the first load carries only the splash and this form. A
+// load that fails on a weak signal is retried, then offers "Try again" in the home screen's place, still signed in.
+export const LazyHomeScreen = lazyScreen(
+  () => import('../home/home_screen'),
+  (m) => m.HomeScreen,
+  { pending: () => <CentredSpinner /> },
 );
 
 // The background covers the page, so its copy is chosen by the width it is drawn at.
@@ -93,11 +88,7 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   });
 
   if (state instanceof AuthenticationAuthenticated) {
-    return (
-      <Suspense fallback={<CentredSpinner />}>
-        <LazyHomeScreen />
-      </Suspense>
-    );
+    return <LazyHomeScreen />;
   }
 
   return (

@@ -1,0 +1,72 @@
+// The home screen's code arrives after sign-in; on a weak signal its download can fail. The app tries again by
+// itself, and when the signal stays away it offers "Try again" in place of the home screen, still signed in.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { openLogin, signIn, demoAccounts, DEMO_PASSWORD } from './support/login';
+
+const isHomeChunk = (url: URL) => /\/home_screen-[^/]*\.js$/.test(url.pathname);
+// A first load asks for the chunk twice: the build's loader adds a modulepreload link for it, then imports it.
+const firstLoadRequests = 2;
+
+/** Fails the home screen's chunk while `blocked()` says so; resolves to the list of its requested addresses. */
+async function blockHomeChunk(page: Page, blocked: (request: number) => boolean): Promise<string[]> {
+  const requests: string[] = [];
+  await page.route(isHomeChunk, (route) => {
+    requests.push(route.request().url());
+    return blocked(requests.length) ? route.abort('internetdisconnected') : route.continue();
+  });
+  return requests;
+}
+
+function countLogins(page: Page): string[] {
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/user/login')) logins.push(request.url());
+  });
+  return logins;
+}
+
+const account = demoAccounts[0];
+
+test('a failed download of the home screen is tried again and the home screen shows', async ({ page }) => {
+  const requests = await blockHomeChunk(page, (n) => n <= firstLoadRequests);
+  await openLogin(page);
+  await signIn(page, account.email, DEMO_PASSWORD);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(requests).toHaveLength(firstLoadRequests + 1);
+  await expect(page.getByTestId('lazy-load-failed')).toHaveCount(0);
+});
+
+test('a download that keeps failing offers "Try again", which shows the home screen still signed in', async ({
+  page,
+}) => {
+  let offline = true;
+  const requests = await blockHomeChunk(page, () => offline);
+  const logins = countLogins(page);
+  await openLogin(page);
+  await signIn(page, account.email, DEMO_PASSWORD);
+
+  const failed = page.getByTestId('lazy-load-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed).toContainText('Please check your internet connection');
+  // The first load and its two retries at the same address, then once more under a fresh one.
+  expect(requests.map((url) => new URL(url).search)).toEqual([
+    ...Array<string>(firstLoadRequests + 2).fill(''),
+    '?retry=2',
+  ]);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await expect(page.locator('form.login-form')).toHaveCount(0);
+
+  offline = false;
+  const before = requests.length;
+  await failed.getByRole('button', { name: 'Try again' }).tap();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  expect(requests.length).toBe(before + 1);
+  // Still the same session: no second sign-in, no login form, and the member's own summary loads.
+  expect(logins).toHaveLength(1);
+  await expect(page.locator('form.login-form')).toHaveCount(0);
+  await expect(
+    page.getByTestId('summary-section-newOffer').getByTestId('offer-list-item').first(),
+  ).toBeVisible();
+});
