@@ -1,7 +1,8 @@
 // The home screen's code arrives after sign-in; on a weak signal its download can fail. The app tries again by
-// itself, and when the signal stays away it offers "Try again" in place of the home screen, still signed in.
+// itself, and when the signal stays away it offers "Try again" in place of the home screen, still signed in. The
+// update alert's code is treated the same way.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, serviceUrl } from './fixtures';
 import { openLogin, signIn, demoAccounts, DEMO_PASSWORD } from './support/login';
 
 const isHomeChunk = (url: URL) => /\/home_screen-[^/]*\.js$/.test(url.pathname);
@@ -69,4 +70,26 @@ test('a download that keeps failing offers "Try again", which shows the home scr
   await expect(
     page.getByTestId('summary-section-newOffer').getByTestId('offer-list-item').first(),
   ).toBeVisible();
+});
+
+test('an update alert whose code cannot be fetched offers "Try again", which shows the alert', async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(
+    (url) => /\/alert_pop_up-[^/]*\.js$/.test(url.pathname),
+    (route) => (offline ? route.abort('internetdisconnected') : route.continue()),
+  );
+  await page.goto(serviceUrl('outdated'));
+  const failed = page.getByTestId('lazy-load-failed');
+  await expect(failed).toContainText('Please check your internet connection');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  offline = false;
+  await failed.getByRole('button', { name: 'Try again' }).tap();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Please update to the latest version to continue using the app.');
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page.locator('form.login-form')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc/bloc_react';
 import {
   AuthenticationAuthenticated,
@@ -14,6 +14,7 @@ import { LazyHomeScreen, LoginPage } from '../ui/login/login_page';
 import { RootNavContext } from './root_nav';
 import { launchUrl } from './launch_url';
 import { importWithRetry } from './lazy_retry';
+import { LoadFailed } from './lazy_screen';
 import { ReactNav, setupIonic, Spinner } from './ionic_elements';
 import './app.css';
 
@@ -64,17 +65,30 @@ function RootHome(): ReactNode {
   const bloc = useBloc(AuthenticationBloc);
   const state = useBlocState(bloc);
 
+  // The store address of an update alert whose code could not be fetched; "Try again" stands in its place.
+  const [updateUnavailable, setUpdateUnavailable] = useState<string>();
+  const offerUpdate = (storeUrl: string) => {
+    showUpdateAlert(storeUrl).catch((failure: unknown) => {
+      console.error('update alert failed', failure);
+      setUpdateUnavailable(storeUrl);
+    });
+  };
+
   useBlocListener(bloc, (next) => {
-    if (next instanceof ForceUpdate) {
-      // The alert's code arrives over the network; a failed load is reported rather than lost unhandled.
-      showUpdateAlert(next.storeUrl).catch((failure: unknown) =>
-        console.error('update alert failed', failure),
-      );
-    }
+    if (next instanceof ForceUpdate) offerUpdate(next.storeUrl);
   });
 
   let shown: ReactNode;
-  if (state instanceof AuthenticationAuthenticated) {
+  if (state instanceof ForceUpdate && updateUnavailable !== undefined) {
+    shown = (
+      <LoadFailed
+        onRetry={() => {
+          setUpdateUnavailable(undefined);
+          offerUpdate(updateUnavailable);
+        }}
+      />
+    );
+  } else if (state instanceof AuthenticationAuthenticated) {
     shown = <LazyHomeScreen />;
   } else if (state instanceof AuthenticationUnauthenticated) {
     shown = <LoginRoot state={state} />;
