@@ -184,3 +184,21 @@ test('a description with a script, event handlers and a javascript: link renders
   expect(await openedLinks(page)).toEqual([]);
   expect(dialogs).toEqual([]);
 });
+
+test('a map whose code cannot be fetched says so, and "Try again" brings it once the signal is back', async ({
+  page,
+}) => {
+  await serveTilesLocally(page);
+  let blocked = true;
+  await page.route(/leaflet/, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()));
+  await signIn(page);
+  const detail = await openNewOffer(page);
+  await detail.getByTestId('offer-detail-tab-location').tap();
+  const failed = detail.getByTestId('lazy-load-failed');
+  // the retries take a few seconds before the member is told
+  await expect(failed).toContainText('Please check your internet connection', { timeout: 15_000 });
+  blocked = false;
+  await failed.getByRole('button', { name: 'Try again' }).tap();
+  await expect(detail.getByTestId('offer-detail-map')).toHaveAttribute('data-map-ready', 'true');
+  await expect(failed).toHaveCount(0);
+});

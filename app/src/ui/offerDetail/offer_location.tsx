@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppString } from '../../app_string';
 import { importWithRetry } from '../../app/lazy_retry';
+import { LoadFailed } from '../../app/lazy_screen';
 import type { LocationDetail } from '../../models/offers';
 import { mapView, markerPositions } from './offer_detail_logic';
 import type { MapKind, OfferMap } from './leaflet_map';
@@ -18,6 +19,9 @@ export function OfferLocation(props: {
   page: RefObject<HTMLDivElement | null>;
 }): ReactNode {
   const [kind, setKind] = useState<MapKind>('map');
+  // The map's code comes over the network: when it cannot be fetched, the box says so and can try again.
+  const [mapFailed, setMapFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const element = useRef<HTMLDivElement>(null);
   const map = useRef<OfferMap | null>(null);
   const kindRef = useRef(kind);
@@ -32,16 +36,21 @@ export function OfferLocation(props: {
     let observer: ResizeObserver | undefined;
     const page = props.page.current;
     const resize = (): void => map.current?.resize();
-    void importWithRetry(() => import('./leaflet_map')).then(({ createOfferMap }) => {
-      if (cancelled) return;
-      map.current = createOfferMap(el, view, markerPositions(locations), kindRef.current);
-      el.dataset.mapReady = 'true';
-      el.dataset.mapKind = kindRef.current;
-      // A map laid out while its page still animates in is measured too small; measure again when it settles.
-      observer = new ResizeObserver(resize);
-      observer.observe(el);
-      page?.addEventListener('ionViewDidEnter', resize);
-    });
+    void importWithRetry(() => import('./leaflet_map')).then(
+      ({ createOfferMap }) => {
+        if (cancelled) return;
+        map.current = createOfferMap(el, view, markerPositions(locations), kindRef.current);
+        el.dataset.mapReady = 'true';
+        el.dataset.mapKind = kindRef.current;
+        // A map laid out while its page still animates in is measured too small; measure again when it settles.
+        observer = new ResizeObserver(resize);
+        observer.observe(el);
+        page?.addEventListener('ionViewDidEnter', resize);
+      },
+      () => {
+        if (!cancelled) setMapFailed(true);
+      },
+    );
     return () => {
       cancelled = true;
       observer?.disconnect();
@@ -51,7 +60,7 @@ export function OfferLocation(props: {
     };
     // the view follows the record, which never changes for this page
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [locations]);
+  }, [locations, attempt]);
 
   useEffect(() => {
     map.current?.setKind(kind);
@@ -78,6 +87,14 @@ export function OfferLocation(props: {
         data-markers={markerPositions(locations).length}
         data-zoom={view.zoom}
       />
+      {mapFailed && (
+        <LoadFailed
+          onRetry={() => {
+            setMapFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      )}
       <div className="od-map-toggle" role="group">
         {(['map', 'satellite'] as const).map((k) => (
           <button
