@@ -71,10 +71,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const pruneTimer = setInterval(prune, 3_600_000);
   pruneTimer.unref();
   app.addHook('onReady', async () => prune());
-  app.addHook('onClose', async () => {
-    clearInterval(pruneTimer);
-    push.close();
-  });
+  // The push streams end before the server waits for its connections: an open stream never ends by itself,
+  // so a close that waited for it would hang for as long as a browser keeps the app open.
+  app.addHook('preClose', async () => push.close());
+  app.addHook('onClose', async () => clearInterval(pruneTimer));
 
   // The app writes "Content-type: application/json" into its shared headers once and sends it with every
   // later request, bodiless DELETE and GET included; an empty body is therefore no body, not an error.

@@ -99,6 +99,20 @@ describe('development push', () => {
   });
 });
 
+describe('closing the service', () => {
+  it('ends open push streams, so a stop does not wait for the browsers that keep the app open', async () => {
+    const own = await startService();
+    const address = await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const stream = await fetch(`${address}/dev/push/stream?token=web-device-close`);
+    const reader = stream.body!.getReader();
+    await reader.read(); // ": connected"
+    const closed = own.close().then(() => 'closed');
+    const waited = new Promise((resolve) => setTimeout(() => resolve('still open'), 5000));
+    expect(await Promise.race([closed, waited])).toBe('closed');
+    expect((await reader.read()).done).toBe(true);
+  });
+});
+
 describe('development reverse geocoder', () => {
   it('names the nearest place of the offline list', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/dev/geocode?lat=38.6975&long=-9.2065' });
