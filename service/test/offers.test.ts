@@ -314,18 +314,7 @@ describe('summary, detail, categories, features, keywords', () => {
 
   it('answers the ten categories with their sub-categories', async () => {
     const { payload } = (await s.api('GET', '/getCategories', undefined, token)).json();
-    expect(payload.map((c: { name: string }) => c.name)).toEqual([
-      'Education & Learning',
-      'Automotive',
-      'Fashion',
-      'Food & Dining',
-      'Leisure',
-      'Mind & Body',
-      'Services',
-      'Shopping',
-      'Tickets',
-      'Travel & Tourism',
-    ]);
+    expect(payload.map((c: { name: string }) => c.name)).toEqual(CATEGORY_NAMES);
     for (const category of payload) {
       expect(Object.keys(category)).toEqual([
         '_id',

@@ -9,19 +9,10 @@ import {
   notificationPicturePng,
   offerPicturePng,
 } from './index';
+import { CATEGORIES as SEED_CATEGORIES } from '../seed/catalogue';
 
-const CATEGORIES = [
-  'Education & Learning',
-  'Automotive',
-  'Fashion',
-  'Food & Dining',
-  'Leisure',
-  'Mind & Body',
-  'Services',
-  'Shopping',
-  'Tickets',
-  'Travel & Tourism',
-];
+/** The seeded catalogue's category names: the ones the service draws pictures for. */
+const CATEGORIES = SEED_CATEGORIES.map((c) => c.name);
 
 type Job = [string, () => Promise<Buffer>];
 

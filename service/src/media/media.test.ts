@@ -13,19 +13,10 @@ import {
   offerPicturePng,
 } from './images';
 import { categoryKind } from './pictograms';
+import { CATEGORIES as SEED_CATEGORIES } from '../seed/catalogue';
 
-const CATEGORIES = [
-  'Education & Learning',
-  'Automotive',
-  'Fashion',
-  'Food & Dining',
-  'Leisure',
-  'Mind & Body',
-  'Services',
-  'Shopping',
-  'Tickets',
-  'Travel & Tourism',
-];
+/** The seeded catalogue's category names: the ones the service draws pictures for. */
+const CATEGORIES = SEED_CATEGORIES.map((c) => c.name);
 
 describe('Code 128', () => {
   it.each([
