@@ -27,11 +27,11 @@ export interface OfferCardProps {
 }
 
 /**
- * The logo's stand-in while it loads: a plain CSS ring in a 70 by 70 box, light enough to mount by the dozen
- * while a long grid scrolls (the shared spinner is a full web component).
+ * The logo's stand-in while it loads: a plain CSS ring in the shared 70 by 70 placeholder box, light enough to
+ * mount by the dozen while a long grid scrolls (the shared spinner is a full web component).
  */
 const logoPlaceholder = (
-  <div className="oc-placeholder" aria-hidden="true">
+  <div className="zc-image-placeholder" aria-hidden="true">
     <div className="oc-spinner" />
   </div>
 );
