@@ -2,11 +2,10 @@
  * The full page an offer list shows when it has no offers: a near-white header with the title, an orange back
  * square (back to the first page of the current stack) and a link, and below it the message with its picture.
  */
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppString } from '../../app_string';
 import { AppStyle } from '../../app_style';
-import { LinkText } from './page_header';
-import { popToRootOf } from './overlay';
+import { LinkText, PageBackSquare } from './page_header';
 import { assetSrcSet } from '../../app/asset_image';
 
 export interface NoOffersPageProps {
@@ -15,25 +14,11 @@ export interface NoOffersPageProps {
 }
 
 export function NoOffersPage({ onLink, linkText }: NoOffersPageProps): ReactNode {
-  const self = useRef<HTMLDivElement>(null);
   return (
-    <div ref={self} className="zc-no-offers-page">
+    <div className="zc-no-offers-page">
       <div className="zc-no-offers-header">
         <div className="zc-no-offers-first-row">
-          <button
-            type="button"
-            className="zc-back-square zc-back-square-20"
-            aria-label="Back"
-            onClick={() => void popToRootOf(self.current)}
-          >
-            <img
-              src="images/page_back.png"
-              srcSet={assetSrcSet('images/page_back.png')}
-              width={15}
-              height={15}
-              alt=""
-            />
-          </button>
+          <PageBackSquare size={20} />
           <div className="zc-no-offers-title" style={AppStyle.pageTitleTextStyle}>
             {AppString.getText('offer_listing_page_no_offers_header')}
           </div>

@@ -3,7 +3,7 @@
  * the member back to the first page of the current stack), an optional second title line, and a last row with a
  * link at each end and the sub-title between them.
  */
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppStyle, withStyle } from '../../app_style';
 import { HeaderText } from './header';
 import { popToRootOf } from './overlay';
@@ -24,25 +24,11 @@ export interface PageHeaderProps {
 const doNothing = () => {};
 
 export function PageHeader(props: PageHeaderProps): ReactNode {
-  const self = useRef<HTMLDivElement>(null);
   const secondTitle = props.secondTitle ?? '';
   return (
-    <div ref={self} className={['zc-page-header', props.className].filter(Boolean).join(' ')}>
+    <div className={['zc-page-header', props.className].filter(Boolean).join(' ')}>
       <div className="zc-page-header-first-row">
-        <button
-          type="button"
-          className="zc-back-square zc-back-square-25"
-          aria-label="Back"
-          onClick={() => void popToRootOf(self.current)}
-        >
-          <img
-            src="images/page_back.png"
-            srcSet={assetSrcSet('images/page_back.png')}
-            width={15}
-            height={15}
-            alt=""
-          />
-        </button>
+        <PageBackSquare size={25} />
         <HeaderText
           className="zc-page-header-title"
           text={props.title}
@@ -75,6 +61,29 @@ export function PageHeader(props: PageHeaderProps): ReactNode {
         />
       </div>
     </div>
+  );
+}
+
+/**
+ * The orange back square of an offer list's header, 25 or 20 square: takes the member back to the first page of
+ * the stack that holds it.
+ */
+export function PageBackSquare({ size }: { readonly size: 20 | 25 }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`zc-back-square zc-back-square-${size}`}
+      aria-label="Back"
+      onClick={(event) => void popToRootOf(event.currentTarget)}
+    >
+      <img
+        src="images/page_back.png"
+        srcSet={assetSrcSet('images/page_back.png')}
+        width={15}
+        height={15}
+        alt=""
+      />
+    </button>
   );
 }
 
