@@ -1,7 +1,7 @@
 // The offer lists against the reference service: opened from view-all links and category tiles, paged by
 // scrolling, re-sorted, with the card star marking favourites on the service and the offer page handing its
 // change back to the card.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openViewAll, listPage, cardIds, scrollContent, signIn } from './offers_fixtures';
 import { touchDrag } from './support/touch';
 
@@ -29,6 +29,24 @@ function recordListRequests(
 }
 
 const pageSize = (project: string) => (project === 'tablet' ? 12 : 8);
+
+/** Opens a card's offer page and marks the offer there; the page stays open. */
+async function markOnOfferPage(page: Page, card: Locator) {
+  await card.getByTestId('offer-card-title').tap();
+  const favourite = page.getByTestId('offer-detail-page').getByTestId('offer-detail-favourite');
+  await favourite.tap();
+  await expect(favourite).toHaveAttribute('data-favourite', 'true');
+}
+
+/** Opens a card's offer page and leaves it unchanged by the system back: the card's star stays as it was. */
+async function systemBackUnchanged(page: Page, card: Locator, favourite: 'true' | 'false') {
+  const detail = page.getByTestId('offer-detail-page');
+  await card.getByTestId('offer-card-title').tap();
+  await expect(detail).toBeVisible();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(card.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', favourite);
+}
 
 test('each view-all link opens its list with title, count and the plain background', async ({
   page,
@@ -363,19 +381,13 @@ test('the system back button on the offer page hands the change back to the list
   await signIn(page);
   const list = await openViewAll(page, 'newOffer');
   const card = list.getByTestId('offer-card').first();
-  await card.getByTestId('offer-card-title').tap();
   const detail = page.getByTestId('offer-detail-page');
-  await detail.getByTestId('offer-detail-favourite').tap();
-  await expect(detail.getByTestId('offer-detail-favourite')).toHaveAttribute('data-favourite', 'true');
+  await markOnOfferPage(page, card);
   await page.goBack();
   await expect(detail).toHaveCount(0);
   await expect(card.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'true');
   // and a later back from an unchanged page changes nothing
-  await card.getByTestId('offer-card-title').tap();
-  await expect(detail).toBeVisible();
-  await page.goBack();
-  await expect(detail).toHaveCount(0);
-  await expect(card.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'true');
+  await systemBackUnchanged(page, card, 'true');
 });
 
 test('a summary carousel item opens the offer page, whose mark reaches the service', async ({
@@ -428,9 +440,7 @@ test('a change left behind by a swipe back is not handed on by a later system ba
   const [first, second] = [0, 1].map((i) => list.getByTestId('offer-card').nth(i));
   const detail = page.getByTestId('offer-detail-page');
 
-  await first.getByTestId('offer-card-title').tap();
-  await detail.getByTestId('offer-detail-favourite').tap();
-  await expect(detail.getByTestId('offer-detail-favourite')).toHaveAttribute('data-favourite', 'true');
+  await markOnOfferPage(page, first);
   await expect(
     page.locator(
       '.ion-page-hidden [data-testid="offer-list-page"], [data-testid="offer-list-page"].ion-page-hidden',
@@ -442,10 +452,6 @@ test('a change left behind by a swipe back is not handed on by a later system ba
   await expect(first.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'false');
 
   // an unchanged second offer page closed by the system back flips nothing
-  await second.getByTestId('offer-card-title').tap();
-  await expect(detail).toBeVisible();
-  await page.goBack();
-  await expect(detail).toHaveCount(0);
-  await expect(second.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'false');
+  await systemBackUnchanged(page, second, 'false');
   await expect(first.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'false');
 });
