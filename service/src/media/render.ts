@@ -15,7 +15,12 @@ export function seededRandom(seed: string | number): () => number {
     h ^= ch.codePointAt(0) ?? 0;
     h = Math.imul(h, 0x01000193) >>> 0;
   }
-  let a = h;
+  return mulberry32(h);
+}
+
+/** mulberry32: small, fast and the same sequence everywhere for the same 32-bit state. */
+export function mulberry32(state: number): () => number {
+  let a = state >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;

@@ -8,6 +8,7 @@ import { unitVector } from '../repositories/offers';
 import { UsersRepository } from '../repositories/users';
 import { NotificationsRepository } from '../repositories/notifications';
 import { bannerPng, brandLogoPng, categoryIconPng, notificationPicturePng, offerPicturePng } from '../media';
+import { mulberry32 } from '../media/render';
 import { BANNERS, BRAND_PREFIXES, CATEGORIES } from './catalogue';
 import { PLACES } from './places';
 import { HELP } from './content';
@@ -29,16 +30,9 @@ export interface SeedOptions {
   seed?: number;
 }
 
-// mulberry32: small, fast and the same sequence everywhere for the same seed.
+// mulberry32 straight from the number: the same sequence everywhere for the same seed.
 export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return mulberry32(seed);
 }
 
 const SEED_EPOCH = Date.UTC(2026, 10, 30, 9, 0, 0);
