@@ -3,7 +3,7 @@
 // elsewhere is involved, so the same arguments give the same bytes on every machine with this sharp build.
 import { code128Widths } from './code128';
 import { fitTextSize, textElement, textWidth } from './glyph_font';
-import { categoryKind, pictogramElement, type CategoryKind } from './pictograms';
+import { CATEGORY_KINDS, categoryKind, pictogramElement, type CategoryKind } from './pictograms';
 import { SCENE_PROPS } from './scene_props';
 import {
   BRAND_BLUE,
@@ -258,22 +258,7 @@ export function offerPicturePng(
 
 function asKind(name: string): CategoryKind {
   const lower = name.toLowerCase();
-  return (
-    (
-      [
-        'education',
-        'automotive',
-        'fashion',
-        'food',
-        'leisure',
-        'mindbody',
-        'services',
-        'shopping',
-        'tickets',
-        'travel',
-      ] as const
-    ).find((k) => k === lower) ?? 'other'
-  );
+  return CATEGORY_KINDS.find((k) => k === lower) ?? 'other';
 }
 
 export interface BannerOptions {
