@@ -1,6 +1,6 @@
 // The Favourites tab against the reference service: listing, paging, pull-to-refresh, unmarking, the empty view,
 // the failure message and the hand-back from the offer page.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, cardIds, scrollContent, signIn } from './offers_fixtures';
 import { touchDrag } from './support/touch';
 
@@ -131,15 +131,23 @@ test('a change on the offer page flips the card when going back; no change sends
   await expect.poll(() => api.favouriteIds()).toEqual([ids[0]]);
 });
 
-test('a failed load shows the empty view and the error message bar', async ({ page }) => {
-  await page.route('**/api/favourite/getFavourite', (route) =>
-    route.fulfill({
-      status: 500,
-      json: { status: 'FAILURE', statuscode: 500, error: { code: 'X', message: 'x' } },
-    }),
-  );
-  await signIn(page);
-  const favourites = await openFavourites(page);
-  await expect(favourites.getByTestId('no-favourites')).toBeVisible();
-  await expect(page.locator('ion-toast.zc-snackbar-error')).toContainText('Failed to load favourites');
-});
+for (const [why, fail] of [
+  [
+    'an error answer',
+    (route: Route) =>
+      route.fulfill({
+        status: 500,
+        json: { status: 'FAILURE', statuscode: 500, error: { code: 'X', message: 'x' } },
+      }),
+  ],
+  // A dropped connection fails before the page under the first tab tap has even mounted.
+  ['a dropped connection', (route: Route) => route.abort('internetdisconnected')],
+] as const) {
+  test(`a failed load (${why}) shows the empty view and the error message bar`, async ({ page }) => {
+    await page.route('**/api/favourite/getFavourite', fail);
+    await signIn(page);
+    const favourites = await openFavourites(page);
+    await expect(favourites.getByTestId('no-favourites')).toBeVisible();
+    await expect(page.locator('ion-toast.zc-snackbar-error')).toContainText('Failed to load favourites');
+  });
+}

@@ -202,3 +202,15 @@ test('a map whose code cannot be fetched says so, and "Try again" brings it once
   await expect(detail.getByTestId('offer-detail-map')).toHaveAttribute('data-map-ready', 'true');
   await expect(failed).toHaveCount(0);
 });
+
+test('a very long brand name keeps the tabs on the screen', async ({ page }) => {
+  await editOffers(page, (offers) => {
+    offers[0].brandName = 'Long brand name '.repeat(60);
+  });
+  await signIn(page);
+  const detail = await openNewOffer(page);
+  const tab = detail.getByTestId('offer-detail-tab-location');
+  const box = await tab.boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+});

@@ -3,7 +3,7 @@
  * scrolls; a card opens the offer page, its star removes or restores the mark. Its `FavouritesBloc` belongs to
  * the home screen, which sends the first-page load on every tap of the tab.
  */
-import { useCallback, useContext, useRef, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import {
   IonContent,
   IonPage,
@@ -88,6 +88,18 @@ export function FavouritesPage(): ReactNode {
       });
     }
   });
+
+  // The first tab tap starts the load before this page has mounted: a failure that came back before the
+  // listener above subscribed would otherwise pass silently and look like "no favourites".
+  const failureShownOnMount = useRef(false);
+  useEffect(() => {
+    const found = bloc.state;
+    if (found instanceof GetFavouritesFailed && !failureShownOnMount.current) {
+      failureShownOnMount.current = true;
+      paging.listStateShown();
+      void CustomSnackbar.showError(found.message);
+    }
+  }, [bloc, paging]);
 
   const onScrollRemaining = useCallback(
     (remaining: number) => {
