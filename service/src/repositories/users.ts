@@ -142,13 +142,9 @@ export class UsersRepository {
     })();
   }
 
-  /** Replaces a pending registration's password and names (a repeated sign-up before confirmation). */
+  /** Replaces a pending registration's password (a repeated sign-up before confirmation). */
   resetPending(userId: number, passwordHash: string, now: string): void {
-    this.db.transaction(() => {
-      this.updatePassword.run(passwordHash, now, userId);
-      this.insertHistory.run(userId, passwordHash, now);
-      this.pruneHistory.run(userId, userId);
-    })();
+    this.setPassword(userId, passwordHash, now);
   }
 
   /** The hashes of the current and earlier passwords, newest first. */
