@@ -64,6 +64,7 @@ export class UsersRepository {
   private readonly failures;
   private readonly upsertFailures;
   private readonly clearFailuresStmt;
+  private readonly pruneFailures;
 
   constructor(private readonly db: Db) {
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
@@ -115,6 +116,7 @@ export class UsersRepository {
        ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start`,
     );
     this.clearFailuresStmt = db.prepare('DELETE FROM login_failures WHERE email = ?');
+    this.pruneFailures = db.prepare('DELETE FROM login_failures WHERE window_start < ?');
   }
 
   findByEmail(email: string): UserRow | undefined {
@@ -212,6 +214,6 @@ export class UsersRepository {
   }
 
   pruneLoginFailures(olderThanMs: number): void {
-    this.db.prepare('DELETE FROM login_failures WHERE window_start < ?').run(olderThanMs);
+    this.pruneFailures.run(olderThanMs);
   }
 }
