@@ -30,11 +30,6 @@ export interface SeedOptions {
   seed?: number;
 }
 
-// mulberry32 straight from the number: the same sequence everywhere for the same seed.
-export function seededRandom(seed: number): () => number {
-  return mulberry32(seed);
-}
-
 const SEED_EPOCH = Date.UTC(2026, 10, 30, 9, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -63,7 +58,8 @@ interface MediaJob {
 
 /** Fills an empty database with the demo catalogue, members and content. */
 export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<void> {
-  const random = seededRandom(options.seed ?? 20261220);
+  // mulberry32 straight from the number: the same sequence everywhere for the same seed.
+  const random = mulberry32(options.seed ?? 20261220);
   const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const chance = (p: number) => random() < p;
