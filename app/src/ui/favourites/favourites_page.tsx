@@ -3,7 +3,7 @@
  * scrolls; a card opens the offer page, its star removes or restores the mark. Its `FavouritesBloc` belongs to
  * the home screen, which sends the first-page load on every tap of the tab.
  */
-import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonContent,
   IonPage,
@@ -62,7 +62,8 @@ export function FavouritesPage(): ReactNode {
   const state = useBlocState(bloc);
   const nav = useContext(TabNavContext);
   const content = useRef<HTMLIonContentElement>(null);
-  const paging = useRef(new PagingGuard()).current;
+  // Built once: a guard passed to useRef would be built again, and thrown away, on every render.
+  const [paging] = useState(() => new PagingGuard());
 
   // A detail navigation keeps the grid (and its scroll place) under the pushed page.
   const shown = useRef(state);

@@ -93,7 +93,8 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   const [sort, setSort] = useState(() => initialSort(AppConstants.currentPosition.latitude));
   const sortRef = useRef(sort);
   sortRef.current = sort;
-  const paging = useRef(new PagingGuard()).current;
+  // Built once: a guard passed to useRef would be built again, and thrown away, on every render.
+  const [paging] = useState(() => new PagingGuard());
   const rememberedCount = useRef('');
 
   const query = useCallback(
