@@ -18,7 +18,7 @@ export const emailSchema = {
   maxLength: 254,
   pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
 } as const;
-const passwordSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
+export const passwordSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const userIdSchema = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
 const otpTypeSchema = { type: 'string', enum: ['Sign_Up', 'Forgot_Password'] } as const;
 

@@ -5,7 +5,7 @@ import { memberOf, requireToken } from '../lib/auth';
 import { hashPassword, verifyPassword } from '../lib/security';
 import type { UserRow } from '../repositories/users';
 import { contentToJson } from '../repositories/misc';
-import { assertFreshPassword } from './account';
+import { assertFreshPassword, passwordSchema } from './account';
 
 function profilePayload(ctx: AppContext, user: UserRow) {
   return {
@@ -78,8 +78,8 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
           type: 'object',
           required: ['currentPassword', 'newPassword'],
           properties: {
-            currentPassword: { type: 'string', minLength: 1, maxLength: 128 },
-            newPassword: { type: 'string', minLength: 1, maxLength: 128 },
+            currentPassword: passwordSchema,
+            newPassword: passwordSchema,
           },
         },
       },
