@@ -38,7 +38,7 @@ import { showZandrelDigitalCard } from '../card/zandrel_digital_card_view';
 import { TabNavContext } from '../home/tab_nav_context';
 import { Banner } from './banner';
 import { Category, type CategoryTileData } from './category';
-import { useCurrentAddressText, MySearchBar } from './my_search_bar';
+import { MySearchBar } from './my_search_bar';
 import { Offers, type OfferListItemData } from './offers';
 import { offersSectionTitle } from './summary_logic';
 import { locateDevice } from './summary_location';
@@ -58,7 +58,6 @@ export function SummaryPage(): ReactNode {
   const bloc = useBloc(SummaryBloc);
   const state = useBlocState(bloc);
   const nav = useContext(TabNavContext);
-  const address = useCurrentAddressText();
   const [showCardButton, setShowCardButton] = useState(false);
 
   // An error leaves the body as it was; every other state redraws it.
@@ -90,7 +89,7 @@ export function SummaryPage(): ReactNode {
   const shown = bodyState.current;
   return (
     <IonPage className="summary-page" data-testid="summary-page">
-      <MySearchBar addressText={address} showMyCard={showCardButton} />
+      <MySearchBar showMyCard={showCardButton} />
       <IonContent className="summary-content" scrollY>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="summary-refresher">
           <IonRefresherContent />
