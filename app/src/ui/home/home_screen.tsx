@@ -115,7 +115,6 @@ export function HomeScreen(): ReactNode {
     homeTabs.map((t) => t.index === summaryTab),
   );
   const wrapper = useRef<HTMLDivElement>(null);
-  const navs = useRef<(HTMLIonNavElement | null)[]>([null, null, null, null, null]);
   const [navRefs] = useState(() => homeTabs.map(() => ({ current: null as HTMLIonNavElement | null })));
   const [presentToast] = useIonToast();
 
@@ -149,7 +148,7 @@ export function HomeScreen(): ReactNode {
         exitApp: () => platform().app.exitApp(),
       },
       (index) => {
-        const nav = navs.current[index];
+        const nav = navRefs[index].current;
         return nav ? tabStackOf(nav) : undefined;
       },
     );
@@ -255,10 +254,7 @@ export function HomeScreen(): ReactNode {
                     {visited[tab.index] && (
                       <TabNavContext.Provider value={navRefs[tab.index]}>
                         <IonNav
-                          ref={(el: HTMLIonNavElement | null) => {
-                            navs.current[tab.index] = el;
-                            navRefs[tab.index].current = el;
-                          }}
+                          ref={navRefs[tab.index]}
                           root={tabRoots[tab.index]}
                           data-testid={`home-stack-${tab.id}`}
                         />
