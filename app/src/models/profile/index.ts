@@ -1,0 +1,9 @@
+export { Category } from './category';
+export {
+  ChangePasswordResponseModel,
+  ProfilePayload,
+  ProfileResponseModel,
+  UpdateProfilePayload,
+  UpdateProfileResponseModel,
+  User,
+} from './profile_models';
