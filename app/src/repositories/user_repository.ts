@@ -7,15 +7,21 @@ import * as v from 'valibot';
 import { AuthenticationApiClient } from './authentication_api_client';
 import { CardApiClient } from './card_api_client';
 import type { GetCardResponse } from '../models/card';
-import { ChangePasswordResponseModel } from '../models/profile';
 import type { ProfileResponseModel, UpdateProfileResponseModel } from '../models/profile';
 import { ProfilePageApiClient } from './profilepage_api_client';
+import type { ForgotPasswordResponse } from '../models/forgot_password/forgot_password_response';
+import { ChangePasswordResponseModel } from '../models/profile/change_password_response_model';
+import type { RegistrationResponse } from '../models/registration/registration_response';
+import type { ForgotPasswordModel } from '../models/terms/forgot_password_model';
+import { RegistrationApiClient } from './registration_api_client';
 import { createHttpClient } from './http_client';
 import type { HttpClient } from './http_client';
 import {
   apiUrl,
   clearBearer,
   defaultHeaders,
+  headersWithBearer,
+  isErrorResponse,
   valueOrError,
   valueOrThrow,
   writeAuthorization,
@@ -33,6 +39,7 @@ export interface UserRepositoryDeps {
   keyStore?: SecureKeyStore;
   authenticationClient?: AuthenticationApiClient;
   profileClient?: ProfilePageApiClient;
+  registrationClient?: RegistrationApiClient;
 }
 
 /**
@@ -57,6 +64,7 @@ export class UserRepository {
   readonly http: HttpClient;
   readonly authenticationClient: AuthenticationApiClient;
   readonly profileClient: ProfilePageApiClient;
+  readonly registrationClient: RegistrationApiClient;
   private readonly _keyStore: SecureKeyStore | undefined;
 
   constructor(deps: UserRepositoryDeps = {}) {
@@ -65,6 +73,7 @@ export class UserRepository {
     this.authenticationClient =
       deps.authenticationClient ?? new AuthenticationApiClient(createHttpClient(), deps.keyStore);
     this.profileClient = deps.profileClient ?? new ProfilePageApiClient(createHttpClient(), deps.keyStore);
+    this.registrationClient = deps.registrationClient ?? new RegistrationApiClient(createHttpClient());
   }
 
   /** The secure key store (the platform's unless one was given). */
@@ -179,5 +188,46 @@ export class UserRepository {
   /** The member's digital card, or an error answer (never throws); through this repository's HTTP client. */
   getCard(): Promise<ValueOrError<GetCardResponse>> {
     return new CardApiClient({ http: this.http, keyStore: this._keyStore }).getCard();
+  }
+
+  // Registration and password reset: asked for without a session, so none of them sends a stored bearer value.
+
+  /** The reset answer (a code went out), or the service's error body. */
+  forgotPassword(email: string): Promise<ValueOrError<ForgotPasswordResponse>> {
+    return this.authenticationClient.forgotPassword(email);
+  }
+
+  /**
+   * Sets the new password of a reset, authorised by the token of the accepted one-time code (never the stored
+   * session token); the change's answer, or the service's error body.
+   */
+  async changePasswordForgot(
+    password: string,
+    token: string,
+  ): Promise<ValueOrError<ChangePasswordResponseModel>> {
+    writeJsonContentType();
+    const body = JSON.stringify({ password });
+    const response = await this.http.post(
+      apiUrl('/user/change-forgot-password'),
+      headersWithBearer(token),
+      body,
+    );
+    return valueOrError(response, ChangePasswordResponseModel.fromJson);
+  }
+
+  /** The registration answer (a code went out), or the service's error body. */
+  registerUser(
+    email: string,
+    employeeId: string,
+    password: string,
+  ): Promise<ValueOrError<RegistrationResponse>> {
+    return this.registrationClient.registerUser(email, employeeId, password);
+  }
+
+  /** The terms and conditions; the service's error answer is thrown. */
+  async showTermsConditions(): Promise<ForgotPasswordModel> {
+    const result = await this.registrationClient.showTermsConditions();
+    if (isErrorResponse(result)) throw result;
+    return result;
   }
 }

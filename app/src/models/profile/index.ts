@@ -1,6 +1,7 @@
 export { Category } from './category';
+export { ChangePasswordResponseModel } from './change_password_response_model';
+export type { ChangePasswordResponseModelJson } from './change_password_response_model';
 export {
-  ChangePasswordResponseModel,
   ProfilePayload,
   ProfileResponseModel,
   UpdateProfilePayload,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDecodingError } from '../offers/json_decoding';
-import { ChangePasswordResponseModel, ProfileResponseModel, UpdateProfileResponseModel } from './index';
+import { ProfileResponseModel, UpdateProfileResponseModel } from './index';
 
 const user = {
   _id: 'u1',
@@ -87,20 +87,4 @@ describe('UpdateProfileResponseModel', () => {
   ])('fails on %s', (_name, json, path) => {
     expect(() => UpdateProfileResponseModel.fromJson(json)).toThrow(`UpdateProfileResponseModel: ${path}:`);
   });
-});
-
-describe('ChangePasswordResponseModel', () => {
-  it.each([
-    [{ status: 'success', statuscode: 200, payload: 'Your password has been changed' }],
-    [{ status: null, statuscode: 201, payload: null }],
-  ])('decodes %j and writes it back', (json) => {
-    expect(ChangePasswordResponseModel.fromJson(json).toJson()).toEqual(json);
-  });
-
-  it.each([[{ statuscode: 200, payload: { message: 'x' } }], [{ statuscode: 200.5 }], ['ok']])(
-    'fails on %j',
-    (json) => {
-      expect(() => ChangePasswordResponseModel.fromJson(json)).toThrow(JsonDecodingError);
-    },
-  );
 });

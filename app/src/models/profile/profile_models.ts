@@ -188,27 +188,3 @@ const updateProfileResponseSchema = v.pipe(
   envelope(updateProfilePayloadSchema),
   v.transform((o) => new UpdateProfileResponseModel(o)),
 );
-
-/** The success body of a password change (and of the password reset): a status and the service's message. */
-export class ChangePasswordResponseModel {
-  declare status: string | null;
-  declare statuscode: number | null;
-  declare payload: string | null;
-
-  constructor(data: DataOf<ChangePasswordResponseModel>) {
-    Object.assign(this, data);
-  }
-
-  static fromJson(json: unknown): ChangePasswordResponseModel {
-    return decodeJson('ChangePasswordResponseModel', changePasswordResponseSchema, json);
-  }
-
-  toJson(): Record<string, unknown> {
-    return { status: this.status, statuscode: this.statuscode, payload: this.payload };
-  }
-}
-
-const changePasswordResponseSchema = v.pipe(
-  jsonObject({ status: orNull(text()), statuscode: orNull(integer()), payload: orNull(text()) }),
-  v.transform((o) => new ChangePasswordResponseModel(o)),
-);
