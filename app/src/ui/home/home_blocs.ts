@@ -5,6 +5,7 @@ import { AppConstants } from '../../app_constants';
 import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favourites';
 import { LoadNotificationEvent, NotificationBloc, ReLoadNotificationEvent } from '../../blocs/notification';
 import { OffersBloc } from '../../blocs/offers';
+import { ProfileBloc, UserReachesProfilePageEvent } from '../../blocs/profile';
 import { SummaryBloc } from '../../blocs/summary';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
 import type { HomeFeatureEvents } from './home_controller';
@@ -13,6 +14,7 @@ export interface HomeBlocs {
   readonly favouritesBloc: FavouritesBloc;
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
+  readonly profileBloc: ProfileBloc;
   readonly notificationBloc: NotificationBloc;
 }
 
@@ -21,8 +23,9 @@ export function createHomeBlocs(): HomeBlocs {
   const favouritesBloc = new FavouritesBloc();
   const summaryBloc = new SummaryBloc(new FetchSummaryRepository());
   const offersBloc = new OffersBloc();
+  const profileBloc = new ProfileBloc();
   const notificationBloc = new NotificationBloc();
-  return { favouritesBloc, summaryBloc, offersBloc, notificationBloc };
+  return { favouritesBloc, summaryBloc, offersBloc, profileBloc, notificationBloc };
 }
 
 /** Closes them in the order FavouritesBloc, SummaryBloc, OffersBloc, ProfileBloc, HelpBloc, NotificationBloc. */
@@ -30,6 +33,7 @@ export function closeHomeBlocs(blocs: HomeBlocs): void {
   blocs.favouritesBloc.close();
   blocs.summaryBloc.close();
   blocs.offersBloc.close();
+  blocs.profileBloc.close();
   blocs.notificationBloc.close();
 }
 
@@ -43,7 +47,7 @@ export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
       blocs.favouritesBloc.add(new UserReachesFavouritesPageEvent(1, AppConstants.pageItemCount)),
     reloadNotifications: () => blocs.notificationBloc.add(new ReLoadNotificationEvent()),
     loadNotifications: () => blocs.notificationBloc.add(new LoadNotificationEvent()),
-    loadProfile: () => {},
+    loadProfile: () => blocs.profileBloc.add(new UserReachesProfilePageEvent()),
     loadHelp: () => {},
   };
 }

@@ -11,11 +11,13 @@ import {
 import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
 import { appValues } from '../../app/app_values';
 import { BlocProvider } from '../../bloc/bloc_react';
+import { ProfileValues, UserReachesProfilePageEvent } from '../../blocs/profile';
 import { LoadingEvent } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
+import { ProfilePage } from '../profile/profile_page';
 import { TabNavContext, tabStackOf } from '../navigation';
 import { OfferListValues } from '../shared/offer_list_values';
 import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
@@ -43,7 +45,14 @@ function useHomeScope(): HomeScope {
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
 const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
-const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, favouritesRoot, emptyRoot, emptyRoot];
+const profileRoot = (): ReactNode => <ProfileTabRoot />;
+const tabRoots: readonly (() => ReactNode)[] = [
+  summaryRoot,
+  emptyRoot,
+  favouritesRoot,
+  profileRoot,
+  emptyRoot,
+];
 
 function SummaryTabRoot(): ReactNode {
   const scope = useHomeScope();
@@ -51,6 +60,18 @@ function SummaryTabRoot(): ReactNode {
     scope.firstLookup('summary', () => scope.blocs.summaryBloc.add(new LoadingEvent()));
   }, [scope]);
   return <SummaryPage />;
+}
+
+function ProfileTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  useLayoutEffect(() => {
+    scope.firstLookup('profile', () => scope.blocs.profileBloc.add(new UserReachesProfilePageEvent()));
+  }, [scope]);
+  return (
+    <BlocProvider value={scope.blocs.profileBloc}>
+      <ProfilePage />
+    </BlocProvider>
+  );
 }
 
 /**
@@ -68,7 +89,9 @@ const homeValues: HomeValues = {
   get favouriteUnchanged(): boolean {
     return OfferListValues.favouriteUnchanged;
   },
-  profileLoadFailed: false,
+  get profileLoadFailed(): boolean {
+    return ProfileValues.profileLoadFailed;
+  },
   helpLoadFailed: false,
   notificationsLoadOffline: false,
 };
