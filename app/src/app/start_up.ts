@@ -2,10 +2,7 @@
 // in Node with platform fakes; main.tsx supplies the React parts.
 import { routeBlocFailures } from '../bloc/bloc';
 import type { Platform } from '../platform/types';
-import { routeUiErrors } from './ui_errors';
-
-/** An error that the UI reports (render, effect or commit failures), with React's component stack if known. */
-export type UiErrorHandler = (error: unknown, info?: { componentStack?: string }) => void;
+import { routeUiErrors, type UiErrorHandler } from './ui_errors';
 
 export interface UiRoot {
   /** Hands the root to the UI toolkit. */
