@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { ErrorDetail, ErrorResponse } from '../models/error_response';
-import { JsonDecodingError } from '../models/offers';
+import { JsonDecodingError } from '../models/json_decoding';
 import { BodyDecodeError, NetworkError } from './http_client';
 import { isServiceFailure } from './service_failures';
 

@@ -1,5 +1,5 @@
 import { ErrorResponse } from '../models/error_response/error_response';
-import { JsonDecodingError } from '../models/offers/json_decoding';
+import { JsonDecodingError } from '../models/json_decoding';
 import { BodyDecodeError, NetworkError } from './http_client';
 
 /**

@@ -6,7 +6,7 @@ import { appValues } from '../../app/app_values';
 import type { AppValues } from '../../app/app_values';
 import type { ApplicationResponse } from '../../models/application';
 import { LoginResponse, UserType } from '../../models/login';
-import { JsonDecodingError } from '../../models/offers';
+import { JsonDecodingError } from '../../models/json_decoding';
 import { ApplicationClient } from '../../repositories/application_repository';
 import type { AppInfoPlatform } from '../../repositories/application_repository';
 import { failureForLog, platformWord } from '../../models/logger/logger';

@@ -1,7 +1,8 @@
 import { AppString } from '../../app_string';
 import { Bloc } from '../../bloc';
 import { ErrorResponse } from '../../models/error_response';
-import { GetAllOffersResponseModel, JsonDecodingError, OfferCardUiData } from '../../models/offers';
+import { JsonDecodingError } from '../../models/json_decoding';
+import { GetAllOffersResponseModel, OfferCardUiData } from '../../models/offers';
 import { platform } from '../../platform';
 import { isOnline, type Connectivity } from '../../platform/types';
 import type { OfferListRequest, OfferQuery } from '../../repositories/offers_api_client';
