@@ -13,7 +13,13 @@ describe('home state holders', () => {
       closed.push(this.constructor.name);
     });
     closeHomeBlocs(blocs);
-    expect(closed).toEqual(['FavouritesBloc', 'SummaryBloc', 'OffersBloc', 'ProfileBloc', 'NotificationBloc']);
+    expect(closed).toEqual([
+      'FavouritesBloc',
+      'SummaryBloc',
+      'OffersBloc',
+      'ProfileBloc',
+      'NotificationBloc',
+    ]);
   });
 
   it('a favourites tab tap asks for page 1 with the page size and no completion signal', () => {
