@@ -151,6 +151,23 @@ describe('settings that switch routes', () => {
       expect(hooked.db.prepare('SELECT about FROM offer_documents WHERE offer_id = 1').get()).toEqual({
         about: '<img src=x onerror=alert(1)>',
       });
+      // A member of a test's own: signs in at once, with the favourites it was given; a second one is refused.
+      const member = {
+        email: 'e2e.one@skyquill.example',
+        password: 'Own@2026',
+        role: 'DEPENDENT',
+        categories: [2],
+      };
+      const created = await hooked.app.inject({ method: 'POST', url: '/dev/test/member', payload: member });
+      expect(created.statusCode).toBe(200);
+      const login = await hooked.api('POST', '/user/login', {
+        email: member.email,
+        password: member.password,
+      });
+      expect(login.json().payload.roles).toEqual(['DEPENDENT']);
+      const profile = await hooked.api('GET', '/user/profile', undefined, login.json().payload.token);
+      expect(profile.json().payload.categories).toEqual([2]);
+      expectError(await hooked.app.inject({ method: 'POST', url: '/dev/test/member', payload: member }), 409);
     } finally {
       await hooked.close();
     }

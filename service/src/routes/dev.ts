@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { notFound, ok } from '../lib/errors';
+import { conflict, notFound, ok } from '../lib/errors';
+import { hashPassword } from '../lib/security';
 import { greatCircleKm } from '../repositories/offers';
 import { COUNTRY, COUNTRY_CODE, PLACES } from '../seed/places';
-import { emailSchema } from './account';
+import { emailSchema, passwordSchema } from './account';
 
 interface PushBody {
   email: string;
@@ -187,6 +188,46 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
           .run(request.body.html, '', request.body.offerId).changes;
         if (!changed) throw notFound('The offer does not exist');
         return ok({ offerId: request.body.offerId });
+      },
+    );
+
+    // End-to-end tests that change a member for good (a new password, a deleted profile) each sign up a member of
+    // their own, so no other test meets the change.
+    app.post<{
+      Body: { email: string; password: string; role: 'DEPENDENT' | 'STAFF'; categories?: number[] };
+    }>(
+      '/test/member',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['email', 'password', 'role'],
+            properties: {
+              email: emailSchema,
+              password: passwordSchema,
+              role: { type: 'string', enum: ['DEPENDENT', 'STAFF'] },
+              categories: { type: 'array', maxItems: 50, items: { type: 'integer', minimum: 1 } },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { email, password, role, categories = [] } = request.body;
+        if (ctx.users.findByEmail(email)) throw conflict('The member exists already', 'Member_Exists');
+        const now = new Date().toISOString();
+        const member = ctx.users.create({
+          email,
+          passwordHash: await hashPassword(password),
+          role,
+          employeeId: '00100',
+          firstname: 'Test',
+          lastname: 'Member',
+          status: 'ACTIVE',
+          membershipNumber: `4410${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`,
+          now,
+        });
+        ctx.users.setFavouriteCategories(member.id, categories, now);
+        return ok({ email });
       },
     );
   }

@@ -57,11 +57,17 @@ export function ProfileError({ message }: { readonly message: string }): ReactNo
   );
 }
 
+/** The 3x copy of a built-in picture: the cards grow with the screen, so the drawn size varies widely. */
+function largestCopy(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return `${path.slice(0, slash + 1)}3.0x/${path.slice(slash + 1)}`;
+}
+
 function CategoryIcon({ category }: { readonly category: Category }): ReactNode {
   const builtIn = (
     <img
       className="pf-card-icon-builtin"
-      src={getCategoryIconsOffline('profilePage', category.name.toLowerCase())}
+      src={largestCopy(getCategoryIconsOffline('profilePage', category.name.toLowerCase()))}
       alt=""
     />
   );
@@ -103,9 +109,10 @@ function CategoryCard(props: {
         <span className="pf-card-name-box">
           <FitText className="pf-card-name" text={category.name} />
         </span>
+        {/* drawn up to about 42 pixels wide on a tablet: the largest copy, not the 20 by 20 one */}
         <img
           className="pf-card-tick"
-          src={ticked ? 'images/checkbox_checked.png' : 'images/checkbox_unchecked.png'}
+          src={ticked ? 'images/3.0x/checkbox_checked.png' : 'images/3.0x/checkbox_unchecked.png'}
           alt=""
         />
       </button>
