@@ -28,7 +28,10 @@ export function ExpandableText({ record }: { readonly record: Payload }): ReactN
     if (!el || from === null || reducedMotion() || typeof el.animate !== 'function') return;
     const to = el.getBoundingClientRect().height;
     if (from !== to) {
-      el.animate([{ height: `${from}px` }, { height: `${to}px` }], { duration: heightChangeMs, easing: 'ease' });
+      el.animate([{ height: `${from}px` }, { height: `${to}px` }], {
+        duration: heightChangeMs,
+        easing: 'ease',
+      });
     }
   }, [isCollapsed]);
 

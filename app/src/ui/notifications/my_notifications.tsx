@@ -5,7 +5,15 @@
  * which the states of the home screen's `NotificationBloc` edit (see inbox_view.ts).
  */
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { AppString } from '../../app_string';
 import { useBloc, useBlocListener } from '../../bloc/bloc_react';
@@ -61,16 +69,19 @@ export function NotificationHeader({
   const showCount = !isEmpty && count !== 0;
   return (
     <div className="nt-header" data-testid="notification-header">
-      <h1 className="nt-header-title">
-        {AppString.getText('notifications_header')}
-      </h1>
+      <h1 className="nt-header-title">{AppString.getText('notifications_header')}</h1>
       {!isEmpty && <div className="nt-header-gap" />}
       {showCount && (
         <>
           <div className="nt-header-count" data-testid="notification-count">
             {`${count} ${AppString.getText('notification_sub_header')}`}
           </div>
-          <button type="button" className="nt-clear-all" data-testid="notification-clear-all" onClick={onClearAll}>
+          <button
+            type="button"
+            className="nt-clear-all"
+            data-testid="notification-clear-all"
+            onClick={onClearAll}
+          >
             {AppString.getText('notifications_clear_all')}
           </button>
         </>
@@ -119,7 +130,10 @@ function NotificationRow(props: RowProps): ReactNode {
   };
   const classes = ['nt-row', props.entering ? 'nt-row-enter' : '', props.leaving ? 'nt-row-leave' : ''];
   return (
-    <li className={classes.join(' ')} data-testid={props.leaving ? 'notification-row-leaving' : 'notification-row'}>
+    <li
+      className={classes.join(' ')}
+      data-testid={props.leaving ? 'notification-row-leaving' : 'notification-row'}
+    >
       <IonItemSliding ref={sliding} className="nt-sliding" disabled={props.leaving}>
         <IonItem lines="none" className="nt-ion-item">
           <NotificationListItem record={record} unread={props.unread} onOpen={props.onOpen} />
@@ -136,7 +150,12 @@ function NotificationRow(props: RowProps): ReactNode {
           )}
         </IonItem>
         <IonItemOptions side="end" className="nt-options">
-          <IonItemOption color="danger" className="nt-delete" data-testid="notification-delete" onClick={remove}>
+          <IonItemOption
+            color="danger"
+            className="nt-delete"
+            data-testid="notification-delete"
+            onClick={remove}
+          >
             <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
             {AppString.getText('notification_delete_text')}
           </IonItemOption>
@@ -195,7 +214,8 @@ export function MyNotifications(): ReactNode {
   const askNextPage = useCallback(() => {
     const el = scroller.current;
     const content = viewRef.current.content;
-    if (!el || pageAsked.current || !(content instanceof LoadedNotificationState) || content.hasReachedMax) return;
+    if (!el || pageAsked.current || !(content instanceof LoadedNotificationState) || content.hasReachedMax)
+      return;
     if (el.scrollHeight - el.clientHeight - el.scrollTop > pagingDistance) return;
     pageAsked.current = true;
     setLoadingMore(true);

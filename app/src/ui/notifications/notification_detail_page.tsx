@@ -32,7 +32,11 @@ export function NotificationDetailPage({ record }: { readonly record: Payload })
           </button>
         </div>
         <h1 className="nt-sr-only">{record.notificationTitle}</h1>
-        <SafeHtml html={record.notificationBody} className="nt-detail-body" testId="notification-detail-body" />
+        <SafeHtml
+          html={record.notificationBody}
+          className="nt-detail-body"
+          testId="notification-detail-body"
+        />
       </IonContent>
     </IonPage>
   );
