@@ -12,14 +12,14 @@
  *
  * `defaultHeaders` is the map itself, not a copy: an entry written by one request stays for every later request
  * until it is overwritten (so a login after an authorised request carries the last bearer value too). Entries
- * are added or overwritten, never removed; an overwritten entry keeps its place in the order.
+ * are added or overwritten; an overwritten entry keeps its place in the order. The one removal: the bearer value
+ * goes when a sign-in ends (`clearBearer`), so no later request carries a previous member's token.
  */
 import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response/error_response';
 import { platform } from '../platform';
 import type { SecureKeyStore } from '../platform/types';
-import { JsonDecodingError } from '../models/offers/json_decoding';
-import { BodyDecodeError, NetworkError, type HttpResponse } from './http_client';
+import type { HttpResponse } from './http_client';
 
 function initialHeaders(): [string, string][] {
   return [
@@ -52,6 +52,11 @@ export function writeJsonContentType(): void {
 /** Writes "Authorization" = "Bearer " + the given token; a missing token is written as the word null. */
 export function writeBearer(token: string | null | undefined): void {
   defaultHeaders.set('Authorization', `Bearer ${token ?? 'null'}`);
+}
+
+/** Removes "Authorization" from `defaultHeaders`; the next authorised request writes it again. */
+export function clearBearer(): void {
+  defaultHeaders.delete('Authorization');
 }
 
 /**
@@ -106,18 +111,4 @@ export function valueOrThrow<T>(response: HttpResponse, decode: (json: unknown) 
 /** Yes-or-no: true for HTTP 200, false otherwise; the body is not looked at. */
 export function yesOrNo(response: HttpResponse): boolean {
   return response.status === 200;
-}
-
-/**
- * The failures a service call is expected to end in: no connection, an answer that is not JSON, one that does
- * not decode, or the service's error answer. State holders turn these into their failure states; anything else
- * is a fault of the app and goes on to the error hook as well.
- */
-export function isServiceFailure(error: unknown): boolean {
-  return (
-    error instanceof NetworkError ||
-    error instanceof BodyDecodeError ||
-    error instanceof JsonDecodingError ||
-    error instanceof ErrorResponse
-  );
 }

@@ -16,7 +16,7 @@ import { settings } from '../../app/settings';
 import { Spinner } from '../../app/ionic_elements';
 import { platform } from '../../platform';
 import { UserRepository } from '../../repositories/user_repository';
-import { openOtpPage } from '../navigation/account_pages';
+import { openOtpPage } from '../navigation';
 import { showMessageBar } from '../shared/custom_snackbar';
 import { Header } from '../shared/header';
 import { useDialogClose } from '../shared/overlay';

@@ -18,7 +18,7 @@ import { AppString } from '../../app_string';
 import { assetSrcSet } from '../../app/asset_image';
 import { Spinner } from '../../app/ionic_elements';
 import { UserRepository } from '../../repositories/user_repository';
-import { openOtpPage, openTermsConditions } from '../navigation/account_pages';
+import { openOtpPage, openTermsConditions } from '../navigation';
 import { AccountPage } from '../shared/account_page';
 import { showAlertPopUp } from '../shared/alert_pop_up';
 import { showMessageBar } from '../shared/custom_snackbar';
