@@ -28,6 +28,7 @@ const tabRootPages = [
   './summary/summary_page.tsx',
   './favourites/favourites_page.tsx',
   './profile/profile_page.tsx',
+  './notifications/my_notifications.tsx',
 ];
 const lowerLayers = ['bloc', 'blocs', 'models', 'repositories', 'platform'].map((dir) => `./app/src/${dir}`);
 const uiZones = [
@@ -66,6 +67,8 @@ export default tseslint.config(
       'app/ios/**',
       'app/android/**',
       'app/public/**',
+      'app/reports/**',
+      'app/.stryker-tmp/**',
     ],
   },
   js.configs.recommended,

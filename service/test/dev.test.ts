@@ -151,15 +151,25 @@ describe('settings that switch routes', () => {
       expect(hooked.db.prepare('SELECT about FROM offer_documents WHERE offer_id = 1').get()).toEqual({
         about: '<img src=x onerror=alert(1)>',
       });
+      // A sign-up record of its own lets a test register a dependant nobody else uses.
+      const record = { employeeId: '00417', email: 'e2e.one@skyquill.example' };
+      const added = await hooked.app.inject({
+        method: 'POST',
+        url: '/dev/test/signup-record',
+        payload: record,
+      });
+      expect(added.statusCode).toBe(200);
+      const created = await hooked.api('POST', '/user/create', { ...record, password: 'Fresh@2026' });
+      expect(created.statusCode).toBe(200);
       // A member of a test's own: signs in at once, with the favourites it was given; a second one is refused.
       const member = {
-        email: 'e2e.one@skyquill.example',
+        email: 'e2e.member@skyquill.example',
         password: 'Own@2026',
         role: 'DEPENDENT',
         categories: [2],
       };
-      const created = await hooked.app.inject({ method: 'POST', url: '/dev/test/member', payload: member });
-      expect(created.statusCode).toBe(200);
+      const made = await hooked.app.inject({ method: 'POST', url: '/dev/test/member', payload: member });
+      expect(made.statusCode).toBe(200);
       const login = await hooked.api('POST', '/user/login', {
         email: member.email,
         password: member.password,
@@ -173,6 +183,14 @@ describe('settings that switch routes', () => {
     }
     const production = await startService({ NODE_ENV: 'production', TEST_HOOKS: '1' });
     try {
+      expectError(
+        await s.app.inject({
+          method: 'POST',
+          url: '/dev/test/signup-record',
+          payload: { employeeId: '1', email: 'a@b.cd' },
+        }),
+        404,
+      );
       for (const url of ['/dev/outbox', '/dev/geocode?lat=1&long=1']) {
         expectError(await production.app.inject({ method: 'GET', url }), 404);
       }
