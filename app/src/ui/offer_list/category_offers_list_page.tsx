@@ -155,8 +155,22 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   };
 
   const onFilter = (): void => {
-    // The search page takes the filter over once it exists; from the search page this goes back to it.
-    if (props.isFromSearchPage === true) void popPageOf(pageRef.current);
+    // From the search page this goes back to it; otherwise a search page narrowing this list takes its place.
+    if (props.isFromSearchPage === true) {
+      void popPageOf(pageRef.current);
+      return;
+    }
+    void import('../search/open_search').then((m) =>
+      m.pushSearchPage(
+        nav?.current ?? null,
+        {
+          categoryId: props.categoryId ?? null,
+          offerType: props.offerType ?? null,
+          buttonText: AppString.getText('search_apply'),
+        },
+        pageRef.current,
+      ),
+    );
   };
 
   const onCardTap = useCallback((offerId: number) => bloc.add(new OfferTappedEvent(offerId)), [bloc]);

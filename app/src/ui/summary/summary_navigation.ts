@@ -120,5 +120,12 @@ export function pushOfferDetailPage(
   return pushPage(nav, render, { bloc: new OffersBloc(), offer });
 }
 
-/** The search page comes with its own change; the top bar's search button leads nowhere until then. */
-export function pushSearchPage(_nav: HTMLIonNavElement | null): void {}
+/** The search page, opened from the top bar: nothing fixed, and "Search" on its Apply button. */
+export function pushSearchPage(nav: HTMLIonNavElement | null): void {
+  void import('../search/open_search').then((m) =>
+    m.pushSearchPage(nav, {
+      isFromSearchBar: true,
+      buttonText: AppString.getText('search_page_button_text_search'),
+    }),
+  );
+}
