@@ -133,7 +133,10 @@ function useKeepPageBelowVisible(pageRef: React.RefObject<HTMLDivElement | null>
       if (page.classList.contains('ion-page-hidden')) return;
       const el = below();
       // Only when set: even a removal that changes nothing counts as a change and would wake the observer again.
-      if (el?.classList.contains('ion-page-hidden')) el.classList.remove('ion-page-hidden');
+      if (!(el instanceof HTMLElement) || !el.classList.contains('ion-page-hidden')) return;
+      el.classList.remove('ion-page-hidden');
+      // Under every page the stack later slides over this one, whatever order its transitions leave.
+      el.style.zIndex = '0';
     };
     const observer = new MutationObserver(reveal);
     const watched = below();
