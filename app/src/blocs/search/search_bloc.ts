@@ -1,10 +1,9 @@
 import { AppString } from '../../app_string';
 import { Bloc } from '../../bloc';
 import { ErrorResponse } from '../../models/error_response';
-import { JsonDecodingError } from '../../models/offers';
 import { DropdownType, type DropDownModel, type Payload } from '../../models/search';
-import { BodyDecodeError, NetworkError } from '../../repositories/http_client';
 import { SearchRepository } from '../../repositories/search_repository';
+import { isServiceFailure } from '../../repositories/service_failures';
 import {
   ChangeButtonTextEvent,
   ResetSearchEvent,
@@ -32,15 +31,9 @@ class FeatureRequestTimedOut extends Error {
   override readonly name = 'FeatureRequestTimedOut';
 }
 
-/** What a feature fetch may fail with in normal use: no answer, an unreadable one, or an error answer. */
+/** What a feature fetch may fail with in normal use: no answer in time, an unreadable one, an error answer. */
 function isExpectedFailure(error: unknown): boolean {
-  return (
-    error instanceof NetworkError ||
-    error instanceof BodyDecodeError ||
-    error instanceof JsonDecodingError ||
-    error instanceof FeatureRequestTimedOut ||
-    error instanceof ErrorResponse
-  );
+  return error instanceof FeatureRequestTimedOut || isServiceFailure(error);
 }
 
 /**
@@ -57,7 +50,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: SearchBlocOptions = {}) {
-    super(new SearchInitial());
+    super(new SearchInitial(), { isExpectedFailure });
     this._repository = options.repository ?? new SearchRepository();
     this.on(SearchLoadDataEvent, (event) => this._onLoadData(event));
     this.on(SearchDropdownSelectionEvent, (event) => this._onSelection(event));
@@ -94,7 +87,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       return answer instanceof ErrorResponse ? null : answer.payload;
     } catch (error) {
       // The form goes on without features either way; a fault of our own is reported as well.
-      if (!isExpectedFailure(error)) this.onError(error, undefined);
+      this.reportUnexpected(error);
       return null;
     } finally {
       clearTimeout(timer);

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decodeJson, integer, jsonObject, orNull, text, type DataOf } from '../offers/json_decoding';
+import { decodeJson, integer, jsonObject, orNull, text, type DataOf } from '../json_decoding';
 
 /** One feature of a category or sub-category. */
 export class Payload {

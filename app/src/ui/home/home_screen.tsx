@@ -16,13 +16,11 @@ import { platform } from '../../platform';
 import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
-import { OfferListValues } from '../offer_list/offer_list_values';
-import '../offer_list/register_pages';
+import { TabNavContext, tabStackOf } from '../navigation';
+import { OfferListValues } from '../shared/offer_list_values';
 import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
 import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
-import { TabNavContext } from './tab_nav_context';
-import { tabStackOf } from './tab_navigation';
 import './home_screen.css';
 
 /** What the tab root pages share: the owned state holders and the once-only first lookups. */
@@ -56,8 +54,8 @@ function SummaryTabRoot(): ReactNode {
 }
 
 /**
- * Flags that belong to features still to come (favourites, notifications, profile, help) read false until their
- * modules exist; the unread count is the app-wide one.
+ * What the home screen's rules read of the tabs: the app-wide unread count, the offer page's favourite verdict,
+ * and the notification, profile and help pages' flags, false while no such page has set them.
  */
 const homeValues: HomeValues = {
   get unreadNotificationCount(): number {

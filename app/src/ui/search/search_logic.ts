@@ -31,6 +31,9 @@ export interface SearchResultsArgs {
   readonly isFromSearchPage: boolean;
 }
 
+/** What the result list page is given; a keyword search from the field gives only its title and text. */
+export type SearchResultsPageArgs = Partial<SearchResultsArgs>;
+
 export interface SearchResultsRequest {
   readonly query: Omit<OfferQuery, 'sortDirection'>;
   readonly discount: string;

@@ -11,13 +11,15 @@ import { OffersBloc, UserReachesViewAllOffersPageEvent } from '../../blocs/offer
 import { SearchBloc, SearchLoadDataEvent, SearchResultsState } from '../../blocs/search';
 import { SummaryBloc } from '../../blocs/summary';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
-import { TabNavContext } from '../home/tab_nav_context';
+import { openSearchResults, TabNavContext } from '../navigation';
 import { CustomCupertinoNavigationBar } from '../shared/nav_bar/custom_cupertino_navigation_bar';
-import { useCurrentAddressText } from '../summary/my_search_bar';
-import { closeSearchPage, openSearchResults } from './search_navigation';
+import { useCurrentAddressText } from '../shared/my_search_bar';
+import { closeSearchPage } from './search_transition';
 import { SearchCategoryPage } from './search_category_page';
 import { keywordSearchRequest, searchResultsRequest, type SearchPageParams } from './search_logic';
 import './search.css';
+
+export { searchPageTransition } from './search_transition';
 
 export type SearchPageProps = SearchPageParams;
 

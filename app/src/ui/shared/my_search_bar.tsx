@@ -3,10 +3,10 @@ import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useBloc } from '../../bloc/bloc_react';
 import { GetCardTappedEvent, SummaryBloc } from '../../blocs/summary';
-import { CustomCupertinoNavigationBar } from '../shared/nav_bar/custom_cupertino_navigation_bar';
-import { TabNavContext } from '../home/tab_nav_context';
+import { AppString } from '../../app_string';
+import { openSearch, TabNavContext } from '../navigation';
 import { LocationValues } from './location_values';
-import { pushSearchPage } from './summary_navigation';
+import { CustomCupertinoNavigationBar } from './nav_bar/custom_cupertino_navigation_bar';
 import './my_search_bar.css';
 
 /** The app-wide address text, re-read whenever it changes. */
@@ -40,7 +40,12 @@ export function MySearchBar(props: MySearchBarProps): ReactNode {
       className="msb-button msb-search"
       data-testid="search-bar-search"
       aria-label="search"
-      onClick={() => pushSearchPage(nav?.current ?? null)}
+      onClick={() =>
+        void openSearch(nav?.current ?? null, {
+          isFromSearchBar: true,
+          buttonText: AppString.getText('search_page_button_text_search'),
+        })
+      }
     >
       <img src="images/search_bar_search.png" alt="" />
     </button>
