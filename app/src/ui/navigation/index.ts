@@ -5,6 +5,7 @@ export { TabNavContext } from './tab_nav_context';
 export { popWithResult, pushPage, tabStackOf, type TabStack } from './tab_navigation';
 export {
   openDigitalCard,
+  openNotificationDetail,
   openOfferDetail,
   openOfferList,
   openSearch,
@@ -12,3 +13,10 @@ export {
   type OfferListPageArgs,
   type OfferListRequest,
 } from './pages';
+export {
+  openForgotPassword,
+  openOtpPage,
+  openRegisterPage,
+  openTermsConditions,
+  type OtpPageArgs,
+} from './account_pages';
