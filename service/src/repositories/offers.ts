@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type Database from 'better-sqlite3';
 import { DISTANCE_REFERENCE } from '../db/migrations';
+import type { Offer, OfferDetail, OfferLocation, SummaryOffer } from '../schemas/offers';
 
 const EARTH_RADIUS_KM = 6371.0088;
 
@@ -528,7 +529,7 @@ export class OffersRepository {
 }
 
 /** The full offer record as the app decodes it, keys in the record's order. */
-export function offerToJson(row: OfferRow) {
+export function offerToJson(row: OfferRow): Offer {
   const distance = row.dot === null ? 0 : roundKm(dotToKm(row.dot));
   return {
     _id: row.public_id,
@@ -540,8 +541,8 @@ export function offerToJson(row: OfferRow) {
     images: JSON.parse(row.images_json) as string[],
     mobileofflineimages: [] as unknown[],
     isFavourite: row.is_favourite === 1,
-    details: JSON.parse(row.details_json) as unknown[],
-    locationDetails: JSON.parse(row.locations_json) as StoredLocation[],
+    details: JSON.parse(row.details_json) as OfferDetail[],
+    locationDetails: JSON.parse(row.locations_json) as OfferLocation[],
     offerId: row.offer_id,
     brandName: row.brand_name,
     brandLogo: row.brand_logo,
@@ -581,7 +582,7 @@ export interface SummaryRow {
 }
 
 /** A summary carousel item. */
-export function summaryOfferToJson(row: SummaryRow) {
+export function summaryOfferToJson(row: SummaryRow): SummaryOffer {
   return {
     _id: row.public_id,
     images: JSON.parse(row.images_json) as string[],
