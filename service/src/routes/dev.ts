@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { notFound, ok } from '../lib/errors';
-import { greatCircleKm } from '../repositories/offers';
+import { greatCircleKm } from '../lib/geo';
 import { COUNTRY, COUNTRY_CODE, PLACES } from '../seed/places';
 import { answers } from '../schemas/common';
 import {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { notFound, ok, okPage } from '../lib/errors';
 import { memberOf } from '../lib/auth';
-import { offerToJson } from '../repositories/offers';
+import { offerToJson } from './offer_json';
 import { answers, pagination } from '../schemas/common';
 import { FavouriteAnswer, FavouritesBody, OfferIdBody, OfferPage } from '../schemas/offers';
 

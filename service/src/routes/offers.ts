@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { badRequest, notFound, ok, okPage } from '../lib/errors';
 import { memberOf } from '../lib/auth';
-import { offerToJson, summaryOfferToJson, type OfferQuery } from '../repositories/offers';
+import type { OfferQuery } from '../repositories/offers';
+import { offerToJson, summaryOfferToJson } from './offer_json';
 import { answers, pagination } from '../schemas/common';
 import {
   CategoriesAnswer,
