@@ -3,6 +3,7 @@
 
 import { AppConstants } from '../../app_constants';
 import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favourites';
+import { LoadNotificationEvent, NotificationBloc, ReLoadNotificationEvent } from '../../blocs/notification';
 import { OffersBloc } from '../../blocs/offers';
 import { SummaryBloc } from '../../blocs/summary';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
@@ -12,6 +13,7 @@ export interface HomeBlocs {
   readonly favouritesBloc: FavouritesBloc;
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
+  readonly notificationBloc: NotificationBloc;
 }
 
 /** Creates the home screen's state holders together, in the order FavouritesBloc, SummaryBloc, OffersBloc, ... */
@@ -19,7 +21,8 @@ export function createHomeBlocs(): HomeBlocs {
   const favouritesBloc = new FavouritesBloc();
   const summaryBloc = new SummaryBloc(new FetchSummaryRepository());
   const offersBloc = new OffersBloc();
-  return { favouritesBloc, summaryBloc, offersBloc };
+  const notificationBloc = new NotificationBloc();
+  return { favouritesBloc, summaryBloc, offersBloc, notificationBloc };
 }
 
 /** Closes them in the order FavouritesBloc, SummaryBloc, OffersBloc, ProfileBloc, HelpBloc, NotificationBloc. */
@@ -27,18 +30,19 @@ export function closeHomeBlocs(blocs: HomeBlocs): void {
   blocs.favouritesBloc.close();
   blocs.summaryBloc.close();
   blocs.offersBloc.close();
+  blocs.notificationBloc.close();
 }
 
 /**
- * The events the tab taps send. The inbox, profile and help state holders do not exist yet, so their events go
+ * The events the tab taps send. The profile and help state holders do not exist yet, so their events go
  * nowhere for now.
  */
 export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
   return {
     reloadFavourites: () =>
       blocs.favouritesBloc.add(new UserReachesFavouritesPageEvent(1, AppConstants.pageItemCount)),
-    reloadNotifications: () => {},
-    loadNotifications: () => {},
+    reloadNotifications: () => blocs.notificationBloc.add(new ReLoadNotificationEvent()),
+    loadNotifications: () => blocs.notificationBloc.add(new LoadNotificationEvent()),
     loadProfile: () => {},
     loadHelp: () => {},
   };
