@@ -19,7 +19,7 @@ import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response/error_response';
 import { platform } from '../platform';
 import type { SecureKeyStore } from '../platform/types';
-import { JsonDecodingError } from '../models/offers/json_decoding';
+import { JsonDecodingError } from '../models/json_decoding';
 import { BodyDecodeError, NetworkError, type HttpResponse } from './http_client';
 
 function initialHeaders(): [string, string][] {
