@@ -23,6 +23,20 @@
  *   a timer or a late service answer is a no-op. Subclasses stop their timers in `onClose`.
  * - A handler that throws is reported to `onError` and the queue goes on with the next event.
  * - `whenIdle()` resolves once the queue is empty and no handler runs (for tests and orderly shutdown).
+ *
+ * Events and states are types of their own per state holder. TypeScript compares classes by shape, so two empty
+ * event classes would be interchangeable and `offersBloc.add(new LoadMoreFavouriteEvent(2, 8))` would compile.
+ * A private member makes a class nominal, so each feature's base class carries a private brand:
+ *
+ *   export abstract class CounterEvent {
+ *     declare private readonly counterEventBrand: never;
+ *   }
+ *   export abstract class CounterState extends EqualByFields {
+ *     declare private readonly counterStateBrand: never;
+ *   }
+ *
+ * (`declare`: the brand exists for the compiler only.) States that extend different equality bases form a union
+ * instead, each class carrying the same brand line. `blocs/event_types.typetest.ts` holds the proof.
  */
 import { statesEqual } from './equality';
 

@@ -1,5 +1,6 @@
 export { Bloc } from './bloc';
 export type { EventClass, EventHandler, StateListener } from './bloc';
+export { Completer } from './completer';
 export {
   EqualByClass,
   EqualByCreation,

@@ -1,7 +1,9 @@
 import { EqualByClass } from '../../bloc';
 
 /** What happened on the start-up, login and logout path. Fields never take part in equality. */
-export abstract class AuthenticationEvent extends EqualByClass {}
+export abstract class AuthenticationEvent extends EqualByClass {
+  declare private readonly authenticationEventBrand: never;
+}
 
 /** Sent once by start-up to the app-wide instance. */
 export class AppStarted extends AuthenticationEvent {

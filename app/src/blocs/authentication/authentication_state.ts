@@ -1,7 +1,9 @@
 import { EqualByClass } from '../../bloc';
 
 /** What the root and the login page show. Two states of the same class are equal whatever their fields. */
-export abstract class AuthenticationState extends EqualByClass {}
+export abstract class AuthenticationState extends EqualByClass {
+  declare private readonly authenticationStateBrand: never;
+}
 
 export class AuthenticationInitial extends AuthenticationState {
   override toString(): string {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { Completer } from '../../bloc';
 import { ErrorDetail, ErrorResponse } from '../../models/error_response';
 import { GetAllOffersResponseModel } from '../../models/offers';
 import type { ValueOrError } from '../../repositories/service_core';
 import {
-  Completer,
   FavouritesBloc,
   GetFavouritesFailed,
   LoadMoreFavouriteEvent,

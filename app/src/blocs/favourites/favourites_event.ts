@@ -1,8 +1,9 @@
-import { Completer } from '../summary/summary_event';
+import type { Completer } from '../../bloc';
 
-export { Completer };
-
-export abstract class FavouritesEvent {}
+/** The favourites screen's events: a type of their own, so an offer list's event is never taken for one. */
+export abstract class FavouritesEvent {
+  declare private readonly favouritesEventBrand: never;
+}
 
 /**
  * The first page of favourites. Without a completion signal (a tab tap) the loading state shows first; with one

@@ -1,7 +1,10 @@
 import { EqualByClass, EqualByCreation, EqualByFields } from '../../bloc';
 import type { OfferCardUiData, OfferRecord } from '../../models/offers';
 
-/** The favourites screen's states. Each class states its own equality. */
+/**
+ * The favourites screen's states. Each class states its own equality and carries the private brand, so no other
+ * state holder's state is taken for one.
+ */
 export type FavouritesState =
   | FavouritesPageInitial
   | ShowLoading
@@ -11,6 +14,8 @@ export type FavouritesState =
   | NavigateToOfferDetail;
 
 export class FavouritesPageInitial extends EqualByClass {
+  declare private readonly favouritesStateBrand: never;
+
   override toString(): string {
     return 'Favourites page initial';
   }
@@ -18,6 +23,8 @@ export class FavouritesPageInitial extends EqualByClass {
 
 /** A first-page load without completion signal is under way (the favourites feature's own class). */
 export class ShowLoading extends EqualByClass {
+  declare private readonly favouritesStateBrand: never;
+
   override toString(): string {
     return 'ShowLoading';
   }
@@ -25,6 +32,8 @@ export class ShowLoading extends EqualByClass {
 
 /** The favourites loaded so far; equal only when both fields are, the cards by their own equality. */
 export class ShowFavourites extends EqualByFields {
+  declare private readonly favouritesStateBrand: never;
+
   constructor(
     readonly offers: readonly OfferCardUiData[],
     /** No further page is expected. */
@@ -47,6 +56,8 @@ export class ShowFavourites extends EqualByFields {
 }
 
 export class NoFavourites extends EqualByClass {
+  declare private readonly favouritesStateBrand: never;
+
   override toString(): string {
     return 'No Favourites';
   }
@@ -55,6 +66,8 @@ export class NoFavourites extends EqualByClass {
 export const getFavouritesFailedMessage = 'Failed to load favourites';
 
 export class GetFavouritesFailed extends EqualByFields {
+  declare private readonly favouritesStateBrand: never;
+
   constructor(readonly message: string = getFavouritesFailedMessage) {
     super();
   }
@@ -70,6 +83,8 @@ export class GetFavouritesFailed extends EqualByFields {
 
 /** Open the detail page of this offer; every tap is delivered, also a second one on the same card. */
 export class NavigateToOfferDetail extends EqualByCreation {
+  declare private readonly favouritesStateBrand: never;
+
   constructor(readonly offer: OfferRecord) {
     super();
   }

@@ -1,6 +1,5 @@
 export { FavouritesBloc, favouriteCard, type FavouritesSource } from './favourites_bloc';
 export {
-  Completer,
   FavouritesEvent,
   LoadMoreFavouriteEvent,
   OfferTappedEvent,

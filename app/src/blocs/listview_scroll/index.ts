@@ -1,11 +1,9 @@
+export { ListviewscrollBloc } from './listview_scroll_bloc';
 export {
   ListScrollBackwardEvent,
   ListScrollForwardEvent,
-  ListScrolToState,
-  ListviewscrollBloc,
   ListviewscrollEvent,
-  ListviewscrollInitial,
-  ListviewscrollState,
   type ItemPosition,
   type ItemPositionsSource,
-} from './listviewscroll_bloc';
+} from './listview_scroll_event';
+export { ListScrolToState, ListviewscrollInitial, type ListviewscrollState } from './listview_scroll_state';

@@ -2,7 +2,10 @@ import type { OfferQuery } from '../../repositories/offers_api_client';
 
 export type { OfferQuery };
 
-export abstract class ViewAllOffersPageEvent {}
+/** The offer list's events: a type of their own, so no other state holder's event is taken for one. */
+export abstract class ViewAllOffersPageEvent {
+  declare private readonly viewAllOffersPageEventBrand: never;
+}
 
 /** The first page of a list: page 1, ascending whatever the query says. */
 export class UserReachesViewAllOffersPageEvent extends ViewAllOffersPageEvent {

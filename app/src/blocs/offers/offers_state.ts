@@ -3,6 +3,8 @@ import type { OfferCardUiData, OfferRecord } from '../../models/offers';
 
 /** States of an offer list; equal when of the same class with equal fields. */
 export abstract class ViewAllOffersState extends EqualByFields {
+  declare private readonly viewAllOffersStateBrand: never;
+
   props(): readonly unknown[] {
     return [];
   }

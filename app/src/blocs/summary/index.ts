@@ -1,11 +1,5 @@
 export { SummaryBloc, type SummaryBlocOptions } from './summary_bloc';
-export {
-  Completer,
-  GetCardTappedEvent,
-  LoadingEvent,
-  OfferDetailsNavigationEvent,
-  SummaryEvent,
-} from './summary_event';
+export { GetCardTappedEvent, LoadingEvent, OfferDetailsNavigationEvent, SummaryEvent } from './summary_event';
 export {
   ErrorState,
   InitialSummaryState,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { Completer } from '../../bloc';
 import { AppConstants, resetAppConstantsForTests } from '../../app_constants';
 import { GetCardResponse } from '../../models/card';
 import { CategoriesResponseModel, CategoryRecord } from '../../models/category';
@@ -7,7 +8,6 @@ import { GetOfferDetailByIdResponse } from '../../models/offers';
 import { SummaryOffer, SummaryOfferModel } from '../../models/summary';
 import type { ValueOrError } from '../../repositories/service_core';
 import {
-  Completer,
   ErrorState,
   GetCardTappedEvent,
   LoadedState,

@@ -1,21 +1,8 @@
-/** A one-shot signal: the sender awaits `done`, the state holder calls `complete` once its load is over. */
-export class Completer {
-  private _resolve: () => void = () => {};
-  private _completed = false;
-  readonly done: Promise<void> = new Promise((resolve) => (this._resolve = resolve));
+import type { Completer } from '../../bloc';
 
-  get isCompleted(): boolean {
-    return this._completed;
-  }
-
-  complete(): void {
-    if (this._completed) return;
-    this._completed = true;
-    this._resolve();
-  }
+export abstract class SummaryEvent {
+  declare private readonly summaryEventBrand: never;
 }
-
-export abstract class SummaryEvent {}
 
 /** Loads categories and summary; with a completion handle it is a pull-to-refresh (no loading state). */
 export class LoadingEvent extends SummaryEvent {

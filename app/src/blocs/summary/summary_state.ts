@@ -5,6 +5,8 @@ import type { SummaryModel } from '../../models/summary';
 
 /** States of the summary tab; equal when of the same class with equal fields (a summary model by identity). */
 export abstract class SummaryState extends EqualByFields {
+  declare private readonly summaryStateBrand: never;
+
   props(): readonly unknown[] {
     return [];
   }

@@ -15,9 +15,9 @@ import {
 import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
 import { AppStyle } from '../../app_style';
+import { Completer } from '../../bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
-  Completer,
   FavouritesBloc,
   GetFavouritesFailed,
   LoadMoreFavouriteEvent,

@@ -11,9 +11,9 @@ import {
 } from '@ionic/react';
 import { AppString } from '../../app_string';
 import { AppStyle } from '../../app_style';
+import { Completer } from '../../bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
-  Completer,
   ErrorState,
   InitialSummaryState,
   LoadedState,

@@ -1,46 +1,11 @@
-import { Bloc, EqualByClass, EqualByFields } from '../../bloc';
-
-/** One laid-out item of a carousel: its edges as fractions of the viewport (0 at its start, 1 at its end). */
-export interface ItemPosition {
-  readonly index: number;
-  readonly itemLeadingEdge: number;
-  readonly itemTrailingEdge: number;
-}
-
-/** The carousel's live item positions, read when an arrow event is handled. */
-export type ItemPositionsSource = () => readonly ItemPosition[];
-
-export abstract class ListviewscrollEvent {}
-
-export class ListScrollForwardEvent extends ListviewscrollEvent {
-  constructor(
-    readonly positions: ItemPositionsSource,
-    readonly itemCount: number,
-  ) {
-    super();
-  }
-}
-
-export class ListScrollBackwardEvent extends ListviewscrollEvent {
-  constructor(readonly positions: ItemPositionsSource) {
-    super();
-  }
-}
-
-export abstract class ListviewscrollState {}
-
-export class ListviewscrollInitial extends EqualByClass implements ListviewscrollState {}
-
-/** Scroll the carousel so that the item at `index` comes first. */
-export class ListScrolToState extends EqualByFields implements ListviewscrollState {
-  constructor(readonly index: number) {
-    super();
-  }
-
-  props() {
-    return [this.index];
-  }
-}
+import { Bloc } from '../../bloc';
+import {
+  ListScrollBackwardEvent,
+  ListScrollForwardEvent,
+  type ItemPosition,
+  type ListviewscrollEvent,
+} from './listview_scroll_event';
+import { ListScrolToState, ListviewscrollInitial, type ListviewscrollState } from './listview_scroll_state';
 
 /** Arrow-driven scrolling of one summary carousel. */
 export class ListviewscrollBloc extends Bloc<ListviewscrollEvent, ListviewscrollState> {

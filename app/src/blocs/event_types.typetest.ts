@@ -1,0 +1,87 @@
+// Checked by the type check only, never run: each state holder takes its own events and states and refuses every
+// other one's, also those of the same name and shape (both the offer list and the favourites have an
+// `OfferTappedEvent` and a `ShowLoading`). A line below that starts to compile fails the check as an unused
+// `@ts-expect-error`.
+import {
+  AppStarted,
+  AuthenticationLoading,
+  type AuthenticationBloc,
+  type AuthenticationState,
+} from './authentication';
+import * as favourites from './favourites';
+import {
+  ListScrolToState,
+  ListScrollBackwardEvent,
+  type ListviewscrollBloc,
+  type ListviewscrollState,
+} from './listview_scroll';
+import * as offers from './offers';
+import {
+  GetCardTappedEvent,
+  LoadingEvent,
+  LoadingState,
+  type SummaryBloc,
+  type SummaryState,
+} from './summary';
+
+declare const offersBloc: offers.OffersBloc;
+declare const favouritesBloc: favourites.FavouritesBloc;
+declare const summaryBloc: SummaryBloc;
+declare const authenticationBloc: AuthenticationBloc;
+declare const listviewscrollBloc: ListviewscrollBloc;
+declare const query: offers.OfferQuery;
+
+// Each takes its own.
+offersBloc.add(new offers.OfferTappedEvent(1));
+favouritesBloc.add(new favourites.OfferTappedEvent(1));
+summaryBloc.add(new GetCardTappedEvent());
+authenticationBloc.add(new AppStarted());
+listviewscrollBloc.add(new ListScrollBackwardEvent(() => []));
+
+// @ts-expect-error a favourites event on the offer list
+offersBloc.add(new favourites.LoadMoreFavouriteEvent(2, 8));
+// @ts-expect-error the favourites' event of the same name and shape
+offersBloc.add(new favourites.OfferTappedEvent(1));
+// @ts-expect-error the offer list's event of the same name and shape
+favouritesBloc.add(new offers.OfferTappedEvent(1));
+// @ts-expect-error the offer list's star
+favouritesBloc.add(new offers.UserMarkedAnOfferAsFavoriteEvent(1));
+// @ts-expect-error an offer list event on the favourites
+favouritesBloc.add(new offers.LoadMoreOfferEvent(query, 2));
+// @ts-expect-error a summary event without fields
+offersBloc.add(new GetCardTappedEvent());
+// @ts-expect-error an authentication event
+summaryBloc.add(new AppStarted());
+// @ts-expect-error a summary event
+authenticationBloc.add(new LoadingEvent());
+// @ts-expect-error a carousel event
+summaryBloc.add(new ListScrollBackwardEvent(() => []));
+// @ts-expect-error an offer list event
+listviewscrollBloc.add(new offers.SortOffersEvent(query));
+// @ts-expect-error a plain object
+offersBloc.add({});
+
+// The same for states, so a screen cannot test one state holder's state against another's classes by mistake.
+export const _own: [
+  offers.ViewAllOffersState,
+  favourites.FavouritesState,
+  SummaryState,
+  AuthenticationState,
+  ListviewscrollState,
+] = [
+  new offers.ShowLoading(),
+  new favourites.ShowLoading(),
+  new LoadingState(),
+  new AuthenticationLoading(),
+  new ListScrolToState(1),
+];
+// @ts-expect-error the favourites' state of the same name
+export const _offersState: offers.ViewAllOffersState = new favourites.ShowLoading();
+// @ts-expect-error the offer list's state of the same name
+export const _favouritesState: favourites.FavouritesState = new offers.ShowLoading();
+// @ts-expect-error another holder's state of the same name
+export const _summaryState: SummaryState = new offers.ShowLoading();
+// @ts-expect-error a state without fields
+export const _authenticationState: AuthenticationState = new favourites.NoFavourites();
+// @ts-expect-error a summary state
+export const _carouselState: ListviewscrollState = new LoadingState();

@@ -1,6 +1,0 @@
-export {
-  ScrolleventnotifierBloc,
-  ScrolleventnotifierEvent,
-  ScrolleventnotifierInitial,
-  ScrolleventnotifierState,
-} from './scrolleventnotifier_bloc';
