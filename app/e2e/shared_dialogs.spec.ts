@@ -19,6 +19,7 @@ import { IonApp, IonContent, IonNav, IonPage, setupIonicReact } from '@ionic/rea
 import {
   showAlertPopUp, showConfirmationAlertPopUp, PopUpDialog, CustomSnackbar, useDialogClose, EmptyList,
   PageHeader, CustomExpansionTile, CustomExpansionTileIconPosition, SuccessAlert, presentPageLayer, popPageOf,
+  showChangePassword, ChangePasswordPage,
 } from '/src/ui/shared/index.ts';
 import { routeUiErrors } from '/src/app/ui_errors.ts';
 
@@ -82,6 +83,10 @@ function Home() {
     button('snack-error', () => void CustomSnackbar.showError('Failed to delete').then(() => log('bar gone'))),
     button('snack-success', () => void CustomSnackbar.showSuccess('Code sent')),
     button('success-flow', () => { pushPages(); }),
+    button('change-password', () => void showChangePassword({
+      onPasswordChange: (oldPassword, newPassword) => log('change:' + oldPassword + ':' + newPassword + ':' + dialogs()) })),
+    button('reset-password', () => void document.querySelector('ion-nav').push(() => h(ChangePasswordPage, {
+      onNewPassword: (newPassword) => log('new:' + newPassword + ':' + document.querySelectorAll('.zc-change-password-page').length) }))),
     button('success-flow-dialog', () => { pushPages(); setTimeout(() => void PopUpDialog.popup(h(PopContent)), 1200); }),
     h('div', { id: 'header-with' }, h(PageHeader, { title: 'Dining', subTitle: '3 offers', leftLinkText: 'Sort By:',
       rightLinkText: 'Filter', onLeftLink: () => log('left'), onRightLink: () => log('right'), secondTitle: 'More' })),
@@ -431,4 +436,67 @@ test('the system back action in a page layer goes back a page, then closes the l
   await back();
   await page.waitForTimeout(400);
   await expect(page.locator('#pop-content')).toBeVisible();
+});
+
+test('the password dialog checks its fields on Submit, keeps itself open on an error, and hands over the passwords once closed', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#change-password').tap();
+  const form = page.getByTestId('change-password');
+  await expect(form.locator('.zc-cp-title')).toHaveText('Change Password');
+  await expect(form.locator('input')).toHaveCount(3);
+  await expect(form.locator('.zc-cp-rules li')).toHaveCount(5);
+  const submit = form.getByRole('button', { name: 'Submit' });
+  await submit.tap();
+  await expect(form.locator('.zc-cp-error')).toHaveText(['Enter old password', 'Enter new password']);
+
+  await page.getByLabel('Old password').fill('Demo@2026');
+  await page.getByLabel('New password', { exact: true }).fill('Abcdefg1#');
+  await page.getByLabel('Confirm new password').fill('Abcdefg1#');
+  await submit.tap();
+  await expect(form.locator('.zc-cp-error')).toHaveText(['Enter new password']);
+  await page.getByLabel('New password', { exact: true }).fill('Abcdefg1!');
+  await submit.tap();
+  await expect(form.locator('.zc-cp-error')).toHaveText(['Passwords do not match']);
+  expect(await log(page)).toBe('');
+
+  await page.getByLabel('Confirm new password').fill('Abcdefg1!');
+  await submit.tap();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await log(page)).toBe('change:Demo@2026:Abcdefg1!:0');
+
+  // A new showing starts empty; Cancel sends nothing; a tap beside the form keeps it.
+  await page.locator('#change-password').tap();
+  await expect(page.getByLabel('Old password')).toHaveValue('');
+  await page.touchscreen.tap(5, 5);
+  await expect(form).toBeVisible();
+  await page.getByLabel('Old password').fill('x');
+  await form.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await log(page)).toBe('change:Demo@2026:Abcdefg1!:0');
+});
+
+test('the reset page asks for the new password twice only and hands it over once the page has gone', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#reset-password').tap();
+  const form = page.getByTestId('change-password');
+  await expect(form.locator('.zc-cp-title')).toHaveText('Please set a new password to continue');
+  await expect(form.locator('input')).toHaveCount(2);
+  await expect(form.locator('.zc-cp-rules')).toHaveCount(0);
+  await page.getByLabel('New password', { exact: true }).fill('Abcdefg1!');
+  await page.getByLabel('Confirm new password').fill('Abcdefg1');
+  await form.getByRole('button', { name: 'Submit' }).tap();
+  await expect(form.locator('.zc-cp-error')).toHaveText(['Passwords do not match']);
+  await page.getByLabel('Confirm new password').fill('Abcdefg1!');
+  await form.getByRole('button', { name: 'Submit' }).tap();
+  await expect.poll(() => log(page)).toBe('new:Abcdefg1!:0');
+  await expect(page.locator('#home')).toBeVisible();
+
+  await page.locator('#reset-password').tap();
+  await form.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByTestId('change-password-page')).toHaveCount(0);
+  expect(await log(page)).toBe('new:Abcdefg1!:0');
 });

@@ -1,3 +1,4 @@
+import { ForgotPasswordResponse } from '../models/forgot_password/forgot_password_response';
 import { LoginResponse } from '../models/login/login_response';
 import { platform } from '../platform';
 import type { SecureKeyStore } from '../platform/types';
@@ -6,6 +7,7 @@ import type { HttpClient } from './http_client';
 import {
   apiUrl,
   defaultHeaders,
+  headersWithoutAuthorization,
   valueOrError,
   writeAuthorization,
   writeJsonContentType,
@@ -13,7 +15,7 @@ import {
 } from './service_core';
 import type { ValueOrError } from './service_core';
 
-/** Login and logout against the service; the forgot-password request joins them later. */
+/** Login, logout and the forgot-password request against the service. */
 export class AuthenticationApiClient {
   readonly http: HttpClient;
   private readonly _keyStore: SecureKeyStore | undefined;
@@ -40,5 +42,17 @@ export class AuthenticationApiClient {
     await writeAuthorization(this.keyStore);
     const response = await this.http.delete(apiUrl('/user/logout'), defaultHeaders);
     return yesOrNo(response);
+  }
+
+  /** The reset answer (a code went out by email), or the service's error body. Sent without a bearer value. */
+  async forgotPassword(email: string): Promise<ValueOrError<ForgotPasswordResponse>> {
+    writeJsonContentType();
+    const body = JSON.stringify({ email });
+    const response = await this.http.post(
+      apiUrl('/user/forgot-password'),
+      headersWithoutAuthorization(),
+      body,
+    );
+    return valueOrError(response, ForgotPasswordResponse.fromJson);
   }
 }

@@ -18,7 +18,8 @@ import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response/error_response';
 import { platform } from '../platform';
 import type { SecureKeyStore } from '../platform/types';
-import type { HttpResponse } from './http_client';
+import { JsonDecodingError } from '../models/offers/json_decoding';
+import { BodyDecodeError, NetworkError, type HttpResponse } from './http_client';
 
 function initialHeaders(): [string, string][] {
   return [
@@ -53,6 +54,28 @@ export function writeBearer(token: string | null | undefined): void {
   defaultHeaders.set('Authorization', `Bearer ${token ?? 'null'}`);
 }
 
+/**
+ * A copy of the shared headers without "Authorization", for the requests made without a session (registration,
+ * the terms, password reset and one-time codes): they must not carry a bearer value another member's session
+ * left in the shared map. The shared map itself is left as it is.
+ */
+export function headersWithoutAuthorization(): Map<string, string> {
+  const headers = new Map(defaultHeaders);
+  headers.delete('Authorization');
+  return headers;
+}
+
+/**
+ * A copy of the shared headers with "Authorization" = "Bearer " + the given token in place of the shared value.
+ * A token meant for one request (the reset token of an accepted code) never enters the shared map, where every
+ * later request would send it.
+ */
+export function headersWithBearer(token: string): Map<string, string> {
+  const headers = headersWithoutAuthorization();
+  headers.set('Authorization', `Bearer ${token}`);
+  return headers;
+}
+
 /** Reads "token" from the key store and writes it as the bearer value. Key-store failures propagate. */
 export async function writeAuthorization(keyStore: SecureKeyStore = platform().keyStore): Promise<void> {
   writeBearer(await keyStore.get('token'));
@@ -83,4 +106,18 @@ export function valueOrThrow<T>(response: HttpResponse, decode: (json: unknown) 
 /** Yes-or-no: true for HTTP 200, false otherwise; the body is not looked at. */
 export function yesOrNo(response: HttpResponse): boolean {
   return response.status === 200;
+}
+
+/**
+ * The failures a service call is expected to end in: no connection, an answer that is not JSON, one that does
+ * not decode, or the service's error answer. State holders turn these into their failure states; anything else
+ * is a fault of the app and goes on to the error hook as well.
+ */
+export function isServiceFailure(error: unknown): boolean {
+  return (
+    error instanceof NetworkError ||
+    error instanceof BodyDecodeError ||
+    error instanceof JsonDecodingError ||
+    error instanceof ErrorResponse
+  );
 }

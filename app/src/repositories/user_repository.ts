@@ -7,11 +7,19 @@ import * as v from 'valibot';
 import { AuthenticationApiClient } from './authentication_api_client';
 import { CardApiClient } from './card_api_client';
 import type { GetCardResponse } from '../models/card';
+import type { ForgotPasswordResponse } from '../models/forgot_password/forgot_password_response';
+import { ChangePasswordResponseModel } from '../models/profile/change_password_response_model';
+import type { RegistrationResponse } from '../models/registration/registration_response';
+import type { ForgotPasswordModel } from '../models/terms/forgot_password_model';
+import { RegistrationApiClient } from './registration_api_client';
 import { createHttpClient } from './http_client';
 import type { HttpClient } from './http_client';
 import {
   apiUrl,
   defaultHeaders,
+  headersWithBearer,
+  isErrorResponse,
+  valueOrError,
   valueOrThrow,
   writeAuthorization,
   writeJsonContentType,
@@ -27,6 +35,7 @@ export interface UserRepositoryDeps {
   http?: HttpClient;
   keyStore?: SecureKeyStore;
   authenticationClient?: AuthenticationApiClient;
+  registrationClient?: RegistrationApiClient;
 }
 
 const keywordListSchema = v.array(v.string());
@@ -35,6 +44,7 @@ const keywordListSchema = v.array(v.string());
 export class UserRepository {
   readonly http: HttpClient;
   readonly authenticationClient: AuthenticationApiClient;
+  readonly registrationClient: RegistrationApiClient;
   private readonly _keyStore: SecureKeyStore | undefined;
 
   constructor(deps: UserRepositoryDeps = {}) {
@@ -42,6 +52,7 @@ export class UserRepository {
     this._keyStore = deps.keyStore;
     this.authenticationClient =
       deps.authenticationClient ?? new AuthenticationApiClient(createHttpClient(), deps.keyStore);
+    this.registrationClient = deps.registrationClient ?? new RegistrationApiClient(createHttpClient());
   }
 
   /** The secure key store (the platform's unless one was given). */
@@ -108,5 +119,46 @@ export class UserRepository {
   /** The member's digital card, or an error answer (never throws); through this repository's HTTP client. */
   getCard(): Promise<ValueOrError<GetCardResponse>> {
     return new CardApiClient({ http: this.http, keyStore: this._keyStore }).getCard();
+  }
+
+  // Registration and password reset: asked for without a session, so none of them sends a stored bearer value.
+
+  /** The reset answer (a code went out), or the service's error body. */
+  forgotPassword(email: string): Promise<ValueOrError<ForgotPasswordResponse>> {
+    return this.authenticationClient.forgotPassword(email);
+  }
+
+  /**
+   * Sets the new password of a reset, authorised by the token of the accepted one-time code (never the stored
+   * session token); the change's answer, or the service's error body.
+   */
+  async changePasswordForgot(
+    password: string,
+    token: string,
+  ): Promise<ValueOrError<ChangePasswordResponseModel>> {
+    writeJsonContentType();
+    const body = JSON.stringify({ password });
+    const response = await this.http.post(
+      apiUrl('/user/change-forgot-password'),
+      headersWithBearer(token),
+      body,
+    );
+    return valueOrError(response, ChangePasswordResponseModel.fromJson);
+  }
+
+  /** The registration answer (a code went out), or the service's error body. */
+  registerUser(
+    email: string,
+    employeeId: string,
+    password: string,
+  ): Promise<ValueOrError<RegistrationResponse>> {
+    return this.registrationClient.registerUser(email, employeeId, password);
+  }
+
+  /** The terms and conditions; the service's error answer is thrown. */
+  async showTermsConditions(): Promise<ForgotPasswordModel> {
+    const result = await this.registrationClient.showTermsConditions();
+    if (isErrorResponse(result)) throw result;
+    return result;
   }
 }

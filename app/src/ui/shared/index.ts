@@ -5,6 +5,8 @@
 //   PopUpDialog.popup(content)                                   own content, 80 % barrier -> Promise (closed)
 //   CustomSnackbar.showError(message) / .showSuccess(message)    4 s message bar           -> Promise (gone)
 //   presentPageLayer(() => <Page />)                             full-screen stack above   -> DialogHandle
+//   showChangePassword({ onPasswordChange })                     the password form         -> DialogHandle
+//   <ChangePasswordPage onNewPassword={...} />                    the reset's password page (push it)
 //   closeAllDialogs()                                            every open shared dialog and layer
 //
 // Inside a dialog, `useDialogClose()` closes it. Pages and blocks: SuccessAlert (pushed on an IonNav), Header,
@@ -19,6 +21,18 @@ export {
   type ConfirmationAlertPopUpProps,
 } from './alert_pop_up';
 export { BottomLoader } from './bottom_loader';
+export {
+  ChangePassword,
+  ChangePasswordPage,
+  showChangePassword,
+  type ChangePasswordPageProps,
+  type ChangePasswordProps,
+} from './change_password';
+export {
+  ConfirmNewPasswordValidate,
+  NewPasswordValidate,
+  OldPasswordValidate,
+} from './change_password_validators';
 export {
   CustomExpansionTile,
   CustomExpansionTileIconPosition,

@@ -1,0 +1,43 @@
+import { Bloc } from '../../bloc';
+import { AppString } from '../../app_string';
+import { ForgotPasswordResponse } from '../../models/forgot_password/forgot_password_response';
+import { isServiceFailure } from '../../repositories/service_core';
+import { UserRepository } from '../../repositories/user_repository';
+import { ForgotPasswordEvent, ForgotPasswordSubmitEvent } from './forgot_password_event';
+import {
+  ForgotPasswordErrorState,
+  ForgotPasswordInitial,
+  ForgotPasswordState,
+  ForgotPasswordVerifiedState,
+  ForgotPasswordVerifyState,
+} from './forgot_password_state';
+
+/**
+ * The password-reset request of the forgot-password form. Every way it can fail shows the same message.
+ *
+ * The answer's token is handed to the code page in the state, not kept in the key store: nothing would read it
+ * there, and it would outlive the reset.
+ */
+export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPasswordState> {
+  constructor(readonly userRepository: UserRepository = new UserRepository()) {
+    super(new ForgotPasswordInitial());
+    this.on(ForgotPasswordSubmitEvent, (event) => this._submit(event));
+  }
+
+  private async _submit(event: ForgotPasswordSubmitEvent): Promise<void> {
+    this.emit(new ForgotPasswordVerifyState());
+    const failed = () =>
+      this.emit(new ForgotPasswordErrorState(AppString.getText('forgot_password_API_error_verbose')));
+    try {
+      const result = await this.userRepository.forgotPassword(event.email);
+      if (result instanceof ForgotPasswordResponse && result.statuscode === 200) {
+        this.emit(new ForgotPasswordVerifiedState(result.payload.userId, result.payload.token));
+      } else {
+        failed();
+      }
+    } catch (error) {
+      failed();
+      if (!isServiceFailure(error)) throw error;
+    }
+  }
+}

@@ -1,0 +1,14 @@
+export { Digit } from './digit';
+export { OtpBloc } from './otp_bloc';
+export { ChangePasswordButtonTappedEvent, OtpEvent, ResendOTPEvent, SaveOTPEvent } from './otp_event';
+export {
+  OtpInitial,
+  OtpState,
+  OtpVerifiedState,
+  OtpVerifyingState,
+  PasswordChanged,
+  PasswordChangeError,
+  ResendingOtpState,
+  ResentOtpState,
+  ValidateOTPState,
+} from './otp_state';

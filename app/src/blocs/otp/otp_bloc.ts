@@ -1,0 +1,120 @@
+import { Bloc } from '../../bloc';
+import { AppString } from '../../app_string';
+import { ErrorResponse } from '../../models/error_response/error_response';
+import { OtpModel } from '../../models/otp/otp_model';
+import { ChangePasswordResponseModel } from '../../models/profile/change_password_response_model';
+import { OtpRepository, type OtpType } from '../../repositories/otp_repository';
+import { isServiceFailure } from '../../repositories/service_core';
+import { UserRepository } from '../../repositories/user_repository';
+import type { Digit } from './digit';
+import { ChangePasswordButtonTappedEvent, OtpEvent, ResendOTPEvent, SaveOTPEvent } from './otp_event';
+import {
+  OtpInitial,
+  OtpState,
+  OtpVerifiedState,
+  OtpVerifyingState,
+  PasswordChanged,
+  PasswordChangeError,
+  ResendingOtpState,
+  ResentOtpState,
+  ValidateOTPState,
+} from './otp_state';
+
+/**
+ * One one-time-code page: collects the six boxes, checks the code, resends it, and after an accepted reset code
+ * sets the new password with the token the check returned. Closing it (the member left the page) drops any
+ * answer still on its way.
+ */
+export class OtpBloc extends Bloc<OtpEvent, OtpState> {
+  constructor(
+    readonly userRepository: UserRepository,
+    readonly otpRepository: OtpRepository,
+    readonly type: OtpType,
+    readonly userId: string,
+  ) {
+    super(new OtpInitial());
+    this.on(SaveOTPEvent, (event) => this._saveDigit(event));
+    this.on(ResendOTPEvent, () => this._resend());
+    this.on(ChangePasswordButtonTappedEvent, (event) => this._changePassword(event));
+  }
+
+  /** Stores `text` as the digit of `position` in the given state, changing that instance in place. */
+  saveOtpDigit(state: ValidateOTPState, position: Digit, text: string): void {
+    state.digits[position.index] = text;
+  }
+
+  /**
+   * True when the new password was taken. The service refusing a recent password is thrown as its error answer;
+   * any other error answer gives false.
+   */
+  async changePasswordForgot(password: string, token: string): Promise<boolean> {
+    const result = await this.userRepository.changePasswordForgot(password, token);
+    if (result instanceof ChangePasswordResponseModel) return result.statuscode === 200;
+    if (result.statuscode === 400 && result.error.code === 'Repeated_Password') throw result;
+    return false;
+  }
+
+  private async _saveDigit(event: SaveOTPEvent): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof ValidateOTPState)) {
+      const fresh = new ValidateOTPState();
+      this.saveOtpDigit(fresh, event.position, event.digit);
+      this.emit(fresh);
+      return;
+    }
+    this.saveOtpDigit(current, event.position, event.digit);
+    const otp = current.generateOtp();
+    if (otp === null) {
+      this.emit(current);
+      return;
+    }
+    this.emit(new OtpVerifyingState());
+    try {
+      const result = await this.otpRepository.validateOtp(otp, this.type, this.userId);
+      if (result instanceof OtpModel) {
+        this.emit(new OtpVerifiedState(false, result.status ?? '', result.payload?.token ?? ''));
+      } else {
+        this.emit(new OtpVerifiedState(true, result.error.message ?? '', ''));
+      }
+    } catch (error) {
+      this.emit(new OtpVerifiedState(true, String(error), ''));
+      if (!isServiceFailure(error)) throw error;
+    }
+  }
+
+  private async _resend(): Promise<void> {
+    this.emit(new ResendingOtpState());
+    try {
+      const result = await this.otpRepository.resendOtp(this.type, this.userId);
+      if (result instanceof OtpModel) {
+        this.emit(new ResentOtpState(false, 'OTP has been sent successfully.'));
+      } else {
+        this.emit(new ResentOtpState(true, result.error.message ?? ''));
+      }
+    } catch (error) {
+      this.emit(new ResentOtpState(true, String(error)));
+      if (!isServiceFailure(error)) throw error;
+    }
+  }
+
+  /**
+   * Every outcome ends in a state: by the time the answer comes the reset form has closed, so a failure without
+   * one would leave the member on the code page without a word and the password unchanged.
+   */
+  private async _changePassword(event: ChangePasswordButtonTappedEvent): Promise<void> {
+    const generic = () => new PasswordChangeError(AppString.getText('generic_error_msg'));
+    try {
+      const changed = await this.changePasswordForgot(event.newPassword, event.token);
+      this.emit(changed ? new PasswordChanged() : generic());
+    } catch (error) {
+      if (error instanceof ErrorResponse && error.error.code === 'Repeated_Password') {
+        this.emit(
+          new PasswordChangeError(AppString.getText('profile_change_password_last_five_password_error')),
+        );
+        return;
+      }
+      this.emit(generic());
+      if (!isServiceFailure(error)) throw error;
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export { RegistrationResponse } from './registration_response';
+export type { RegistrationResponseJson } from './registration_response';
