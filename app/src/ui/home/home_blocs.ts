@@ -3,8 +3,10 @@
 
 import { AppConstants } from '../../app_constants';
 import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favourites';
+import { HelpBloc, HelpLoadEvent } from '../../blocs/help';
 import { OffersBloc } from '../../blocs/offers';
 import { SummaryBloc } from '../../blocs/summary';
+import { FetchHelpRepository } from '../../repositories/fetch_help_repository';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
 import type { HomeFeatureEvents } from './home_controller';
 
@@ -12,6 +14,7 @@ export interface HomeBlocs {
   readonly favouritesBloc: FavouritesBloc;
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
+  readonly helpBloc: HelpBloc;
 }
 
 /** Creates the home screen's state holders together, in the order FavouritesBloc, SummaryBloc, OffersBloc, ... */
@@ -19,7 +22,8 @@ export function createHomeBlocs(): HomeBlocs {
   const favouritesBloc = new FavouritesBloc();
   const summaryBloc = new SummaryBloc(new FetchSummaryRepository());
   const offersBloc = new OffersBloc();
-  return { favouritesBloc, summaryBloc, offersBloc };
+  const helpBloc = new HelpBloc(new FetchHelpRepository());
+  return { favouritesBloc, summaryBloc, offersBloc, helpBloc };
 }
 
 /** Closes them in the order FavouritesBloc, SummaryBloc, OffersBloc, ProfileBloc, HelpBloc, NotificationBloc. */
@@ -27,6 +31,7 @@ export function closeHomeBlocs(blocs: HomeBlocs): void {
   blocs.favouritesBloc.close();
   blocs.summaryBloc.close();
   blocs.offersBloc.close();
+  blocs.helpBloc.close();
 }
 
 /**
@@ -40,6 +45,6 @@ export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
     reloadNotifications: () => {},
     loadNotifications: () => {},
     loadProfile: () => {},
-    loadHelp: () => {},
+    loadHelp: () => blocs.helpBloc.add(new HelpLoadEvent()),
   };
 }

@@ -10,12 +10,15 @@ import {
 } from 'react';
 import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
 import { appValues } from '../../app/app_values';
+import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
 import { BlocProvider } from '../../bloc/bloc_react';
+import { HelpLoadEvent, helpValues } from '../../blocs/help';
 import { LoadingEvent } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
+import { HelpPage } from '../help/help_page';
 import { OfferListValues } from '../offer_list/offer_list_values';
 import '../offer_list/register_pages';
 import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
@@ -45,7 +48,8 @@ function useHomeScope(): HomeScope {
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
 const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
-const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, favouritesRoot, emptyRoot, emptyRoot];
+const helpRoot = (): ReactNode => <HelpTabRoot />;
+const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, favouritesRoot, emptyRoot, helpRoot];
 
 function SummaryTabRoot(): ReactNode {
   const scope = useHomeScope();
@@ -53,6 +57,23 @@ function SummaryTabRoot(): ReactNode {
     scope.firstLookup('summary', () => scope.blocs.summaryBloc.add(new LoadingEvent()));
   }, [scope]);
   return <SummaryPage />;
+}
+
+/** The body text of the help pages: grey Ubuntu, 13, regular. */
+const helpTextStyle = textStyle(AppFonts.ubuntu, 13, FontWeights.regular, AppColors.textGrey, {
+  fontStyle: 'normal',
+});
+
+function HelpTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  useLayoutEffect(() => {
+    scope.firstLookup('help', () => scope.blocs.helpBloc.add(new HelpLoadEvent()));
+  }, [scope]);
+  return (
+    <BlocProvider value={scope.blocs.helpBloc}>
+      <HelpPage textStyle={helpTextStyle} />
+    </BlocProvider>
+  );
 }
 
 /**
@@ -71,7 +92,9 @@ const homeValues: HomeValues = {
     return OfferListValues.favouriteUnchanged;
   },
   profileLoadFailed: false,
-  helpLoadFailed: false,
+  get helpLoadFailed(): boolean {
+    return helpValues.helpLoadFailed;
+  },
   notificationsLoadOffline: false,
 };
 
