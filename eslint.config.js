@@ -1,7 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // The logic layers stay framework-free so they run and are tested in Node;
 // Capacitor is reached only through platform/.
@@ -12,6 +14,47 @@ const uiImports = [
     group: ['@capacitor/*', '@capgo/*', '@aparajita/*'],
     message: 'Capacitor is reached only through platform/.',
   },
+];
+
+// The app's screens, one folder per feature. Each may import its own files, the shared controls, the navigation
+// module and the layers below, never another feature's files: another feature's page opens through
+// ui/navigation/. The home screen is the tab shell and holds each tab's root page besides.
+const uiDir = 'app/src/ui';
+const uiCommon = ['shared', 'navigation'];
+const uiFeatures = readdirSync(uiDir, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !uiCommon.includes(entry.name))
+  .map((entry) => entry.name);
+const tabRootPages = [
+  './summary/summary_page.tsx',
+  './favourites/favourites_page.tsx',
+  './help/help_page.tsx',
+];
+const lowerLayers = ['bloc', 'blocs', 'models', 'repositories', 'platform'].map((dir) => `./app/src/${dir}`);
+const uiZones = [
+  ...uiFeatures.map((feature) => ({
+    target: `./${uiDir}/${feature}`,
+    from: `./${uiDir}`,
+    except: [
+      `./${feature}`,
+      ...uiCommon.map((dir) => `./${dir}`),
+      ...(feature === 'home' ? tabRootPages : []),
+    ],
+    message:
+      'A feature imports no other feature: open its pages through ui/navigation/, move shared parts to ui/shared/.',
+  })),
+  {
+    target: `./${uiDir}/shared`,
+    from: `./${uiDir}`,
+    except: uiCommon.map((dir) => `./${dir}`),
+    message: 'Shared controls know no feature.',
+  },
+  ...[['./app/src/ui', './app/src/main.tsx'], ['./app/src/app']].map((from) => ({
+    target: lowerLayers,
+    from,
+    // The build's settings and the app-wide values are plain data every layer reads.
+    except: from[0] === './app/src/app' ? ['./settings.ts', './app_values.ts'] : [],
+    message: 'The layers below the screens know no screen.',
+  })),
 ];
 
 export default tseslint.config(
@@ -31,6 +74,24 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'service/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The imported modules are parsed too, to follow their imports.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json', '.css'] }),
+      ],
+    },
+    rules: {
+      // Pages loaded on demand import their opener back, which is safe: the dynamic import runs after both
+      // modules have been evaluated.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: uiZones }],
     },
   },
   {

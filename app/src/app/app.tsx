@@ -10,7 +10,8 @@ import {
 import { platform } from '../platform';
 import { AppString } from '../app_string';
 import { SplashScreen } from '../ui/splash/splash_screen';
-import { LazyHomeScreen, LoginPage } from '../ui/login/login_page';
+import { LoginPage } from '../ui/login/login_page';
+import { LazyHomeScreen } from '../ui/navigation/home_screen_loader';
 import { RootNavContext } from './root_nav';
 import { launchUrl } from './launch_url';
 import { importWithRetry } from './lazy_retry';

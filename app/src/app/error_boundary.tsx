@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppString } from '../app_string';
-import type { UiErrorHandler } from './start_up';
+import type { UiErrorHandler } from './ui_errors';
 
 interface Props {
   readonly onError: UiErrorHandler;

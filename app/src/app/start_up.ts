@@ -1,10 +1,7 @@
 // The start-up sequence, in order, each step waiting for the one before. Framework-free, so its order is tested
 // in Node with platform fakes; main.tsx supplies the React parts.
 import type { Platform } from '../platform/types';
-import { routeUiErrors } from './ui_errors';
-
-/** An error that the UI reports (render, effect or commit failures), with React's component stack if known. */
-export type UiErrorHandler = (error: unknown, info?: { componentStack?: string }) => void;
+import { routeUiErrors, type UiErrorHandler } from './ui_errors';
 
 export interface UiRoot {
   /** Hands the root to the UI toolkit. */

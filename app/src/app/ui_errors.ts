@@ -1,6 +1,8 @@
 // Where errors that the UI reports go. Start-up points them at the crash reporter; until then (and in unit tests)
 // they are printed. Every React root of the app, the dialogs' own roots included, reports through here.
-import type { UiErrorHandler } from './start_up';
+
+/** An error that the UI reports (render, effect or commit failures), with React's component stack if known. */
+export type UiErrorHandler = (error: unknown, info?: { componentStack?: string }) => void;
 
 const printed: UiErrorHandler = (error, info) =>
   console.error('UI error:', error, info?.componentStack ?? '');

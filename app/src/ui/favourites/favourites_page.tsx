@@ -30,13 +30,12 @@ import {
   UserReachesFavouritesPageEvent,
 } from '../../blocs/favourites';
 import { OffersBloc } from '../../blocs/offers';
-import { TabNavContext } from '../home/tab_nav_context';
-import { openOfferDetail } from '../offer_list/category_offers_list_page';
-import { OfferCard } from '../offer_list/offer_card';
-import { OfferGrid } from '../offer_list/offer_grid';
-import { PagingGuard } from '../offer_list/offer_list_logic';
+import { openOfferDetail, TabNavContext } from '../navigation';
 import { CustomSnackbar } from '../shared/custom_snackbar';
-import { MySearchBar } from '../summary/my_search_bar';
+import { MySearchBar } from '../shared/my_search_bar';
+import { OfferCard } from '../shared/offer_grid/offer_card';
+import { OfferGrid } from '../shared/offer_grid/offer_grid';
+import { PagingGuard } from '../shared/offer_grid/offer_grid_logic';
 import './favourites.css';
 
 /** The empty view: the title band, then the message and its picture in the middle. */
@@ -83,7 +82,7 @@ export function FavouritesPage(): ReactNode {
       const offerId = next.offer.offerId;
       // The offer page gets a state holder of its own, for its mark and unmark requests.
       const offersBloc = new OffersBloc();
-      void openOfferDetail(nav?.current ?? null, offersBloc, next.offer).then((changed) => {
+      void openOfferDetail(nav?.current ?? null, next.offer, offersBloc).then((changed) => {
         offersBloc.close();
         if (changed) bloc.add(new UserMarkedAnOfferAsFavoriteEvent(offerId));
       });

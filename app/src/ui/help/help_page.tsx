@@ -18,7 +18,7 @@ import {
   type SectionKey,
 } from '../../blocs/help';
 import { EmptyList } from '../shared/empty_list';
-import { MySearchBar } from '../summary/my_search_bar';
+import { MySearchBar } from '../shared/my_search_bar';
 import { ContactUs } from './contact_us';
 import { HelpErrorPage } from './help_error_page';
 import { entriesOf, firstDescription, sectionKeys } from './help_logic';

@@ -6,14 +6,14 @@ import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents } from './home_blocs
 describe('home state holders', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('are closed in the order favourites, summary, offers, help', () => {
+  it('are closed in the order favourites, summary, offers, help, notifications', () => {
     const blocs = createHomeBlocs();
     const closed: string[] = [];
     vi.spyOn(Bloc.prototype, 'close').mockImplementation(function (this: Bloc<object, unknown>) {
       closed.push(this.constructor.name);
     });
     closeHomeBlocs(blocs);
-    expect(closed).toEqual(['FavouritesBloc', 'SummaryBloc', 'OffersBloc', 'HelpBloc']);
+    expect(closed).toEqual(['FavouritesBloc', 'SummaryBloc', 'OffersBloc', 'HelpBloc', 'NotificationBloc']);
   });
 
   it('a favourites tab tap asks for page 1 with the page size and no completion signal', () => {

@@ -4,6 +4,7 @@
 import { AppConstants } from '../../app_constants';
 import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favourites';
 import { HelpBloc, HelpLoadEvent } from '../../blocs/help';
+import { LoadNotificationEvent, NotificationBloc, ReLoadNotificationEvent } from '../../blocs/notification';
 import { OffersBloc } from '../../blocs/offers';
 import { SummaryBloc } from '../../blocs/summary';
 import { FetchHelpRepository } from '../../repositories/fetch_help_repository';
@@ -15,6 +16,7 @@ export interface HomeBlocs {
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
   readonly helpBloc: HelpBloc;
+  readonly notificationBloc: NotificationBloc;
 }
 
 /** Creates the home screen's state holders together, in the order FavouritesBloc, SummaryBloc, OffersBloc, ... */
@@ -23,7 +25,8 @@ export function createHomeBlocs(): HomeBlocs {
   const summaryBloc = new SummaryBloc(new FetchSummaryRepository());
   const offersBloc = new OffersBloc();
   const helpBloc = new HelpBloc(new FetchHelpRepository());
-  return { favouritesBloc, summaryBloc, offersBloc, helpBloc };
+  const notificationBloc = new NotificationBloc();
+  return { favouritesBloc, summaryBloc, offersBloc, helpBloc, notificationBloc };
 }
 
 /** Closes them in the order FavouritesBloc, SummaryBloc, OffersBloc, ProfileBloc, HelpBloc, NotificationBloc. */
@@ -32,18 +35,19 @@ export function closeHomeBlocs(blocs: HomeBlocs): void {
   blocs.summaryBloc.close();
   blocs.offersBloc.close();
   blocs.helpBloc.close();
+  blocs.notificationBloc.close();
 }
 
 /**
- * The events the tab taps send. The inbox, profile and help state holders do not exist yet, so their events go
- * nowhere for now.
+ * The events the tab taps send. The profile state holder does not exist yet, so its event goes nowhere for
+ * now.
  */
 export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
   return {
     reloadFavourites: () =>
       blocs.favouritesBloc.add(new UserReachesFavouritesPageEvent(1, AppConstants.pageItemCount)),
-    reloadNotifications: () => {},
-    loadNotifications: () => {},
+    reloadNotifications: () => blocs.notificationBloc.add(new ReLoadNotificationEvent()),
+    loadNotifications: () => blocs.notificationBloc.add(new LoadNotificationEvent()),
     loadProfile: () => {},
     loadHelp: () => blocs.helpBloc.add(new HelpLoadEvent()),
   };

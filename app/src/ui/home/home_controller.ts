@@ -2,15 +2,10 @@
 // Kept free of React and Ionic so the rules run in Node against fake stacks and values.
 
 import type { PushMessage } from '../../platform/types';
+import type { TabStack } from '../navigation/tab_navigation';
 import { favouritesTab, helpTab, notificationsTab, profileTab, summaryTab } from './home_tabs';
 
-/** The part of a tab's navigation stack the home screen drives. */
-export interface TabStack {
-  /** Pops the top page unless it is the root page; the popped page receives `result`. True when one was popped. */
-  pop(result?: unknown): Promise<boolean>;
-  /** Removes every page above the root page, handing them no result. */
-  popToRoot(): Promise<void>;
-}
+export type { TabStack };
 
 /** The app-wide values the home screen reads and writes. */
 export interface HomeValues {

@@ -19,13 +19,11 @@ import { backgroundMessageHandler, FirebaseNotifications } from '../../repositor
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
 import { HelpPage } from '../help/help_page';
-import { OfferListValues } from '../offer_list/offer_list_values';
-import '../offer_list/register_pages';
+import { TabNavContext, tabStackOf } from '../navigation';
+import { OfferListValues } from '../shared/offer_list_values';
 import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
 import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
-import { TabNavContext } from './tab_nav_context';
-import { tabStackOf } from './tab_navigation';
 import './home_screen.css';
 
 /** What the tab root pages share: the owned state holders and the once-only first lookups. */

@@ -14,17 +14,9 @@ import { appValues } from '../../app/app_values';
 import { AppString } from '../../app_string';
 import { assetSrcSet, coverImageSources } from '../../app/asset_image';
 import { Spinner } from '../../app/ionic_elements';
-import { lazyScreen } from '../../app/lazy_screen';
+import { LazyHomeScreen } from '../navigation/home_screen_loader';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
-
-// Everything behind the sign-in loads on demand, so the first load carries only the splash and this form. A
-// load that fails on a weak signal is retried, then offers "Try again" in the home screen's place, still signed in.
-export const LazyHomeScreen = lazyScreen(
-  () => import('../home/home_screen'),
-  (m) => m.HomeScreen,
-  { pending: () => <CentredSpinner /> },
-);
 
 // The background covers the page, so its copy is chosen by the width it is drawn at.
 const backgroundSources = coverImageSources('images/login_page_bg.png', 430, 932);
@@ -151,14 +143,6 @@ function Snackbar({ message, onGone }: { message: string; onGone: () => void }):
       aria-live="polite"
     >
       {message}
-    </div>
-  );
-}
-
-function CentredSpinner(): ReactNode {
-  return (
-    <div className="login-centred-spinner">
-      <Spinner />
     </div>
   );
 }

@@ -23,18 +23,16 @@ import {
   type OfferQuery,
   type ViewAllOffersState,
 } from '../../blocs/offers';
-import { TabNavContext } from '../home/tab_nav_context';
-import { pushPage } from '../home/tab_navigation';
-import { OfferDetailPage } from '../offerDetail/offer_detail_page';
+import { openOfferDetail, TabNavContext } from '../navigation';
+import { LocationValues } from '../shared/location_values';
+import { MySearchBar } from '../shared/my_search_bar';
 import { NoOffersPage } from '../shared/no_offers_page';
+import { OfferCard } from '../shared/offer_grid/offer_card';
+import { OfferGrid } from '../shared/offer_grid/offer_grid';
+import { PagingGuard } from '../shared/offer_grid/offer_grid_logic';
 import { popPageOf } from '../shared/overlay';
 import { PageHeader } from '../shared/page_header';
-import { LocationValues } from '../summary/location_values';
-import { MySearchBar } from '../summary/my_search_bar';
-import { OfferCard } from './offer_card';
-import { OfferGrid } from './offer_grid';
-import { countText, initialSort, PagingGuard, sortOptions } from './offer_list_logic';
-import { favouriteChangedOnDetail } from './offer_list_values';
+import { countText, initialSort, sortOptions } from './offer_list_logic';
 import { showSortSheet } from './sort_sheet';
 import './offer_list.css';
 
@@ -54,24 +52,6 @@ export interface CategoryOffersListPageProps {
   readonly isFromSearchPage?: boolean | null;
   /** False when the state holder belongs to someone else (the search page's shared one). */
   readonly ownsBloc?: boolean;
-}
-
-/** Opens the offer page for a record; resolves with whether the mark was changed there. */
-export async function openOfferDetail(
-  nav: HTMLIonNavElement | null,
-  bloc: OffersBloc,
-  offer: NavigateToOfferDetail['offer'],
-): Promise<boolean> {
-  if (!nav) return false;
-  const result = await pushPage(
-    nav,
-    (p: { bloc: OffersBloc; offer: typeof offer }) => <OfferDetailPage {...p} />,
-    {
-      bloc,
-      offer,
-    },
-  );
-  return favouriteChangedOnDetail(result);
 }
 
 export function CategoryOffersListPage(props: CategoryOffersListPageProps): ReactNode {
@@ -128,7 +108,7 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
       paging.listStateShown();
     } else if (next instanceof NavigateToOfferDetail) {
       const offer = next.offer;
-      void openOfferDetail(nav?.current ?? null, bloc, offer).then((changed) => {
+      void openOfferDetail(nav?.current ?? null, offer, bloc).then((changed) => {
         if (changed) bloc.add(new UserMarkedAnOfferAsFavoriteEvent(offer.offerId));
       });
     }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConstants, resetAppConstantsForTests } from '../../app_constants';
 import { FakeGeocoder, FakeGeolocation } from '../../platform/fakes';
 import { emptyPlacemark } from '../../platform/types';
-import { LocationValues, resetLocationValuesForTests } from './location_values';
+import { LocationValues, resetLocationValuesForTests } from '../shared/location_values';
 import { locateDevice } from './summary_location';
 
 describe('locateDevice', () => {

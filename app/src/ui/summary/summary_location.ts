@@ -2,7 +2,7 @@
 
 import { AppConstants } from '../../app_constants';
 import type { GeoPosition, Geolocation, ReverseGeocoder } from '../../platform/types';
-import { LocationValues } from './location_values';
+import { LocationValues } from '../shared/location_values';
 import { clampLatitude, getLocationToBeShown, wrapLongitude } from './summary_logic';
 
 export interface LocateResult {

@@ -32,22 +32,16 @@ import { OfferType } from '../../models/offers/offer_type';
 import type { SummaryModel, SummaryOffer } from '../../models/summary';
 import { platform } from '../../platform';
 import { bannerImageUrl, categoryIconUrl, offerImageUrl } from '../../repositories/image_addresses';
+import { openDigitalCard, openOfferDetail, openOfferList, TabNavContext } from '../navigation';
 import { CustomSnackbar } from '../shared/custom_snackbar';
+import { MySearchBar } from '../shared/my_search_bar';
 import { NoScrollbar } from '../shared/no_scrollbar';
-import { showZandrelDigitalCard } from '../card/zandrel_digital_card_view';
-import { TabNavContext } from '../home/tab_nav_context';
 import { Banner } from './banner';
 import { Category, type CategoryTileData } from './category';
-import { MySearchBar } from './my_search_bar';
 import { Offers, type OfferListItemData } from './offers';
+import { categoryListRequest, viewAllListRequest } from './offer_list_requests';
 import { offersSectionTitle } from './summary_logic';
 import { locateDevice } from './summary_location';
-import {
-  categoryListRequest,
-  pushOfferDetailPage,
-  pushOfferListPage,
-  viewAllListRequest,
-} from './summary_navigation';
 import './summary.css';
 
 /**
@@ -76,8 +70,8 @@ export function SummaryPage(): ReactNode {
     if (next instanceof ErrorState) void CustomSnackbar.showError(next.message);
     else if (next instanceof ShowCardIcon) setShowCardButton(true);
     else if (next instanceof OfferDetailsNavigationState)
-      void pushOfferDetailPage(nav?.current ?? null, next.offer);
-    else if (next instanceof ShowCard) showZandrelDigitalCard(next.card);
+      void openOfferDetail(nav?.current ?? null, next.offer);
+    else if (next instanceof ShowCard) void openDigitalCard(next.card);
   });
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
@@ -183,7 +177,7 @@ function SummaryContent(props: {
         <NoScrollbar>
           <Category
             categories={(categories.payload ?? []).map(toTile)}
-            onTap={(tile) => void pushOfferListPage(nav, categoryListRequest(tile))}
+            onTap={(tile) => void openOfferList(nav, categoryListRequest(tile))}
           />
         </NoScrollbar>
       )}
@@ -197,7 +191,7 @@ function SummaryContent(props: {
               title={title}
               testId={`summary-section-${section.type}`}
               offers={offers.map(toItem)}
-              onViewAll={() => void pushOfferListPage(nav, viewAllListRequest(section.type, title))}
+              onViewAll={() => void openOfferList(nav, viewAllListRequest(section.type, title))}
               onOfferTap={(offer) => bloc.add(new OfferDetailsNavigationEvent(offer.id))}
             />
           </NoScrollbar>

@@ -3,7 +3,14 @@
 // one waiting resolver per stack position and settles it when that page leaves, however it leaves.
 
 import type { ReactNode } from 'react';
-import type { TabStack } from './home_controller';
+
+/** The part of a tab's navigation stack the home screen drives. */
+export interface TabStack {
+  /** Pops the top page unless it is the root page; the popped page receives `result`. True when one was popped. */
+  pop(result?: unknown): Promise<boolean>;
+  /** Removes every page above the root page, handing them no result. */
+  popToRoot(): Promise<void>;
+}
 
 type Resolver = (result: unknown) => void;
 

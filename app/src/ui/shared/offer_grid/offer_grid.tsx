@@ -5,9 +5,9 @@
  * bottom loader. Every scroll reports the remaining distance to the end, for paging.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { appValues } from '../../app/app_values';
-import { BottomLoader } from '../shared/bottom_loader';
-import { visibleRows } from './offer_list_logic';
+import { appValues } from '../../../app/app_values';
+import { BottomLoader } from '../bottom_loader';
+import { visibleRows } from './offer_grid_logic';
 
 const gap = 5;
 /** More cells than any viewport draws at once, so the slots of the drawn cells never collide. */

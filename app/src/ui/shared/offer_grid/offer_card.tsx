@@ -4,17 +4,17 @@
  * moves while the logo loads or fails. Tapping the card opens the offer; tapping the star toggles the mark.
  */
 import { memo, type ReactNode } from 'react';
-import { appValues } from '../../app/app_values';
+import { appValues } from '../../../app/app_values';
 import {
   fallbackFrameStyle,
   getImageBasedOnOfferCategory,
   type CategoryArtworkScreen,
-} from '../../app_constants';
-import type { OfferCardUiData } from '../../models/offers';
-import { offerImageUrl } from '../../repositories/image_addresses';
-import { NetworkImage } from '../shared/network_image';
-import { distanceLabel } from './offer_list_logic';
-import './offer_list.css';
+} from '../../../app_constants';
+import type { OfferCardUiData } from '../../../models/offers';
+import { offerImageUrl } from '../../../repositories/image_addresses';
+import { NetworkImage } from '../network_image';
+import { distanceLabel } from './offer_grid_logic';
+import './offer_grid.css';
 
 export interface OfferCardProps {
   readonly card: OfferCardUiData;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConstants, resetAppConstantsForTests } from '../../app_constants';
-import { categoryListRequest, viewAllListRequest } from './summary_navigation';
+import { categoryListRequest, viewAllListRequest } from './offer_list_requests';
 
 describe('offer list requests from the summary', () => {
   beforeEach(() => resetAppConstantsForTests());

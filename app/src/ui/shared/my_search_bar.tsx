@@ -1,12 +1,10 @@
-import { useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useBloc } from '../../bloc/bloc_react';
 import { GetCardTappedEvent, SummaryBloc } from '../../blocs/summary';
-import { CustomCupertinoNavigationBar } from '../shared/nav_bar/custom_cupertino_navigation_bar';
-import { TabNavContext } from '../home/tab_nav_context';
 import { LocationValues } from './location_values';
-import { pushSearchPage } from './summary_navigation';
+import { CustomCupertinoNavigationBar } from './nav_bar/custom_cupertino_navigation_bar';
 import './my_search_bar.css';
 
 /** The app-wide address text, re-read whenever it changes. */
@@ -33,14 +31,12 @@ export interface MySearchBarProps {
 export function MySearchBar(props: MySearchBarProps): ReactNode {
   const appWideAddress = useCurrentAddressText();
   const address = props.addressText ?? appWideAddress;
-  const nav = useContext(TabNavContext);
   const searchButton = (
     <button
       type="button"
       className="msb-button msb-search"
       data-testid="search-bar-search"
       aria-label="search"
-      onClick={() => pushSearchPage(nav?.current ?? null)}
     >
       <img src="images/search_bar_search.png" alt="" />
     </button>

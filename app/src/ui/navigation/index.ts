@@ -1,0 +1,12 @@
+// The one way a feature opens another feature's page (app/ARCHITECTURE.md, "Opening another feature's page").
+// The home screen's loader is imported from './home_screen_loader' directly: the first load carries it, and
+// not the openers here.
+export { TabNavContext } from './tab_nav_context';
+export { popWithResult, pushPage, tabStackOf, type TabStack } from './tab_navigation';
+export {
+  openDigitalCard,
+  openOfferDetail,
+  openOfferList,
+  type OfferListPageArgs,
+  type OfferListRequest,
+} from './pages';

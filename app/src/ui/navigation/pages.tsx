@@ -1,0 +1,114 @@
+// How one feature opens another feature's page. Each page's code is loaded here, on the first open, through a
+// dynamic import: no feature imports another, the home chunk stays small, and the lazy edge is the only way
+// back from a page module to this one, so no module waits on its own import.
+//
+// A page module is fetched first and pushed once it is there, so IonNav always slides in the real page. The
+// fetch is retried on a dropped connection; when it still fails, the member is told and the current page stays.
+
+import type { ComponentType, ReactNode } from 'react';
+import { importWithRetry } from '../../app/lazy_retry';
+import { AppString } from '../../app_string';
+import { OffersBloc, UserReachesViewAllOffersPageEvent, type OfferQuery } from '../../blocs/offers';
+import type { GetCardResponse } from '../../models/card';
+import type { OfferRecord } from '../../models/offers';
+import { CustomSnackbar } from '../shared/custom_snackbar';
+import { favouriteChangedOnDetail } from '../shared/offer_list_values';
+import { pushPage } from './tab_navigation';
+
+/** Loads a page module once; later opens reuse it. Undefined when it could not be fetched. */
+function lazyPage<M, T>(load: () => Promise<M>, pick: (module: M) => T): () => Promise<T | undefined> {
+  let loaded: T | undefined;
+  return async () => {
+    if (loaded !== undefined) return loaded;
+    try {
+      loaded = pick(await importWithRetry(load));
+      return loaded;
+    } catch (failure) {
+      console.warn('page code failed to load', failure);
+      void CustomSnackbar.showError(AppString.getText('no_internet_error'));
+      return undefined;
+    }
+  };
+}
+
+/** Pushes `Page` with `props`; resolves with the result it is popped with. */
+function pushComponent<P extends object>(
+  nav: HTMLIonNavElement,
+  Page: ComponentType<P>,
+  props: P,
+): Promise<unknown> {
+  // Pushed as a render function: IonNav calls what it is given as a plain function, which a component with
+  // hooks must not be.
+  return pushPage(nav, (p: P): ReactNode => <Page {...p} />, props);
+}
+
+// ---- Offer list ----
+
+/** What the offer list page is given besides its own `OffersBloc`. */
+export interface OfferListPageArgs {
+  readonly title: string;
+  /** The header background artwork, or null for none. */
+  readonly background: string | null;
+  readonly offerType: string | null;
+  readonly categoryId: number | null;
+  readonly searchText: string;
+}
+
+/** The offer list's first request and its page arguments. */
+export interface OfferListRequest {
+  readonly query: Omit<OfferQuery, 'sortDirection'>;
+  readonly args: OfferListPageArgs;
+}
+
+const offerListPage = lazyPage(
+  () => import('../offer_list/category_offers_list_page'),
+  (m) => m.CategoryOffersListPage,
+);
+
+/**
+ * Pushes the offer list page with a fresh `OffersBloc` that is sent the first request at once; the page owns and
+ * closes the state holder. Resolves once the page has left.
+ */
+export async function openOfferList(nav: HTMLIonNavElement | null, request: OfferListRequest): Promise<void> {
+  if (!nav) return;
+  const Page = await offerListPage();
+  if (!Page) return;
+  const bloc = new OffersBloc();
+  bloc.add(new UserReachesViewAllOffersPageEvent(request.query));
+  await pushComponent(nav, Page, { bloc, ...request.args });
+}
+
+// ---- Offer page ----
+
+const offerDetailPage = lazyPage(
+  () => import('../offer_detail/offer_detail_page'),
+  (m) => m.OfferDetailPage,
+);
+
+/**
+ * Pushes the offer page for `offer`, talking to `bloc` (the opener's list state holder, or a fresh one of its
+ * own). Resolves with whether the favourite mark was changed there, so the opener can flip its card.
+ */
+export async function openOfferDetail(
+  nav: HTMLIonNavElement | null,
+  offer: OfferRecord,
+  bloc: OffersBloc = new OffersBloc(),
+): Promise<boolean> {
+  if (!nav) return false;
+  const Page = await offerDetailPage();
+  if (!Page) return false;
+  return favouriteChangedOnDetail(await pushComponent(nav, Page, { bloc, offer }));
+}
+
+// ---- Digital card ----
+
+const digitalCard = lazyPage(
+  () => import('../card/zandrel_digital_card_view'),
+  (m) => m.showZandrelDigitalCard,
+);
+
+/** Shows the member's digital card above everything. */
+export async function openDigitalCard(card: GetCardResponse | null | undefined): Promise<void> {
+  const show = await digitalCard();
+  show?.(card);
+}
