@@ -2,13 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response';
 import { LoginResponse } from '../models/login';
-import { JsonDecodingError } from '../models/offers/json_decoding';
+import { JsonDecodingError } from '../models/json_decoding';
 import { FakeKeyStore } from '../platform/fakes';
 import { AuthenticationApiClient } from './authentication_api_client';
 import { FakeHttpClient } from './fake_http_client';
 import { BodyDecodeError, NetworkError } from './http_client';
 import { resetDefaultHeadersForTests } from './service_core';
 import { UserRepository } from './user_repository';
+import { ProfilePageApiClient } from './profilepage_api_client';
+import { ChangePasswordResponseModel, UpdateProfileResponseModel } from '../models/profile';
 
 const base = settings.baseUrl;
 const start: [string, string][] = [
@@ -111,10 +113,12 @@ describe('authenticate', () => {
   });
 });
 
-describe('logOut', () => {
-  it('deletes the session at the service with the stored bearer, then drops the stored token', async () => {
+describe('logOut and the end of a sign-in on the device', () => {
+  it('deletes the session at the service with the stored bearer, then drops the token and the bearer value', async () => {
     const { keyStore, authHttp, repository } = setUp();
     keyStore.entries.set('token', 't1');
+    keyStore.entries.set('username', 'a@b.c');
+    keyStore.entries.set('password', 'pw');
     authHttp.answer({ status: 200, body: 'not read' });
     expect(await repository.logOut()).toBe(true);
     expect(authHttp.requests).toEqual([
@@ -125,23 +129,138 @@ describe('logOut', () => {
         body: undefined,
       },
     ]);
-    await Promise.resolve();
+    // The biometric login stays for the next sign-in; the next unauthorised request carries no bearer.
+    expect([...keyStore.entries.keys()]).toEqual(['username', 'password']);
+    authHttp.answer(FakeHttpClient.json(200, loginBody));
+    await repository.authenticate('p', 'a@b.c');
+    expect(authHttp.lastRequest?.headers).toEqual([...start, ['Content-type', 'application/json']]);
+  });
+
+  it.each([
+    ['any other status', (h: FakeHttpClient) => h.answer({ status: 500, body: '{}' }), false],
+    ['a dropped connection', (h: FakeHttpClient) => h.dropConnection(), NetworkError],
+  ] as const)('signs out on the device after %s too', async (_name, script, outcome) => {
+    const { keyStore, authHttp, repository } = setUp();
+    keyStore.entries.set('token', 't1');
+    script(authHttp);
+    if (outcome === false) expect(await repository.logOut()).toBe(false);
+    else await expect(repository.logOut()).rejects.toBeInstanceOf(outcome);
     expect(keyStore.entries.has('token')).toBe(false);
   });
 
-  it('answers false for any other status and still drops the token', async () => {
-    const { keyStore, authHttp, repository } = setUp();
-    keyStore.entries.set('token', 't1');
-    authHttp.answer({ status: 401, body: '{}' });
-    expect(await repository.logOut()).toBe(false);
-    await Promise.resolve();
-    expect(keyStore.log).toContain('remove token');
+  it.each([
+    ['logout', ['username', 'password', 'isBiometricLoginCheckboxChecked', 'tokenForOtp']],
+    ['passwordChanged', ['username', 'isBiometricLoginCheckboxChecked', 'tokenForOtp']],
+    ['profileDeleted', ['tokenForOtp']],
+  ] as const)('after %s keeps only %j', async (reason, kept) => {
+    const { keyStore, repository } = setUp();
+    for (const key of ['token', 'username', 'password', 'isBiometricLoginCheckboxChecked', 'tokenForOtp']) {
+      keyStore.entries.set(key, 'v');
+    }
+    await repository.signOutOnDevice(reason);
+    expect([...keyStore.entries.keys()].sort()).toEqual([...kept].sort());
   });
 
-  it('lets a network failure through', async () => {
-    const { authHttp, repository } = setUp();
-    authHttp.dropConnection();
-    await expect(repository.logOut()).rejects.toBeInstanceOf(NetworkError);
+  it('tries every entry when the store fails on one, then reports the failure', async () => {
+    const { keyStore, repository } = setUp();
+    for (const key of ['token', 'username', 'password']) keyStore.entries.set(key, 'v');
+    const remove = keyStore.remove.bind(keyStore);
+    keyStore.remove = (key: string) => (key === 'token' ? Promise.reject(new Error('locked')) : remove(key));
+    await expect(repository.signOutOnDevice('profileDeleted')).rejects.toThrow('locked');
+    expect([...keyStore.entries.keys()]).toEqual(['token']);
+  });
+});
+
+describe('profile operations', () => {
+  const profileBody = {
+    status: 'success',
+    statuscode: 200,
+    payload: {
+      roles: ['DEPENDENT'],
+      categories: [3],
+      user: {},
+      createdAt: '2026-01-01T00:00:00Z',
+      updatedAt: '2026-01-01T00:00:00Z',
+    },
+  };
+
+  function setUpProfile() {
+    const parts = setUp();
+    const profileHttp = new FakeHttpClient();
+    const repository = new UserRepository({
+      http: parts.http,
+      keyStore: parts.keyStore,
+      authenticationClient: new AuthenticationApiClient(parts.authHttp, parts.keyStore),
+      profileClient: new ProfilePageApiClient(profileHttp, parts.keyStore),
+    });
+    parts.keyStore.entries.set('token', 't1');
+    return { ...parts, profileHttp, repository };
+  }
+
+  it('reads the profile with the bearer, and throws the error body of a non-200 answer', async () => {
+    const { profileHttp, repository } = setUpProfile();
+    profileHttp.answer(FakeHttpClient.json(200, profileBody), FakeHttpClient.json(401, errorBody(401)));
+    expect((await repository.fetchUserProfile()).payload.categories).toEqual([3]);
+    expect(profileHttp.requests[0]).toEqual({
+      method: 'GET',
+      url: `${base}/user/profile`,
+      headers: [...start, ['Authorization', 'Bearer t1']],
+      body: undefined,
+    });
+    await expect(repository.fetchUserProfile()).rejects.toMatchObject({
+      name: 'ErrorResponse',
+      statuscode: 401,
+    });
+  });
+
+  it('patches the category ids as JSON and hands back the answer or the error body', async () => {
+    const { profileHttp, repository } = setUpProfile();
+    const updated = { ...profileBody, payload: { ...profileBody.payload, user: 'u1' } };
+    profileHttp.answer(FakeHttpClient.json(200, updated), FakeHttpClient.json(400, errorBody(400)));
+    expect(await repository.updateUserProfile([3, 7])).toBeInstanceOf(UpdateProfileResponseModel);
+    expect(profileHttp.requests[0]).toEqual({
+      method: 'PATCH',
+      url: `${base}/user/profile`,
+      headers: [...start, ['Authorization', 'Bearer t1'], ['Content-type', 'application/json']],
+      body: '{"categories":[3,7]}',
+    });
+    expect(await repository.updateUserProfile([])).toBeInstanceOf(ErrorResponse);
+  });
+
+  it('posts the old and the new password through its own client', async () => {
+    const { http, repository } = setUpProfile();
+    http.answer(
+      FakeHttpClient.json(200, { status: 'success', statuscode: 200, payload: 'changed' }),
+      FakeHttpClient.json(400, {
+        status: 'error',
+        statuscode: 400,
+        error: { code: 'Repeated_Password', message: 'm' },
+      }),
+    );
+    expect(await repository.changePassword('Old@1234', 'New@1234')).toBeInstanceOf(
+      ChangePasswordResponseModel,
+    );
+    expect(http.requests[0]).toEqual({
+      method: 'POST',
+      url: `${base}/user/change-password`,
+      headers: [...start, ['Authorization', 'Bearer t1'], ['Content-type', 'application/json']],
+      body: '{"currentPassword":"Old@1234","newPassword":"New@1234"}',
+    });
+    const refused = await repository.changePassword('Old@1234', 'Old@1234');
+    expect((refused as ErrorResponse).error.code).toBe('Repeated_Password');
+  });
+
+  it('deletes the profile with the bearer: true for 200 only', async () => {
+    const { profileHttp, repository } = setUpProfile();
+    profileHttp.answer({ status: 200, body: 'not read' }, { status: 404, body: 'not read' });
+    expect(await repository.deleteUserProfile()).toBe(true);
+    expect(await repository.deleteUserProfile()).toBe(false);
+    expect(profileHttp.requests[0]).toEqual({
+      method: 'DELETE',
+      url: `${base}/user/delete`,
+      headers: [...start, ['Authorization', 'Bearer t1']],
+      body: undefined,
+    });
   });
 });
 

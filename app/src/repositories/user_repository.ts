@@ -1,5 +1,5 @@
 import { NotificationUnreadCountModel } from '../models/notification/notification_unread_count_model';
-import { decodeJson } from '../models/offers/json_decoding';
+import { decodeJson } from '../models/json_decoding';
 import type { LoginResponse } from '../models/login/login_response';
 import { platform } from '../platform';
 import type { SecureKeyStore } from '../platform/types';
@@ -7,6 +7,8 @@ import * as v from 'valibot';
 import { AuthenticationApiClient } from './authentication_api_client';
 import { CardApiClient } from './card_api_client';
 import type { GetCardResponse } from '../models/card';
+import type { ProfileResponseModel, UpdateProfileResponseModel } from '../models/profile';
+import { ProfilePageApiClient } from './profilepage_api_client';
 import type { ForgotPasswordResponse } from '../models/forgot_password/forgot_password_response';
 import { ChangePasswordResponseModel } from '../models/profile/change_password_response_model';
 import type { RegistrationResponse } from '../models/registration/registration_response';
@@ -16,6 +18,7 @@ import { createHttpClient } from './http_client';
 import type { HttpClient } from './http_client';
 import {
   apiUrl,
+  clearBearer,
   defaultHeaders,
   headersWithBearer,
   isErrorResponse,
@@ -35,8 +38,24 @@ export interface UserRepositoryDeps {
   http?: HttpClient;
   keyStore?: SecureKeyStore;
   authenticationClient?: AuthenticationApiClient;
+  profileClient?: ProfilePageApiClient;
   registrationClient?: RegistrationApiClient;
 }
+
+/**
+ * Why a sign-in ends, which decides what it leaves on the device:
+ * - 'logout': the session token goes; the biometric choice and its stored login stay for the next sign-in.
+ * - 'passwordChanged': the stored password goes too, since it no longer signs in.
+ * - 'profileDeleted': every trace of the member goes: token, stored login and the biometric choice.
+ */
+export type SignOutReason = 'logout' | 'passwordChanged' | 'profileDeleted';
+
+/** The key-store entries each way of ending a sign-in removes. */
+const removedOnSignOut: Readonly<Record<SignOutReason, readonly string[]>> = {
+  logout: ['token'],
+  passwordChanged: ['token', 'password'],
+  profileDeleted: ['token', 'username', 'password', 'isBiometricLoginCheckboxChecked'],
+};
 
 const keywordListSchema = v.array(v.string());
 
@@ -44,6 +63,7 @@ const keywordListSchema = v.array(v.string());
 export class UserRepository {
   readonly http: HttpClient;
   readonly authenticationClient: AuthenticationApiClient;
+  readonly profileClient: ProfilePageApiClient;
   readonly registrationClient: RegistrationApiClient;
   private readonly _keyStore: SecureKeyStore | undefined;
 
@@ -52,6 +72,7 @@ export class UserRepository {
     this._keyStore = deps.keyStore;
     this.authenticationClient =
       deps.authenticationClient ?? new AuthenticationApiClient(createHttpClient(), deps.keyStore);
+    this.profileClient = deps.profileClient ?? new ProfilePageApiClient(createHttpClient(), deps.keyStore);
     this.registrationClient = deps.registrationClient ?? new RegistrationApiClient(createHttpClient());
   }
 
@@ -91,13 +112,61 @@ export class UserRepository {
   }
 
   /**
-   * Ends the session at the service, then drops the stored token without waiting for the store; the result is
-   * the service's yes or no.
+   * Ends the session at the service, then on the device (see `signOutOnDevice`); the result is the service's yes
+   * or no. The device side runs whatever the service did, also when the request failed (which is then thrown):
+   * a member who asked to leave is never left signed in on the device by a dropped connection.
    */
-  async logOut(): Promise<boolean> {
-    const result = await this.authenticationClient.logOut();
-    void this.deleteToken().catch((error: unknown) => console.log('deleteToken failed', error));
-    return result;
+  async logOut(reason: SignOutReason = 'logout'): Promise<boolean> {
+    try {
+      return await this.authenticationClient.logOut();
+    } finally {
+      await this.signOutOnDevice(reason);
+    }
+  }
+
+  /**
+   * The one place that clears what a sign-in left on the device: the bearer value in the shared headers and the
+   * key-store entries the reason names. Every entry is tried; the first key-store failure is thrown afterwards.
+   */
+  async signOutOnDevice(reason: SignOutReason): Promise<void> {
+    clearBearer();
+    const results = await Promise.allSettled(
+      removedOnSignOut[reason].map((key) => this.keyStore.remove(key)),
+    );
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  // Profile
+
+  /** The member's profile; a non-200 answer throws the service's error body. */
+  fetchUserProfile(): Promise<ProfileResponseModel> {
+    return this.profileClient.fetchUserProfile();
+  }
+
+  /** Sets the favourite categories; the updated profile or the service's error body. */
+  updateUserProfile(categoryIds: readonly number[]): Promise<ValueOrError<UpdateProfileResponseModel>> {
+    return this.profileClient.updateUserProfile(categoryIds);
+  }
+
+  /**
+   * Deletes the member's profile at the service; true when it is gone. The caller then clears the device with
+   * `signOutOnDevice('profileDeleted')`, so a later start offers no biometric login into a deleted account.
+   */
+  deleteUserProfile(): Promise<boolean> {
+    return this.profileClient.deleteUserProfile();
+  }
+
+  /** Changes the signed-in member's password; the service's answer or its error body. */
+  async changePassword(
+    oldPassword: string,
+    newPassword: string,
+  ): Promise<ValueOrError<ChangePasswordResponseModel>> {
+    await writeAuthorization(this.keyStore);
+    writeJsonContentType();
+    const body = JSON.stringify({ currentPassword: oldPassword, newPassword });
+    const response = await this.http.post(apiUrl('/user/change-password'), defaultHeaders, body);
+    return valueOrError(response, ChangePasswordResponseModel.fromJson);
   }
 
   /** The offer keywords (a bare JSON list of texts); a non-200 answer throws the service's error body. */

@@ -9,7 +9,7 @@ import {
   getEmptyNotificationModel,
   type Payload,
 } from '../../models/notification';
-import { JsonDecodingError } from '../../models/offers';
+import { JsonDecodingError } from '../../models/json_decoding';
 import { platform } from '../../platform';
 import { isOnline, type Connectivity } from '../../platform/types';
 import { BodyDecodeError, NetworkError } from '../../repositories/http_client';

@@ -75,8 +75,8 @@ function HelpTabRoot(): ReactNode {
 }
 
 /**
- * Flags that belong to features still to come (favourites, notifications, profile, help) read false until their
- * modules exist; the unread count is the app-wide one.
+ * What the home screen's rules read of the tabs: the app-wide unread count, the offer page's favourite verdict,
+ * and the notification, profile and help pages' flags, false while no such page has set them.
  */
 const homeValues: HomeValues = {
   get unreadNotificationCount(): number {
