@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response';
-import { JsonDecodingError } from '../models/offers/json_decoding';
+import { JsonDecodingError } from '../models/json_decoding';
 import { FakeKeyStore } from '../platform/fakes';
 import { FakeHttpClient } from './fake_http_client';
 import { FetchHelpRepository } from './fetch_help_repository';

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { routeBlocFailures } from '../../bloc';
 import { ErrorDetail, ErrorResponse } from '../../models/error_response';
 import { HelpModel } from '../../models/help';
-import { JsonDecodingError } from '../../models/offers/json_decoding';
+import { JsonDecodingError } from '../../models/json_decoding';
 import { FakeConnectivity } from '../../platform/fakes';
 import { BodyDecodeError, NetworkError } from '../../repositories/http_client';
 import {
@@ -41,6 +42,8 @@ let bloc: HelpBloc;
 let states: HelpState[];
 /** `helpLoadFailed` as it was when each state arrived. */
 let flagAtState: boolean[];
+/** What reached the crash reporter's route: failures no handler expected. */
+let reported: string[];
 
 beforeEach(() => {
   repository = new FakeHelpRepository();
@@ -53,7 +56,11 @@ beforeEach(() => {
     states.push(s);
     flagAtState.push(values.helpLoadFailed);
   });
+  reported = [];
+  routeBlocFailures((error, where) => reported.push(`${where}: ${String(error)}`));
 });
+
+afterEach(() => routeBlocFailures());
 
 async function run(...events: Parameters<HelpBloc['add']>[0][]) {
   for (const event of events) bloc.add(event);
@@ -90,6 +97,7 @@ describe('loading', () => {
     // the error state is shown first, the flag follows
     expect(flagAtState).toEqual([false, false]);
     expect(values.helpLoadFailed).toBe(true);
+    expect(reported).toEqual([]);
   });
 
   test('without a connection nothing is requested; the flag is set before the message shows', async () => {
@@ -100,15 +108,12 @@ describe('loading', () => {
     expect(repository.calls).toBe(0);
   });
 
-  test('a failure no load expects still shows the error page, and reaches the error hook', async () => {
-    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const bug = new TypeError('x is undefined');
-    repository.answers.push(bug);
+  test('a failure no load expects still shows the error page, and is reported', async () => {
+    repository.answers.push(new TypeError('x is undefined'));
     await run(new HelpLoadEvent());
     expect(names()).toEqual(['HelpLoadingState', 'HelpErrorState Somethng went wrong']);
     expect(values.helpLoadFailed).toBe(true);
-    expect(report).toHaveBeenCalledWith(expect.stringContaining('HelpLoadEvent'), bug);
-    report.mockRestore();
+    expect(reported).toEqual(['HelpBloc: failure while handling HelpLoadEvent: TypeError: x is undefined']);
   });
 
   test('a reload after a failure shows the spinner and then the content', async () => {

@@ -1,11 +1,10 @@
 import { Bloc } from '../../bloc';
 import { ErrorResponse } from '../../models/error_response';
 import type { HelpModel } from '../../models/help';
-import { JsonDecodingError } from '../../models/offers/json_decoding';
 import { platform } from '../../platform';
 import { isOnline, type Connectivity } from '../../platform/types';
 import { FetchHelpRepository } from '../../repositories/fetch_help_repository';
-import { BodyDecodeError, NetworkError } from '../../repositories/http_client';
+import { isServiceFailure } from '../../repositories/service_failures';
 import { ClickedLoadEvent, HelpLoadEvent, type HelpEvent } from './help_event';
 import { HelpErrorState, HelpInitial, HelpLoadedState, HelpLoadingState, type HelpState } from './help_state';
 import { helpValues as appHelpValues, type HelpValues } from './help_values';
@@ -24,16 +23,6 @@ export interface HelpBlocOptions {
   values?: HelpValues;
 }
 
-/** The failures a load expects: an error answer, no answer, or an answer that does not decode. */
-function isExpectedFailure(error: unknown): boolean {
-  return (
-    error instanceof ErrorResponse ||
-    error instanceof NetworkError ||
-    error instanceof BodyDecodeError ||
-    error instanceof JsonDecodingError
-  );
-}
-
 /**
  * The help tab: loads the content once (again only after a failure) and remembers which section is open, so
  * the page can close the others.
@@ -46,7 +35,7 @@ export class HelpBloc extends Bloc<HelpEvent, HelpState> {
     private readonly repository: HelpSource = new FetchHelpRepository(),
     options: HelpBlocOptions = {},
   ) {
-    super(new HelpInitial());
+    super(new HelpInitial(), { isExpectedFailure: isServiceFailure });
     const connectivity = options.connectivity;
     this._connectivity = () => connectivity ?? platform().connectivity;
     this._values = options.values ?? appHelpValues;
@@ -72,10 +61,10 @@ export class HelpBloc extends Bloc<HelpEvent, HelpState> {
     } catch (error) {
       // An error answer shows its status text; one without any shows the general text.
       const message = error instanceof ErrorResponse && error.status ? error.status : helpFailureMessage;
+      // The member sees the failure either way; what no load should ever throw is reported as well.
+      this.reportUnexpected(error);
       this.emit(new HelpErrorState(message));
       this._values.helpLoadFailed = true;
-      // The member sees the failure either way; what no load should ever throw goes on to the error hook.
-      if (!isExpectedFailure(error)) throw error;
       return;
     }
     this._values.helpLoadFailed = false;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { JsonDecodingError } from '../offers/json_decoding';
+import { JsonDecodingError } from '../json_decoding';
 import { HelpModel } from './index';
 
 const entry = (id: string, description = `<p>${id}</p>`) => ({

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { envelope } from '../error_response/envelope';
-import { decodeJson, integer, jsonObject, orNull, text, type DataOf } from '../offers/json_decoding';
+import { decodeJson, integer, jsonObject, orNull, text, type DataOf } from '../json_decoding';
 
 export interface ContentJson {
   _id: string;
