@@ -66,6 +66,8 @@ export default tseslint.config(
       'app/ios/**',
       'app/android/**',
       'app/public/**',
+      'app/reports/**',
+      'app/.stryker-tmp/**',
     ],
   },
   js.configs.recommended,

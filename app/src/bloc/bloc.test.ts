@@ -345,6 +345,23 @@ describe('Bloc close', () => {
     expect(bloc.closedHook).toBe(1);
   });
 
+  it('reports a failing close hook and is closed all the same, waiters released', async () => {
+    class Leaky extends TestBloc {
+      protected override onClose(): void {
+        throw new Error('timer already gone');
+      }
+    }
+    const bloc = new Leaky();
+    const slow = new Deferred<void>();
+    bloc.add(new Step('slow', slow.promise));
+    await Promise.resolve();
+    const idle = bloc.whenIdle();
+    bloc.close();
+    await idle;
+    expect(bloc.isClosed).toBe(true);
+    expect(bloc.errors).toEqual([new Error('timer already gone')]);
+  });
+
   it('makes a timer that fires after close emit nothing', async () => {
     vi.useFakeTimers();
     try {

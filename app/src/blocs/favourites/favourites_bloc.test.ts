@@ -82,7 +82,14 @@ beforeEach(() => {
   routeBlocFailures((error, where) => reported.push(`${where}: ${String(error)}`));
 });
 
-afterEach(() => routeBlocFailures());
+/** The reports so far, which the test expected; any other report fails it. */
+const takeReports = () => reported.splice(0);
+
+afterEach(() => {
+  // The failures the screens have messages for (error answers, dropped connections) are never reported.
+  expect(reported).toEqual([]);
+  routeBlocFailures();
+});
 
 async function run(...events: Parameters<FavouritesBloc['add']>[0][]) {
   for (const event of events) bloc.add(event);
@@ -137,14 +144,14 @@ describe('first page', () => {
     await run(new UserReachesFavouritesPageEvent(1, 8));
     expect(describeStates()).toEqual(expected);
     expect(repository.calls).toEqual(['getAllFavourites 8 1']);
-    expect(reported).toEqual([]);
+    expect(takeReports()).toEqual([]);
   });
 
   test('a fault of ours shows the failure and is reported', async () => {
     repository.answers.push(new TypeError("Cannot read properties of null (reading 'payload')"));
     await run(new UserReachesFavouritesPageEvent(1, 8));
     expect(describeStates()).toEqual(['ShowLoading', 'GetFavouritesFailed Failed to load favourites']);
-    expect(reported).toEqual([
+    expect(takeReports()).toEqual([
       'FavouritesBloc: failure while handling User Reaches FavouritesPage: ' +
         "TypeError: Cannot read properties of null (reading 'payload')",
     ]);
@@ -284,7 +291,11 @@ describe('the star', () => {
 
   test('ignored unless the list is shown', async () => {
     repository.answers.push(errorWith(404));
-    await run(new UserReachesFavouritesPageEvent(1, 8), new UserMarkedAnOfferAsFavoriteEvent(1));
+    await run(
+      new UserReachesFavouritesPageEvent(1, 8),
+      new UserMarkedAnOfferAsFavoriteEvent(1),
+      new OfferTappedEvent(1),
+    );
     expect(describeStates()).toEqual(['ShowLoading', 'NoFavourites']);
     expect(repository.calls).toEqual(['getAllFavourites 8 1']);
   });

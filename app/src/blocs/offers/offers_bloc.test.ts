@@ -117,7 +117,14 @@ beforeEach(() => {
   routeBlocFailures((error, where) => reported.push(`${where}: ${String(error)}`));
 });
 
-afterEach(() => routeBlocFailures());
+/** The reports so far, which the test expected; any other report fails it. */
+const takeReports = () => reported.splice(0);
+
+afterEach(() => {
+  // The failures the screens have messages for (error answers, dropped connections) are never reported.
+  expect(reported).toEqual([]);
+  routeBlocFailures();
+});
 
 async function run(...events: Parameters<OffersBloc['add']>[0][]) {
   for (const event of events) bloc.add(event);
@@ -177,7 +184,7 @@ describe('first page', () => {
       `GetOffersFailed ${AppString.getText('no_internet_error')}`,
     ]);
     expect(repository.calls).toEqual([]);
-    expect(reported).toEqual([]);
+    expect(takeReports()).toEqual([]);
   });
 
   test('a connection check that fails: the no-internet message, and the fault is reported', async () => {
@@ -188,7 +195,7 @@ describe('first page', () => {
       `GetOffersFailed ${AppString.getText('no_internet_error')}`,
     ]);
     expect(repository.calls).toEqual([]);
-    expect(reported).toEqual([
+    expect(takeReports()).toEqual([
       'OffersBloc: failure while handling User Reaches View All Offers Page: Error: network plugin missing',
     ]);
   });
@@ -212,7 +219,7 @@ describe('first page', () => {
       'ShowLoading',
       `GetOffersFailed ${AppString.getText('generic_error_msg')}`,
     ]);
-    expect(reported).toEqual(expectedReports);
+    expect(takeReports()).toEqual(expectedReports);
   });
 
   test('an empty page: NoOffers', async () => {
@@ -401,7 +408,7 @@ describe('favourite toggle', () => {
       'ShowOffers [1*] max=true total=20',
       'ShowOffers [1] max=true total=20',
     ]);
-    expect(reported).toEqual(expectedReports);
+    expect(takeReports()).toEqual(expectedReports);
   });
 
   test('a late refusal does not undo a newer toggle', async () => {
@@ -435,7 +442,7 @@ describe('favourite toggle', () => {
 
   test('ignored when no list is shown', async () => {
     repository.answers.push(page([], 0, false));
-    await run(firstPage(), new UserMarkedAnOfferAsFavoriteEvent(1));
+    await run(firstPage(), new UserMarkedAnOfferAsFavoriteEvent(1), new OfferTappedEvent(1));
     expect(describeStates()).toEqual(['ShowLoading', 'NoOffers']);
     expect(repository.calls).toEqual(['getAllOffers page 1']);
   });

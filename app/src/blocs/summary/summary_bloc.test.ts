@@ -124,6 +124,9 @@ beforeEach(() => {
   bloc.subscribe((s) => states.push(s));
 });
 
+/** The reports so far, which the test expected; any other report fails it. */
+const takeReports = () => reported.splice(0);
+
 afterEach(() => {
   // The failures the screens have messages for (error answers, dropped connections) are never reported.
   expect(reported).toEqual([]);
@@ -263,10 +266,9 @@ describe('loading', () => {
       'ErrorState Failed loading offers',
       'LoadedState summary=false categories=true',
     ]);
-    expect(reported).toEqual([
+    expect(takeReports()).toEqual([
       "SummaryBloc: failure while handling LoadingEvent: TypeError: Cannot read properties of null (reading 'newOffers')",
     ]);
-    reported.length = 0;
   });
 
   test('a refresh shows no loading state and completes its handle before LoadedState, on every path', async () => {
