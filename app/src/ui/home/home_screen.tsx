@@ -13,16 +13,19 @@ import { appValues } from '../../app/app_values';
 import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
 import { BlocProvider } from '../../bloc/bloc_react';
 import { HelpLoadEvent, helpValues } from '../../blocs/help';
+import { LoadNotificationEvent, NotificationValues } from '../../blocs/notification';
 import { LoadingEvent } from '../../blocs/summary';
 import { platform } from '../../platform';
-import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
+import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
 import { HelpPage } from '../help/help_page';
+import { MyNotifications } from '../notifications/my_notifications';
 import { TabNavContext, tabStackOf } from '../navigation';
 import { OfferListValues } from '../shared/offer_list_values';
 import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
+import { installPushHandlers } from './home_push';
 import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
 import './home_screen.css';
 
@@ -47,7 +50,14 @@ const summaryRoot = (): ReactNode => <SummaryTabRoot />;
 const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
 const helpRoot = (): ReactNode => <HelpTabRoot />;
-const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, favouritesRoot, emptyRoot, helpRoot];
+const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
+const tabRoots: readonly (() => ReactNode)[] = [
+  summaryRoot,
+  notificationsRoot,
+  favouritesRoot,
+  emptyRoot,
+  helpRoot,
+];
 
 function SummaryTabRoot(): ReactNode {
   const scope = useHomeScope();
@@ -74,6 +84,19 @@ function HelpTabRoot(): ReactNode {
   );
 }
 
+function NotificationsTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  useLayoutEffect(() => {
+    scope.firstLookup('notifications', () => scope.blocs.notificationBloc.add(new LoadNotificationEvent()));
+  }, [scope]);
+  // The inbox's state holder is the home screen's; the pages pushed on this stack get what they need by props.
+  return (
+    <BlocProvider value={scope.blocs.notificationBloc}>
+      <MyNotifications />
+    </BlocProvider>
+  );
+}
+
 /**
  * What the home screen's rules read of the tabs: the app-wide unread count, the offer page's favourite verdict,
  * and the notification, profile and help pages' flags, false while no such page has set them.
@@ -85,7 +108,12 @@ const homeValues: HomeValues = {
   set unreadNotificationCount(count: number) {
     appValues.unreadNotificationCount = count;
   },
-  notificationRowOpen: false,
+  get notificationRowOpen(): boolean {
+    return NotificationValues.notificationRowOpen;
+  },
+  set notificationRowOpen(open: boolean) {
+    NotificationValues.notificationRowOpen = open;
+  },
   get favouriteUnchanged(): boolean {
     return OfferListValues.favouriteUnchanged;
   },
@@ -93,7 +121,9 @@ const homeValues: HomeValues = {
   get helpLoadFailed(): boolean {
     return helpValues.helpLoadFailed;
   },
-  notificationsLoadOffline: false,
+  get notificationsLoadOffline(): boolean {
+    return NotificationValues.notificationsLoadOffline;
+  },
 };
 
 const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
@@ -206,14 +236,7 @@ export function HomeScreen(): ReactNode {
     notifications.setUpFirebase();
     const push = notifications.pushClient;
     if (!push) return;
-    if (platform().os === 'ios') void push.requestPermission().catch(() => undefined);
-    push.setBackgroundHandler((message) => backgroundMessageHandler(message));
-    const offMessage = push.onMessage((message) => controller.onForegroundMessage(message));
-    const offOpened = push.onMessageOpenedApp((message) => controller.onOpenedAppMessage(message));
-    return () => {
-      offMessage();
-      offOpened();
-    };
+    return installPushHandlers(push, platform().os, controller);
   }, [controller]);
 
   // The system back button: Ionic's hardware back event on devices, the history's back in the browser.
