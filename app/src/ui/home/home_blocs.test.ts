@@ -6,7 +6,7 @@ import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents } from './home_blocs
 describe('home state holders', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('closes every state holder it created, in the order favourites, summary, offers, profile, notifications', () => {
+  it('closes every state holder it created, in the order favourites, summary, offers, profile, help, notifications', () => {
     const blocs = createHomeBlocs();
     const created: unknown[] = Object.values(blocs);
     const closed: string[] = [];
@@ -23,6 +23,7 @@ describe('home state holders', () => {
       'SummaryBloc',
       'OffersBloc',
       'ProfileBloc',
+      'HelpBloc',
       'NotificationBloc',
     ]);
   });

@@ -3,10 +3,12 @@
 
 import { AppConstants } from '../../app_constants';
 import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favourites';
+import { HelpBloc, HelpLoadEvent } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationBloc, ReLoadNotificationEvent } from '../../blocs/notification';
 import { OffersBloc } from '../../blocs/offers';
 import { ProfileBloc, UserReachesProfilePageEvent } from '../../blocs/profile';
 import { SummaryBloc } from '../../blocs/summary';
+import { FetchHelpRepository } from '../../repositories/fetch_help_repository';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
 import type { HomeFeatureEvents } from './home_controller';
 
@@ -15,6 +17,7 @@ export interface HomeBlocs {
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
   readonly profileBloc: ProfileBloc;
+  readonly helpBloc: HelpBloc;
   readonly notificationBloc: NotificationBloc;
 }
 
@@ -24,8 +27,9 @@ export function createHomeBlocs(): HomeBlocs {
   const summaryBloc = new SummaryBloc(new FetchSummaryRepository());
   const offersBloc = new OffersBloc();
   const profileBloc = new ProfileBloc();
+  const helpBloc = new HelpBloc(new FetchHelpRepository());
   const notificationBloc = new NotificationBloc();
-  return { favouritesBloc, summaryBloc, offersBloc, profileBloc, notificationBloc };
+  return { favouritesBloc, summaryBloc, offersBloc, profileBloc, helpBloc, notificationBloc };
 }
 
 /** Closes them in the order FavouritesBloc, SummaryBloc, OffersBloc, ProfileBloc, HelpBloc, NotificationBloc. */
@@ -34,12 +38,13 @@ export function closeHomeBlocs(blocs: HomeBlocs): void {
   blocs.summaryBloc.close();
   blocs.offersBloc.close();
   blocs.profileBloc.close();
+  blocs.helpBloc.close();
   blocs.notificationBloc.close();
 }
 
 /**
- * The events the tab taps send. The profile and help state holders do not exist yet, so their events go
- * nowhere for now.
+ * The events the tab taps send. The profile state holder does not exist yet, so its event goes nowhere for
+ * now.
  */
 export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
   return {
@@ -48,6 +53,6 @@ export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
     reloadNotifications: () => blocs.notificationBloc.add(new ReLoadNotificationEvent()),
     loadNotifications: () => blocs.notificationBloc.add(new LoadNotificationEvent()),
     loadProfile: () => blocs.profileBloc.add(new UserReachesProfilePageEvent()),
-    loadHelp: () => {},
+    loadHelp: () => blocs.helpBloc.add(new HelpLoadEvent()),
   };
 }

@@ -10,7 +10,9 @@ import {
 } from 'react';
 import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
 import { appValues } from '../../app/app_values';
+import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
 import { BlocProvider } from '../../bloc/bloc_react';
+import { HelpLoadEvent, helpValues } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationValues } from '../../blocs/notification';
 import { ProfileValues, UserReachesProfilePageEvent } from '../../blocs/profile';
 import { LoadingEvent } from '../../blocs/summary';
@@ -18,6 +20,7 @@ import { platform } from '../../platform';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
+import { HelpPage } from '../help/help_page';
 import { MyNotifications } from '../notifications/my_notifications';
 import { ProfilePage } from '../profile/profile_page';
 import { TabNavContext, tabStackOf } from '../navigation';
@@ -48,6 +51,7 @@ function useHomeScope(): HomeScope {
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
 const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
+const helpRoot = (): ReactNode => <HelpTabRoot />;
 const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
 const profileRoot = (): ReactNode => <ProfileTabRoot />;
 const tabRoots: readonly (() => ReactNode)[] = [
@@ -55,7 +59,7 @@ const tabRoots: readonly (() => ReactNode)[] = [
   notificationsRoot,
   favouritesRoot,
   profileRoot,
-  emptyRoot,
+  helpRoot,
 ];
 
 function SummaryTabRoot(): ReactNode {
@@ -64,6 +68,23 @@ function SummaryTabRoot(): ReactNode {
     scope.firstLookup('summary', () => scope.blocs.summaryBloc.add(new LoadingEvent()));
   }, [scope]);
   return <SummaryPage />;
+}
+
+/** The body text of the help pages: grey Ubuntu, 13, regular. */
+const helpTextStyle = textStyle(AppFonts.ubuntu, 13, FontWeights.regular, AppColors.textGrey, {
+  fontStyle: 'normal',
+});
+
+function HelpTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  useLayoutEffect(() => {
+    scope.firstLookup('help', () => scope.blocs.helpBloc.add(new HelpLoadEvent()));
+  }, [scope]);
+  return (
+    <BlocProvider value={scope.blocs.helpBloc}>
+      <HelpPage textStyle={helpTextStyle} />
+    </BlocProvider>
+  );
 }
 
 function NotificationsTabRoot(): ReactNode {
@@ -114,7 +135,9 @@ const homeValues: HomeValues = {
   get profileLoadFailed(): boolean {
     return ProfileValues.profileLoadFailed;
   },
-  helpLoadFailed: false,
+  get helpLoadFailed(): boolean {
+    return helpValues.helpLoadFailed;
+  },
   get notificationsLoadOffline(): boolean {
     return NotificationValues.notificationsLoadOffline;
   },
