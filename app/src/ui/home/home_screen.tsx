@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
+import { IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
 import { appValues } from '../../app/app_values';
 import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
 import { BlocProvider } from '../../bloc/bloc_react';
@@ -49,7 +49,6 @@ function useHomeScope(): HomeScope {
 // Root pages of the tab stacks: module-level functions, so IonNav sees a stable root and does not reset a stack
 // when the home screen re-renders. IonNav calls them as plain functions, so they only return elements.
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
-const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
 const helpRoot = (): ReactNode => <HelpTabRoot />;
 const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
