@@ -21,6 +21,14 @@ export interface Settings {
   corsOrigins: string[];
   /** Which proxies in front of the service are believed about the client's address (Fastify's trustProxy). */
   trustProxy: boolean | number | string[];
+  /** How many attempts pass before sign-ins slow down or codes are refused (see the account routes). */
+  limits: {
+    signInFailuresPerAccount: number;
+    signInFailuresPerAddress: number;
+    codesPerHour: number;
+    wrongCodesPerAccountHour: number;
+    wrongCodesPerAddressHour: number;
+  };
 }
 
 // The same development defaults as the app's own settings, so a local build and this service agree
@@ -112,6 +120,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionDays: intVar(env, 'SESSION_DAYS', 30, 1, 365),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    limits: {
+      signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
+      signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+      codesPerHour: intVar(env, 'CODES_PER_HOUR', 5, 1, 1_000_000),
+      wrongCodesPerAccountHour: intVar(env, 'WRONG_CODES_PER_ACCOUNT_HOUR', 10, 1, 1_000_000),
+      wrongCodesPerAddressHour: intVar(env, 'WRONG_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
+    },
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
       .split(',')
       .map((origin) => origin.trim())

@@ -29,16 +29,13 @@ const HOUR_MS = 3_600_000;
 // Wrong passwords slow the next try from the same address down (one second, doubling, at most a minute) instead
 // of locking the account: a stranger elsewhere can slow only their own tries, never the member's own device.
 // The address as a whole gets more room, for members behind one shared network.
+// The counts come from the settings (5 and 20 by default).
 const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-const SIGN_IN_FREE_PER_ACCOUNT = 5;
-const SIGN_IN_FREE_PER_ADDRESS = 20;
 const SIGN_IN_MAX_WAIT_MS = 60_000;
 
-// One-time codes: at most five mailed per account and purpose an hour (each mail also reaches the member), and
-// wrong guesses counted per account and per address across every code, so resending never buys fresh guesses.
-const CODES_PER_HOUR = 5;
-const WRONG_CODES_PER_ACCOUNT_HOUR = 10;
-const WRONG_CODES_PER_ADDRESS_HOUR = 30;
+// One-time codes: a few mailed per account and purpose an hour (each mail also reaches the member), and wrong
+// guesses counted per account and per address across every code, so resending never buys fresh guesses.
+// The counts come from the settings (5 codes, 10 and 30 wrong guesses an hour by default).
 
 function tooMany(message: string): ApiError {
   return new ApiError(429, 'Too_Many_Attempts', message);
@@ -59,7 +56,7 @@ export async function assertFreshPassword(ctx: AppContext, user: UserRow, passwo
 async function sendCode(ctx: AppContext, user: UserRow, type: OtpType): Promise<void> {
   const key = `codes:${user.id}:${type}`;
   const now = Date.now();
-  if (ctx.throttle.read(key, now, HOUR_MS).count >= CODES_PER_HOUR) {
+  if (ctx.throttle.read(key, now, HOUR_MS).count >= ctx.settings.limits.codesPerHour) {
     throw tooMany('Too many codes were requested. Please try again later');
   }
   ctx.throttle.hit(key, now, HOUR_MS);
@@ -87,8 +84,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const accountKey = `signin:${email.toLowerCase()}|${request.ip}`;
       const addressKey = `signin-address:${request.ip}`;
       for (const [key, free] of [
-        [accountKey, SIGN_IN_FREE_PER_ACCOUNT],
-        [addressKey, SIGN_IN_FREE_PER_ADDRESS],
+        [accountKey, ctx.settings.limits.signInFailuresPerAccount],
+        [addressKey, ctx.settings.limits.signInFailuresPerAddress],
       ] as const) {
         const { count, lastAt } = ctx.throttle.read(key, now, SIGN_IN_WINDOW_MS);
         const wait = backoffMs(count, free, SIGN_IN_MAX_WAIT_MS) - (now - lastAt);
@@ -203,8 +200,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const accountKey = `wrong-codes:${user.id}:${type}`;
       const addressKey = `wrong-codes-address:${request.ip}`;
       if (
-        ctx.throttle.read(accountKey, nowMs, HOUR_MS).count >= WRONG_CODES_PER_ACCOUNT_HOUR ||
-        ctx.throttle.read(addressKey, nowMs, HOUR_MS).count >= WRONG_CODES_PER_ADDRESS_HOUR
+        ctx.throttle.read(accountKey, nowMs, HOUR_MS).count >= ctx.settings.limits.wrongCodesPerAccountHour ||
+        ctx.throttle.read(addressKey, nowMs, HOUR_MS).count >= ctx.settings.limits.wrongCodesPerAddressHour
       ) {
         throw tooMany('Too many wrong codes. Please try again later');
       }
