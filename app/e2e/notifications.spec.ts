@@ -62,6 +62,46 @@ test.describe('inbox', () => {
     expect(pages).toEqual(expected);
   });
 
+  test('a later page that fails is asked for again only when the member scrolls again', async ({
+    page,
+    inbox,
+  }, info) => {
+    const size = info.project.name === 'tablet' ? 30 : 10;
+    await inbox.reset(Array.from({ length: size + 3 }, (_, i) => message(i + 1)));
+    let secondPageAsks = 0;
+    await page.route('**/api/notification/getNotifications?skip=2*', (route) => {
+      secondPageAsks++;
+      return secondPageAsks === 1 ? route.abort('internetdisconnected') : route.continue();
+    });
+    await openInbox(page, memberKind(info.project.name));
+    await expect(rows(page)).toHaveCount(size);
+    const list = page.getByTestId('notification-list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => secondPageAsks).toBe(1);
+    // no retry loop by itself
+    await page.waitForTimeout(1_000);
+    expect(secondPageAsks).toBe(1);
+    await expect(rows(page)).toHaveCount(size);
+    await list.evaluate((el) => el.scrollBy({ top: -50 }));
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(rows(page)).toHaveCount(size + 3);
+    expect(secondPageAsks).toBe(2);
+  });
+
+  test('an open swipe action makes the next tap of the tab reload the inbox', async ({
+    page,
+    inbox,
+  }, info) => {
+    await inbox.reset([message(1), message(2)]);
+    await openInbox(page, memberKind(info.project.name));
+    await swipeOpen(page, 0);
+    const reloaded = page.waitForRequest('**/api/notification/getNotifications?skip=1*');
+    await page.getByTestId('home-tab-notifications').tap();
+    await reloaded;
+    await expect.poll(() => titles(page)).toEqual(['Message 1', 'Message 2']);
+    await expect(rows(page).first().getByTestId('notification-delete')).toBeHidden();
+  });
+
   test('a swipe reveals Delete; deleting removes the row and lowers the count', async ({
     page,
     inbox,

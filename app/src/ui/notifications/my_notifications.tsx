@@ -32,6 +32,7 @@ import {
   ReLoadNotificationEvent,
   type NotificationState,
 } from '../../blocs/notification';
+import { OffersBloc } from '../../blocs/offers';
 import type { Payload } from '../../models/notification';
 import { openNotificationDetail, openOfferDetail, TabNavContext } from '../navigation';
 import { showConfirmationAlertPopUp } from '../shared/alert_pop_up';
@@ -180,6 +181,8 @@ export function MyNotifications(): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   // One page request at a time: set when one is asked for, cleared by the answer's state.
   const pageAsked = useRef(false);
+  // A later page that failed is asked for again only when the member scrolls again, not in a loop by itself.
+  const pageFailed = useRef(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const openRows = useRef(new Set<Payload>());
 
@@ -194,6 +197,14 @@ export function MyNotifications(): ReactNode {
       state instanceof EmptyNotificationState ||
       state instanceof NotificationLoadFailedState
     ) {
+      if (
+        pageAsked.current &&
+        state instanceof LoadedNotificationState &&
+        !state.hasReachedMax &&
+        (state.notificationModel.payload?.length ?? 0) === 0
+      ) {
+        pageFailed.current = true;
+      }
       pageAsked.current = false;
       setLoadingMore(false);
     }
@@ -201,7 +212,13 @@ export function MyNotifications(): ReactNode {
     update(next);
     for (const effect of effects) {
       if (effect.kind === 'error') void CustomSnackbar.showError(effect.message);
-      else void openOfferDetail(nav?.current ?? null, effect.offer);
+      else {
+        // The offer page gets a state holder of its own for its favourite mark, closed once the page has left.
+        const offersBloc = new OffersBloc();
+        void openOfferDetail(nav?.current ?? null, effect.offer, offersBloc).finally(() =>
+          offersBloc.close(),
+        );
+      }
     }
   });
 
@@ -211,20 +228,25 @@ export function MyNotifications(): ReactNode {
     if (!(bloc.state instanceof NotificationInitial)) bloc.add(new ReLoadNotificationEvent());
   }, [bloc]);
 
-  const askNextPage = useCallback(() => {
-    const el = scroller.current;
-    const content = viewRef.current.content;
-    if (!el || pageAsked.current || !(content instanceof LoadedNotificationState) || content.hasReachedMax)
-      return;
-    if (el.scrollHeight - el.clientHeight - el.scrollTop > pagingDistance) return;
-    pageAsked.current = true;
-    setLoadingMore(true);
-    bloc.add(new LoadNotificationEvent());
-  }, [bloc]);
+  const askNextPage = useCallback(
+    (byScroll: boolean) => {
+      if (byScroll) pageFailed.current = false;
+      else if (pageFailed.current) return;
+      const el = scroller.current;
+      const content = viewRef.current.content;
+      if (!el || pageAsked.current || !(content instanceof LoadedNotificationState) || content.hasReachedMax)
+        return;
+      if (el.scrollHeight - el.clientHeight - el.scrollTop > pagingDistance) return;
+      pageAsked.current = true;
+      setLoadingMore(true);
+      bloc.add(new LoadNotificationEvent());
+    },
+    [bloc],
+  );
 
   // A page that does not fill the screen cannot be scrolled to its end: ask for the next one at once.
   useEffect(() => {
-    if (view.content instanceof LoadedNotificationState) askNextPage();
+    if (view.content instanceof LoadedNotificationState) askNextPage(false);
   }, [view, askNextPage]);
 
   const onOpenChange = useCallback((record: Payload, open: boolean) => {
@@ -316,7 +338,12 @@ export function MyNotifications(): ReactNode {
       <>
         <NotificationHeader isEmpty={false} count={view.count} onClearAll={onClearAll} />
         <div className="nt-header-list-gap" />
-        <div ref={scroller} className="nt-scroll" onScroll={askNextPage} data-testid="notification-list">
+        <div
+          ref={scroller}
+          className="nt-scroll"
+          onScroll={() => askNextPage(true)}
+          data-testid="notification-list"
+        >
           <ul key={view.listKey} className="nt-list" aria-label={AppString.getText('notifications_header')}>
             {rows}
           </ul>
