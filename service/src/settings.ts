@@ -68,7 +68,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smtpHost = env.SMTP_HOST;
   return {
     port: intVar(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST ?? '0.0.0.0',
+    // Loopback unless HOST opens the app and API to the network; the development routes that hold anyone's
+    // data answer loopback peers only whatever HOST says.
+    host: env.HOST ?? '127.0.0.1',
     databasePath,
     // The seeded pictures are the same for every database, so one folder serves them all (drawn once).
     mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(repoRoot, 'service', 'data', 'medias')),
