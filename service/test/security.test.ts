@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, startService, type TestService } from './helpers';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
 import { loadSettings } from '../src/settings';
 
 let s: TestService;
@@ -103,5 +103,45 @@ describe('list requests that look valid never answer 500', () => {
     const all = (await list({})).json().pagination;
     const none = (await list({ subSubCategoryId: [] })).json().pagination;
     expect(none).toEqual(all);
+  });
+});
+
+describe('one-time codes cannot be guessed by resending', () => {
+  const forgot = (t: TestService) =>
+    t.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant });
+
+  it('mails at most five codes an hour to one account, then answers 429 and mails nothing', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const userId = (await forgot(t)).json().payload.userId;
+    for (let i = 0; i < 4; i++) {
+      const resend = await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId });
+      expect(resend.statusCode).toBe(200);
+    }
+    const mailed = (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length;
+    expectError(
+      await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId }),
+      429,
+      'Too_Many_Attempts',
+    );
+    expectError(await forgot(t), 429, 'Too_Many_Attempts');
+    expect((await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length).toBe(mailed);
+  });
+
+  it('counts wrong guesses across codes: ten an hour per account, then even the right code waits', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const userId = (await forgot(t)).json().payload.userId;
+    const guess = (otp: string) =>
+      t.api('POST', '/user/validate-otp', { otp, type: 'Forgot_Password', userId });
+    let wrong = 0;
+    for (let code = 0; code < 2; code++) {
+      if (code > 0) await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId });
+      for (let i = 0; i < 5; i++, wrong++) expect((await guess(String(100000 + wrong))).statusCode).toBe(400);
+    }
+    await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId });
+    const latest = (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json()[0].text as string;
+    const code = /\b(\d{6})\b/.exec(latest)![1];
+    expectError(await guess(code), 429, 'Too_Many_Attempts');
   });
 });

@@ -29,7 +29,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   const open = new Set(['/dev/push/stream', '/dev/geocode', '/dev/openapi.json']);
   app.addHook('onRequest', async (request) => {
     if (open.has(request.routeOptions.url ?? '')) return;
-    if (!isLoopback(request.socket.remoteAddress)) throw notFound();
+    // Behind a proxy on this machine every peer is local: then the client the proxy names must be local too.
+    const local =
+      isLoopback(request.socket.remoteAddress) && (!ctx.settings.trustProxy || isLoopback(request.ip));
+    if (!local) throw notFound();
   });
 
   // Sent emails, newest first; ?to= narrows them to one recipient.
