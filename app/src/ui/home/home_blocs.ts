@@ -3,9 +3,11 @@
 
 import { AppConstants } from '../../app_constants';
 import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favourites';
+import { HelpBloc, HelpLoadEvent } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationBloc, ReLoadNotificationEvent } from '../../blocs/notification';
 import { OffersBloc } from '../../blocs/offers';
 import { SummaryBloc } from '../../blocs/summary';
+import { FetchHelpRepository } from '../../repositories/fetch_help_repository';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
 import type { HomeFeatureEvents } from './home_controller';
 
@@ -13,6 +15,7 @@ export interface HomeBlocs {
   readonly favouritesBloc: FavouritesBloc;
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
+  readonly helpBloc: HelpBloc;
   readonly notificationBloc: NotificationBloc;
 }
 
@@ -21,8 +24,9 @@ export function createHomeBlocs(): HomeBlocs {
   const favouritesBloc = new FavouritesBloc();
   const summaryBloc = new SummaryBloc(new FetchSummaryRepository());
   const offersBloc = new OffersBloc();
+  const helpBloc = new HelpBloc(new FetchHelpRepository());
   const notificationBloc = new NotificationBloc();
-  return { favouritesBloc, summaryBloc, offersBloc, notificationBloc };
+  return { favouritesBloc, summaryBloc, offersBloc, helpBloc, notificationBloc };
 }
 
 /** Closes them in the order FavouritesBloc, SummaryBloc, OffersBloc, ProfileBloc, HelpBloc, NotificationBloc. */
@@ -30,12 +34,13 @@ export function closeHomeBlocs(blocs: HomeBlocs): void {
   blocs.favouritesBloc.close();
   blocs.summaryBloc.close();
   blocs.offersBloc.close();
+  blocs.helpBloc.close();
   blocs.notificationBloc.close();
 }
 
 /**
- * The events the tab taps send. The profile and help state holders do not exist yet, so their events go
- * nowhere for now.
+ * The events the tab taps send. The profile state holder does not exist yet, so its event goes nowhere for
+ * now.
  */
 export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
   return {
@@ -44,6 +49,6 @@ export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
     reloadNotifications: () => blocs.notificationBloc.add(new ReLoadNotificationEvent()),
     loadNotifications: () => blocs.notificationBloc.add(new LoadNotificationEvent()),
     loadProfile: () => {},
-    loadHelp: () => {},
+    loadHelp: () => blocs.helpBloc.add(new HelpLoadEvent()),
   };
 }

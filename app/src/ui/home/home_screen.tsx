@@ -10,13 +10,16 @@ import {
 } from 'react';
 import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
 import { appValues } from '../../app/app_values';
+import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
 import { BlocProvider } from '../../bloc/bloc_react';
+import { HelpLoadEvent, helpValues } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationValues } from '../../blocs/notification';
 import { LoadingEvent } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
+import { HelpPage } from '../help/help_page';
 import { MyNotifications } from '../notifications/my_notifications';
 import { TabNavContext, tabStackOf } from '../navigation';
 import { OfferListValues } from '../shared/offer_list_values';
@@ -46,13 +49,14 @@ function useHomeScope(): HomeScope {
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
 const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
+const helpRoot = (): ReactNode => <HelpTabRoot />;
 const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
 const tabRoots: readonly (() => ReactNode)[] = [
   summaryRoot,
   notificationsRoot,
   favouritesRoot,
   emptyRoot,
-  emptyRoot,
+  helpRoot,
 ];
 
 function SummaryTabRoot(): ReactNode {
@@ -61,6 +65,23 @@ function SummaryTabRoot(): ReactNode {
     scope.firstLookup('summary', () => scope.blocs.summaryBloc.add(new LoadingEvent()));
   }, [scope]);
   return <SummaryPage />;
+}
+
+/** The body text of the help pages: grey Ubuntu, 13, regular. */
+const helpTextStyle = textStyle(AppFonts.ubuntu, 13, FontWeights.regular, AppColors.textGrey, {
+  fontStyle: 'normal',
+});
+
+function HelpTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  useLayoutEffect(() => {
+    scope.firstLookup('help', () => scope.blocs.helpBloc.add(new HelpLoadEvent()));
+  }, [scope]);
+  return (
+    <BlocProvider value={scope.blocs.helpBloc}>
+      <HelpPage textStyle={helpTextStyle} />
+    </BlocProvider>
+  );
 }
 
 function NotificationsTabRoot(): ReactNode {
@@ -97,7 +118,9 @@ const homeValues: HomeValues = {
     return OfferListValues.favouriteUnchanged;
   },
   profileLoadFailed: false,
-  helpLoadFailed: false,
+  get helpLoadFailed(): boolean {
+    return helpValues.helpLoadFailed;
+  },
   get notificationsLoadOffline(): boolean {
     return NotificationValues.notificationsLoadOffline;
   },
