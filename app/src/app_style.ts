@@ -21,6 +21,10 @@ export const AppColors = {
   nearWhite: '#FDFEFE',
   /** Grey body texts. */
   textGrey: '#808285',
+  /** The brand orange darkened to read at AA on white: text, and fills that carry white text. */
+  orangeText: '#B15A00',
+  /** The grey darkened to read at AA on white, for text. */
+  greyText: '#737578',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
@@ -103,7 +107,7 @@ export const AppStyle = {
       AppFonts.ubuntuMedium,
       20,
       FontWeights.bold,
-      AppColors.brandOrange,
+      AppColors.orangeText,
       {
         textDecoration: 'none',
       },

@@ -19,7 +19,7 @@ export interface ZandrelDigitalCardViewProps {
 export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): ReactNode {
   const closeStyle: CSSProperties = {
     ...getFlatTextStyle(
-      AppColors.brandOrange,
+      AppColors.orangeText,
       { top: 0, right: 16, bottom: 0, left: 16 },
       { borderRadius: 2 },
     ),

@@ -2,10 +2,10 @@ import { useMemo, type ReactNode } from 'react';
 import { decodeHTML } from 'entities';
 import { AppColors, AppFonts } from '../../app_style';
 import { SafeHtml } from '../shared/safe_html';
-import { readableShade, rem } from './help_style';
+import { rem } from './help_style';
 
 const contactStyle = {
-  color: readableShade(AppColors.textGrey),
+  color: AppColors.greyText,
   fontFamily: AppFonts.ubuntu,
   fontSize: rem(13),
   textAlign: 'left',

@@ -81,6 +81,6 @@ export function readableTextCss(style: TextStyle): CSSProperties {
 
 /** Section titles: brand blue while closed (readable as it is), orange while open. */
 export const sectionTitleClosed = AppColors.brandBlue;
-export const sectionTitleOpen = readableShade(AppColors.brandOrange);
+export const sectionTitleOpen = AppColors.orangeText;
 /** Item titles and the contact text: the grey of body texts. */
-export const itemTitleColor = readableShade(AppColors.textGrey);
+export const itemTitleColor = AppColors.greyText;

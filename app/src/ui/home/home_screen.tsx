@@ -70,7 +70,7 @@ function SummaryTabRoot(): ReactNode {
 }
 
 /** The body text of the help pages: grey Ubuntu, 13, regular. */
-const helpTextStyle = textStyle(AppFonts.ubuntu, 13, FontWeights.regular, AppColors.textGrey, {
+const helpTextStyle = textStyle(AppFonts.ubuntu, 13, FontWeights.regular, AppColors.greyText, {
   fontStyle: 'normal',
 });
 
@@ -163,7 +163,7 @@ function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNod
     <span className="home-tab-icon-holder">
       <span className="home-tab-icon" style={style} aria-hidden="true" />
       {props.badge !== undefined && (
-        <span className="home-tab-badge" data-testid="home-unread-badge">
+        <span className="home-tab-badge" data-testid="home-unread-badge" aria-hidden="true">
           {props.badge}
         </span>
       )}
@@ -244,6 +244,17 @@ export function HomeScreen(): ReactNode {
         if (!holder.mounted) closeHomeBlocs(holder.scope.blocs);
       });
     };
+  }, []);
+
+  // The tab's own link has no address, so the browser leaves it out of the keyboard order: put it back in.
+  useEffect(() => {
+    const buttons = [...(wrapper.current?.querySelectorAll('ion-tab-button') ?? [])];
+    void Promise.all(
+      buttons.map(async (button) => {
+        await button.componentOnReady();
+        button.shadowRoot?.querySelector('a.button-native')?.setAttribute('tabindex', '0');
+      }),
+    );
   }, []);
 
   // Push messages while the app runs.
@@ -333,10 +344,14 @@ export function HomeScreen(): ReactNode {
                         tab={tab.id}
                         className="home-tab-button"
                         data-testid={`home-tab-${tab.id}`}
-                        aria-label={tab.id}
-                        aria-selected={isSelected}
                         onClick={() => onTabTap(tab.index)}
+                        onKeyUp={(e) => {
+                          if (e.key === 'Enter' || e.key === ' ') onTabTap(tab.index);
+                        }}
                       >
+                        <span className="home-tab-name">
+                          {showBadge ? `${tab.label}, ${appValues.unreadNotificationCount} unread` : tab.label}
+                        </span>
                         <TabIcon
                           src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
                           tint={isSelected ? selectedTint : unselectedTint}

@@ -6,6 +6,8 @@ export type TabId = 'summary' | 'notifications' | 'favourites' | 'profile' | 'he
 export interface TabDefinition {
   readonly index: number;
   readonly id: TabId;
+  /** What the tab is called to a screen reader (the tabs show icons only). */
+  readonly label: string;
   readonly unselectedIcon: string;
   readonly selectedIcon: string;
 }
@@ -14,30 +16,35 @@ export const homeTabs: readonly TabDefinition[] = [
   {
     index: 0,
     id: 'summary',
+    label: 'Home',
     unselectedIcon: 'images/home_icon_unselected.png',
     selectedIcon: 'images/home_icon_selected.png',
   },
   {
     index: 1,
     id: 'notifications',
+    label: 'Notifications',
     unselectedIcon: 'images/notif_unselected.png',
     selectedIcon: 'images/notification_icon_selected.png',
   },
   {
     index: 2,
     id: 'favourites',
+    label: 'Favourites',
     unselectedIcon: 'images/fav_unselected.png',
     selectedIcon: 'images/fav_selected.png',
   },
   {
     index: 3,
     id: 'profile',
+    label: 'Profile',
     unselectedIcon: 'images/profile_unselected.png',
     selectedIcon: 'images/profile_selected.png',
   },
   {
     index: 4,
     id: 'help',
+    label: 'Help',
     unselectedIcon: 'images/help_unselected.png',
     selectedIcon: 'images/help_selected.png',
   },

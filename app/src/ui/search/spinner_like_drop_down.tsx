@@ -108,11 +108,16 @@ function DropDownButton<T>(props: DropDownButtonProps<T> & { mode: Mode }): Reac
 
   const shown = selectedIndex >= 0 ? items[selectedIndex].label : null;
   let text: ReactNode;
+  // the name carries the words the button shows, so a spoken command that reads them finds it
+  let visible: string;
   if (!enabled && mode === 'overSelected' && onChanged === undefined) {
-    text = <span className="sld-text sld-disabled-text">{props.disabledText ?? ''}</span>;
+    visible = props.disabledText ?? '';
+    text = <span className="sld-text sld-disabled-text">{visible}</span>;
   } else if (shown !== null) {
+    visible = shown;
     text = <span className="sld-text sld-value">{shown}</span>;
   } else {
+    visible = props.hint;
     text = <span className="sld-text sld-hint">{props.hint}</span>;
   }
 
@@ -125,7 +130,7 @@ function DropDownButton<T>(props: DropDownButtonProps<T> & { mode: Mode }): Reac
         data-testid={props.testId}
         aria-haspopup="listbox"
         aria-expanded={menu !== null}
-        aria-label={`${props.label}: ${shown ?? (enabled ? props.hint : (props.disabledText ?? ''))}`}
+        aria-label={`${props.label}: ${visible}`}
         disabled={!enabled}
         onClick={() => open(mode === 'below' ? 0 : Math.max(0, selectedIndex))}
         onKeyDown={(event) => {

@@ -68,7 +68,7 @@ export function MySearchBar(props: MySearchBarProps): ReactNode {
           aria-label="delete profile"
           onClick={props.onDeleteProfile}
         >
-          <IonIcon icon={trashOutline} />
+          <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
         {searchButton}
       </>

@@ -55,6 +55,8 @@ export function Banner(props: BannerProps): ReactNode {
       onScroll={onScrollEnd}
       role="region"
       aria-roledescription="carousel"
+      aria-label="Promotions"
+      tabIndex={0}
     >
       {props.images.map((src, i) => (
         <NetworkImage

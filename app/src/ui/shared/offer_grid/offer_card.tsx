@@ -58,10 +58,20 @@ function OfferCardView({ card, screen, onTap, onStar, bordered }: OfferCardProps
       className={`oc-card${appValues.isTablet ? ' oc-tablet' : ''}${bordered ? ' oc-bordered' : ''}`}
       data-testid="offer-card"
       data-offer-id={card.offerId}
-      role="button"
-      tabIndex={0}
       onClick={() => onTap(card.offerId)}
     >
+      {/* The keyboard's and screen reader's way in: a button over the whole card, beside (not around) the star.
+          Taps pass through it to the card. */}
+      <button
+        type="button"
+        className="oc-open"
+        data-testid="offer-card-open"
+        aria-label={`${card.brandName}, ${card.title}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          onTap(card.offerId);
+        }}
+      />
       <div className="oc-image">
         {logo === undefined ? (
           fallback

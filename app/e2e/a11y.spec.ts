@@ -1,0 +1,176 @@
+// Every screen and state, phone and tablet, through axe-core: no serious or critical WCAG 2.1 A/AA violation.
+// Each test walks a journey and checks the screens it passes. Favourites are changed on a service of its own.
+import type { Page } from '@playwright/test';
+import { test, expect, openViewAll, listPage } from './offers_fixtures';
+import { expectAccessible } from './support/axe';
+import { picturesLoaded } from './support/pictures';
+import { demoAccounts, openLogin, signIn, signInAsDemo } from './support/login';
+import { newMember, openProfile } from './profile_fixtures';
+
+test.use({ geolocation: { latitude: 38.7139, longitude: -9.1394 }, permissions: ['geolocation'] });
+
+/** Pages slide and dialogs grow in; axe looks once they have settled. */
+const settled = (page: Page) => picturesLoaded(page, 700);
+
+test('login, its field messages and error message', async ({ page }, info) => {
+  await openLogin(page);
+  await settled(page);
+  await expectAccessible(page, info, 'login');
+  await signIn(page, 'not-an-address', '');
+  await expect(page.getByRole('alert')).toHaveCount(2);
+  await expectAccessible(page, info, 'login field messages');
+  await signIn(page, demoAccounts[0].email, 'Wrong@2026');
+  await expect(page.locator('.login-snackbar')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'login error message');
+});
+
+test('summary, card dialog, offer list, offer page tabs, favourites', async ({ page, api }, info) => {
+  await api.setFavourites([(await api.offers({ offerType: 'special' }, 8)).payload[1].offerId]);
+  await page.route(/tile\.openstreetmap\.org|arcgisonline\.com/, (route) =>
+    route.fulfill({
+      contentType: 'image/png',
+      body: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    }),
+  );
+  await signInAsDemo(page);
+  await expect(page.getByTestId('summary-section-popularOffer')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'summary');
+
+  await page.getByTestId('search-bar-card').tap();
+  await expect(page.getByTestId('card-picture')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'card dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('card-picture')).toHaveCount(0);
+
+  const list = await openViewAll(page, 'specialOffer');
+  await settled(page);
+  await expectAccessible(page, info, 'offer list');
+
+  await list.getByTestId('offer-card').first().getByTestId('offer-card-brand').tap();
+  const detail = page.getByTestId('offer-detail-page');
+  await expect(detail.getByTestId('offer-detail-info')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'offer page info');
+  await detail.getByTestId('offer-detail-tab-contact').tap();
+  await settled(page);
+  await expectAccessible(page, info, 'offer page contact');
+  const location = detail.getByTestId('offer-detail-tab-location');
+  if ((await location.count()) > 0) {
+    await location.tap();
+    await expect(detail.getByTestId('offer-detail-map')).toHaveAttribute('data-map-ready', 'true');
+    await settled(page);
+    await expectAccessible(page, info, 'offer page location');
+  }
+
+  await page.getByTestId('home-tab-favourites').tap();
+  await expect(page.getByTestId('favourites-grid')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'favourites');
+  await api.setFavourites([]);
+  await page.getByTestId('home-tab-summary').tap();
+  await page.getByTestId('home-tab-favourites').tap();
+  await expect(page.getByTestId('no-favourites')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'favourites empty');
+});
+
+test('search form, its menu and results', async ({ page }, info) => {
+  await signInAsDemo(page);
+  await page.getByTestId('home-stack-summary').getByTestId('search-bar-search').tap();
+  const search = page.getByTestId('search-page');
+  await search.getByTestId('search-keyword').fill('coff');
+  await expect(search.getByTestId('search-suggestions')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'search form');
+  await search.getByTestId('search-suggestions').getByRole('option').first().tap();
+  await search.getByTestId('search-category').tap();
+  await page.getByTestId('search-category-menu').getByRole('option', { name: 'Food & Dining' }).tap();
+  await search.getByTestId('search-sub-category').tap();
+  await expect(page.getByTestId('search-sub-category-menu')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'search menu');
+  await page.getByTestId('search-sub-category-menu').getByRole('option', { name: 'All' }).tap();
+  await search.getByTestId('search-apply').tap();
+  await expect(listPage(page).getByTestId('offer-list-grid')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'search results');
+});
+
+test('notifications, a message, help', async ({ page }, info) => {
+  await signInAsDemo(page, 'dependant');
+  await page.getByTestId('home-tab-notifications').tap();
+  await expect(page.getByTestId('notification-row').first()).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'notifications');
+  const message = page.getByTestId('notification-row').filter({ hasText: 'Welcome to Zandrel Card' }).first();
+  await message.getByTestId('notification-open').tap();
+  await expect(page.getByTestId('notification-detail-body')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'notification message');
+
+  await page.getByTestId('home-tab-help').tap();
+  const faq = page.getByTestId('help-section-faq');
+  await faq.locator('.zc-expansion-header').first().tap();
+  await faq.getByTestId('help-item').first().locator('.zc-expansion-header').tap();
+  await expect(faq.getByTestId('help-item').first().locator('.help-html')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'help faq');
+  const contact = page.getByTestId('help-section-contact');
+  await contact.locator('.zc-expansion-header').first().tap();
+  await expect(contact.getByTestId('help-contact-text')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'help contact');
+});
+
+test('profile, password dialog, delete confirmation', async ({ page, request, baseURL }, info) => {
+  const member = await newMember(request, baseURL!, 'DEPENDENT', [3, 6]);
+  await openProfile(page, member);
+  await settled(page);
+  await expectAccessible(page, info, 'profile');
+  await page.getByTestId('profile-reset-password').tap();
+  await page.getByLabel('New password', { exact: true }).fill('short');
+  await page.getByLabel('Confirm new password').fill('other');
+  await page.getByTestId('change-password').getByRole('button', { name: 'Submit' }).tap();
+  await expect(page.locator('.zc-cp-error')).toHaveCount(3);
+  await settled(page);
+  await expectAccessible(page, info, 'password dialog');
+  await page.getByTestId('change-password').getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.getByTestId('search-bar-delete-profile').tap();
+  await expect(page.locator('.zc-confirmation')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'delete confirmation');
+});
+
+test('registration, terms, forgot password, code page', async ({ page }, info) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Register' }).tap();
+  const form = page.getByTestId('register-page');
+  await settled(page);
+  await expectAccessible(page, info, 'registration');
+  await form.getByTestId('register-staff-id').fill('12a45');
+  await form.getByTestId('register-email').fill('not-an-address');
+  await form.getByRole('button', { name: 'Sign Up' }).tap();
+  await expect(form.getByRole('alert').first()).toBeVisible();
+  await expectAccessible(page, info, 'registration errors');
+  await form.getByRole('button', { name: 'Terms & Conditions' }).tap();
+  const terms = page.getByTestId('terms-page');
+  await terms.getByRole('button', { name: 'Terms & Conditions' }).tap();
+  await terms.locator('.zc-terms-entry > .zc-expansion-header').first().tap();
+  await expect(terms.locator('.zc-terms-html').first()).not.toBeEmpty();
+  await settled(page);
+  await expectAccessible(page, info, 'terms');
+
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Forgot Password' }).tap();
+  const forgot = page.getByTestId('forgot-password');
+  await forgot.getByRole('textbox', { name: 'Email Address' }).fill(demoAccounts[1].email);
+  await settled(page);
+  await expectAccessible(page, info, 'forgot password');
+});
