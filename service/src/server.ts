@@ -190,6 +190,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     });
   }
+  // For a supervisor or load balancer: the service answers and its database can be read.
+  const healthCheck = db.prepare('SELECT 1 AS ok');
+  app.get('/health', { schema: { hide: true } }, async (_request, reply) => {
+    try {
+      healthCheck.get();
+      return { status: 'ok' };
+    } catch {
+      return reply.status(503).send(errorBody(503, 'Unavailable', 'The database cannot be read'));
+    }
+  });
+
   await app.register(apiRoutes, { ctx, prefix: '/api' });
   if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
 
@@ -221,7 +232,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const apiLike =
-      url.startsWith('/api/') || url === '/api' || url.startsWith('/dev/') || url.startsWith('/medias/');
+      url.startsWith('/api/') ||
+      url === '/api' ||
+      url.startsWith('/dev/') ||
+      url.startsWith('/medias/') ||
+      url === '/health';
     if (!apiLike && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: unknown pages get the app's index.
       return reply.header('cache-control', 'no-cache').type('text/html').send(fs.createReadStream(appIndex));
