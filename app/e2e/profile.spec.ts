@@ -1,7 +1,7 @@
 // The Profile tab against the reference service; every test signs up a member of its own.
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { signIn } from './support/login';
+import { openLogin, signIn } from './support/login';
 import { client, newMember, openProfile, type Member } from './profile_fixtures';
 
 const cards = (page: Page) => page.getByTestId('profile-category-card');
@@ -12,6 +12,14 @@ async function expectAlert(page: Page, title: string, message: string | RegExp):
   await expect(alert(page).locator('.zc-alert-message')).toHaveText(message);
   await alert(page).getByRole('button', { name: 'Ok' }).tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function changePassword(page: Page, oldPassword: string, newPassword: string): Promise<void> {
+  await page.getByTestId('profile-reset-password').tap();
+  await page.getByLabel('Old password').fill(oldPassword);
+  await page.getByLabel('New password', { exact: true }).fill(newPassword);
+  await page.getByLabel('Confirm new password').fill(newPassword);
+  await page.getByTestId('change-password').getByRole('button', { name: 'Submit' }).tap();
 }
 
 /** The member's favourite ids as the service holds them. */
@@ -66,13 +74,7 @@ test('a dependant changes the password: a repeated one is refused, a new one end
   await openProfile(page, member);
   await expect(page.getByTestId('search-bar-delete-profile')).toBeVisible();
 
-  const change = async (oldPassword: string, newPassword: string) => {
-    await page.getByTestId('profile-reset-password').tap();
-    await page.getByLabel('Old password').fill(oldPassword);
-    await page.getByLabel('New password', { exact: true }).fill(newPassword);
-    await page.getByLabel('Confirm new password').fill(newPassword);
-    await page.getByTestId('change-password').getByRole('button', { name: 'Submit' }).tap();
-  };
+  const change = (oldPassword: string, newPassword: string) => changePassword(page, oldPassword, newPassword);
   await change(member.password, member.password);
   await expectAlert(page, 'Error', 'New password cannot be identical to the last 5 passwords.');
 
@@ -142,4 +144,71 @@ test('a dependant deletes the profile, returns to the login page and can no long
   await signIn(page, member.email, member.password);
   await expect(page.locator('.login-snackbar')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
+});
+
+test('the success alert of a password change returns to the login page however it is closed', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await newMember(request, baseURL!, 'DEPENDENT', [2]);
+  await openProfile(page, member);
+  await changePassword(page, member.password, 'Other@2028');
+  await expect(alert(page)).toBeVisible();
+  // a tap on the barrier beside the alert
+  await page.touchscreen.tap(8, 8);
+  await expect(page.locator('form.login-form')).toBeVisible();
+  await signIn(page, member.email, member.password);
+  await expect(page.locator('.login-snackbar')).toBeVisible();
+});
+
+test('a failed load shows the message until the next tap of the tab, which loads again', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await newMember(request, baseURL!, 'DEPENDENT', [2]);
+  let refuse = true;
+  await page.route('**/api/user/profile', (route) =>
+    refuse && route.request().method() === 'GET'
+      ? route.fulfill({
+          status: 500,
+          json: { status: 'error', statuscode: 500, error: { code: 'E', message: 'x' } },
+        })
+      : route.fallback(),
+  );
+  await openLogin(page);
+  await signIn(page, member.email, member.password);
+  await expect(page.getByTestId('summary-category-tile').first()).toBeVisible();
+  await page.getByTestId('home-tab-profile').tap();
+  await expect(page.getByTestId('profile-error')).toContainText('Oops.. Something went wrong');
+  refuse = false;
+  await page.getByTestId('home-tab-help').tap();
+  await page.getByTestId('home-tab-profile').tap();
+  await expect(cards(page).nth(1)).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('profile-error')).toHaveCount(0);
+});
+
+test('a card tapped while a save runs is not changed: the busy overlay takes the tap', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await newMember(request, baseURL!, 'DEPENDENT', [2]);
+  await openProfile(page, member);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/user/profile', async (route) => {
+    if (route.request().method() === 'PATCH') await held;
+    await route.fallback();
+  });
+  await cards(page).nth(0).tap();
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByTestId('profile-busy')).toBeVisible();
+  const box = (await cards(page).nth(4).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  release();
+  await expectAlert(page, "You're done!", 'You have successfully saved your favourite categories');
+  await expect(cards(page).nth(4)).toHaveAttribute('aria-checked', 'false');
+  expect((await savedCategories(request, baseURL!, member)).sort()).toEqual([1, 2]);
 });
