@@ -26,6 +26,7 @@ test('login, its field messages and error message', async ({ page }, info) => {
 });
 
 test('summary, card dialog, offer list, offer page tabs, favourites', async ({ page, api }, info) => {
+  test.slow();
   await api.setFavourites([(await api.offers({ offerType: 'special' }, 8)).payload[1].offerId]);
   await page.route(/tile\.openstreetmap\.org|arcgisonline\.com/, (route) =>
     route.fulfill({

@@ -17,6 +17,8 @@ describe('theme', () => {
     ['--zc-light-grey', AppColors.lightGrey],
     ['--zc-near-white', AppColors.nearWhite],
     ['--zc-text-grey', AppColors.textGrey],
+    ['--zc-orange-text', AppColors.orangeText],
+    ['--zc-grey-text', AppColors.greyText],
     ['--ion-color-primary', AppColors.brandBlue],
     ['--ion-color-secondary', AppColors.brandOrange],
     ['--zc-font-ubuntu', AppFonts.ubuntu],
@@ -58,7 +60,7 @@ describe('AppStyle', () => {
       AppFonts.ubuntuMedium,
       20,
       700,
-      AppColors.brandOrange,
+      AppColors.orangeText,
     ],
   ])('%s', (_name, style, fontFamily, fontSize, fontWeight, color) => {
     expect(style).toMatchObject({ fontFamily, fontSize, fontWeight, color });

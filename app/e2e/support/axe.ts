@@ -26,7 +26,10 @@ export async function expectAccessible(page: Page, info: TestInfo, screen: strin
       .map((v) => `[${v.impact}] ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n}`).join('\n')}`)
       .join('\n');
     console.log(`axe on ${label}:\n${text}`);
-    await info.attach(`axe ${screen}`, { body: JSON.stringify(violations, null, 2), contentType: 'application/json' });
+    await info.attach(`axe ${screen}`, {
+      body: JSON.stringify(violations, null, 2),
+      contentType: 'application/json',
+    });
   }
   const serious = violations.filter((v) => failing.has(v.impact ?? ''));
   const report = process.env.A11Y_REPORT;

@@ -345,12 +345,11 @@ export function HomeScreen(): ReactNode {
                         className="home-tab-button"
                         data-testid={`home-tab-${tab.id}`}
                         onClick={() => onTabTap(tab.index)}
-                        onKeyUp={(e) => {
-                          if (e.key === 'Enter' || e.key === ' ') onTabTap(tab.index);
-                        }}
                       >
                         <span className="home-tab-name">
-                          {showBadge ? `${tab.label}, ${appValues.unreadNotificationCount} unread` : tab.label}
+                          {showBadge
+                            ? `${tab.label}, ${appValues.unreadNotificationCount} unread`
+                            : tab.label}
                         </span>
                         <TabIcon
                           src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
