@@ -8,24 +8,24 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
+import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { appValues } from '../../app/app_values';
-import { BlocProvider } from '../../bloc/bloc_react';
-import { LoadingEvent } from '../../blocs/summary';
+import { useBloc } from '../../bloc/bloc_react';
+import { LoadingEvent, SummaryBloc } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
 import { TabNavContext, tabStackOf } from '../navigation';
+import { CustomSnackbar } from '../shared/custom_snackbar';
 import { OfferListValues } from '../shared/offer_list_values';
-import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
+import { HomeBlocProviders, homeFeatureEvents, useHomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
 import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
 import './home_screen.css';
 
-/** What the tab root pages share: the owned state holders and the once-only first lookups. */
+/** What the tab root pages share: the once-only first lookups. */
 interface HomeScope {
-  readonly blocs: HomeBlocs;
   /** Runs `send` the first time `key` is looked up during this home screen's life. */
   firstLookup(key: string, send: () => void): void;
 }
@@ -47,9 +47,10 @@ const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, favourit
 
 function SummaryTabRoot(): ReactNode {
   const scope = useHomeScope();
+  const summaryBloc = useBloc(SummaryBloc);
   useLayoutEffect(() => {
-    scope.firstLookup('summary', () => scope.blocs.summaryBloc.add(new LoadingEvent()));
-  }, [scope]);
+    scope.firstLookup('summary', () => summaryBloc.add(new LoadingEvent()));
+  }, [scope, summaryBloc]);
   return <SummaryPage />;
 }
 
@@ -107,6 +108,15 @@ function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNod
  * for its life, turns tab taps into reloads, decides what the back button does and handles push messages.
  */
 export function HomeScreen(): ReactNode {
+  return (
+    <HomeBlocProviders>
+      <HomeTabs />
+    </HomeBlocProviders>
+  );
+}
+
+function HomeTabs(): ReactNode {
+  const blocs = useHomeBlocs();
   const [, setRedraws] = useState(0);
   const [selected, setSelected] = useState(summaryTab);
   const [visited, setVisited] = useState<readonly boolean[]>(() =>
@@ -114,16 +124,12 @@ export function HomeScreen(): ReactNode {
   );
   const wrapper = useRef<HTMLDivElement>(null);
   const [navRefs] = useState(() => homeTabs.map(() => ({ current: null as HTMLIonNavElement | null })));
-  const [presentToast] = useIonToast();
 
-  // Created once with the home screen (React's double rendering in development creates nothing twice) and
-  // closed, in order, only when the home screen goes for good.
-  const owned = useRef<{ scope: HomeScope; controller: HomeController; mounted: boolean } | null>(null);
+  // Made once with the home screen; the state holders belong to their providers.
+  const owned = useRef<{ scope: HomeScope; controller: HomeController } | null>(null);
   if (owned.current === null) {
-    const blocs = createHomeBlocs();
     const looked = new Set<string>();
     const scope: HomeScope = {
-      blocs,
       firstLookup: (key, send) => {
         if (looked.has(key)) return;
         looked.add(key);
@@ -136,12 +142,11 @@ export function HomeScreen(): ReactNode {
       {
         selectTab: (index) => selectTab(index),
         redraw: () => setRedraws((n) => n + 1),
+        // Kept above the tab bar, which stays free to tap while the bar shows.
         showSnackbar: (text) =>
-          void presentToast({
-            message: text,
-            duration: 4000,
-            position: 'bottom',
-            cssClass: 'home-push-snackbar',
+          void CustomSnackbar.showNotice(text, {
+            look: 'floating',
+            above: wrapper.current?.querySelector<HTMLElement>('ion-tab-bar'),
           }),
         exitApp: () => platform().app.exitApp(),
       },
@@ -150,7 +155,7 @@ export function HomeScreen(): ReactNode {
         return nav ? tabStackOf(nav) : undefined;
       },
     );
-    owned.current = { scope, controller, mounted: false };
+    owned.current = { scope, controller };
   }
   const { scope, controller } = owned.current;
 
@@ -164,18 +169,6 @@ export function HomeScreen(): ReactNode {
     const tabs = wrapper.current?.querySelector('ion-tabs');
     void tabs?.select(homeTabs[index].id).catch(() => undefined);
   }
-
-  useEffect(() => {
-    const holder = owned.current;
-    if (holder === null) return;
-    holder.mounted = true;
-    return () => {
-      holder.mounted = false;
-      queueMicrotask(() => {
-        if (!holder.mounted) closeHomeBlocs(holder.scope.blocs);
-      });
-    };
-  }, []);
 
   // Push messages while the app runs.
   useEffect(() => {
@@ -234,61 +227,54 @@ export function HomeScreen(): ReactNode {
 
   return (
     <HomeScopeContext.Provider value={scope}>
-      <BlocProvider value={scope.blocs.favouritesBloc}>
-        <BlocProvider value={scope.blocs.summaryBloc}>
-          <BlocProvider value={scope.blocs.offersBloc}>
-            <div className="home-screen" ref={wrapper} data-testid="home-screen" data-selected-tab={selected}>
-              <IonTabs
-                onIonTabsDidChange={(e) => {
-                  const index = homeTabs.findIndex((t) => t.id === e.detail.tab);
-                  if (index >= 0 && index !== controller.selectedIndex) {
-                    controller.noteSelected(index);
-                    markShown(index);
-                  }
-                }}
-              >
-                {homeTabs.map((tab) => (
-                  <IonTab key={tab.id} tab={tab.id}>
-                    {visited[tab.index] && (
-                      <TabNavContext.Provider value={navRefs[tab.index]}>
-                        <IonNav
-                          ref={navRefs[tab.index]}
-                          root={tabRoots[tab.index]}
-                          data-testid={`home-stack-${tab.id}`}
-                        />
-                      </TabNavContext.Provider>
-                    )}
-                  </IonTab>
-                ))}
-                <IonTabBar slot="bottom" className="home-tab-bar">
-                  {homeTabs.map((tab) => {
-                    const isSelected = tab.index === selected;
-                    const showBadge =
-                      tab.index === notificationsTab && !isSelected && controller.badgeVisible;
-                    return (
-                      <IonTabButton
-                        key={tab.id}
-                        tab={tab.id}
-                        className="home-tab-button"
-                        data-testid={`home-tab-${tab.id}`}
-                        aria-label={tab.id}
-                        aria-selected={isSelected}
-                        onClick={() => onTabTap(tab.index)}
-                      >
-                        <TabIcon
-                          src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
-                          tint={isSelected ? selectedTint : unselectedTint}
-                          badge={showBadge ? appValues.unreadNotificationCount : undefined}
-                        />
-                      </IonTabButton>
-                    );
-                  })}
-                </IonTabBar>
-              </IonTabs>
-            </div>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
+      <div className="home-screen" ref={wrapper} data-testid="home-screen" data-selected-tab={selected}>
+        <IonTabs
+          onIonTabsDidChange={(e) => {
+            const index = homeTabs.findIndex((t) => t.id === e.detail.tab);
+            if (index >= 0 && index !== controller.selectedIndex) {
+              controller.noteSelected(index);
+              markShown(index);
+            }
+          }}
+        >
+          {homeTabs.map((tab) => (
+            <IonTab key={tab.id} tab={tab.id}>
+              {visited[tab.index] && (
+                <TabNavContext.Provider value={navRefs[tab.index]}>
+                  <IonNav
+                    ref={navRefs[tab.index]}
+                    root={tabRoots[tab.index]}
+                    data-testid={`home-stack-${tab.id}`}
+                  />
+                </TabNavContext.Provider>
+              )}
+            </IonTab>
+          ))}
+          <IonTabBar slot="bottom" className="home-tab-bar">
+            {homeTabs.map((tab) => {
+              const isSelected = tab.index === selected;
+              const showBadge = tab.index === notificationsTab && !isSelected && controller.badgeVisible;
+              return (
+                <IonTabButton
+                  key={tab.id}
+                  tab={tab.id}
+                  className="home-tab-button"
+                  data-testid={`home-tab-${tab.id}`}
+                  aria-label={tab.id}
+                  aria-selected={isSelected}
+                  onClick={() => onTabTap(tab.index)}
+                >
+                  <TabIcon
+                    src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
+                    tint={isSelected ? selectedTint : unselectedTint}
+                    badge={showBadge ? appValues.unreadNotificationCount : undefined}
+                  />
+                </IonTabButton>
+              );
+            })}
+          </IonTabBar>
+        </IonTabs>
+      </div>
     </HomeScopeContext.Provider>
   );
 }
