@@ -62,6 +62,8 @@ export default tseslint.config(
       'app/ios/**',
       'app/android/**',
       'app/public/**',
+      'app/reports/**',
+      'app/.stryker-tmp/**',
     ],
   },
   js.configs.recommended,

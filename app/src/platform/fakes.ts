@@ -147,6 +147,7 @@ export class FakePush implements PushMessaging {
 export class FakeCrashReporter implements CrashReporter {
   collectionEnabled: boolean | undefined;
   readonly recorded: { error: unknown; componentStack?: string }[] = [];
+  readonly recordedErrors: { error: unknown; where: string }[] = [];
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.collectionEnabled = enabled;
@@ -154,6 +155,10 @@ export class FakeCrashReporter implements CrashReporter {
 
   recordUiError(error: unknown, details?: { componentStack?: string }): void {
     this.recorded.push({ error, componentStack: details?.componentStack });
+  }
+
+  recordError(error: unknown, where: string): void {
+    this.recordedErrors.push({ error, where });
   }
 }
 

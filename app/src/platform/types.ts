@@ -86,10 +86,12 @@ export interface PushMessaging {
   setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void;
 }
 
-/** Crash reporter: collection switch and recording of errors the UI reports. */
+/** Crash reporter: collection switch, recording of errors the UI reports and of failures the app did not expect. */
 export interface CrashReporter {
   setCollectionEnabled(enabled: boolean): Promise<void>;
   recordUiError(error: unknown, details?: { componentStack?: string }): void;
+  /** A failure caught where nothing expected it (a state holder's); `where` names the place, never its data. */
+  recordError(error: unknown, where: string): void;
 }
 
 /** The device's connection, as the app distinguishes it. */

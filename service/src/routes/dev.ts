@@ -166,6 +166,25 @@ export const devRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { 
   );
 
   if (ctx.settings.testHooks) {
+    // End-to-end tests register dependants of their own, so runs side by side never meet the same account.
+    app.post<{ Body: { employeeId: string; email: string } }>(
+      '/test/signup-record',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['employeeId', 'email'],
+            properties: { employeeId: { type: 'string', pattern: '^[0-9]{1,20}$' }, email: emailSchema },
+          },
+        },
+      },
+      async (request) => {
+        const email = request.body.email.trim();
+        ctx.users.addSignupRecord(null, request.body.employeeId, email, 'Test', 'Dependant');
+        return ok({ employeeId: request.body.employeeId, email });
+      },
+    );
+
     // End-to-end tests plant a hostile description to see that the app renders it safely.
     app.post<{ Body: { offerId: number; html: string } }>(
       '/test/offer-html',

@@ -10,3 +10,10 @@ export {
   type OfferListPageArgs,
   type OfferListRequest,
 } from './pages';
+export {
+  openForgotPassword,
+  openOtpPage,
+  openRegisterPage,
+  openTermsConditions,
+  type OtpPageArgs,
+} from './account_pages';

@@ -5,6 +5,7 @@
  *   CustomSnackbar.showSuccess(message);   // green "ALERT" and check mark in a circle
  *   CustomSnackbar.showNotice(message, { look: 'edge' });               // the login page's failures
  *   CustomSnackbar.showNotice(message, { look: 'floating', above });    // push messages while the app runs
+ *   showMessageBar(message);               // 10 s bar on the bottom edge: the reset form, the registration page
  *
  * The alert bars: a dark grey bar with rounded corners, 5 px from the screen's sides and 3 px from its bottom,
  * sliding in within 300 ms; the member can swipe it away vertically. The notices: the message alone on the brand
@@ -98,6 +99,29 @@ function present(toast: HTMLIonToastElement): Promise<void> {
   (document.querySelector('ion-app') ?? document.body).appendChild(toast);
   void toast.present();
   return gone;
+}
+
+/** How long the message bar of the reset form and the registration page stays. */
+export const messageBarDurationMs = 10_000;
+
+function slideInFlush(baseEl: HTMLElement): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.toast-wrapper')!)
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+  return createAnimation().easing('ease-out').duration(snackbarSlideInMs).addAnimation(wrapper);
+}
+
+/**
+ * A message bar fixed to the bottom edge (no margin, square corners) on brand blue with the message in white; it
+ * slides in within 300 ms, stays `durationMs` and can be swiped away. Resolves once it has gone.
+ */
+export function showMessageBar(message: string, durationMs: number = messageBarDurationMs): Promise<void> {
+  const toast = createToast('zc-message-bar', message);
+  toast.duration = durationMs;
+  toast.swipeGesture = 'vertical';
+  toast.enterAnimation = slideInFlush;
+  return present(toast);
 }
 
 export const CustomSnackbar = {
