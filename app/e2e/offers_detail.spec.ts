@@ -11,6 +11,7 @@ import {
   serveTilesLocally,
   signIn,
 } from './offers_fixtures';
+import { picturesLoaded, picturesOffDensity } from './support/pictures';
 
 /** Opens the offer page of the n-th card of the new offers (from the summary, or from the list when open). */
 async function openNewOffer(page: Page, index = 0) {
@@ -213,4 +214,20 @@ test('a very long brand name keeps the tabs on the screen', async ({ page }) => 
   const box = await tab.boundingBox();
   expect(box).not.toBeNull();
   expect(box!.y + box!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+});
+
+test('the summary, the list and the offer page draw every built-in picture from the copy for the screen', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('summary-page')).toBeVisible();
+  await picturesLoaded(page);
+  expect(await picturesOffDensity(page)).toEqual([]);
+  const list = await openViewAll(page, 'newOffer');
+  await expect(list.getByTestId('offer-card').first()).toBeVisible();
+  await picturesLoaded(page, 600);
+  expect(await picturesOffDensity(page)).toEqual([]);
+  await openNewOffer(page);
+  await picturesLoaded(page, 600);
+  expect(await picturesOffDensity(page)).toEqual([]);
 });

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { appValues } from '../../app/app_values';
+import { assetImageSet } from '../../app/asset_image';
 import { useBloc } from '../../bloc/bloc_react';
 import { LoadingEvent, SummaryBloc } from '../../blocs/summary';
 import { platform } from '../../platform';
@@ -88,8 +89,8 @@ function topOverlay():
 function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNode {
   const style: CSSProperties = {
     backgroundColor: props.tint,
-    WebkitMaskImage: `url(${props.src})`,
-    maskImage: `url(${props.src})`,
+    WebkitMaskImage: assetImageSet(props.src),
+    maskImage: assetImageSet(props.src),
   };
   return (
     <span className="home-tab-icon-holder">

@@ -6,6 +6,7 @@ import { GetCardTappedEvent, SummaryBloc } from '../../blocs/summary';
 import { LocationValues } from './location_values';
 import { CustomCupertinoNavigationBar } from './nav_bar/custom_cupertino_navigation_bar';
 import './my_search_bar.css';
+import { assetSrcSet } from '../../app/asset_image';
 
 /** The app-wide address text, re-read whenever it changes. */
 export function useCurrentAddressText(): string {
@@ -38,7 +39,7 @@ export function MySearchBar(props: MySearchBarProps): ReactNode {
       data-testid="search-bar-search"
       aria-label="search"
     >
-      <img src="images/search_bar_search.png" alt="" />
+      <img src="images/search_bar_search.png" srcSet={assetSrcSet('images/search_bar_search.png')} alt="" />
     </button>
   );
   let trailing: ReactNode = searchButton;
@@ -73,7 +74,12 @@ export function MySearchBar(props: MySearchBarProps): ReactNode {
       backgroundColor="#FFFFFF"
       leading={
         <span className="msb-leading">
-          <img className="msb-pin" src="images/search_bar_loc.png" alt="" />
+          <img
+            className="msb-pin"
+            src="images/search_bar_loc.png"
+            srcSet={assetSrcSet('images/search_bar_loc.png')}
+            alt=""
+          />
           <span className="msb-address" data-testid="search-bar-address">
             {address}
           </span>
@@ -94,7 +100,7 @@ function CardButton(): ReactNode {
       aria-label="my card"
       onClick={() => bloc.add(new GetCardTappedEvent())}
     >
-      <img src="images/card_icon.png" alt="" />
+      <img src="images/card_icon.png" srcSet={assetSrcSet('images/card_icon.png')} alt="" />
     </button>
   );
 }
