@@ -148,6 +148,32 @@ test.describe('password reset', () => {
     await expect(page.getByTestId('forgot-password')).toHaveCount(0);
   });
 
+  test('the form closes while its request runs, and the late answer opens nothing', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/user/forgot-password', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await askForReset(page, dependant.email);
+    const form = page.getByTestId('forgot-password');
+    await expect(form.getByRole('button', { name: 'Sending the request' })).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    await form.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(form).toHaveCount(0);
+    release();
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('otp-page-reset')).toHaveCount(0);
+    await expect(page.locator('form.login-form')).toBeVisible();
+  });
+
   test('a staff email gets the reset failure bar', async ({ page }) => {
     await askForReset(page, demoAccounts[0].email);
     const bar = page.locator('ion-toast.zc-message-bar');

@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database';
 import type { Settings } from './settings';
 import type { CardArt } from './lib/art';
@@ -10,13 +17,7 @@ import { createRepositories, type AppContext } from './context';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
 import { ApiError, errorBody } from './lib/errors';
-import { clientCheck } from './lib/auth';
-import { applicationRoutes } from './routes/application';
-import { accountRoutes } from './routes/account';
-import { offerRoutes } from './routes/offers';
-import { favouriteRoutes } from './routes/favourites';
-import { notificationRoutes } from './routes/notifications';
-import { profileRoutes } from './routes/profile';
+import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 
 export interface BuildOptions {
@@ -47,10 +48,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { settings, db } = options;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Requests are logged at debug level by the hook below, so the default log shows what matters.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: "5" is not a number and unknown keys are ignored, not stripped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const repositories = createRepositories(db);
   const push = new PushHub();
   const ctx: AppContext = {
@@ -75,6 +78,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // so a close that waited for it would hang for as long as a browser keeps the app open.
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => clearInterval(pruneTimer));
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug(
+      { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+  });
 
   // The app writes "Content-type: application/json" into its shared headers once and sends it with every
   // later request, bodiless DELETE and GET included; an empty body is therefore no body, not an error.
@@ -117,40 +126,24 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
-  await app.register(
-    async (api) => {
-      // The native apps run in a web view of another origin (capacitor://localhost, https://localhost), so the
-      // API answers their preflight and names the origin; any port of an allowed host counts.
-      const allowed = (origin: string) =>
-        settings.corsOrigins.some((o) => origin === o || origin.startsWith(`${o}:`));
-      api.addHook('onRequest', async (request, reply) => {
-        const origin = request.headers.origin;
-        if (!origin || !allowed(origin)) return;
-        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-        if (request.method === 'OPTIONS') {
-          reply
-            .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
-            .header(
-              'access-control-allow-headers',
-              'client_id, client_secret, authorization, content-type, cache-control, source',
-            )
-            .header('access-control-max-age', '600')
-            .status(204)
-            .send();
-          return reply;
-        }
-      });
-      api.options('/*', async (_request, reply) => reply.status(204).send());
-      api.addHook('onRequest', clientCheck(ctx));
-      await api.register(applicationRoutes, { ctx });
-      await api.register(accountRoutes, { ctx });
-      await api.register(offerRoutes, { ctx });
-      await api.register(favouriteRoutes, { ctx });
-      await api.register(notificationRoutes, { ctx });
-      await api.register(profileRoutes, { ctx });
-    },
-    { prefix: '/api' },
-  );
+  if (!settings.production) {
+    // The API description, built from the routes' schemas; served by the development routes.
+    await app.register(swagger, {
+      openapi: {
+        openapi: '3.1.0',
+        info: { title: 'Zandrel Card offers service', version: '1.0.0' },
+        components: {
+          securitySchemes: {
+            clientId: { type: 'apiKey', in: 'header', name: 'client_id' },
+            clientSecret: { type: 'apiKey', in: 'header', name: 'client_secret' },
+            session: { type: 'http', scheme: 'bearer' },
+          },
+        },
+        security: [{ clientId: [], clientSecret: [] }],
+      },
+    });
+  }
+  await app.register(apiRoutes, { ctx, prefix: '/api' });
   if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
 
   fs.mkdirSync(settings.mediaDir, { recursive: true });

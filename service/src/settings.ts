@@ -44,6 +44,22 @@ function hex32(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return value;
 }
 
+/** The development credentials are published with the app's source: a production service needs its own. */
+function clientCredential(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: string,
+  production: boolean,
+): string {
+  const value = hex32(env, name, fallback);
+  if (production && value.toLowerCase() === fallback) {
+    throw new Error(
+      `Setting ${name} must be set to a value of your own in production: the development value is published`,
+    );
+  }
+  return value;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const databasePath = path.resolve(
@@ -58,8 +74,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(repoRoot, 'service', 'data', 'medias')),
     appDistDir: path.resolve(env.APP_DIST_DIR ?? path.join(repoRoot, 'app', 'dist')),
     production,
-    clientId: hex32(env, 'CLIENT_ID', DEFAULT_CLIENT_ID),
-    clientSecret: hex32(env, 'CLIENT_SECRET', DEFAULT_CLIENT_SECRET),
+    clientId: clientCredential(env, 'CLIENT_ID', DEFAULT_CLIENT_ID, production),
+    clientSecret: clientCredential(env, 'CLIENT_SECRET', DEFAULT_CLIENT_SECRET, production),
     minSupportedVersion: env.MIN_SUPPORTED_VERSION ?? '0.0.0',
     storeUrl: env.STORE_URL ?? '',
     smtp: smtpHost

@@ -164,7 +164,12 @@ describe('settings that switch routes', () => {
     } finally {
       await hooked.close();
     }
-    const production = await startService({ NODE_ENV: 'production', TEST_HOOKS: '1' });
+    const production = await startService({
+      NODE_ENV: 'production',
+      TEST_HOOKS: '1',
+      CLIENT_ID: 'a'.repeat(32),
+      CLIENT_SECRET: 'b'.repeat(32),
+    });
     try {
       expectError(
         await s.app.inject({

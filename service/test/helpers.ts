@@ -41,7 +41,7 @@ export async function startService(env: Record<string, string> = {}, offers = 12
   const settings = loadSettings({
     DATABASE_PATH: path.join(dir, 'test.db'),
     NODE_ENV: 'test',
-    LOG_LEVEL: 'info',
+    LOG_LEVEL: 'debug',
     ...env,
   });
   const db = openDatabase(settings.databasePath);

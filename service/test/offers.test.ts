@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectError, startService, type TestService } from './helpers';
-import { greatCircleKm } from '../src/repositories/offers';
+import { greatCircleKm } from '../src/lib/geo';
 import { HUB } from '../src/seed/places';
 
 let s: TestService;

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { openDatabase, type Db } from '../src/db/database';
 import { seedDatabase } from '../src/seed/seed';
 import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL } from '../src/db/migrations';
-import { OffersRepository, unitVector, type OfferQuery } from '../src/repositories/offers';
+import { unitVector } from '../src/lib/geo';
+import { OffersRepository, type OfferQuery } from '../src/repositories/offers';
+import * as distancePaging from '../src/repositories/offers/distance_paging';
 
 // Large catalogues order by distance through the location index; the order must equal a full scan's.
 let db: Db;
@@ -71,10 +73,7 @@ describe('distance order on a large catalogue', () => {
   it.each(deepPages)(
     'reads deep pages of %s from the reference-distance band, not a scan',
     (_name, filter, keep, page) => {
-      const band = vi.spyOn(
-        OffersRepository.prototype as unknown as { bandIds: (...args: unknown[]) => number[] | undefined },
-        'bandIds',
-      );
+      const band = vi.spyOn(distancePaging, 'bandIds');
       const expected = scanOrder(38.7139, -9.1394, keep);
       const query: OfferQuery = { ...filter, sortBy: 'radious', pageSize: 20, page };
       const ids = repo.list(query, 0, { lat: 38.7139, long: -9.1394 }).rows.map((r) => r.offer_id);

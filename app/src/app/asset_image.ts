@@ -9,7 +9,7 @@ export function assetSrcSet(path: string): string {
 }
 
 /**
- * The same copies for CSS (a background or a mask): `-webkit-image-set(url("images/x.png") 1x, ...)`. The
+ * The same copies for CSS (a background or a mask): `-webkit-image-set(url("images/diningbg.png") 1x, ...)`. The
  * prefixed name is the one every engine the app runs in understands.
  */
 export function assetImageSet(path: string): string {

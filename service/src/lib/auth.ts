@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import type { TokenKind } from '../repositories/sessions';
 import type { UserRow } from '../repositories/users';
@@ -37,7 +37,7 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** A preHandler that admits only a live token of the given kind and loads its member. */
+/** A hook that admits only a live token of the given kind and loads its member. */
 export function requireToken(ctx: AppContext, kind: TokenKind = 'session') {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearerToken(request);
@@ -48,6 +48,21 @@ export function requireToken(ctx: AppContext, kind: TokenKind = 'session') {
     }
     request.member = member;
     request.bearer = token;
+  };
+}
+
+/**
+ * A group of route plugins behind one token check: every route registered in it answers 401 to a request
+ * without a live token of the kind, before its body is read.
+ */
+export function behindToken(
+  ctx: AppContext,
+  kind: TokenKind,
+  plugins: FastifyPluginAsync<{ ctx: AppContext }>[],
+): FastifyPluginAsync {
+  return async (group) => {
+    group.addHook('onRequest', requireToken(ctx, kind));
+    for (const plugin of plugins) await group.register(plugin, { ctx });
   };
 }
 

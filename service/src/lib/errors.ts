@@ -29,6 +29,11 @@ export function ok<T>(payload: T): SuccessEnvelope<T> {
   return { status: 'SUCCESS', statuscode: 200, payload };
 }
 
+/** A page of a list: the success envelope with the page's place in the whole list beside it. */
+export function okPage<T, P>(payload: T[], pagination: P) {
+  return { status: 'SUCCESS' as const, statuscode: 200 as const, payload, pagination };
+}
+
 export function errorBody(statusCode: number, code: string, message: string) {
   return { status: 'FAILURE', statuscode: statusCode, error: { code, message } };
 }

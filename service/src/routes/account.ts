@@ -1,26 +1,30 @@
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { ApiError, badRequest, conflict, notFound, ok } from '../lib/errors';
-import { requireToken, memberOf } from '../lib/auth';
+import { memberOf } from '../lib/auth';
 import { dummyPasswordHash, hashPassword, isStrongPassword, verifyPassword } from '../lib/security';
 import { OTP_TTL_MS, type OtpType } from '../repositories/otps';
 import type { UserRow } from '../repositories/users';
 import { contentToJson } from '../repositories/misc';
+import { answers, MessageAnswer } from '../schemas/common';
+import {
+  CodeSentAnswer,
+  CreateAccountBody,
+  ForgotPasswordBody,
+  LoginAnswer,
+  LoginBody,
+  NewPasswordBody,
+  ResendOtpBody,
+  TermsAnswer,
+  TextAnswer,
+  TokenAnswer,
+  ValidateOtpBody,
+} from '../schemas/account';
 
 const LOCK_FAILURES = 5;
 const LOCK_WINDOW_MS = 15 * 60 * 1000;
 const RESET_TOKEN_MS = 15 * 60 * 1000;
-
-export const emailSchema = {
-  type: 'string',
-  minLength: 3,
-  maxLength: 254,
-  pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
-} as const;
-export const passwordSchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
-const userIdSchema = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
-const otpTypeSchema = { type: 'string', enum: ['Sign_Up', 'Forgot_Password'] } as const;
 
 /** Reusing the current or one of the four passwords before it is refused. */
 export async function assertFreshPassword(ctx: AppContext, user: UserRow, password: string): Promise<void> {
@@ -46,21 +50,13 @@ async function sendCode(ctx: AppContext, user: UserRow, type: OtpType): Promise<
   );
 }
 
-export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+// Signing in, registering and resetting a password: open to the app before anyone signs in.
+export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const authLimit = { rateLimit: { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 } };
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/user/login',
-    {
-      config: authLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: { type: 'string', minLength: 1, maxLength: 254 }, password: passwordSchema },
-        },
-      },
-    },
+    { config: authLimit, schema: { body: LoginBody, response: answers(LoginAnswer) } },
     async (request) => {
       const email = request.body.email.trim();
       const now = Date.now();
@@ -90,27 +86,9 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
   );
 
-  app.delete('/user/logout', { preHandler: requireToken(ctx) }, async (request) => {
-    ctx.sessions.revoke(request.bearer!);
-    return ok({ message: 'Logged out' });
-  });
-
-  app.post<{ Body: { employeeId: string; email: string; password: string } }>(
+  app.post(
     '/user/create',
-    {
-      config: authLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['employeeId', 'email', 'password'],
-          properties: {
-            employeeId: { type: 'string', pattern: '^[0-9]{1,20}$' },
-            email: emailSchema,
-            password: passwordSchema,
-          },
-        },
-      },
-    },
+    { config: authLimit, schema: { body: CreateAccountBody, response: answers(CodeSentAnswer) } },
     async (request) => {
       const { employeeId, password } = request.body;
       const email = request.body.email.trim();
@@ -147,14 +125,13 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
   );
 
-  app.get('/admin/getTermsCondition', async () => ok(ctx.content.sections().terms.map(contentToJson)));
+  app.get('/admin/getTermsCondition', { schema: { response: answers(TermsAnswer) } }, async () =>
+    ok(ctx.content.sections().terms.map(contentToJson)),
+  );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/user/forgot-password',
-    {
-      config: authLimit,
-      schema: { body: { type: 'object', required: ['email'], properties: { email: emailSchema } } },
-    },
+    { config: authLimit, schema: { body: ForgotPasswordBody, response: answers(CodeSentAnswer) } },
     async (request) => {
       const user = ctx.users.findByEmail(request.body.email.trim());
       // Staff reset their password on the airline's portal.
@@ -179,18 +156,9 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     return user;
   }
 
-  app.post<{ Body: { otp: string; type: OtpType; userId: string } }>(
+  app.post(
     '/user/validate-otp',
-    {
-      config: authLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['otp', 'type', 'userId'],
-          properties: { otp: { type: 'string', maxLength: 20 }, type: otpTypeSchema, userId: userIdSchema },
-        },
-      },
-    },
+    { config: authLimit, schema: { body: ValidateOtpBody, response: answers(TokenAnswer) } },
     async (request) => {
       const { type, userId } = request.body;
       const otp = request.body.otp.trim();
@@ -220,31 +188,22 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
   );
 
-  app.post<{ Body: { type: OtpType; userId: string } }>(
+  app.post(
     '/user/resend-otp',
-    {
-      config: authLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'userId'],
-          properties: { type: otpTypeSchema, userId: userIdSchema },
-        },
-      },
-    },
+    { config: authLimit, schema: { body: ResendOtpBody, response: answers(MessageAnswer) } },
     async (request) => {
       const user = codeOwner(request.body.userId, request.body.type);
       await sendCode(ctx, user, request.body.type);
       return ok({ message: 'OTP has been sent successfully.' });
     },
   );
+};
 
-  app.post<{ Body: { password: string } }>(
+// Behind a password-reset token (from a checked code).
+export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.post(
     '/user/change-forgot-password',
-    {
-      preHandler: requireToken(ctx, 'reset'),
-      schema: { body: { type: 'object', required: ['password'], properties: { password: passwordSchema } } },
-    },
+    { schema: { body: NewPasswordBody, response: answers(TextAnswer) } },
     async (request) => {
       const user = memberOf(request);
       await assertFreshPassword(ctx, user, request.body.password);
@@ -256,4 +215,12 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
       return ok('Your password has been changed');
     },
   );
+};
+
+// Behind a session.
+export const sessionAccountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.delete('/user/logout', { schema: { response: answers(MessageAnswer) } }, async (request) => {
+    ctx.sessions.revoke(request.bearer!);
+    return ok({ message: 'Logged out' });
+  });
 };

@@ -1,26 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { ok } from '../lib/errors';
+import { answers } from '../schemas/common';
+import { ApplicationAnswer, ApplicationQuery, LogEventBody, LoggedAnswer } from '../schemas/application';
 
-const PLATFORMS = ['iOS', 'Android', ''] as const;
 const APP_IDS: Record<string, string> = {
   iOS: '64a1f0c2e4b0a1b2c3d4e501',
   Android: '64a1f0c2e4b0a1b2c3d4e502',
   '': '64a1f0c2e4b0a1b2c3d4e503',
 };
 
-export const applicationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.get<{ Querystring: { platform: (typeof PLATFORMS)[number] } }>(
+// Open to the app before anyone signs in.
+export const applicationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.get(
     '/application/getApplication',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['platform'],
-          properties: { platform: { type: 'string', enum: [...PLATFORMS] } },
-        },
-      },
-    },
+    { schema: { querystring: ApplicationQuery, response: answers(ApplicationAnswer) } },
     async (request) => {
       const platform = request.query.platform;
       return ok({
@@ -35,24 +29,9 @@ export const applicationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async 
     },
   );
 
-  // The app's event log: {"platform", "version", "user", "<event name>": params}. Kept as sent.
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     '/logger/logEvent',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['platform', 'version'],
-          maxProperties: 8,
-          properties: {
-            platform: { type: 'string', maxLength: 20 },
-            version: { type: 'string', maxLength: 40 },
-            user: { type: ['string', 'null'], maxLength: 254 },
-          },
-        },
-      },
-      bodyLimit: 16 * 1024,
-    },
+    { schema: { body: LogEventBody, response: answers(LoggedAnswer) }, bodyLimit: 16 * 1024 },
     async (request) => {
       ctx.eventLog.add(request.body, new Date().toISOString());
       return ok({ logged: true });

@@ -1,85 +1,28 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { badRequest, notFound, ok } from '../lib/errors';
-import { memberOf, requireToken } from '../lib/auth';
+import { badRequest, notFound, ok, okPage } from '../lib/errors';
+import { memberOf } from '../lib/auth';
+import type { OfferQuery } from '../repositories/offers';
+import { offerToJson, summaryOfferToJson } from './offer_json';
+import { answers, pagination } from '../schemas/common';
 import {
-  offerToJson,
-  summaryOfferToJson,
-  type OfferQuery,
-  type Position,
-  type SortKey,
-} from '../repositories/offers';
+  CategoriesAnswer,
+  FeatureListAnswer,
+  FeatureListBody,
+  GetAllOfferBody,
+  KeywordsAnswer,
+  OfferDetailsAnswer,
+  OfferDetailsBody,
+  OfferPage,
+  OfferSummaryAnswer,
+  PositionBody,
+} from '../schemas/offers';
 
-export const MAX_PAGE_SIZE = 100;
-
-export const positionProperties = {
-  lat: { type: 'number', minimum: -90, maximum: 90 },
-  long: { type: 'number', minimum: -180, maximum: 180 },
-} as const;
-const nullableInt = { type: ['integer', 'null'], minimum: 0, maximum: 2147483647 } as const;
-export const pageSizeSchema = { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE } as const;
-export const pageNumberSchema = { type: 'integer', minimum: 1, maximum: 1000000 } as const;
-const objectIdSchema = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
-
-interface GetAllOfferBody {
-  lat: number;
-  long: number;
-  offerType?: 'new' | 'special' | 'popular' | '' | null;
-  categoryId?: number | null;
-  subCategoryId?: number | null;
-  subSubCategoryId?: number[] | null;
-  discount?: string | null;
-  isSpecialOffer?: boolean | null;
-  NUMBER_OF_ITEMS: number;
-  PAGE_NUMBER: number;
-  sortBy?: SortKey | '' | null;
-  sortDirection?: 'ASC' | 'DESC' | null;
-  title?: string | null;
-  discountRange?: [number, number] | null;
-}
-
-const getAllOfferSchema = {
-  type: 'object',
-  required: ['lat', 'long', 'NUMBER_OF_ITEMS', 'PAGE_NUMBER'],
-  properties: {
-    ...positionProperties,
-    offerType: { type: ['string', 'null'], enum: ['new', 'special', 'popular', '', null] },
-    categoryId: nullableInt,
-    subCategoryId: nullableInt,
-    subSubCategoryId: {
-      type: ['array', 'null'],
-      maxItems: 20,
-      items: { type: 'integer', minimum: 0, maximum: 2147483647 },
-    },
-    discount: { type: ['string', 'null'], maxLength: 20 },
-    isSpecialOffer: { type: ['boolean', 'null'] },
-    NUMBER_OF_ITEMS: pageSizeSchema,
-    PAGE_NUMBER: pageNumberSchema,
-    sortBy: {
-      type: ['string', 'null'],
-      enum: ['brandName', 'categories', 'radious', 'popular', 'discount', '', null],
-    },
-    sortDirection: { type: ['string', 'null'], enum: ['ASC', 'DESC', null] },
-    title: { type: ['string', 'null'], maxLength: 200 },
-    discountRange: {
-      type: ['array', 'null'],
-      minItems: 2,
-      maxItems: 2,
-      items: { type: 'integer', minimum: 0, maximum: 100 },
-    },
-  },
-} as const;
-
-export function pagination(page: number, pageSize: number, total: number) {
-  return { currentPageNo: page, totalItems: total, pageSize, totalPages: Math.ceil(total / pageSize) };
-}
-
-export const offerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const session = requireToken(ctx);
-
-  app.post<{ Body: GetAllOfferBody }>(
+// The catalogue, for a signed-in member.
+export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.post(
     '/offer/getAllOffer',
-    { preHandler: session, schema: { body: getAllOfferSchema } },
+    { schema: { body: GetAllOfferBody, response: answers(OfferPage) } },
     async (request) => {
       const body = request.body;
       const range = body.discountRange ?? null;
@@ -90,28 +33,26 @@ export const offerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         subCategoryId: body.subCategoryId ?? null,
         featureIds: body.subSubCategoryId ?? null,
         discount: body.discount || null,
-        discountRange: range,
+        discountRange: range ? [range[0], range[1]] : null,
         title: body.title ?? null,
         sortBy: body.sortBy || null,
         sortDirection: body.sortDirection ?? 'ASC',
         pageSize: body.NUMBER_OF_ITEMS,
         page: body.PAGE_NUMBER,
       };
-      const position: Position = { lat: body.lat, long: body.long };
-      const { rows, total } = ctx.offers.list(query, memberOf(request).id, position);
-      return {
-        status: 'SUCCESS',
-        statuscode: 200,
-        payload: rows.map(offerToJson),
-        pagination: pagination(query.page, query.pageSize, total),
-      };
+      const { rows, total } = ctx.offers.list(query, memberOf(request).id, {
+        lat: body.lat,
+        long: body.long,
+      });
+      return okPage(rows.map(offerToJson), pagination(query.page, query.pageSize, total));
     },
   );
 
-  // A bare list of texts: the keyword suggestions of the search field.
-  app.get('/offer/getOfferKeywords', { preHandler: session }, async () => ctx.offers.keywords());
+  app.get('/offer/getOfferKeywords', { schema: { response: answers(KeywordsAnswer) } }, async () =>
+    ctx.offers.keywords(),
+  );
 
-  app.get('/getCategories', { preHandler: session }, async () => {
+  app.get('/getCategories', { schema: { response: answers(CategoriesAnswer) } }, async () => {
     const subs = ctx.offers.subCategories();
     return ok(
       ctx.offers.categories().map((category) => ({
@@ -137,12 +78,9 @@ export const offerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     );
   });
 
-  app.post<{ Body: Position }>(
+  app.post(
     '/offer/getOfferSummary',
-    {
-      preHandler: session,
-      schema: { body: { type: 'object', required: ['lat', 'long'], properties: positionProperties } },
-    },
+    { schema: { body: PositionBody, response: answers(OfferSummaryAnswer) } },
     async (request) => {
       const summary = ctx.offers.summary({ lat: request.body.lat, long: request.body.long });
       return ok({
@@ -154,18 +92,9 @@ export const offerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   );
 
-  app.post<{ Body: Position & { id: string } }>(
+  app.post(
     '/offer/getOfferDetails',
-    {
-      preHandler: session,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['lat', 'long', 'id'],
-          properties: { ...positionProperties, id: objectIdSchema },
-        },
-      },
-    },
+    { schema: { body: OfferDetailsBody, response: answers(OfferDetailsAnswer) } },
     async (request) => {
       const { lat, long, id } = request.body;
       const offer = ctx.offers.byPublicId(id, memberOf(request).id, { lat, long });
@@ -174,17 +103,9 @@ export const offerRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   );
 
-  app.post<{ Body: { categoryId?: number | null; subCategoryId?: number | null } }>(
+  app.post(
     '/offer/getFeatureList',
-    {
-      preHandler: session,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { categoryId: nullableInt, subCategoryId: nullableInt },
-        },
-      },
-    },
+    { schema: { body: FeatureListBody, response: answers(FeatureListAnswer) } },
     async (request) => {
       const features = ctx.offers.features(
         request.body.categoryId ?? null,

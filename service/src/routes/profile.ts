@@ -1,11 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { badRequest, forbidden, ok } from '../lib/errors';
-import { memberOf, requireToken } from '../lib/auth';
+import { memberOf } from '../lib/auth';
 import { hashPassword, verifyPassword } from '../lib/security';
 import type { UserRow } from '../repositories/users';
 import { contentToJson } from '../repositories/misc';
-import { assertFreshPassword, passwordSchema } from './account';
+import { assertFreshPassword } from './account';
+import { answers, MessageAnswer } from '../schemas/common';
+import { TextAnswer } from '../schemas/account';
+import {
+  CardAnswer,
+  ChangePasswordBody,
+  InfoAnswer,
+  ProfileAnswer,
+  ProfileUpdateBody,
+  UpdatedProfileAnswer,
+} from '../schemas/profile';
 
 function profilePayload(ctx: AppContext, user: UserRow) {
   return {
@@ -32,32 +42,15 @@ function profilePayload(ctx: AppContext, user: UserRow) {
 
 const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
 
-export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const session = requireToken(ctx);
-
-  app.get('/user/profile', { preHandler: session }, async (request) =>
+// The signed-in member's profile, card and help texts.
+export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  app.get('/user/profile', { schema: { response: answers(ProfileAnswer) } }, async (request) =>
     ok(profilePayload(ctx, memberOf(request))),
   );
 
-  app.patch<{ Body: { categories: number[] } }>(
+  app.patch(
     '/user/profile',
-    {
-      preHandler: session,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['categories'],
-          properties: {
-            categories: {
-              type: 'array',
-              maxItems: 50,
-              uniqueItems: true,
-              items: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: ProfileUpdateBody, response: answers(UpdatedProfileAnswer) } },
     async (request) => {
       const member = memberOf(request);
       const ids = request.body.categories;
@@ -69,21 +62,9 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
   );
 
-  app.post<{ Body: { currentPassword: string; newPassword: string } }>(
+  app.post(
     '/user/change-password',
-    {
-      preHandler: session,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['currentPassword', 'newPassword'],
-          properties: {
-            currentPassword: passwordSchema,
-            newPassword: passwordSchema,
-          },
-        },
-      },
-    },
+    { schema: { body: ChangePasswordBody, response: answers(TextAnswer) } },
     async (request) => {
       const member = memberOf(request);
       if (!(await verifyPassword(request.body.currentPassword, member.password_hash))) {
@@ -101,7 +82,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     },
   );
 
-  app.delete('/user/delete', { preHandler: session }, async (request) => {
+  app.delete('/user/delete', { schema: { response: answers(MessageAnswer) } }, async (request) => {
     const member = memberOf(request);
     if (member.role !== 'DEPENDENT') {
       throw forbidden('Staff profiles are managed by the airline', 'Staff_Profile');
@@ -110,7 +91,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     return ok({ message: 'Your profile has been deleted' });
   });
 
-  app.get('/user/profile/myCard', { preHandler: session }, async (request) => {
+  app.get('/user/profile/myCard', { schema: { response: answers(CardAnswer) } }, async (request) => {
     const member = memberOf(request);
     const [card, barcode] = await Promise.all([
       ctx.art.renderCard({
@@ -123,7 +104,7 @@ export const profileRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app
     return ok({ cardImage: dataUrl(card), barcode: dataUrl(barcode) });
   });
 
-  app.get('/getInfo', { preHandler: session }, async () => {
+  app.get('/getInfo', { schema: { response: answers(InfoAnswer) } }, async () => {
     const sections = ctx.content.sections();
     return ok({
       aboutProgarm: sections.about.map(contentToJson),

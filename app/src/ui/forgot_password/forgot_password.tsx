@@ -21,6 +21,7 @@ import { showMessageBar } from '../shared/custom_snackbar';
 import { Header } from '../shared/header';
 import { useDialogClose } from '../shared/overlay';
 import { EmailValidate } from './validators';
+import '../shared/account_page.css';
 import './forgot_password.css';
 
 export function ForgotPassword(): ReactNode {

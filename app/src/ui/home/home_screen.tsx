@@ -12,16 +12,19 @@ import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ioni
 import { appValues } from '../../app/app_values';
 import { assetImageSet } from '../../app/asset_image';
 import { useBloc } from '../../bloc/bloc_react';
+import { LoadNotificationEvent, NotificationBloc, NotificationValues } from '../../blocs/notification';
 import { LoadingEvent, SummaryBloc } from '../../blocs/summary';
 import { platform } from '../../platform';
-import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
+import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
+import { MyNotifications } from '../notifications/my_notifications';
 import { TabNavContext, tabStackOf } from '../navigation';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { OfferListValues } from '../shared/offer_list_values';
 import { HomeBlocProviders, homeFeatureEvents, useHomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
+import { installPushHandlers } from './home_push';
 import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
 import './home_screen.css';
 
@@ -44,7 +47,14 @@ function useHomeScope(): HomeScope {
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
 const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
-const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, favouritesRoot, emptyRoot, emptyRoot];
+const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
+const tabRoots: readonly (() => ReactNode)[] = [
+  summaryRoot,
+  notificationsRoot,
+  favouritesRoot,
+  emptyRoot,
+  emptyRoot,
+];
 
 function SummaryTabRoot(): ReactNode {
   const scope = useHomeScope();
@@ -53,6 +63,16 @@ function SummaryTabRoot(): ReactNode {
     scope.firstLookup('summary', () => summaryBloc.add(new LoadingEvent()));
   }, [scope, summaryBloc]);
   return <SummaryPage />;
+}
+
+function NotificationsTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  const notificationBloc = useBloc(NotificationBloc);
+  useLayoutEffect(() => {
+    scope.firstLookup('notifications', () => notificationBloc.add(new LoadNotificationEvent()));
+  }, [scope, notificationBloc]);
+  // The inbox's state holder is the home screen's; the pages pushed on this stack get what they need by props.
+  return <MyNotifications />;
 }
 
 /**
@@ -66,13 +86,20 @@ const homeValues: HomeValues = {
   set unreadNotificationCount(count: number) {
     appValues.unreadNotificationCount = count;
   },
-  notificationRowOpen: false,
+  get notificationRowOpen(): boolean {
+    return NotificationValues.notificationRowOpen;
+  },
+  set notificationRowOpen(open: boolean) {
+    NotificationValues.notificationRowOpen = open;
+  },
   get favouriteUnchanged(): boolean {
     return OfferListValues.favouriteUnchanged;
   },
   profileLoadFailed: false,
   helpLoadFailed: false,
-  notificationsLoadOffline: false,
+  get notificationsLoadOffline(): boolean {
+    return NotificationValues.notificationsLoadOffline;
+  },
 };
 
 const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
@@ -177,14 +204,7 @@ function HomeTabs(): ReactNode {
     notifications.setUpFirebase();
     const push = notifications.pushClient;
     if (!push) return;
-    if (platform().os === 'ios') void push.requestPermission().catch(() => undefined);
-    push.setBackgroundHandler((message) => backgroundMessageHandler(message));
-    const offMessage = push.onMessage((message) => controller.onForegroundMessage(message));
-    const offOpened = push.onMessageOpenedApp((message) => controller.onOpenedAppMessage(message));
-    return () => {
-      offMessage();
-      offOpened();
-    };
+    return installPushHandlers(push, platform().os, controller);
   }, [controller]);
 
   // The system back button: Ionic's hardware back event on devices, the history's back in the browser.

@@ -5,6 +5,7 @@ export { TabNavContext } from './tab_nav_context';
 export { popWithResult, pushPage, tabStackOf, type TabStack } from './tab_navigation';
 export {
   openDigitalCard,
+  openNotificationDetail,
   openOfferDetail,
   openOfferList,
   type OfferListPageArgs,

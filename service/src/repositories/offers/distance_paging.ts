@@ -1,0 +1,142 @@
+import type Database from 'better-sqlite3';
+import { DISTANCE_REFERENCE } from '../../db/migrations';
+import { dotToKm, EARTH_RADIUS_KM, greatCircleKm, type Position } from '../../lib/geo';
+import { DOT_SQL } from './rows';
+
+// Two ways to read a page of the distance order without measuring every matching offer: a growing box
+// around the position for the first pages, a band of the reference-distance index for deeper ones. Both give
+// up (undefined) where a plain scan is as quick or their answer could not be proven exact.
+
+type Prepare = (sql: string) => Database.Statement;
+
+// Pages up to this many offers deep come from the location index; deeper ones from the reference band.
+const NEAREST_MAX = 160;
+
+/**
+ * The k nearest matching offers, found among the offers with a location inside a growing box around the
+ * position. The box holds the circle of radius r, so once the k-th candidate lies within r no offer outside
+ * the box can be nearer: the answer equals a full scan's. Gives up (undefined) when the box would grow too
+ * large, the filter is selective or k is a large part of the matches: there a scan is as quick.
+ */
+export function nearestIds(
+  prepare: Prepare,
+  where: string[],
+  params: Record<string, unknown>,
+  position: Position,
+  k: number,
+  total: number,
+): number[] | undefined {
+  const wanted = Math.min(k, total);
+  // A selective filter leaves few rows to measure; beyond the first pages the box grows over so many offers
+  // that the reference-distance band is quicker.
+  if (wanted === 0 || total < 2000 || wanted > NEAREST_MAX) return undefined;
+  const filter = where.length ? `AND ${where.join(' AND ')}` : '';
+  const sql = `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o
+    WHERE o.offer_id IN (SELECT offer_id FROM offer_points
+      WHERE min_lat <= @maxLat AND max_lat >= @minLat AND min_long <= @maxLong AND max_long >= @minLong) ${filter}
+    ORDER BY dot DESC, o.offer_id LIMIT @k`;
+  for (let radiusKm = 0.25; radiusKm <= 512; radiusKm *= 2) {
+    const dLat = (radiusKm / EARTH_RADIUS_KM) * (180 / Math.PI);
+    const minLat = position.lat - dLat;
+    const maxLat = position.lat + dLat;
+    if (minLat < -89 || maxLat > 89) return undefined;
+    const cosLat = Math.cos((Math.max(Math.abs(minLat), Math.abs(maxLat)) * Math.PI) / 180);
+    const dLong = dLat / cosLat;
+    if (position.long - dLong < -180 || position.long + dLong > 180) return undefined;
+    const rows = prepare(sql).all({
+      ...params,
+      minLat,
+      maxLat,
+      minLong: position.long - dLong,
+      maxLong: position.long + dLong,
+      k: wanted,
+    }) as { offer_id: number; dot: number }[];
+    if (rows.length === wanted && dotToKm(rows[wanted - 1].dot) <= radiusKm)
+      return rows.map((r) => r.offer_id);
+  }
+  return undefined;
+}
+
+/**
+ * A page deep in the distance order, read from a band of the reference-distance index. With d the distance
+ * from the position to the reference point, an offer's distance lies within d of its reference distance.
+ * The page's first and last offers in reference order bound the page: offers whose reference distance lies
+ * more than 2d below the first are all nearer than any offer of the page and are only counted; offers more
+ * than 2d above the last are all farther. The offers in between are measured and sorted exactly. The bounds
+ * are checked on the answer (floating point at the edges); a failed check gives undefined, for a scan.
+ */
+export function bandIds(
+  prepare: Prepare,
+  whereSql: string,
+  params: Record<string, unknown>,
+  position: Position,
+  offset: number,
+  pageSize: number,
+  total: number,
+): number[] | undefined {
+  const count = Math.min(pageSize, total - offset);
+  if (total < 2000 || count <= 0) return undefined;
+  const d = greatCircleKm(position, DISTANCE_REFERENCE);
+  const and = whereSql ? `${whereSql} AND` : 'WHERE';
+  const referenceAt = (at: number) =>
+    (
+      prepare(`SELECT o.ref_dot FROM offers o ${whereSql} ORDER BY o.ref_dot DESC LIMIT 1 OFFSET @at`).get({
+        ...params,
+        at,
+      }) as { ref_dot: number } | undefined
+    )?.ref_dot;
+  const first = referenceAt(offset);
+  const last = referenceAt(offset + count - 1);
+  if (first === undefined || last === undefined) return undefined;
+  const margin = 0.01; // km, far above the rounding of the cosines
+  const low = dotToKm(first) - 2 * d - margin;
+  const high = dotToKm(last) + 2 * d + margin;
+  const band = {
+    ...params,
+    nearDot: low > 0 ? Math.cos(low / EARTH_RADIUS_KM) : 2,
+    farDot: high < Math.PI * EARTH_RADIUS_KM ? Math.cos(high / EARTH_RADIUS_KM) : -2,
+  };
+  const nearer = (
+    prepare(`SELECT count(*) AS n FROM offers o ${and} o.ref_dot > @nearDot`).get(band) as {
+      n: number;
+    }
+  ).n;
+  const skip = offset - nearer;
+  if (skip < 0) return undefined;
+  const inBand = `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o
+    ${and} o.ref_dot <= @nearDot AND o.ref_dot >= @farDot`;
+  // A page in the far half of the band is read from its far end, so the sort keeps fewer rows. Without a
+  // filter the band's size is an index count; with one, counting would cost as much as the sort saves.
+  const size = whereSql
+    ? undefined
+    : (
+        prepare(`SELECT count(*) AS n FROM offers o ${and} o.ref_dot >= @farDot`).get(band) as {
+          n: number;
+        }
+      ).n - nearer;
+  let rows: { offer_id: number; dot: number }[];
+  if (size !== undefined && 2 * skip + count > size) {
+    rows = (
+      prepare(`${inBand} ORDER BY dot ASC, o.offer_id DESC LIMIT @count OFFSET @skip`).all({
+        ...band,
+        count,
+        skip: Math.max(0, size - skip - count),
+      }) as { offer_id: number; dot: number }[]
+    ).reverse();
+  } else {
+    rows = prepare(`${inBand} ORDER BY dot DESC, o.offer_id LIMIT @count OFFSET @skip`).all({
+      ...band,
+      count,
+      skip,
+    }) as { offer_id: number; dot: number }[];
+  }
+  // Every counted offer is nearer than low + d, every offer above the band farther than high - d: the page
+  // holds its true ranks when its own offers lie between those two distances.
+  if (
+    rows.length !== count ||
+    dotToKm(rows[0].dot) < low + d + margin / 2 ||
+    dotToKm(rows[count - 1].dot) > high - d - margin / 2
+  )
+    return undefined;
+  return rows.map((r) => r.offer_id);
+}

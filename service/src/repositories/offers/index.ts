@@ -1,0 +1,211 @@
+import type Database from 'better-sqlite3';
+import type { Db } from '../../db/database';
+import { hasPosition, type Position } from '../../lib/geo';
+import { bandIds, nearestIds } from './distance_paging';
+import { filterConditions, orderClause, type OfferQuery } from './filters';
+import {
+  DOT_SQL,
+  positionParams,
+  SELECT_COLUMNS,
+  type CategoryRow,
+  type FeatureRow,
+  type OfferRow,
+  type SubCategoryRow,
+  type SummaryRow,
+} from './rows';
+
+export type { OfferQuery } from './filters';
+export type { CategoryRow, FeatureRow, OfferRow, SubCategoryRow, SummaryRow } from './rows';
+
+export class OffersRepository {
+  // Statement texts come from a fixed set of fragments, so caching by text stays small.
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Db) {}
+
+  private readonly prepare = (sql: string): Database.Statement => {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  };
+
+  /** One page of offers matching the query, with the total number of matches. */
+  list(
+    query: OfferQuery,
+    userId: number,
+    position: Position | undefined,
+  ): { rows: OfferRow[]; total: number } {
+    const params: Record<string, unknown> = { userId, ...positionParams(position) };
+    const where = filterConditions(query, params);
+    const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const located = params.px !== null;
+    const order = orderClause(query, located);
+    const total = (
+      this.prepare(`SELECT count(*) AS n FROM offers o ${whereSql}`).get(params) as { n: number }
+    ).n;
+    params.limit = query.pageSize;
+    params.offset = (query.page - 1) * query.pageSize;
+    if ((params.offset as number) >= total) return { rows: [], total };
+    let ids: number[] | undefined;
+    if (query.sortBy === 'radious' && hasPosition(position)) {
+      const offset = params.offset as number;
+      ids =
+        nearestIds(this.prepare, where, params, position, offset + query.pageSize, total)?.slice(offset) ??
+        bandIds(this.prepare, whereSql, params, position, offset, query.pageSize, total);
+    }
+    if (!ids) {
+      // The page is chosen on the narrow rows; documents are read for that page only.
+      const sql = `SELECT o.offer_id${located ? `, ${DOT_SQL} AS dot` : ''}
+        FROM offers o ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+      ids = (this.prepare(sql).all(params) as { offer_id: number }[]).map((r) => r.offer_id);
+    }
+    return { rows: this.documents(ids, userId, position), total };
+  }
+
+  /** Full rows for the given offers, in the order given. */
+  private documents(ids: number[], userId: number, position: Position | undefined): OfferRow[] {
+    if (ids.length === 0) return [];
+    const params = { ...positionParams(position), userId, ids: JSON.stringify(ids) };
+    const located = params.px !== null;
+    const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot,
+        EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.offer_id = o.offer_id) AS is_favourite
+      FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
+      WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`;
+    const byId = new Map((this.prepare(sql).all(params) as OfferRow[]).map((row) => [row.offer_id, row]));
+    return ids.map((id) => byId.get(id)).filter((row): row is OfferRow => row !== undefined);
+  }
+
+  /** The summary carousels: the newest new offers, the most popular special and popular offers. */
+  summary(position: Position | undefined, sizes = { new: 40, special: 20, popular: 20 }) {
+    const section = (flag: string, order: string, limit: number) =>
+      (
+        this.prepare(`SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`).all(
+          limit,
+        ) as {
+          offer_id: number;
+        }[]
+      ).map((r) => r.offer_id);
+    const ids = {
+      newOffers: section('o.is_new', 'o.created_at DESC, o.offer_id DESC', sizes.new),
+      specialOffers: section('o.is_special', 'o.popularity DESC, o.offer_id', sizes.special),
+      popularOffers: section('o.is_popular', 'o.popularity DESC, o.offer_id', sizes.popular),
+    };
+    // One read of the few columns a carousel item shows, for the three lists together.
+    const params = {
+      ...positionParams(position),
+      ids: JSON.stringify([...new Set(Object.values(ids).flat())]),
+    };
+    const located = params.px !== null;
+    const rows = this.prepare(
+      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, ${located ? DOT_SQL : 'NULL'} AS dot
+       FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
+       WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`,
+    ).all(params) as SummaryRow[];
+    const byId = new Map(rows.map((row) => [row.offer_id, row]));
+    const pick = (list: number[]) => list.map((id) => byId.get(id)!).filter(Boolean);
+    return {
+      newOffers: pick(ids.newOffers),
+      specialOffers: pick(ids.specialOffers),
+      popularOffers: pick(ids.popularOffers),
+    };
+  }
+
+  byPublicId(publicId: string, userId: number, position: Position | undefined): OfferRow | undefined {
+    const params = { ...positionParams(position), userId, publicId };
+    const located = params.px !== null;
+    const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot,
+        EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.offer_id = o.offer_id) AS is_favourite
+      FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id WHERE o.public_id = @publicId`;
+    return this.prepare(sql).get(params) as OfferRow | undefined;
+  }
+
+  /** The member's favourites, most recently marked first. */
+  favourites(userId: number, position: Position | undefined, pageSize: number, page: number) {
+    const params = { userId, limit: pageSize, offset: (page - 1) * pageSize };
+    const total = (
+      this.prepare('SELECT count(*) AS n FROM favourites WHERE user_id = @userId').get({ userId }) as {
+        n: number;
+      }
+    ).n;
+    const sql = `SELECT offer_id FROM favourites WHERE user_id = @userId
+      ORDER BY created_at DESC, offer_id DESC LIMIT @limit OFFSET @offset`;
+    const ids = (this.prepare(sql).all(params) as { offer_id: number }[]).map((r) => r.offer_id);
+    return { rows: this.documents(ids, userId, position), total };
+  }
+
+  exists(offerId: number): boolean {
+    return !!this.prepare('SELECT 1 FROM offers WHERE offer_id = ?').get(offerId);
+  }
+
+  markFavourite(userId: number, offerId: number, nowMs: number): void {
+    this.prepare('INSERT OR IGNORE INTO favourites (user_id, offer_id, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      offerId,
+      nowMs,
+    );
+  }
+
+  unmarkFavourite(userId: number, offerId: number): void {
+    this.prepare('DELETE FROM favourites WHERE user_id = ? AND offer_id = ?').run(userId, offerId);
+  }
+
+  categories(): CategoryRow[] {
+    return this.prepare(
+      'SELECT category_id, public_id, name, image_url FROM categories ORDER BY position, category_id',
+    ).all() as CategoryRow[];
+  }
+
+  categoryExists(ids: number[]): boolean {
+    const known = new Set(this.categories().map((c) => c.category_id));
+    return ids.every((id) => known.has(id));
+  }
+
+  subCategories(): SubCategoryRow[] {
+    return this.prepare(
+      `SELECT s.sub_category_id, s.public_id, s.parent_id, c.public_id AS parent_public_id, s.name,
+         s.created_at, s.updated_at
+       FROM sub_categories s JOIN categories c ON c.category_id = s.parent_id ORDER BY s.sub_category_id`,
+    ).all() as SubCategoryRow[];
+  }
+
+  /** Features of a category, narrowed to one sub-category when given (plus the category-wide ones). */
+  features(categoryId: number | null, subCategoryId: number | null): FeatureRow[] {
+    if (categoryId === null) {
+      return this.prepare(
+        'SELECT feature_id, public_id, name FROM features ORDER BY feature_id',
+      ).all() as FeatureRow[];
+    }
+    if (subCategoryId === null) {
+      return this.prepare(
+        'SELECT feature_id, public_id, name FROM features WHERE category_id = ? ORDER BY feature_id',
+      ).all(categoryId) as FeatureRow[];
+    }
+    return this.prepare(
+      `SELECT feature_id, public_id, name FROM features
+       WHERE category_id = ? AND (sub_category_id = ? OR sub_category_id IS NULL) ORDER BY feature_id`,
+    ).all(categoryId, subCategoryId) as FeatureRow[];
+  }
+
+  private keywordCache?: string[];
+
+  /** Every offer keyword once, sorted; the catalogue does not change while the service runs. */
+  keywords(): string[] {
+    if (this.keywordCache) return this.keywordCache;
+    const rows = this.prepare('SELECT keywords_json FROM offer_documents').all() as {
+      keywords_json: string;
+    }[];
+    const words = new Set<string>();
+    for (const row of rows) for (const word of JSON.parse(row.keywords_json) as string[]) words.add(word);
+    this.keywordCache = [...words].sort((a, b) => a.localeCompare(b));
+    return this.keywordCache;
+  }
+
+  bannerImages(): string[] {
+    return (this.prepare('SELECT image_url FROM banners ORDER BY id').all() as { image_url: string }[]).map(
+      (row) => row.image_url,
+    );
+  }
+}

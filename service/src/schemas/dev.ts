@@ -1,0 +1,69 @@
+import { Type } from 'typebox';
+import { ObjectId, Success } from './common';
+import { Email } from './account';
+
+export const OutboxQuery = Type.Object({
+  to: Type.Optional(Type.String({ maxLength: 254 })),
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+});
+
+export const OutboxAnswer = Type.Array(
+  Type.Object({
+    id: Type.Integer(),
+    to: Type.String(),
+    subject: Type.String(),
+    text: Type.String(),
+    sentAt: Type.String(),
+  }),
+);
+
+/** The app's remote event log entries, each kept as it was sent. */
+export const EventsAnswer = Type.Array(Type.Object({ receivedAt: Type.String(), event: Type.Unknown() }));
+
+export const PushBody = Type.Object({
+  email: Email,
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  body: Type.String({ maxLength: 5000 }),
+  type: Type.Optional(Type.String({ maxLength: 40 })),
+  offerId: Type.Optional(ObjectId),
+  imageUrl: Type.Optional(Type.String({ pattern: '^/', maxLength: 300 })),
+  /** Deliver as a message whose notification the member tapped (it opened the app). */
+  opened: Type.Optional(Type.Boolean()),
+});
+
+export const PushAnswer = Success(Type.Object({ recordId: Type.String(), delivered: Type.Integer() }));
+
+export const PushStreamQuery = Type.Object({ token: Type.String({ minLength: 8, maxLength: 4096 }) });
+
+const Coordinate = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' });
+export const GeocodeQuery = Type.Object({ lat: Coordinate, long: Coordinate });
+
+export const GeocodeAnswer = Type.Array(
+  Type.Object({
+    name: Type.String(),
+    street: Type.String(),
+    isoCountryCode: Type.String(),
+    country: Type.String(),
+    postalCode: Type.String(),
+    administrativeArea: Type.String(),
+    subAdministrativeArea: Type.String(),
+    locality: Type.String(),
+    subLocality: Type.String(),
+    thoroughfare: Type.String(),
+    subThoroughfare: Type.String(),
+  }),
+);
+
+export const OfferHtmlBody = Type.Object({
+  offerId: Type.Integer({ minimum: 1 }),
+  html: Type.String({ maxLength: 20000 }),
+});
+
+export const OfferHtmlAnswer = Success(Type.Object({ offerId: Type.Integer() }));
+
+export const SignupRecordBody = Type.Object({
+  employeeId: Type.String({ pattern: '^[0-9]{1,20}$' }),
+  email: Email,
+});
+
+export const SignupRecordAnswer = Success(Type.Object({ employeeId: Type.String(), email: Type.String() }));

@@ -1,0 +1,203 @@
+import type { Db } from '../db/database';
+import { unitVector } from '../lib/geo';
+import { brandLogoPng, offerPicturePng } from '../media';
+import { CATEGORIES, BRAND_PREFIXES } from './catalogue';
+import { PLACES } from './places';
+import {
+  displayDate,
+  escapeHtml,
+  iso,
+  SEED_EPOCH,
+  slugify,
+  type MediaSink,
+  type SeedRandom,
+} from './seed_tools';
+import type { Taxonomy } from './taxonomy';
+
+export interface Brand {
+  name: string;
+  logo: string;
+  category: number;
+  domain: string;
+}
+
+/** Brands: each belongs to one category; 12 per category give 120 brands. */
+export function makeBrands({ pick }: SeedRandom, media: MediaSink): Brand[] {
+  const brands: Brand[] = [];
+  const usedNames = new Set<string>();
+  CATEGORIES.forEach((category, index) => {
+    while (brands.filter((b) => b.category === index).length < 12) {
+      const name = `${pick(BRAND_PREFIXES)} ${pick(category.brandWords)}`;
+      if (usedNames.has(name)) continue;
+      usedNames.add(name);
+      const slug = slugify(name);
+      const logo = `/logos/${slug}.png`;
+      brands.push({ name, logo, category: index, domain: `${slug.replace(/-/g, '')}.example` });
+      media.json(logo, () => brandLogoPng(name));
+    }
+  });
+  return brands;
+}
+
+/** Offer pictures: six scenes per category, shared by that category's offers. */
+export function offerScenes(media: MediaSink): string[][] {
+  const SCENES = 6;
+  return CATEGORIES.map((category) =>
+    Array.from({ length: SCENES }, (_, k) => {
+      const file = `/offers/${category.slug}-${k + 1}.png`;
+      media.json(file, () => offerPicturePng(category.name, `${category.slug}-${k}`));
+      return file;
+    }),
+  );
+}
+
+const discounts = [10, 15, 20, 25, 30, 35, 40, 50, 60, 70];
+
+/**
+ * The n-th offer of the catalogue: its row values (named as the insert statements name them) and its links
+ * to categories, sub-categories and features. Draws from the shared sequence in a fixed order, so a seed
+ * always gives the same catalogue.
+ */
+export function offerRecord(
+  n: number,
+  brands: Brand[],
+  scenes: string[][],
+  { subIds, featureIds }: Taxonomy,
+  { random, int, pick, chance, hexId }: SeedRandom,
+) {
+  const brand = brands[(n - 1) % brands.length];
+  const catIndex = brand.category;
+  const category = CATEGORIES[catIndex];
+  const categoryIds = [catIndex + 1];
+  if (chance(0.15)) {
+    const other = int(0, CATEGORIES.length - 1);
+    if (other !== catIndex) categoryIds.push(other + 1);
+  }
+  const subIndex = int(0, category.subCategories.length - 1);
+  const subCategoryIds = [subIds[catIndex][subIndex]];
+  const eligible = featureIds[catIndex].filter((f) => f.sub === null || f.sub === subCategoryIds[0]);
+  const features = [...new Set(Array.from({ length: int(1, 3) }, () => pick(eligible).id))].sort(
+    (a, b) => a - b,
+  );
+  const discountValue = pick(discounts);
+  const titleTail = pick(category.offerTitles).toLowerCase();
+  const title = `${discountValue}% ${titleTail}`;
+  const places = Array.from({ length: int(1, 3) }, () => pick(PLACES));
+  const locations = places.map((place) => {
+    const lat = Math.round((place.lat + (random() - 0.5) * 0.02) * 1e6) / 1e6;
+    const long = Math.round((place.long + (random() - 0.5) * 0.02) * 1e6) / 1e6;
+    return {
+      location: [long, lat] as [number, number],
+      _id: hexId(),
+      address: `${place.street} ${int(1, 180)}, ${place.postalCode} ${place.locality}`,
+    };
+  });
+  const vectors = locations.map((l) => unitVector(l.location[1], l.location[0]));
+  const createdMs = SEED_EPOCH - int(0, 360) * 86_400_000 - int(0, 86_399) * 1000;
+  const validFrom = createdMs;
+  const validTo = SEED_EPOCH + int(60, 540) * 86_400_000;
+  const popularity = int(0, 1000);
+  const keywords = [
+    ...new Set([pick(category.keywords), pick(category.keywords), category.name.toLowerCase()]),
+  ];
+  const isLumivo = chance(0.1);
+  const phone = `+351 21 ${int(100, 999)} ${int(1000, 9999)}`;
+  const first = locations[0];
+  const imageCount = n % 53 === 0 ? 0 : chance(0.3) ? 2 : 1;
+  const images = Array.from({ length: imageCount }, () => pick(scenes[catIndex]));
+  const website = `www.${brand.domain}`;
+  const shortDescription = `<p>${escapeHtml(brand.name)} welcomes Zandrel Card holders.</p>`;
+  const about =
+    `<p>Show your Zandrel Card at ${escapeHtml(brand.name)} and get <b>${discountValue}%</b> ${escapeHtml(titleTail.replace(/^off /, 'off '))}.</p>` +
+    `<ul><li>Valid for card holders and their dependants</li><li>Cannot be combined with other promotions</li></ul>` +
+    `<p>More at <a href="https://${brand.domain}">${escapeHtml(website)}</a>.</p>`;
+  const terms =
+    `<p>The discount applies to full-price purchases at ${escapeHtml(brand.name)} on presentation of a valid ` +
+    `Zandrel Card. One discount per visit. Offer valid until ${displayDate(validTo)}.</p>` +
+    `<p>Questions: <a href="mailto:offers@${brand.domain}">offers@${brand.domain}</a></p>`;
+  const offerId = n;
+  const record = {
+    offerId,
+    publicId: hexId(),
+    brandName: brand.name,
+    brandLogo: brand.logo,
+    title,
+    shortDescription,
+    about,
+    discount: `${discountValue}%`,
+    discountValue,
+    validFrom: displayDate(validFrom),
+    validTo: displayDate(validTo),
+    contactAddress: `${places[0].subLocality}, ${places[0].locality}`,
+    offerContactAddress: escapeHtml(first.address),
+    website,
+    telephone: phone,
+    email: `hello@${brand.domain}`,
+    mobile: `+351 9${int(10, 69)} ${int(100, 999)} ${int(100, 999)}`,
+    isNew: createdMs > SEED_EPOCH - 60 * 86_400_000 ? 1 : 0,
+    isSpecial: chance(0.25) ? 1 : 0,
+    isPopular: popularity >= 700 ? 1 : 0,
+    popularity,
+    isFeatured: chance(0.15) ? 1 : 0,
+    isLumivo: isLumivo ? 1 : 0,
+    lumivoUrl: isLumivo ? `https://www.orvaine-lumivos.example/offers/${offerId}` : '',
+    hideLocation: n % 29 === 0 ? 1 : 0,
+    specialOfferContent: '',
+    primaryCategoryName: category.name,
+    searchText: [title, brand.name, ...keywords].join(' \u0001 ').toLowerCase(),
+    images: JSON.stringify(images),
+    keywords: JSON.stringify(keywords),
+    details: JSON.stringify([{ _id: hexId(), type: 'terms', name: 'Terms and conditions', content: terms }]),
+    locations: JSON.stringify(locations),
+    categoryIds: JSON.stringify(categoryIds),
+    subCategoryIds: JSON.stringify(subCategoryIds),
+    featureIds: JSON.stringify(features),
+    x0: vectors[0][0],
+    y0: vectors[0][1],
+    z0: vectors[0][2],
+    x1: vectors[1]?.[0] ?? null,
+    y1: vectors[1]?.[1] ?? null,
+    z1: vectors[1]?.[2] ?? null,
+    x2: vectors[2]?.[0] ?? null,
+    y2: vectors[2]?.[1] ?? null,
+    z2: vectors[2]?.[2] ?? null,
+    createdAt: iso(createdMs),
+    updatedAt: iso(createdMs + int(0, 30) * 86_400_000),
+  };
+  return { record, categoryIds, subCategoryIds, features };
+}
+
+/** Inserts the catalogue's offers, 1 to `count`, each with its links. */
+export function insertOffers(db: Db, count: number, make: (n: number) => ReturnType<typeof offerRecord>) {
+  const insertOffer = db.prepare(
+    `INSERT INTO offers (offer_id, public_id, brand_name, discount, discount_value, is_new, is_special, is_popular,
+       popularity, primary_category_name, search_text, x0, y0, z0, x1, y1, z1, x2, y2, z2, created_at)
+     VALUES (@offerId, @publicId, @brandName, @discount, @discountValue, @isNew, @isSpecial, @isPopular,
+       @popularity, @primaryCategoryName, @searchText, @x0, @y0, @z0, @x1, @y1, @z1, @x2, @y2, @z2, @createdAt)`,
+  );
+  const insertDocument = db.prepare(
+    `INSERT INTO offer_documents (offer_id, brand_logo, title, short_description, about, valid_from, valid_to,
+       contact_address, offer_contact_address, website, telephone, email, mobile, is_preview, is_featured,
+       is_lumivo, lumivo_url, hide_location, special_offer_content, images_json, keywords_json, details_json,
+       locations_json, category_ids_json, sub_category_ids_json, feature_ids_json, updated_at, version)
+     VALUES (@offerId, @brandLogo, @title, @shortDescription, @about, @validFrom, @validTo,
+       @contactAddress, @offerContactAddress, @website, @telephone, @email, @mobile, 0, @isFeatured,
+       @isLumivo, @lumivoUrl, @hideLocation, @specialOfferContent, @images, @keywords, @details,
+       @locations, @categoryIds, @subCategoryIds, @featureIds, @updatedAt, 0)`,
+  );
+  const insertOfferCategory = db.prepare(
+    'INSERT INTO offer_categories (category_id, offer_id) VALUES (?, ?)',
+  );
+  const insertOfferSub = db.prepare(
+    'INSERT INTO offer_sub_categories (sub_category_id, offer_id) VALUES (?, ?)',
+  );
+  const insertOfferFeature = db.prepare('INSERT INTO offer_features (feature_id, offer_id) VALUES (?, ?)');
+  for (let n = 1; n <= count; n++) {
+    const { record, categoryIds, subCategoryIds, features } = make(n);
+    insertOffer.run(record);
+    insertDocument.run(record);
+    for (const id of categoryIds) insertOfferCategory.run(id, record.offerId);
+    for (const id of subCategoryIds) insertOfferSub.run(id, record.offerId);
+    for (const id of features) insertOfferFeature.run(id, record.offerId);
+  }
+}
