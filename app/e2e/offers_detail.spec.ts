@@ -11,7 +11,7 @@ import {
   serveTilesLocally,
   signIn,
 } from './offers_fixtures';
-import { picturesLoaded, picturesOffDensity } from './support/pictures';
+import { picturesOffDensity } from './support/pictures';
 
 /** Opens the offer page of the n-th card of the new offers (from the summary, or from the list when open). */
 async function openNewOffer(page: Page, index = 0) {
@@ -219,15 +219,19 @@ test('a very long brand name keeps the tabs on the screen', async ({ page }) => 
 test('the summary, the list and the offer page draw every built-in picture from the copy for the screen', async ({
   page,
 }) => {
+  const allAtDensity = async (atLeast: number) => {
+    const pictures = await picturesOffDensity(page);
+    expect(pictures.checked).toBeGreaterThanOrEqual(atLeast);
+    expect(pictures.off).toEqual([]);
+  };
   await signIn(page);
-  await expect(page.getByTestId('summary-page')).toBeVisible();
-  await picturesLoaded(page);
-  expect(await picturesOffDensity(page)).toEqual([]);
+  await expect(page.getByTestId('summary-section-newOffer').getByTestId('view-all')).toBeVisible();
+  // the top bar's pin and search button, and a carousel's view-all arrow
+  await allAtDensity(3);
   const list = await openViewAll(page, 'newOffer');
-  await expect(list.getByTestId('offer-card').first()).toBeVisible();
-  await picturesLoaded(page, 600);
-  expect(await picturesOffDensity(page)).toEqual([]);
-  await openNewOffer(page);
-  await picturesLoaded(page, 600);
-  expect(await picturesOffDensity(page)).toEqual([]);
+  await expect(list.getByTestId('offer-card').first().getByTestId('offer-card-star')).toBeVisible();
+  await allAtDensity(2);
+  const detail = await openNewOffer(page);
+  await expect(detail.getByTestId('offer-detail-favourite')).toBeVisible();
+  await allAtDensity(2);
 });

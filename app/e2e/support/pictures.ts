@@ -16,17 +16,18 @@ export async function picturesLoaded(page: Page, settleMs = 0): Promise<void> {
 }
 
 /**
- * The visible built-in pictures (those under images/) that the browser drew from a copy other than the one for
- * the screen's density: the 1x copy on a 2x or 3x screen, say. Pictures served by the offers service do not
- * count; neither do backgrounds and masks, which are read from their computed `image-set`.
+ * The visible built-in pictures (those under images/) the browser has picked a copy for, and those of them it
+ * took from a copy other than the one for the screen's density: the 1x copy on a 2x or 3x screen, say.
+ * Pictures served by the offers service do not count, nor do backgrounds and masks.
  */
-export async function picturesOffDensity(page: Page): Promise<string[]> {
+export async function picturesOffDensity(page: Page): Promise<{ checked: number; off: string[] }> {
   return page.evaluate(() => {
-    const density = `${Math.round(window.devicePixelRatio)}.0x/`;
+    const density = `/images/${Math.round(window.devicePixelRatio)}.0x/`;
     const ownPicture = (url: string) => new URL(url, location.href).pathname.startsWith('/images/');
-    return [...document.images]
-      .filter((img) => img.checkVisibility() && img.currentSrc !== '' && ownPicture(img.currentSrc))
-      .filter((img) => window.devicePixelRatio > 1 && !img.currentSrc.includes(`/images/${density}`))
-      .map((img) => img.currentSrc);
+    const own = [...document.images].filter(
+      (img) => img.checkVisibility() && img.currentSrc !== '' && ownPicture(img.currentSrc),
+    );
+    const off = own.filter((img) => window.devicePixelRatio > 1 && !img.currentSrc.includes(density));
+    return { checked: own.length, off: off.map((img) => img.currentSrc) };
   });
 }
