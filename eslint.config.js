@@ -29,6 +29,7 @@ const tabRootPages = [
   './summary/summary_page.tsx',
   './favourites/favourites_page.tsx',
   './notifications/my_notifications.tsx',
+  './help/help_page.tsx',
 ];
 const lowerLayers = ['bloc', 'blocs', 'models', 'repositories', 'platform'].map((dir) => `./app/src/${dir}`);
 const uiZones = [

@@ -44,6 +44,11 @@ export function defaultLogger(settings: Settings): FastifyServerOptions['logger'
   };
 }
 
+/** Believes the nearest `hops` proxies about the client's address. */
+function hopsTrusted(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const app = Fastify({
@@ -51,6 +56,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Requests are logged at debug level by the hook below, so the default log shows what matters.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    trustProxy:
+      typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
     // Bodies are checked as sent: "5" is not a number and unknown keys are ignored, not stripped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -69,7 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Expired tokens and old failure counts are removed now and then, so the tables stay small.
   const prune = () => {
     ctx.sessions.pruneExpired();
-    repositories.users.pruneLoginFailures(Date.now() - 24 * 3_600_000);
+    repositories.throttle.pruneOlderThan(Date.now() - 24 * 3_600_000);
   };
   const pruneTimer = setInterval(prune, 3_600_000);
   pruneTimer.unref();

@@ -19,6 +19,16 @@ export interface Settings {
   logLevel: string;
   /** Origins other than the service's own that may call the API (the native apps' web views, dev servers). */
   corsOrigins: string[];
+  /** Which proxies in front of the service are believed about the client's address (Fastify's trustProxy). */
+  trustProxy: boolean | number | string[];
+  /** How many attempts pass before sign-ins slow down or codes are refused (see the account routes). */
+  limits: {
+    signInFailuresPerAccount: number;
+    signInFailuresPerAddress: number;
+    codesPerHour: number;
+    wrongCodesPerAccountHour: number;
+    wrongCodesPerAddressHour: number;
+  };
 }
 
 // The same development defaults as the app's own settings, so a local build and this service agree
@@ -60,6 +70,20 @@ function clientCredential(
   return value;
 }
 
+/**
+ * TRUST_PROXY: unset or "false" believes no proxy (the socket's peer is the client); "true" believes every hop;
+ * a number believes that many hops; otherwise a comma-separated list of proxy addresses or networks.
+ */
+function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+  if (raw === undefined || raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^[0-9]+$/.test(raw)) return Number(raw);
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const databasePath = path.resolve(
@@ -68,7 +92,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smtpHost = env.SMTP_HOST;
   return {
     port: intVar(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST ?? '0.0.0.0',
+    // Loopback unless HOST opens the app and API to the network; the development routes that hold anyone's
+    // data answer loopback peers only whatever HOST says.
+    host: env.HOST ?? '127.0.0.1',
     databasePath,
     // The seeded pictures are the same for every database, so one folder serves them all (drawn once).
     mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(repoRoot, 'service', 'data', 'medias')),
@@ -93,6 +119,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimitPerMinute: intVar(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120, 1, 100000),
     sessionDays: intVar(env, 'SESSION_DAYS', 30, 1, 365),
     logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    limits: {
+      signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
+      signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+      codesPerHour: intVar(env, 'CODES_PER_HOUR', 5, 1, 1_000_000),
+      wrongCodesPerAccountHour: intVar(env, 'WRONG_CODES_PER_ACCOUNT_HOUR', 10, 1, 1_000_000),
+      wrongCodesPerAddressHour: intVar(env, 'WRONG_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
+    },
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
       .split(',')
       .map((origin) => origin.trim())

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { notFound, ok } from '../lib/errors';
+import { isLoopback } from '../lib/security';
 import { greatCircleKm } from '../lib/geo';
 import { COUNTRY, COUNTRY_CODE, PLACES } from '../seed/places';
 import { answers } from '../schemas/common';
@@ -21,6 +22,19 @@ import {
 
 // Development helpers outside /api; the server registers them only outside production.
 export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  // The outbox, the event log, sending a push and the test hooks read or write anyone's data: they answer this
+  // machine only, judged by the socket's own peer (never a forwarded header), and look absent to everyone else.
+  // The push stream needs the listening device's own token, and the geocoder and API description hold nothing
+  // of anyone's, so those stay reachable wherever the service is.
+  const open = new Set(['/dev/push/stream', '/dev/geocode', '/dev/openapi.json']);
+  app.addHook('onRequest', async (request) => {
+    if (open.has(request.routeOptions.url ?? '')) return;
+    // Behind a proxy on this machine every peer is local: then the client the proxy names must be local too.
+    const local =
+      isLoopback(request.socket.remoteAddress) && (!ctx.settings.trustProxy || isLoopback(request.ip));
+    if (!local) throw notFound();
+  });
+
   // Sent emails, newest first; ?to= narrows them to one recipient.
   app.get(
     '/outbox',

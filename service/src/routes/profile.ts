@@ -67,6 +67,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     { schema: { body: ChangePasswordBody, response: answers(TextAnswer) } },
     async (request) => {
       const member = memberOf(request);
+      // Staff passwords belong to the airline's account and change on its self-service portal.
+      if (member.role !== 'DEPENDENT') {
+        throw forbidden('Staff passwords are changed on the airline portal', 'Staff_Profile');
+      }
       if (!(await verifyPassword(request.body.currentPassword, member.password_hash))) {
         throw badRequest('The current password is not correct', 'Wrong_Password');
       }

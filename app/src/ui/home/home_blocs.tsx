@@ -5,9 +5,11 @@ import type { ReactNode } from 'react';
 import { BlocProvider, useBloc, type BlocClass } from '../../bloc/bloc_react';
 import { AppConstants } from '../../app_constants';
 import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favourites';
+import { HelpBloc, HelpLoadEvent } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationBloc, ReLoadNotificationEvent } from '../../blocs/notification';
 import { OffersBloc } from '../../blocs/offers';
 import { SummaryBloc } from '../../blocs/summary';
+import { FetchHelpRepository } from '../../repositories/fetch_help_repository';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
 import type { HomeFeatureEvents } from './home_controller';
 
@@ -15,6 +17,7 @@ export interface HomeBlocs {
   readonly favouritesBloc: FavouritesBloc;
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
+  readonly helpBloc: HelpBloc;
   readonly notificationBloc: NotificationBloc;
 }
 
@@ -32,6 +35,7 @@ const homeBlocs: readonly Owned<HomeBlocs[keyof HomeBlocs]>[] = [
   owned(FavouritesBloc, () => new FavouritesBloc()),
   owned(SummaryBloc, () => new SummaryBloc(new FetchSummaryRepository())),
   owned(OffersBloc, () => new OffersBloc()),
+  owned(HelpBloc, () => new HelpBloc(new FetchHelpRepository())),
   owned(NotificationBloc, () => new NotificationBloc()),
 ];
 
@@ -52,13 +56,14 @@ export function useHomeBlocs(): HomeBlocs {
   const favouritesBloc = useBloc(FavouritesBloc);
   const summaryBloc = useBloc(SummaryBloc);
   const offersBloc = useBloc(OffersBloc);
+  const helpBloc = useBloc(HelpBloc);
   const notificationBloc = useBloc(NotificationBloc);
-  return { favouritesBloc, summaryBloc, offersBloc, notificationBloc };
+  return { favouritesBloc, summaryBloc, offersBloc, helpBloc, notificationBloc };
 }
 
 /**
- * The events the tab taps send. The profile and help state holders do not exist yet, so their events go
- * nowhere for now.
+ * The events the tab taps send. The profile state holder does not exist yet, so its event goes nowhere for
+ * now.
  */
 export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
   return {
@@ -67,6 +72,6 @@ export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
     reloadNotifications: () => blocs.notificationBloc.add(new ReLoadNotificationEvent()),
     loadNotifications: () => blocs.notificationBloc.add(new LoadNotificationEvent()),
     loadProfile: () => {},
-    loadHelp: () => {},
+    loadHelp: () => blocs.helpBloc.add(new HelpLoadEvent()),
   };
 }

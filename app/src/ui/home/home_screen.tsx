@@ -11,13 +11,16 @@ import {
 import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { appValues } from '../../app/app_values';
 import { assetImageSet } from '../../app/asset_image';
+import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
 import { useBloc } from '../../bloc/bloc_react';
+import { HelpBloc, HelpLoadEvent, helpValues } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationBloc, NotificationValues } from '../../blocs/notification';
 import { LoadingEvent, SummaryBloc } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
+import { HelpPage } from '../help/help_page';
 import { MyNotifications } from '../notifications/my_notifications';
 import { TabNavContext, tabStackOf } from '../navigation';
 import { CustomSnackbar } from '../shared/custom_snackbar';
@@ -47,13 +50,14 @@ function useHomeScope(): HomeScope {
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
 const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
+const helpRoot = (): ReactNode => <HelpTabRoot />;
 const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
 const tabRoots: readonly (() => ReactNode)[] = [
   summaryRoot,
   notificationsRoot,
   favouritesRoot,
   emptyRoot,
-  emptyRoot,
+  helpRoot,
 ];
 
 function SummaryTabRoot(): ReactNode {
@@ -63,6 +67,20 @@ function SummaryTabRoot(): ReactNode {
     scope.firstLookup('summary', () => summaryBloc.add(new LoadingEvent()));
   }, [scope, summaryBloc]);
   return <SummaryPage />;
+}
+
+/** The body text of the help pages: grey Ubuntu, 13, regular. */
+const helpTextStyle = textStyle(AppFonts.ubuntu, 13, FontWeights.regular, AppColors.textGrey, {
+  fontStyle: 'normal',
+});
+
+function HelpTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  const helpBloc = useBloc(HelpBloc);
+  useLayoutEffect(() => {
+    scope.firstLookup('help', () => helpBloc.add(new HelpLoadEvent()));
+  }, [scope, helpBloc]);
+  return <HelpPage textStyle={helpTextStyle} />;
 }
 
 function NotificationsTabRoot(): ReactNode {
@@ -96,7 +114,9 @@ const homeValues: HomeValues = {
     return OfferListValues.favouriteUnchanged;
   },
   profileLoadFailed: false,
-  helpLoadFailed: false,
+  get helpLoadFailed(): boolean {
+    return helpValues.helpLoadFailed;
+  },
   get notificationsLoadOffline(): boolean {
     return NotificationValues.notificationsLoadOffline;
   },

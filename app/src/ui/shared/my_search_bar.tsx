@@ -1,8 +1,10 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useBloc } from '../../bloc/bloc_react';
 import { GetCardTappedEvent, SummaryBloc } from '../../blocs/summary';
+import { AppString } from '../../app_string';
+import { openSearch, TabNavContext } from '../navigation';
 import { LocationValues } from './location_values';
 import { CustomCupertinoNavigationBar } from './nav_bar/custom_cupertino_navigation_bar';
 import './my_search_bar.css';
@@ -32,12 +34,19 @@ export interface MySearchBarProps {
 export function MySearchBar(props: MySearchBarProps): ReactNode {
   const appWideAddress = useCurrentAddressText();
   const address = props.addressText ?? appWideAddress;
+  const nav = useContext(TabNavContext);
   const searchButton = (
     <button
       type="button"
       className="msb-button msb-search"
       data-testid="search-bar-search"
       aria-label="search"
+      onClick={() =>
+        void openSearch(nav?.current ?? null, {
+          isFromSearchBar: true,
+          buttonText: AppString.getText('search_page_button_text_search'),
+        })
+      }
     >
       <img src="images/search_bar_search.png" srcSet={assetSrcSet('images/search_bar_search.png')} alt="" />
     </button>
