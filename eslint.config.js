@@ -28,6 +28,7 @@ const uiFeatures = readdirSync(join(import.meta.dirname, uiDir), { withFileTypes
 const tabRootPages = [
   './summary/summary_page.tsx',
   './favourites/favourites_page.tsx',
+  './profile/profile_page.tsx',
   './notifications/my_notifications.tsx',
   './help/help_page.tsx',
 ];

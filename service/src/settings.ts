@@ -21,6 +21,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Which proxies in front of the service are believed about the client's address (Fastify's trustProxy). */
   trustProxy: boolean | number | string[];
+  /** Origins the web build may draw pictures from besides its own (the map tiles). */
+  imageOrigins: string[];
+  /** Origins the web build may send requests to besides its own (an API on another host). */
+  connectOrigins: string[];
   /** How many attempts pass before sign-ins slow down or codes are refused (see the account routes). */
   limits: {
     signInFailuresPerAccount: number;
@@ -28,6 +32,9 @@ export interface Settings {
     codesPerHour: number;
     wrongCodesPerAccountHour: number;
     wrongCodesPerAddressHour: number;
+    eventsPerAddressMinute: number;
+    eventsPerMinute: number;
+    eventLogRows: number;
   };
 }
 
@@ -68,6 +75,13 @@ function clientCredential(
     );
   }
   return value;
+}
+
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0);
 }
 
 /**
@@ -120,12 +134,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionDays: intVar(env, 'SESSION_DAYS', 30, 1, 365),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    // The app's default map and satellite tiles; a build with other tile addresses lists them here.
+    imageOrigins: list(
+      env.CSP_IMAGE_ORIGINS ?? 'https://tile.openstreetmap.org,https://server.arcgisonline.com',
+    ),
+    connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
     limits: {
       signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
       signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
       codesPerHour: intVar(env, 'CODES_PER_HOUR', 5, 1, 1_000_000),
       wrongCodesPerAccountHour: intVar(env, 'WRONG_CODES_PER_ACCOUNT_HOUR', 10, 1, 1_000_000),
       wrongCodesPerAddressHour: intVar(env, 'WRONG_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
+      eventsPerAddressMinute: intVar(env, 'EVENT_LOG_PER_ADDRESS_PER_MINUTE', 30, 1, 1_000_000),
+      eventsPerMinute: intVar(env, 'EVENT_LOG_PER_MINUTE', 600, 1, 1_000_000),
+      eventLogRows: intVar(env, 'EVENT_LOG_MAX_ROWS', 100_000, 100, 100_000_000),
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
       .split(',')

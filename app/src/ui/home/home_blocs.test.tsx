@@ -54,7 +54,14 @@ describe('home state holders', () => {
     }
     expect(closed).toEqual([]);
     await home.unmount();
-    expect(closed).toEqual(['FavouritesBloc', 'SummaryBloc', 'OffersBloc', 'HelpBloc', 'NotificationBloc']);
+    expect(closed).toEqual([
+      'FavouritesBloc',
+      'SummaryBloc',
+      'OffersBloc',
+      'ProfileBloc',
+      'HelpBloc',
+      'NotificationBloc',
+    ]);
     expect(Object.values(first).every((bloc: Bloc<object, unknown>) => bloc.isClosed)).toBe(true);
   });
 

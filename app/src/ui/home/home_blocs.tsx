@@ -8,6 +8,7 @@ import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favo
 import { HelpBloc, HelpLoadEvent } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationBloc, ReLoadNotificationEvent } from '../../blocs/notification';
 import { OffersBloc } from '../../blocs/offers';
+import { ProfileBloc, UserReachesProfilePageEvent } from '../../blocs/profile';
 import { SummaryBloc } from '../../blocs/summary';
 import { FetchHelpRepository } from '../../repositories/fetch_help_repository';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
@@ -17,6 +18,7 @@ export interface HomeBlocs {
   readonly favouritesBloc: FavouritesBloc;
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
+  readonly profileBloc: ProfileBloc;
   readonly helpBloc: HelpBloc;
   readonly notificationBloc: NotificationBloc;
 }
@@ -35,6 +37,7 @@ const homeBlocs: readonly Owned<HomeBlocs[keyof HomeBlocs]>[] = [
   owned(FavouritesBloc, () => new FavouritesBloc()),
   owned(SummaryBloc, () => new SummaryBloc(new FetchSummaryRepository())),
   owned(OffersBloc, () => new OffersBloc()),
+  owned(ProfileBloc, () => new ProfileBloc()),
   owned(HelpBloc, () => new HelpBloc(new FetchHelpRepository())),
   owned(NotificationBloc, () => new NotificationBloc()),
 ];
@@ -56,22 +59,20 @@ export function useHomeBlocs(): HomeBlocs {
   const favouritesBloc = useBloc(FavouritesBloc);
   const summaryBloc = useBloc(SummaryBloc);
   const offersBloc = useBloc(OffersBloc);
+  const profileBloc = useBloc(ProfileBloc);
   const helpBloc = useBloc(HelpBloc);
   const notificationBloc = useBloc(NotificationBloc);
-  return { favouritesBloc, summaryBloc, offersBloc, helpBloc, notificationBloc };
+  return { favouritesBloc, summaryBloc, offersBloc, profileBloc, helpBloc, notificationBloc };
 }
 
-/**
- * The events the tab taps send. The profile state holder does not exist yet, so its event goes nowhere for
- * now.
- */
+/** The events the tab taps send. */
 export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
   return {
     reloadFavourites: () =>
       blocs.favouritesBloc.add(new UserReachesFavouritesPageEvent(1, AppConstants.pageItemCount)),
     reloadNotifications: () => blocs.notificationBloc.add(new ReLoadNotificationEvent()),
     loadNotifications: () => blocs.notificationBloc.add(new LoadNotificationEvent()),
-    loadProfile: () => {},
+    loadProfile: () => blocs.profileBloc.add(new UserReachesProfilePageEvent()),
     loadHelp: () => blocs.helpBloc.add(new HelpLoadEvent()),
   };
 }

@@ -8,13 +8,14 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { appValues } from '../../app/app_values';
 import { assetImageSet } from '../../app/asset_image';
 import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
 import { useBloc } from '../../bloc/bloc_react';
 import { HelpBloc, HelpLoadEvent, helpValues } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationBloc, NotificationValues } from '../../blocs/notification';
+import { ProfileBloc, ProfileValues, UserReachesProfilePageEvent } from '../../blocs/profile';
 import { LoadingEvent, SummaryBloc } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
@@ -22,6 +23,7 @@ import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
 import { HelpPage } from '../help/help_page';
 import { MyNotifications } from '../notifications/my_notifications';
+import { ProfilePage } from '../profile/profile_page';
 import { TabNavContext, tabStackOf } from '../navigation';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { OfferListValues } from '../shared/offer_list_values';
@@ -48,15 +50,15 @@ function useHomeScope(): HomeScope {
 // Root pages of the tab stacks: module-level functions, so IonNav sees a stable root and does not reset a stack
 // when the home screen re-renders. IonNav calls them as plain functions, so they only return elements.
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
-const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
 const helpRoot = (): ReactNode => <HelpTabRoot />;
 const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
+const profileRoot = (): ReactNode => <ProfileTabRoot />;
 const tabRoots: readonly (() => ReactNode)[] = [
   summaryRoot,
   notificationsRoot,
   favouritesRoot,
-  emptyRoot,
+  profileRoot,
   helpRoot,
 ];
 
@@ -93,6 +95,15 @@ function NotificationsTabRoot(): ReactNode {
   return <MyNotifications />;
 }
 
+function ProfileTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  const profileBloc = useBloc(ProfileBloc);
+  useLayoutEffect(() => {
+    scope.firstLookup('profile', () => profileBloc.add(new UserReachesProfilePageEvent()));
+  }, [scope, profileBloc]);
+  return <ProfilePage />;
+}
+
 /**
  * What the home screen's rules read of the tabs: the app-wide unread count, the offer page's favourite verdict,
  * and the notification, profile and help pages' flags, false while no such page has set them.
@@ -113,7 +124,9 @@ const homeValues: HomeValues = {
   get favouriteUnchanged(): boolean {
     return OfferListValues.favouriteUnchanged;
   },
-  profileLoadFailed: false,
+  get profileLoadFailed(): boolean {
+    return ProfileValues.profileLoadFailed;
+  },
   get helpLoadFailed(): boolean {
     return helpValues.helpLoadFailed;
   },
