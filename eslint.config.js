@@ -27,6 +27,7 @@ const uiFeatures = readdirSync(uiDir, { withFileTypes: true })
 const tabRootPages = [
   './summary/summary_page.tsx',
   './favourites/favourites_page.tsx',
+  './profile/profile_page.tsx',
   './notifications/my_notifications.tsx',
   './help/help_page.tsx',
 ];

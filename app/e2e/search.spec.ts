@@ -277,3 +277,18 @@ test('two tabs each keep their own search page and keyword', async ({ page }) =>
   await first.getByTestId('search-apply').tap();
   await expect(listPage(page).locator('.zc-page-header-second-title')).toHaveText('"coffee"');
 });
+
+test('a search without matches shows the no-offers page, whose filter link goes back to the form', async ({
+  page,
+}) => {
+  await signIn(page);
+  const search = await openSearchFromBar(page);
+  await search.getByTestId('search-keyword').fill('qqqzzz');
+  await search.getByTestId('search-apply').tap();
+  const list = listPage(page);
+  await expect(list.getByText('Filter', { exact: true })).toBeVisible();
+  await expect(list.getByTestId('offer-list-grid')).toHaveCount(0);
+  await list.getByText('Filter', { exact: true }).tap();
+  await expect(page.getByTestId('offer-list-page')).toHaveCount(0);
+  await expect(search.getByTestId('search-keyword')).toHaveValue('qqqzzz');
+});

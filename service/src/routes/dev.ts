@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { notFound, ok } from '../lib/errors';
-import { isLoopback } from '../lib/security';
+import { conflict, notFound, ok } from '../lib/errors';
+import { hashPassword, isLoopback } from '../lib/security';
 import { greatCircleKm } from '../lib/geo';
 import { COUNTRY, COUNTRY_CODE, PLACES } from '../seed/places';
 import { answers } from '../schemas/common';
@@ -9,6 +9,8 @@ import {
   EventsAnswer,
   GeocodeAnswer,
   GeocodeQuery,
+  MemberAnswer,
+  MemberBody,
   OfferHtmlAnswer,
   OfferHtmlBody,
   OutboxAnswer,
@@ -154,6 +156,31 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
           .run(request.body.html, '', request.body.offerId).changes;
         if (!changed) throw notFound('The offer does not exist');
         return ok({ offerId: request.body.offerId });
+      },
+    );
+
+    // End-to-end tests that change a member for good (a new password, a deleted profile) each sign up a member of
+    // their own, so no other test meets the change.
+    app.post(
+      '/test/member',
+      { schema: { body: MemberBody, response: answers(MemberAnswer) } },
+      async (request) => {
+        const { email, password, role, categories = [] } = request.body;
+        if (ctx.users.findByEmail(email)) throw conflict('The member exists already', 'Member_Exists');
+        const now = new Date().toISOString();
+        const member = ctx.users.create({
+          email,
+          passwordHash: await hashPassword(password),
+          role,
+          employeeId: '00100',
+          firstname: 'Test',
+          lastname: 'Member',
+          status: 'ACTIVE',
+          membershipNumber: `4410${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`,
+          now,
+        });
+        ctx.users.setFavouriteCategories(member.id, categories, now);
+        return ok({ email });
       },
     );
   }

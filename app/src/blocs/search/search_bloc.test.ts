@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { settings } from '../../app/settings';
+import { routeBlocFailures } from '../../bloc';
 import { AppConstants, resetAppConstantsForTests } from '../../app_constants';
 import { CategoryRecord } from '../../models/category';
 import { DropDownModel, DropdownType } from '../../models/search';
@@ -278,6 +279,19 @@ describe('the feature request', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(states.length).toBe(before + 1);
     expect(form().features).toEqual([]);
+  });
+
+  test('a fault of our own also gives none, and is reported', async () => {
+    const reported: unknown[] = [];
+    routeBlocFailures((error) => reported.push(error));
+    try {
+      const fault = new TypeError('x is undefined');
+      bloc = new SearchBloc({ repository: { getFeatureList: () => Promise.reject(fault) } });
+      expect(await bloc.getSubSubCategories(4, null)).toBeNull();
+      expect(reported).toEqual([fault]);
+    } finally {
+      routeBlocFailures();
+    }
   });
 
   test('"All" as the category asks nothing', async () => {

@@ -6,7 +6,7 @@ import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents } from './home_blocs
 describe('home state holders', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('closes every state holder it created, in the order favourites, summary, offers, help, notifications', () => {
+  it('closes every state holder it created, in the order favourites, summary, offers, profile, help, notifications', () => {
     const blocs = createHomeBlocs();
     const created: unknown[] = Object.values(blocs);
     const closed: string[] = [];
@@ -18,7 +18,14 @@ describe('home state holders', () => {
     closeHomeBlocs(blocs);
     // A state holder added to the home screen but left out of the close stays open here.
     expect(created.filter((bloc) => !(bloc instanceof Bloc) || !bloc.isClosed)).toEqual([]);
-    expect(closed).toEqual(['FavouritesBloc', 'SummaryBloc', 'OffersBloc', 'HelpBloc', 'NotificationBloc']);
+    expect(closed).toEqual([
+      'FavouritesBloc',
+      'SummaryBloc',
+      'OffersBloc',
+      'ProfileBloc',
+      'HelpBloc',
+      'NotificationBloc',
+    ]);
   });
 
   it('a favourites tab tap asks for page 1 with the page size and no completion signal', () => {

@@ -6,6 +6,7 @@ import { FavouritesBloc, UserReachesFavouritesPageEvent } from '../../blocs/favo
 import { HelpBloc, HelpLoadEvent } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationBloc, ReLoadNotificationEvent } from '../../blocs/notification';
 import { OffersBloc } from '../../blocs/offers';
+import { ProfileBloc, UserReachesProfilePageEvent } from '../../blocs/profile';
 import { SummaryBloc } from '../../blocs/summary';
 import { FetchHelpRepository } from '../../repositories/fetch_help_repository';
 import { FetchSummaryRepository } from '../../repositories/summary_repository';
@@ -15,6 +16,7 @@ export interface HomeBlocs {
   readonly favouritesBloc: FavouritesBloc;
   readonly summaryBloc: SummaryBloc;
   readonly offersBloc: OffersBloc;
+  readonly profileBloc: ProfileBloc;
   readonly helpBloc: HelpBloc;
   readonly notificationBloc: NotificationBloc;
 }
@@ -24,9 +26,10 @@ export function createHomeBlocs(): HomeBlocs {
   const favouritesBloc = new FavouritesBloc();
   const summaryBloc = new SummaryBloc(new FetchSummaryRepository());
   const offersBloc = new OffersBloc();
+  const profileBloc = new ProfileBloc();
   const helpBloc = new HelpBloc(new FetchHelpRepository());
   const notificationBloc = new NotificationBloc();
-  return { favouritesBloc, summaryBloc, offersBloc, helpBloc, notificationBloc };
+  return { favouritesBloc, summaryBloc, offersBloc, profileBloc, helpBloc, notificationBloc };
 }
 
 /** Closes them in the order FavouritesBloc, SummaryBloc, OffersBloc, ProfileBloc, HelpBloc, NotificationBloc. */
@@ -34,6 +37,7 @@ export function closeHomeBlocs(blocs: HomeBlocs): void {
   blocs.favouritesBloc.close();
   blocs.summaryBloc.close();
   blocs.offersBloc.close();
+  blocs.profileBloc.close();
   blocs.helpBloc.close();
   blocs.notificationBloc.close();
 }
@@ -48,7 +52,7 @@ export function homeFeatureEvents(blocs: HomeBlocs): HomeFeatureEvents {
       blocs.favouritesBloc.add(new UserReachesFavouritesPageEvent(1, AppConstants.pageItemCount)),
     reloadNotifications: () => blocs.notificationBloc.add(new ReLoadNotificationEvent()),
     loadNotifications: () => blocs.notificationBloc.add(new LoadNotificationEvent()),
-    loadProfile: () => {},
+    loadProfile: () => blocs.profileBloc.add(new UserReachesProfilePageEvent()),
     loadHelp: () => blocs.helpBloc.add(new HelpLoadEvent()),
   };
 }

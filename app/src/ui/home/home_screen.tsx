@@ -8,12 +8,13 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
+import { IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
 import { appValues } from '../../app/app_values';
 import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
 import { BlocProvider } from '../../bloc/bloc_react';
 import { HelpLoadEvent, helpValues } from '../../blocs/help';
 import { LoadNotificationEvent, NotificationValues } from '../../blocs/notification';
+import { ProfileValues, UserReachesProfilePageEvent } from '../../blocs/profile';
 import { LoadingEvent } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
@@ -21,6 +22,7 @@ import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
 import { HelpPage } from '../help/help_page';
 import { MyNotifications } from '../notifications/my_notifications';
+import { ProfilePage } from '../profile/profile_page';
 import { TabNavContext, tabStackOf } from '../navigation';
 import { OfferListValues } from '../shared/offer_list_values';
 import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
@@ -47,15 +49,15 @@ function useHomeScope(): HomeScope {
 // Root pages of the tab stacks: module-level functions, so IonNav sees a stable root and does not reset a stack
 // when the home screen re-renders. IonNav calls them as plain functions, so they only return elements.
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
-const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
 const helpRoot = (): ReactNode => <HelpTabRoot />;
 const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
+const profileRoot = (): ReactNode => <ProfileTabRoot />;
 const tabRoots: readonly (() => ReactNode)[] = [
   summaryRoot,
   notificationsRoot,
   favouritesRoot,
-  emptyRoot,
+  profileRoot,
   helpRoot,
 ];
 
@@ -97,6 +99,18 @@ function NotificationsTabRoot(): ReactNode {
   );
 }
 
+function ProfileTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  useLayoutEffect(() => {
+    scope.firstLookup('profile', () => scope.blocs.profileBloc.add(new UserReachesProfilePageEvent()));
+  }, [scope]);
+  return (
+    <BlocProvider value={scope.blocs.profileBloc}>
+      <ProfilePage />
+    </BlocProvider>
+  );
+}
+
 /**
  * What the home screen's rules read of the tabs: the app-wide unread count, the offer page's favourite verdict,
  * and the notification, profile and help pages' flags, false while no such page has set them.
@@ -117,7 +131,9 @@ const homeValues: HomeValues = {
   get favouriteUnchanged(): boolean {
     return OfferListValues.favouriteUnchanged;
   },
-  profileLoadFailed: false,
+  get profileLoadFailed(): boolean {
+    return ProfileValues.profileLoadFailed;
+  },
   get helpLoadFailed(): boolean {
     return helpValues.helpLoadFailed;
   },
