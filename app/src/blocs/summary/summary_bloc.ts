@@ -177,9 +177,9 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
     if (card instanceof GetCardResponse && card.isUsable()) {
       this._card = card;
       this.emit(new ShowCardIcon());
-      await this._keepOnDevice(card);
     }
     if (before instanceof LoadedState) this.emit(new LoadedState(before.summaryModel));
+    if (card instanceof GetCardResponse && card.isUsable()) await this._keepOnDevice(card);
   }
 
   /** Keeps the card for the device; a storage failure leaves the card shown and is reported. */
