@@ -101,6 +101,8 @@ export async function startService(
       CODES_PER_HOUR: '100000',
       WRONG_CODES_PER_ACCOUNT_HOUR: '100000',
       WRONG_CODES_PER_ADDRESS_HOUR: '100000',
+      EVENT_LOG_PER_ADDRESS_PER_MINUTE: '100000',
+      EVENT_LOG_PER_MINUTE: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -267,4 +267,11 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX throttle_last ON throttle(last_at);
   `,
+  `
+  -- Written in the seed's own transaction; databases seeded before it existed count as seeded when they hold
+  -- members and a catalogue.
+  CREATE TABLE seed_marker (done_at TEXT NOT NULL);
+  INSERT INTO seed_marker (done_at)
+    SELECT datetime('now') WHERE EXISTS (SELECT 1 FROM categories) AND EXISTS (SELECT 1 FROM users);
+  `,
 ];
