@@ -14,6 +14,8 @@ export interface Settings {
   storeUrl: string;
   smtp?: { host: string; port: number; secure: boolean; user?: string; pass?: string; from: string };
   testHooks: boolean;
+  /** MAIL=off: the service sends no email and says so to each request that would send one. */
+  mailOff: boolean;
   authRateLimitPerMinute: number;
   sessionDays: number;
   logLevel: string;
@@ -104,7 +106,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     env.DATABASE_PATH ?? path.join(repoRoot, 'service', 'data', 'zandrel.db'),
   );
   const smtpHost = env.SMTP_HOST;
-  return {
+  const settings: Settings = {
     port: intVar(env, 'PORT', 8080, 0, 65535),
     // Loopback unless HOST opens the app and API to the network; the development routes that hold anyone's
     // data answer loopback peers only whatever HOST says.
@@ -128,6 +130,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           from: env.SMTP_FROM ?? 'Zandrel Card <no-reply@skyquill.example>',
         }
       : undefined,
+    mailOff: env.MAIL === 'off',
     // Test hooks let end-to-end tests plant bad data; never available in production.
     testHooks: !production && env.TEST_HOOKS === '1',
     authRateLimitPerMinute: intVar(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120, 1, 100000),
@@ -154,4 +157,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin.length > 0),
   };
+  if (production && !smtpHost && env.MAIL !== 'off') {
+    throw new Error(
+      'Setting SMTP_HOST must be set in production (or MAIL=off): codes for registration and password resets are emailed',
+    );
+  }
+  return settings;
 }

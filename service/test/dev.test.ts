@@ -183,6 +183,7 @@ describe('settings that switch routes', () => {
     }
     const production = await startService({
       NODE_ENV: 'production',
+      MAIL: 'off',
       TEST_HOOKS: '1',
       CLIENT_ID: 'a'.repeat(32),
       CLIENT_SECRET: 'b'.repeat(32),

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { CLIENT_HEADERS, DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
 import { EventLogRepository } from '../src/repositories/misc';
@@ -239,5 +240,45 @@ describe('a first start that fails while seeding', () => {
     // A second seed of a seeded database changes nothing.
     await seedDatabase(db, { offers: 50 });
     expect(db.prepare('SELECT COUNT(*) AS n FROM offers').get()).toEqual({ n: 50 });
+  });
+});
+
+describe('mail that cannot be sent fails clearly', () => {
+  it('a mail server that never answers gives 503 within the time-out, not a hang or a 500', async () => {
+    // A server on this machine that accepts the connection and then says nothing.
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => {
+      sockets.forEach((socket) => socket.destroy());
+      silent.close();
+    });
+    const port = (silent.address() as net.AddressInfo).port;
+    const t = await startService({ SMTP_HOST: '127.0.0.1', SMTP_PORT: String(port) });
+    onTestFinished(() => t.close());
+    const started = Date.now();
+    const answer = await t.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant });
+    expectError(answer, 503, 'Mail_Unavailable');
+    expect(Date.now() - started).toBeLessThan(20_000);
+  }, 30_000);
+
+  it('with mail switched off, a reset says so instead of reporting success', async () => {
+    const t = await startService({ MAIL: 'off' });
+    onTestFinished(() => t.close());
+    expectError(
+      await t.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant }),
+      503,
+      'Mail_Unavailable',
+    );
+  });
+});
+
+describe('health', () => {
+  it('answers ok while the database reads, and 503 in the envelope when it cannot', async () => {
+    const t = await startService();
+    expect((await t.app.inject({ method: 'GET', url: '/health' })).json()).toEqual({ status: 'ok' });
+    t.db.close();
+    expectError(await t.app.inject({ method: 'GET', url: '/health' }), 503, 'Unavailable');
+    await t.app.close();
   });
 });
