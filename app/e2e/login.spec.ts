@@ -28,6 +28,21 @@ test.describe('start-up', () => {
     await expect(page.locator('form.login-form')).toBeVisible();
     await expect(splash).toHaveCount(0);
     await expect(page.getByTestId('login-version')).toHaveText(/^v\d+\.\d+\.\d+\(\S+\)$/);
+    // The splash the page drew before the scripts came has been handed over.
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+  });
+
+  test('the page draws the splash itself before any script has arrived', async ({ page }) => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    const boot = page.locator('#boot-splash');
+    await expect(boot).toBeVisible();
+    const picture = boot.locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await picture.boundingBox()).toEqual(expect.objectContaining({ x: 0, y: 0 }));
+    await expect(boot).toContainText('All rights reserved.');
   });
 
   test('an outdated app shows the update alert over the splash; "Ok" opens the store and keeps it', async ({
