@@ -8,6 +8,8 @@ import { demoAccounts, openLogin, signIn, signInAsDemo } from './support/login';
 import { newMember, openProfile } from './profile_fixtures';
 
 test.use({ geolocation: { latitude: 38.7139, longitude: -9.1394 }, permissions: ['geolocation'] });
+// each test walks several screens and runs axe on each
+test.beforeEach(() => test.slow());
 
 /** Pages slide and dialogs grow in; axe looks once they have settled. */
 const settled = (page: Page) => picturesLoaded(page, 700);
@@ -20,13 +22,13 @@ test('login, its field messages and error message', async ({ page }, info) => {
   await expect(page.getByRole('alert')).toHaveCount(2);
   await expectAccessible(page, info, 'login field messages');
   await signIn(page, demoAccounts[0].email, 'Wrong@2026');
-  await expect(page.locator('.login-snackbar')).toBeVisible();
+  // the service slows repeated wrong passwords from one address, and other tests send them too
+  await expect(page.locator('ion-toast.zc-notice-edge')).toBeVisible({ timeout: 30_000 });
   await settled(page);
   await expectAccessible(page, info, 'login error message');
 });
 
 test('summary, card dialog, offer list, offer page tabs, favourites', async ({ page, api }, info) => {
-  test.slow();
   await api.setFavourites([(await api.offers({ offerType: 'special' }, 8)).payload[1].offerId]);
   await page.route(/tile\.openstreetmap\.org|arcgisonline\.com/, (route) =>
     route.fulfill({
