@@ -105,9 +105,9 @@ test.describe('login form', () => {
   }) => {
     await openLogin(page);
     await signIn(page, demoAccounts[0].email, 'Wrong@2026');
-    const snackbar = page.locator('.login-snackbar');
+    const snackbar = page.locator('ion-toast.zc-notice-edge');
     await expect(snackbar).toBeVisible();
-    await expect(snackbar).toContainText('Please check your credentials');
+    await expect(snackbar.locator('.toast-message')).toHaveText('Please check your credentials');
     await expect(page.getByLabel('Email Address')).toHaveValue(demoAccounts[0].email);
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('Wrong@2026');
     await expect(page.getByTestId('login-loading')).toHaveCount(0);
