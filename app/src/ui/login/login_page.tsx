@@ -25,7 +25,7 @@ import { Spinner } from '../../app/ionic_elements';
 import { RootNavContext } from '../../app/root_nav';
 // Directly, not through the module's index: the first load carries the login page, and not the other openers.
 import { openForgotPassword, openRegisterPage } from '../navigation/account_pages';
-import { LazyHomeScreen } from '../navigation/home_screen_loader';
+import { LazyHomeScreen, preloadHomeScreen } from '../navigation/home_screen_loader';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
@@ -90,6 +90,8 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   }, []);
 
   useBlocListener(bloc, (next) => {
+    // A sign-in is running (the form's or the automatic biometric one): the home screen's code comes meanwhile.
+    if (next instanceof AuthenticationLoading) preloadHomeScreen();
     if (next instanceof AuthenticationError) void CustomSnackbar.showNotice(next.message, { look: 'edge' });
   });
 
@@ -192,6 +194,8 @@ function LoginForm(props: LoginFormProps): ReactNode {
           className={`login-form ${withRow ? '' : 'login-form--no-biometrics'}`}
           noValidate
           onSubmit={onSubmit}
+          // The member is typing their sign-in: the home screen's code is fetched while they do.
+          onInput={preloadHomeScreen}
           inert={props.loading}
         >
           <img
