@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 // `npm run dev` serves the app with hot reload and hands the service's paths to a running reference service
 // (`npm start`, or DEV_SERVICE_URL).
@@ -45,7 +46,8 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), pwa],
+  // the worker's files are written before the pre-compression step runs over the output
+  plugins: [react(), pwa, precompress()],
   server: {
     proxy: Object.fromEntries(
       ['/api', '/medias', '/dev'].map((path) => [path, { target: devService, changeOrigin: true }]),

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -30,6 +31,7 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const COMPRESS_THRESHOLD = 1024;
 
 // Query strings may carry a device token (the development push stream); logs show the path only.
 const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
@@ -201,6 +203,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
+  // Answers over about a kilobyte go compressed to clients that accept it (Brotli at the plugin's quality 4: the
+  // top quality costs tens of milliseconds a request for a few percent). The web build's own files are compressed
+  // once at build time and pass through untouched, since they arrive with their encoding set; the push stream
+  // takes over its socket and never passes through.
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(apiRoutes, { ctx, prefix: '/api' });
   if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
 
@@ -220,7 +227,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       prefix: '/',
       index: ['index.html'],
       wildcard: false,
-      setHeaders: (res, file) => {
+      // The build writes .br and .gz copies beside its text files; the one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders: (res, served) => {
+        const file = served.replace(/\.(?:br|gz)$/, '');
         if (file.endsWith('index.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
         else if (file.includes(`${path.sep}assets${path.sep}`)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');

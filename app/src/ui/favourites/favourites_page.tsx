@@ -69,7 +69,13 @@ export function FavouritesPage(): ReactNode {
   if (!(state instanceof NavigateToOfferDetail)) shown.current = state;
   const body = shown.current;
 
+  // The first tab tap starts the load before this page has mounted: a failure that came back before the
+  // listener below subscribed would otherwise pass silently and look like "no favourites". Once the listener
+  // has been handed a state, it shows what comes, and the check on mounting must not show it a second time.
+  const failureShownOnMount = useRef(false);
+
   useBlocListener(bloc, (next) => {
+    failureShownOnMount.current = true;
     if (next instanceof ShowLoading) {
       paging.restart();
       paging.listStateShown();
@@ -89,9 +95,6 @@ export function FavouritesPage(): ReactNode {
     }
   });
 
-  // The first tab tap starts the load before this page has mounted: a failure that came back before the
-  // listener above subscribed would otherwise pass silently and look like "no favourites".
-  const failureShownOnMount = useRef(false);
   useEffect(() => {
     const found = bloc.state;
     if (found instanceof GetFavouritesFailed && !failureShownOnMount.current) {
