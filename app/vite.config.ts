@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
+import { bootSplashText } from './scripts/boot_splash_text';
 
 // `npm run dev` serves the app with hot reload and hands the service's paths to a running reference service
 // (`npm start`, or DEV_SERVICE_URL).
@@ -47,7 +48,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // the worker's files are written before the pre-compression step runs over the output
-  plugins: [react(), pwa, precompress()],
+  plugins: [react(), bootSplashText(), pwa, precompress()],
   server: {
     proxy: Object.fromEntries(
       ['/api', '/medias', '/dev'].map((path) => [path, { target: devService, changeOrigin: true }]),

@@ -61,7 +61,7 @@ test.describe('password reset', () => {
     await expect(page.getByTestId('forgot-password')).toHaveCount(0);
 
     await signIn(page, dependant.email, PASSWORD);
-    await expect(page.locator('.login-snackbar')).toBeVisible();
+    await expect(page.locator('ion-toast.zc-notice-edge')).toBeVisible();
     await signIn(page, dependant.email, NEW_PASSWORD);
     await expect(page.locator('.home-screen')).toBeVisible();
   });

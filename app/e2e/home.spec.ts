@@ -373,9 +373,18 @@ test.describe('push messages', () => {
     });
     expect(sent.ok()).toBe(true);
     await expect(badge).toHaveText(String(before + 1));
-    const snackbar = page.locator('ion-toast.home-push-snackbar');
+    const snackbar = page.locator('ion-toast.zc-notice-floating');
     await expect(snackbar).toBeVisible();
     await expect(snackbar).toHaveJSProperty('message', 'Weekend special at Vela Cafe');
+    // It sits above the tab bar, which stays free to tap while it shows.
+    const tabBar = page.locator('ion-tab-bar');
+    await expect
+      .poll(async () => {
+        const bar = await snackbar.locator('.toast-wrapper').boundingBox();
+        const tabs = await tabBar.boundingBox();
+        return bar !== null && tabs !== null && bar.y + bar.height <= tabs.y + 0.5;
+      })
+      .toBe(true);
 
     // entering the Notifications tab clears the badge
     await page.getByTestId('home-tab-notifications').tap();
@@ -390,7 +399,7 @@ test.describe('push messages', () => {
     await page.request.post(`${baseURL}/dev/push`, {
       data: { email: member.email, title, body: 'x' },
     });
-    const snackbar = page.locator('ion-toast.home-push-snackbar');
+    const snackbar = page.locator('ion-toast.zc-notice-floating');
     await expect(snackbar.locator('.toast-message')).toHaveText(title);
     expect(await snackbar.locator('.toast-message img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();

@@ -142,7 +142,7 @@ test('a dependant deletes the profile, returns to the login page and can no long
   await expect(page.locator('form.login-form')).toBeVisible();
 
   await signIn(page, member.email, member.password);
-  await expect(page.locator('.login-snackbar')).toBeVisible();
+  await expect(page.locator('ion-toast.zc-notice-edge')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
 });
 
@@ -159,7 +159,7 @@ test('the success alert of a password change returns to the login page however i
   await page.touchscreen.tap(8, 8);
   await expect(page.locator('form.login-form')).toBeVisible();
   await signIn(page, member.email, member.password);
-  await expect(page.locator('.login-snackbar')).toBeVisible();
+  await expect(page.locator('ion-toast.zc-notice-edge')).toBeVisible();
 });
 
 test('a failed load shows the message until the next tap of the tab, which loads again', async ({

@@ -37,6 +37,7 @@ import { OfferCard } from '../shared/offer_grid/offer_card';
 import { OfferGrid } from '../shared/offer_grid/offer_grid';
 import { PagingGuard } from '../shared/offer_grid/offer_grid_logic';
 import './favourites.css';
+import { assetSrcSet } from '../../app/asset_image';
 
 /** The empty view: the title band, then the message and its picture in the middle. */
 export function NoFavouritesUi(): ReactNode {
@@ -50,7 +51,13 @@ export function NoFavouritesUi(): ReactNode {
           {AppString.getText('favorites_no_favorites')}
         </span>
         <div className="zc-gap-20" />
-        <img src="images/no_favs.png" width={150} height={150} alt="" />
+        <img
+          src="images/no_favs.png"
+          srcSet={assetSrcSet('images/no_favs.png')}
+          width={150}
+          height={150}
+          alt=""
+        />
       </div>
     </div>
   );

@@ -29,6 +29,7 @@ import { LazyHomeScreen } from '../navigation/home_screen_loader';
 import { openStoredCard } from '../navigation/stored_card_opener';
 import { lastUpdatedText } from '../../models/card/last_updated';
 import { StoredCardRepository, type StoredCardSummary } from '../../repositories/stored_card_repository';
+import { CustomSnackbar } from '../shared/custom_snackbar';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
 
@@ -54,20 +55,23 @@ export function updateTabletFlag(width: number, height: number): void {
 export function LoginPage(props: LoginPageProps): ReactNode {
   const bloc = useBloc(AuthenticationBloc);
   const state = useBlocState(bloc);
-  const [snackbar, setSnackbar] = useState<{ message: string; id: number } | undefined>();
   const [biometricChecked, setBiometricChecked] = useState(props.isBiometricChecked);
   const [passwordHidden, setPasswordHidden] = useState(true);
   // The values of the last save of the form; the checkbox sends them when it is unticked.
   const saved = useRef<{ email?: string; password?: string }>({});
   const rootNav = useContext(RootNavContext);
 
-  // Decided on every render, and the page renders again when the screen changes size (rotation, window).
-  const [, setScreenSize] = useState('');
-  updateTabletFlag(window.innerWidth, window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setScreenSize(`${window.innerWidth}x${window.innerHeight}`);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+  // Decided before the first paint and again whenever the screen changes size (rotation, window); the page draws
+  // what was decided.
+  const [tablet, setTablet] = useState(appValues.isTablet);
+  useLayoutEffect(() => {
+    const decide = () => {
+      updateTabletFlag(window.innerWidth, window.innerHeight);
+      setTablet(appValues.isTablet);
+    };
+    decide();
+    window.addEventListener('resize', decide);
+    return () => window.removeEventListener('resize', decide);
   }, []);
 
   // Once per creation of the page: the push client is set up (not waited for), and after the first render the
@@ -89,9 +93,7 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   }, []);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof AuthenticationError) {
-      setSnackbar((shown) => ({ message: next.message, id: (shown?.id ?? 0) + 1 }));
-    }
+    if (next instanceof AuthenticationError) void CustomSnackbar.showNotice(next.message, { look: 'edge' });
   });
 
   if (state instanceof AuthenticationAuthenticated) {
@@ -99,7 +101,7 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   }
 
   return (
-    <div className="login-page" data-tablet={String(appValues.isTablet)}>
+    <div className="login-page" data-tablet={String(tablet)}>
       <LoginForm
         {...props}
         loading={state instanceof AuthenticationLoading}
@@ -127,39 +129,6 @@ export function LoginPage(props: LoginPageProps): ReactNode {
         }}
       />
       {state instanceof AuthenticationLoading && <LoadingOverlay />}
-      {snackbar && (
-        <Snackbar key={snackbar.id} message={snackbar.message} onGone={() => setSnackbar(undefined)} />
-      )}
-    </div>
-  );
-}
-
-/** How long the platform snackbar stays, and how long it takes to slide in or out. */
-export const snackbarDurationMs = 4000;
-const snackbarSlideMs = 250;
-
-/** A full-width bar at the bottom in the brand blue that slides in, stays four seconds and slides out. */
-function Snackbar({ message, onGone }: { message: string; onGone: () => void }): ReactNode {
-  const [leaving, setLeaving] = useState(false);
-  const gone = useRef(onGone);
-  useLayoutEffect(() => {
-    gone.current = onGone;
-  });
-  useEffect(() => {
-    const leave = setTimeout(() => setLeaving(true), snackbarDurationMs);
-    const remove = setTimeout(() => gone.current(), snackbarDurationMs + snackbarSlideMs);
-    return () => {
-      clearTimeout(leave);
-      clearTimeout(remove);
-    };
-  }, []);
-  return (
-    <div
-      className={`login-snackbar${leaving ? ' login-snackbar--leaving' : ''}`}
-      role="status"
-      aria-live="polite"
-    >
-      {message}
     </div>
   );
 }

@@ -88,18 +88,24 @@ const offerDetailPage = lazyPage(
 );
 
 /**
- * Pushes the offer page for `offer`, talking to `bloc` (the opener's list state holder, or a fresh one of its
- * own). Resolves with whether the favourite mark was changed there, so the opener can flip its card.
+ * Pushes the offer page for `offer`, talking to `bloc` (the opener's list state holder), or to one of its own
+ * that is closed once the page has left. Resolves with whether the favourite mark was changed there, so the
+ * opener can flip its card.
  */
 export async function openOfferDetail(
   nav: HTMLIonNavElement | null,
   offer: OfferRecord,
-  bloc: OffersBloc = new OffersBloc(),
+  bloc?: OffersBloc,
 ): Promise<boolean> {
   if (!nav) return false;
   const Page = await offerDetailPage();
   if (!Page) return false;
-  return favouriteChangedOnDetail(await pushComponent(nav, Page, { bloc, offer }));
+  const talksTo = bloc ?? new OffersBloc();
+  try {
+    return favouriteChangedOnDetail(await pushComponent(nav, Page, { bloc: talksTo, offer }));
+  } finally {
+    if (talksTo !== bloc) talksTo.close();
+  }
 }
 
 // ---- Notification message page ----

@@ -5,6 +5,7 @@
  */
 import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { assetImageSet } from '../../app/asset_image';
 import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
 import { AppStyle } from '../../app_style';
@@ -215,7 +216,7 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
       className="col-page"
       data-testid="offer-list-page"
       data-background={background ?? ''}
-      style={background ? { backgroundImage: `url(${background})` } : undefined}
+      style={background ? { backgroundImage: assetImageSet(background) } : undefined}
     >
       <MySearchBar />
       {header}

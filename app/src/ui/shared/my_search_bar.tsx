@@ -8,6 +8,7 @@ import { openSearch, TabNavContext } from '../navigation';
 import { LocationValues } from './location_values';
 import { CustomCupertinoNavigationBar } from './nav_bar/custom_cupertino_navigation_bar';
 import './my_search_bar.css';
+import { assetSrcSet } from '../../app/asset_image';
 
 /** The app-wide address text, re-read whenever it changes. */
 export function useCurrentAddressText(): string {
@@ -47,7 +48,7 @@ export function MySearchBar(props: MySearchBarProps): ReactNode {
         })
       }
     >
-      <img src="images/search_bar_search.png" alt="" />
+      <img src="images/search_bar_search.png" srcSet={assetSrcSet('images/search_bar_search.png')} alt="" />
     </button>
   );
   let trailing: ReactNode = searchButton;
@@ -82,7 +83,12 @@ export function MySearchBar(props: MySearchBarProps): ReactNode {
       backgroundColor="#FFFFFF"
       leading={
         <span className="msb-leading">
-          <img className="msb-pin" src="images/search_bar_loc.png" alt="" />
+          <img
+            className="msb-pin"
+            src="images/search_bar_loc.png"
+            srcSet={assetSrcSet('images/search_bar_loc.png')}
+            alt=""
+          />
           <span className="msb-address" data-testid="search-bar-address">
             {address}
           </span>
@@ -103,7 +109,7 @@ function CardButton(): ReactNode {
       aria-label="my card"
       onClick={() => bloc.add(new GetCardTappedEvent())}
     >
-      <img src="images/card_icon.png" alt="" />
+      <img src="images/card_icon.png" srcSet={assetSrcSet('images/card_icon.png')} alt="" />
     </button>
   );
 }

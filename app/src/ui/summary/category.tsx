@@ -5,6 +5,7 @@ import { FitText } from '../shared/fit_text';
 import { NetworkImage } from '../shared/network_image';
 import { ListviewscrollBloc } from '../../blocs/listview_scroll';
 import { dotIsFilled, itemPositions } from './summary_logic';
+import { assetSrcSet } from '../../app/asset_image';
 
 /** What a category tile needs to know. */
 export interface CategoryTileData {
@@ -88,7 +89,7 @@ function CategoryTileImage({ category }: { category: CategoryTileData }): ReactN
   if (category.imageAddress === '') {
     return (
       <span className="category-tile-image">
-        <img src={offline} alt="" />
+        <img src={offline} srcSet={assetSrcSet(offline)} alt="" />
       </span>
     );
   }
@@ -96,7 +97,7 @@ function CategoryTileImage({ category }: { category: CategoryTileData }): ReactN
     <NetworkImage
       className="category-tile-image"
       src={category.imageAddress}
-      fallback={<img src={offline} alt="" />}
+      fallback={<img src={offline} srcSet={assetSrcSet(offline)} alt="" />}
     />
   );
 }

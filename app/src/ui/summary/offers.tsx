@@ -12,6 +12,7 @@ import {
 import { NetworkImage } from '../shared/network_image';
 import { arrowVisibility, easeInOut, itemPositions, showsViewAll } from './summary_logic';
 import { animateScroll } from './scroll_animation';
+import { assetSrcSet } from '../../app/asset_image';
 
 /** What a carousel item needs: the offer's `_id` and the full address of its brand logo (null while absent). */
 export interface OfferListItemData {
@@ -39,7 +40,7 @@ export function Offers(props: OffersProps): ReactNode {
         {showsViewAll(props.offers.length) && (
           <button type="button" className="offers-view-all" onClick={props.onViewAll} data-testid="view-all">
             {AppString.getText('summary_view_all')}
-            <img src="images/view_all_arrow.png" alt="" />
+            <img src="images/view_all_arrow.png" srcSet={assetSrcSet('images/view_all_arrow.png')} alt="" />
           </button>
         )}
       </div>
@@ -140,7 +141,7 @@ function OfferLogo({ address }: { address: string | null }): ReactNode {
   }
   const noImage = (
     <span className="offer-list-no-image">
-      <img src="images/no_image_icon.png" alt="" />
+      <img src="images/no_image_icon.png" srcSet={assetSrcSet('images/no_image_icon.png')} alt="" />
     </span>
   );
   if (address === '') return noImage;
@@ -157,7 +158,11 @@ export function Arrow(props: { side: 'left' | 'right'; onTap: () => void }): Rea
       aria-label={props.side === 'left' ? 'previous' : 'next'}
       onClick={props.onTap}
     >
-      <img src={`images/offer_list_${props.side}_arrow.png`} alt="" />
+      <img
+        src={`images/offer_list_${props.side}_arrow.png`}
+        srcSet={assetSrcSet(`images/offer_list_${props.side}_arrow.png`)}
+        alt=""
+      />
     </button>
   );
 }
