@@ -115,6 +115,23 @@ test.describe('login form', () => {
     await expect(snackbar).toHaveCount(0, { timeout: 6_000 });
   });
 
+  test("the home screen's code is fetched while the member types, before Login is tapped", async ({
+    page,
+  }) => {
+    const homeCode: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/home_screen-[^/]*\.js$/.test(request.url())) homeCode.push(request.url());
+    });
+    await openLogin(page);
+    expect(homeCode).toHaveLength(0);
+    await page.getByLabel('Email Address').fill(demoAccounts[0].email);
+    await expect.poll(() => homeCode.length).toBe(1);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await expect(page.locator('.home-screen')).toBeVisible();
+    expect(homeCode).toHaveLength(1);
+  });
+
   test('invalid fields show their messages and send nothing', async ({ page }) => {
     await openLogin(page);
     let loginRequests = 0;

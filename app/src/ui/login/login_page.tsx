@@ -25,7 +25,7 @@ import { Spinner } from '../../app/ionic_elements';
 import { RootNavContext } from '../../app/root_nav';
 // Directly, not through the module's index: the first load carries the login page, and not the other openers.
 import { openForgotPassword, openRegisterPage } from '../navigation/account_pages';
-import { LazyHomeScreen } from '../navigation/home_screen_loader';
+import { LazyHomeScreen, preloadHomeScreen } from '../navigation/home_screen_loader';
 import { openStoredCard } from '../navigation/stored_card_opener';
 import { lastUpdatedText } from '../../models/card/last_updated';
 import { StoredCardRepository, type StoredCardSummary } from '../../repositories/stored_card_repository';
@@ -93,6 +93,8 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   }, []);
 
   useBlocListener(bloc, (next) => {
+    // A sign-in is running (the form's or the automatic biometric one): the home screen's code comes meanwhile.
+    if (next instanceof AuthenticationLoading) preloadHomeScreen();
     if (next instanceof AuthenticationError) void CustomSnackbar.showNotice(next.message, { look: 'edge' });
   });
 
@@ -195,6 +197,8 @@ function LoginForm(props: LoginFormProps): ReactNode {
           className={`login-form ${withRow ? '' : 'login-form--no-biometrics'}`}
           noValidate
           onSubmit={onSubmit}
+          // The member is typing their sign-in: the home screen's code is fetched while they do.
+          onInput={preloadHomeScreen}
           inert={props.loading}
         >
           <img

@@ -119,7 +119,7 @@ export function OfferList(props: OfferListProps): ReactNode {
             aria-label={offer.title ?? ''}
             onClick={() => props.onOfferTap(offer)}
           >
-            <OfferLogo address={offer.logoAddress} />
+            <OfferLogo address={offer.logoAddress} inView={i < FIRST_IN_VIEW} />
           </button>
         ))}
       </div>
@@ -131,7 +131,10 @@ export function OfferList(props: OfferListProps): ReactNode {
   );
 }
 
-function OfferLogo({ address }: { address: string | null }): ReactNode {
+// The logos a phone shows before the carousel scrolls; the ones behind them wait for the rest of the screen.
+const FIRST_IN_VIEW = 4;
+
+function OfferLogo({ address, inView }: { address: string | null; inView: boolean }): ReactNode {
   if (address === null) {
     return (
       <span className="offer-list-spinner">
@@ -145,7 +148,7 @@ function OfferLogo({ address }: { address: string | null }): ReactNode {
     </span>
   );
   if (address === '') return noImage;
-  return <NetworkImage src={address} fallback={noImage} />;
+  return <NetworkImage src={address} fallback={noImage} priority={inView ? undefined : 'low'} />;
 }
 
 /** A carousel arrow: the 13 by 13 artwork in a tap area a third of the screen width high. */
