@@ -24,7 +24,11 @@ const uiCommon = ['shared', 'navigation'];
 const uiFeatures = readdirSync(uiDir, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !uiCommon.includes(entry.name))
   .map((entry) => entry.name);
-const tabRootPages = ['./summary/summary_page.tsx', './favourites/favourites_page.tsx'];
+const tabRootPages = [
+  './summary/summary_page.tsx',
+  './favourites/favourites_page.tsx',
+  './notifications/my_notifications.tsx',
+];
 const lowerLayers = ['bloc', 'blocs', 'models', 'repositories', 'platform'].map((dir) => `./app/src/${dir}`);
 const uiZones = [
   ...uiFeatures.map((feature) => ({
@@ -62,6 +66,8 @@ export default tseslint.config(
       'app/ios/**',
       'app/android/**',
       'app/public/**',
+      'app/reports/**',
+      'app/.stryker-tmp/**',
     ],
   },
   js.configs.recommended,

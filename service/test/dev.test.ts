@@ -151,6 +151,16 @@ describe('settings that switch routes', () => {
       expect(hooked.db.prepare('SELECT about FROM offer_documents WHERE offer_id = 1').get()).toEqual({
         about: '<img src=x onerror=alert(1)>',
       });
+      // A sign-up record of its own lets a test register a dependant nobody else uses.
+      const record = { employeeId: '00417', email: 'e2e.one@skyquill.example' };
+      const added = await hooked.app.inject({
+        method: 'POST',
+        url: '/dev/test/signup-record',
+        payload: record,
+      });
+      expect(added.statusCode).toBe(200);
+      const created = await hooked.api('POST', '/user/create', { ...record, password: 'Fresh@2026' });
+      expect(created.statusCode).toBe(200);
     } finally {
       await hooked.close();
     }
@@ -161,6 +171,14 @@ describe('settings that switch routes', () => {
       CLIENT_SECRET: 'b'.repeat(32),
     });
     try {
+      expectError(
+        await s.app.inject({
+          method: 'POST',
+          url: '/dev/test/signup-record',
+          payload: { employeeId: '1', email: 'a@b.cd' },
+        }),
+        404,
+      );
       for (const url of ['/dev/outbox', '/dev/geocode?lat=1&long=1']) {
         expectError(await production.app.inject({ method: 'GET', url }), 404);
       }

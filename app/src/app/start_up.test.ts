@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Bloc } from '../bloc';
+import { routeBlocFailures } from '../bloc/bloc';
 import type { Platform } from '../platform/types';
 import { startUp } from './start_up';
 import { reportUiError, routeUiErrors } from './ui_errors';
@@ -28,6 +30,9 @@ function recordingPlatform(overrides: { fails?: Step } = {}) {
       recordUiError: (error: unknown, details?: { componentStack?: string }) => {
         calls.push(`crash.recordUiError(${String(error)}, ${details?.componentStack ?? '-'})`);
       },
+      recordError: (error: unknown, where: string) => {
+        calls.push(`crash.recordError(${String(error)}, ${where})`);
+      },
     },
     screen: {
       lockPortrait: async () => {
@@ -44,6 +49,7 @@ function recordingPlatform(overrides: { fails?: Step } = {}) {
 afterEach(() => {
   vi.restoreAllMocks();
   routeUiErrors();
+  routeBlocFailures();
 });
 
 describe('startUp', () => {
@@ -68,6 +74,30 @@ describe('startUp', () => {
     // Roots opened later (the dialogs' own) report to the same crash reporter.
     reportUiError(new Error('dialog failed'), { componentStack: 'at AlertPopUp' });
     expect(calls.at(-1)).toBe('crash.recordUiError(Error: dialog failed, at AlertPopUp)');
+  });
+
+  it('routes the failures state holders report to the crash reporter', async () => {
+    const { calls, platform } = recordingPlatform();
+    await startUp(platform, () => ({ render: () => {} }));
+    class Tapped {
+      toString() {
+        return 'Tapped';
+      }
+    }
+    class FailingBloc extends Bloc<Tapped, number> {
+      constructor() {
+        super(0);
+        this.on(Tapped, () => {
+          throw new TypeError('bug');
+        });
+      }
+    }
+    const bloc = new FailingBloc();
+    bloc.add(new Tapped());
+    await bloc.whenIdle();
+    expect(calls.at(-1)).toBe(
+      'crash.recordError(TypeError: bug, FailingBloc: failure while handling Tapped)',
+    );
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The start-up sequence, in order, each step waiting for the one before. Framework-free, so its order is tested
 // in Node with platform fakes; main.tsx supplies the React parts.
+import { routeBlocFailures } from '../bloc/bloc';
 import type { Platform } from '../platform/types';
 import { routeUiErrors, type UiErrorHandler } from './ui_errors';
 
@@ -27,7 +28,7 @@ async function prepare(step: string, run: () => Promise<void>): Promise<void> {
  * 2. the push-messaging service is initialised,
  * 3. crash-report collection is switched off,
  * 4. every UI error is routed to the crash reporter instead of React's console output (the root's and those of
- *    the dialogs' own roots), and the UI root is created,
+ *    the dialogs' own roots), so is every failure a state holder did not expect, and the UI root is created,
  * 5. the screen is held in portrait and the platform has confirmed it,
  * 6. the root is rendered.
  * Steps 2, 3 and 5 are waited for, but a failing one is printed and the next step follows, so the root is always
@@ -49,6 +50,7 @@ export async function startUp(
   };
   // The roots that dialogs open later report through the same route.
   routeUiErrors(onUiError);
+  routeBlocFailures((error, where) => platform.crashReporter.recordError(error, where));
   const root = createUiRoot(onUiError);
   await prepare('portrait lock', () => platform.screen.lockPortrait());
   root.render();

@@ -1,6 +1,6 @@
 import { inspect } from 'node:util';
-import { describe, expect, it, vi } from 'vitest';
-import { Bloc } from './bloc';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Bloc, routeBlocFailures } from './bloc';
 import { EqualByClass, EqualByCreation, EqualByFields, EqualByIdentity, valueEquals } from './equality';
 
 class Deferred<T> {
@@ -223,15 +223,104 @@ describe('Bloc delivery', () => {
     expect(bloc.errors).toHaveLength(2);
   });
 
-  it('treats the same listener subscribed twice as two subscriptions', () => {
+  it('treats the same listener subscribed twice as two subscriptions; a second unsubscribe removes nothing', () => {
     const bloc = new TestBloc();
     const listener = vi.fn();
     const off1 = bloc.subscribe(listener);
     bloc.subscribe(listener);
     bloc.push(new Text('a'));
     off1();
+    off1();
     bloc.push(new Text('b'));
     expect(listener.mock.calls.map(([s]) => (s as Text).text)).toEqual(['a', 'a', 'b']);
+  });
+});
+
+describe('Bloc failures', () => {
+  class Load {
+    constructor(readonly failure: unknown) {}
+    toString(): string {
+      return 'Load';
+    }
+  }
+  class Expected extends Error {}
+  /** Shows "failed" for any failure, like a screen's state holder; only `Expected` has a message of its own. */
+  class Loader extends Bloc<Load, string> {
+    constructor() {
+      super('initial', { isExpectedFailure: (error) => error instanceof Expected });
+      this.on(Load, async (event) => {
+        try {
+          await Promise.reject(event.failure);
+        } catch (error) {
+          this.reportUnexpected(error);
+          this.emit('failed');
+        }
+        // A background request that outlives the handler names the event that started it.
+        void Promise.reject(event.failure).catch((error: unknown) => this.reportUnexpected(error, event));
+      });
+    }
+  }
+
+  afterEach(() => routeBlocFailures());
+
+  it('reports what the state holder did not expect, with the event, while the failure state still shows', async () => {
+    const reports: [unknown, string][] = [];
+    routeBlocFailures((error, where) => reports.push([error, where]));
+    const bloc = new Loader();
+    const bug = new TypeError('bug');
+    bloc.add(new Load(new Expected('offline')));
+    bloc.add(new Load(bug));
+    await bloc.whenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(bloc.state).toBe('failed');
+    expect(reports).toEqual([
+      [bug, 'Loader: failure while handling Load'],
+      [bug, 'Loader: failure while handling Load'],
+    ]);
+  });
+
+  it('counts every failure as unexpected when the state holder names none', async () => {
+    class Plain extends Bloc<Load, string> {
+      constructor() {
+        super('initial');
+        this.on(Load, (event) => this.reportUnexpected(event.failure));
+      }
+    }
+    const reports: unknown[] = [];
+    routeBlocFailures((error) => reports.push(error));
+    const bloc = new Plain();
+    const failure = new Expected('offline');
+    bloc.add(new Load(failure));
+    await bloc.whenIdle();
+    expect(reports).toEqual([failure]);
+  });
+
+  it('prints a failing listener by default, and hands it to the route once one is set, printing nothing', () => {
+    class Quiet extends Bloc<Load, string> {
+      constructor() {
+        super('initial');
+      }
+      push(state: string): void {
+        this.emit(state);
+      }
+    }
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const bloc = new Quiet();
+      const failure = new Error('listener');
+      bloc.subscribe(() => {
+        throw failure;
+      });
+      bloc.push('a');
+      expect(printed.mock.calls).toEqual([['Quiet: failure while handling a delivered state', failure]]);
+      const reports: [unknown, string][] = [];
+      routeBlocFailures((error, where) => reports.push([error, where]));
+      bloc.push('b');
+      expect(reports).toEqual([[failure, 'Quiet: failure while handling a delivered state']]);
+      expect(printed).toHaveBeenCalledTimes(1);
+    } finally {
+      printed.mockRestore();
+    }
   });
 });
 
@@ -254,6 +343,23 @@ describe('Bloc close', () => {
     expect(bloc.closedHook).toBe(1);
     bloc.close();
     expect(bloc.closedHook).toBe(1);
+  });
+
+  it('reports a failing close hook and is closed all the same, waiters released', async () => {
+    class Leaky extends TestBloc {
+      protected override onClose(): void {
+        throw new Error('timer already gone');
+      }
+    }
+    const bloc = new Leaky();
+    const slow = new Deferred<void>();
+    bloc.add(new Step('slow', slow.promise));
+    await Promise.resolve();
+    const idle = bloc.whenIdle();
+    bloc.close();
+    await idle;
+    expect(bloc.isClosed).toBe(true);
+    expect(bloc.errors).toEqual([new Error('timer already gone')]);
   });
 
   it('makes a timer that fires after close emit nothing', async () => {

@@ -37,6 +37,26 @@
  *
  * (`declare`: the brand exists for the compiler only.) States that extend different equality bases form a union
  * instead, each class carrying the same brand line. `blocs/event_types.typetest.ts` holds the proof.
+ *
+ * Failures. A handler catches what the member is to see as a message, and nothing more quietly:
+ *
+ *   constructor() {
+ *     super(new CounterInitial(), { isExpectedFailure: isServiceFailure });
+ *   }
+ *   ...
+ *   } catch (error) {
+ *     this.reportUnexpected(error);        // a bug or a platform fault; a service failure is not reported
+ *     this.emit(new CounterFailed(AppString.getText('generic_error_msg')));
+ *   }
+ *
+ * - `isExpectedFailure` names the failures the screens have a message for; for a state holder of service calls
+ *   that is `isServiceFailure` (repositories/service_failures.ts: dropped connection, a body that is not JSON, a
+ *   decoding error, the service's error answer). Without it every caught failure counts as unexpected.
+ * - `reportUnexpected(error)` hands any other failure to `onError` with the event being handled (or the one given,
+ *   from a background callback); the handler still shows its failure state. A handler that throws reaches
+ *   `onError` the same way, and so does a failing listener.
+ * - The default `onError` sends the failure to the route that start-up sets with `routeBlocFailures` (the crash
+ *   reporter); until then, and in unit tests, it is printed.
  */
 import { statesEqual } from './equality';
 
@@ -49,6 +69,21 @@ export type StateListener<S> = (state: S) => void;
 /** An event's own text form, or its class name when it has none. */
 function eventText(event: object): string {
   return event.toString === Object.prototype.toString ? event.constructor.name : String(event);
+}
+
+/** Where the failures reported to the default `onError` go: the failure and the words naming where it happened. */
+export type BlocFailureRoute = (error: unknown, where: string) => void;
+
+let failureRoute: BlocFailureRoute | undefined;
+
+/** Sends every later failure reported by a state holder to `route` (start-up); without one, they are printed. */
+export function routeBlocFailures(route?: BlocFailureRoute): void {
+  failureRoute = route;
+}
+
+export interface BlocOptions {
+  /** The failures the screens have a message for: `reportUnexpected` does not report them. None by default. */
+  isExpectedFailure?: (error: unknown) => boolean;
 }
 
 interface Registration<E> {
@@ -66,9 +101,13 @@ export abstract class Bloc<E extends object, S> {
   private readonly _registrations: Registration<E>[] = [];
   private readonly _listeners: StateListener<S>[] = [];
   private _idleWaiters: (() => void)[] = [];
+  /** The event whose handler runs, for `reportUnexpected`. */
+  private _current: E | undefined;
+  private readonly _isExpectedFailure: (error: unknown) => boolean;
 
-  protected constructor(initialState: S) {
+  protected constructor(initialState: S, options: BlocOptions = {}) {
     this._state = initialState;
+    this._isExpectedFailure = options.isExpectedFailure ?? (() => false);
   }
 
   /** The current state. */
@@ -152,12 +191,24 @@ export abstract class Bloc<E extends object, S> {
   protected onClose(): void {}
 
   /**
-   * A failing handler or listener; the queue carries on. The event is printed by its text form only: its fields
-   * may hold what never goes to a console (a password typed on the login page).
+   * For a handler's `catch`: a failure that `isExpectedFailure` does not name goes to `onError`, with the event
+   * being handled unless another one is given (a background callback names the event that started it).
+   */
+  protected reportUnexpected(error: unknown, event: E | undefined = this._current): void {
+    if (this._isExpectedFailure(error)) return;
+    this.onError(error, event);
+  }
+
+  /**
+   * A failing handler or listener, or an unexpected failure a handler caught; the queue carries on. The event is
+   * named by its text form only: its fields may hold what never goes to a console or a report (a password typed
+   * on the login page).
    */
   protected onError(error: unknown, event: E | undefined): void {
     const what = event === undefined ? 'a delivered state' : eventText(event);
-    console.error(`${this.constructor.name}: failure while handling ${what}`, error);
+    const where = `${this.constructor.name}: failure while handling ${what}`;
+    if (failureRoute !== undefined) failureRoute(error, where);
+    else console.error(where, error);
   }
 
   private async _drain(): Promise<void> {
@@ -172,10 +223,13 @@ export abstract class Bloc<E extends object, S> {
         this.onError(new Error(`${this.constructor.name}: no handler for ${event.constructor.name}`), event);
         continue;
       }
+      this._current = event;
       try {
         await registration.handler(event);
       } catch (error) {
         if (!this._closed) this.onError(error, event);
+      } finally {
+        this._current = undefined;
       }
     }
     this._queue = [];

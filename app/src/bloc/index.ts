@@ -1,5 +1,5 @@
-export { Bloc } from './bloc';
-export type { EventClass, EventHandler, StateListener } from './bloc';
+export { Bloc, routeBlocFailures } from './bloc';
+export type { BlocFailureRoute, BlocOptions, EventClass, EventHandler, StateListener } from './bloc';
 export { Completer } from './completer';
 export {
   EqualByClass,

@@ -29,6 +29,11 @@ vi.mock('@aparajita/capacitor-biometric-auth', () => {
     BiometricAuth: { checkBiometry: biometry.check, authenticate: biometry.authenticate },
   };
 });
+const pushSetup = vi.hoisted(() => ({ isConfigured: vi.fn() }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  registerPlugin: () => pushSetup,
+}));
 vi.mock('@capacitor/network', () => ({ Network: { getStatus: async () => network.status } }));
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: { register: push.register, addListener: push.addListener },
@@ -56,10 +61,10 @@ vi.mock('@capgo/nativegeocoder', () => ({
   },
 }));
 
-const { CapacitorBiometrics, CapacitorConnectivity, CapacitorGeocoder, CapacitorPush } =
+const { CapacitorBiometrics, CapacitorConnectivity, CapacitorGeocoder, CapacitorPush, nativePushConfigured } =
   await import('./capacitor_adapters');
 const { BiometryError } = await import('@aparajita/capacitor-biometric-auth');
-const { PlatformBiometricError } = await import('./types');
+const { PlatformBiometricError, PushUnavailableError } = await import('./types');
 
 const prompt = {
   reason: 'Please authenticate to login',
@@ -149,6 +154,28 @@ describe('CapacitorPush', () => {
     expect(opened).toEqual([{ data: {} }]);
     expect(push.addListener).toHaveBeenCalledTimes(4);
   });
+
+  it('without the push configuration refuses the token read and never registers', async () => {
+    const adapter = new CapacitorPush(async () => false);
+    await expect(adapter.getToken()).rejects.toBeInstanceOf(PushUnavailableError);
+    expect(push.register).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ios', undefined, true],
+    ['android', { configured: true }, true],
+    ['android', { configured: false }, false],
+    ['android', 'missing', false],
+  ] as const)(
+    'on %s with the setup plugin answering %j, registration is allowed: %s',
+    async (os, answer, allowed) => {
+      pushSetup.isConfigured.mockImplementation(async () => {
+        if (answer === 'missing') throw new Error('"PushSetup" plugin is not implemented on android');
+        return answer ?? { configured: false };
+      });
+      expect(await nativePushConfigured(os)).toBe(allowed);
+    },
+  );
 
   it('fails the token read on a registration error', async () => {
     const adapter = new CapacitorPush();

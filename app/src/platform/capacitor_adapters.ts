@@ -2,11 +2,11 @@
  * The native side of each facility, over the Capacitor plugins. Plugins are loaded on first use with `import()`,
  * so the web build's first load does not carry them.
  */
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { ConsoleCrashReporter } from './web_adapters';
-import { emptyPlacemark, PlatformBiometricError } from './types';
+import { emptyPlacemark, PlatformBiometricError, PushUnavailableError } from './types';
 import { PushListeners, pushMessage } from './push_support';
 import type {
   AppLifecycle,
@@ -105,6 +105,22 @@ export class CapacitorPackageInfo implements PackageInfoProvider {
   }
 }
 
+/** The app's own Android plugin (MainActivity): whether the build carries the push service's configuration. */
+const pushSetup = registerPlugin<{ isConfigured(): Promise<{ configured: boolean }> }>('PushSetup');
+
+/**
+ * Whether push registration may be asked for. Only Android needs the configuration file (without it the push
+ * plugin's register() ends the app); a build without the answering plugin is taken as unconfigured.
+ */
+export async function nativePushConfigured(os: OperatingSystem): Promise<boolean> {
+  if (os !== 'android') return true;
+  try {
+    return (await pushSetup.isConfigured()).configured === true;
+  } catch {
+    return false;
+  }
+}
+
 function fromNative(notification: PushNotificationSchema): PushMessage {
   return pushMessage(notification.data, notification.title, notification.body);
 }
@@ -120,6 +136,11 @@ export class CapacitorPush implements PushMessaging {
   private _token: Promise<string | null> | undefined;
   private _resolveToken: ((token: string | null) => void) | undefined;
   private _rejectToken: ((error: unknown) => void) | undefined;
+
+  constructor(
+    private readonly _configured: () => Promise<boolean> = () =>
+      nativePushConfigured(Capacitor.getPlatform() as OperatingSystem),
+  ) {}
 
   async initialize(): Promise<void> {
     this._handles ??= (async () => {
@@ -145,6 +166,9 @@ export class CapacitorPush implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    if (!(await this._configured())) {
+      throw new PushUnavailableError('this build has no push configuration (google-services.json)');
+    }
     await this.initialize();
     this._token ??= new Promise<string | null>((resolve, reject) => {
       this._resolveToken = resolve;

@@ -36,6 +36,7 @@ import type {
   UrlLauncher,
 } from './types';
 import { PushListeners } from './push_support';
+import { PushUnavailableError } from './types';
 
 export class FakeKeyStore implements SecureKeyStore {
   readonly entries = new Map<string, string>();
@@ -98,6 +99,8 @@ export class FakePush implements PushMessaging {
   token: string | null = 'fake-device-token';
   permission: PushPermission = 'granted';
   tokenFailure: unknown;
+  /** False plays a build without the push service's configuration: the token read is refused. */
+  configured = true;
   initialized = 0;
   permissionRequests = 0;
   backgroundHandler: ((message: PushMessage) => void | Promise<void>) | undefined;
@@ -113,6 +116,7 @@ export class FakePush implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    if (!this.configured) throw new PushUnavailableError('push is not configured in this build');
     if (this.tokenFailure !== undefined) throw this.tokenFailure;
     return this.token;
   }
@@ -147,6 +151,7 @@ export class FakePush implements PushMessaging {
 export class FakeCrashReporter implements CrashReporter {
   collectionEnabled: boolean | undefined;
   readonly recorded: { error: unknown; componentStack?: string }[] = [];
+  readonly recordedErrors: { error: unknown; where: string }[] = [];
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.collectionEnabled = enabled;
@@ -154,6 +159,10 @@ export class FakeCrashReporter implements CrashReporter {
 
   recordUiError(error: unknown, details?: { componentStack?: string }): void {
     this.recorded.push({ error, componentStack: details?.componentStack });
+  }
+
+  recordError(error: unknown, where: string): void {
+    this.recordedErrors.push({ error, where });
   }
 }
 

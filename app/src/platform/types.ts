@@ -72,8 +72,19 @@ export interface PushMessage {
 export type PushPermission = 'granted' | 'denied' | 'prompt';
 
 /**
+ * The device cannot take part in push messaging at all (an Android build without the push service's
+ * configuration): `getToken` rejects with this instead of asking the platform, and registration is skipped.
+ */
+export class PushUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PushUnavailableError';
+  }
+}
+
+/**
  * Push messaging. `initialize` prepares the service (start-up); `getToken` gives the device token (null when the
- * service gives none); the two `on...` methods add listeners and return the function that removes them. The
+ * service gives none; a `PushUnavailableError` when the build cannot receive push at all); the two `on...` methods add listeners and return the function that removes them. The
  * background handler is called for messages received while the app is not in the foreground, where the
  * platform can deliver them to the app at all.
  */
@@ -86,10 +97,12 @@ export interface PushMessaging {
   setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void;
 }
 
-/** Crash reporter: collection switch and recording of errors the UI reports. */
+/** Crash reporter: collection switch, recording of errors the UI reports and of failures the app did not expect. */
 export interface CrashReporter {
   setCollectionEnabled(enabled: boolean): Promise<void>;
   recordUiError(error: unknown, details?: { componentStack?: string }): void;
+  /** A failure caught where nothing expected it (a state holder's); `where` names the place, never its data. */
+  recordError(error: unknown, where: string): void;
 }
 
 /** The device's connection, as the app distinguishes it. */

@@ -198,6 +198,10 @@ export class ConsoleCrashReporter implements CrashReporter {
       details?.componentStack ?? '',
     );
   }
+
+  recordError(error: unknown, where: string): void {
+    console.error(`${where}${this._enabled ? '' : ' (collection off)'}:`, error);
+  }
 }
 
 interface NetworkInformationLike {

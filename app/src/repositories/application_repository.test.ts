@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../app/settings';
-import { JsonDecodingError } from '../models/offers/json_decoding';
+import { JsonDecodingError } from '../models/json_decoding';
 import { ApplicationClient } from './application_repository';
 import { FakeHttpClient } from './fake_http_client';
 import { NetworkError } from './http_client';

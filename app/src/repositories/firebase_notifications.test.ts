@@ -56,6 +56,7 @@ function wrapper(os: OperatingSystem) {
     http: () => http,
     keyStore: new FakeKeyStore(),
     print: (line) => lines.push(line),
+    warn: (line) => lines.push(`warn: ${line}`),
   });
   return { push, http, lines, notifications, lookups: () => pushLookups };
 }
@@ -88,6 +89,14 @@ describe('FirebaseNotifications', () => {
     await expect(notifications.getToken()).rejects.toThrow('no token');
     expect(lookups()).toBe(1);
     expect(http.requests).toEqual([]);
+  });
+
+  it('a build without push configuration skips the registration with a warning', async () => {
+    const { push, http, lines, notifications } = wrapper('android');
+    push.configured = false;
+    await notifications.getToken();
+    expect(http.requests).toEqual([]);
+    expect(lines).toEqual(['warn: Push registration skipped: push is not configured in this build']);
   });
 
   it.each<[string, PushMessage, string[]]>([

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { PushUnavailableError } from '../platform/types';
 import type { OperatingSystem, PushMessage, PushMessaging, SecureKeyStore } from '../platform/types';
 import { createHttpClient } from './http_client';
 import type { HttpClient } from './http_client';
@@ -14,6 +15,8 @@ export interface FirebaseNotificationsDeps {
   keyStore?: SecureKeyStore;
   /** Where the background handler writes. */
   print?: (line: string) => void;
+  /** Where a skipped registration is reported. */
+  warn?: (line: string) => void;
 }
 
 /**
@@ -49,10 +52,20 @@ export class FirebaseNotifications {
     this.isConfigured = true;
   }
 
-  /** Reads the device token and registers it with the service; failures reach the caller. */
+  /**
+   * Reads the device token and registers it with the service; failures reach the caller. A build that cannot
+   * receive push at all skips the registration with a warning.
+   */
   async getToken(): Promise<void> {
     if (!this.isConfigured) this.setUpFirebase();
-    this.pushToken = await (this.pushClient as PushMessaging).getToken();
+    try {
+      this.pushToken = await (this.pushClient as PushMessaging).getToken();
+    } catch (error) {
+      if (!(error instanceof PushUnavailableError)) throw error;
+      const warn = this._deps.warn ?? ((line: string) => console.warn(line));
+      warn(`Push registration skipped: ${error.message}`);
+      return;
+    }
     const fetchToken = new FetchToken(
       this._deps.http ? this._deps.http() : createHttpClient(),
       this._deps.keyStore,

@@ -9,7 +9,7 @@
  * Headers are given as an ordered map (the shared `defaultHeaders` map itself may be passed: its entries are
  * copied when the request is sent). The answer keeps its bytes; `text` decodes them by the response's charset
  * and `json()` parses that text. A connection that cannot be made or breaks off rejects with `NetworkError`.
- * There is no time limit on a request.
+ * A request that has not been answered within `requestTimeoutMs` fails the same way.
  */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

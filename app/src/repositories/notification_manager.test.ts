@@ -2,7 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response';
 import { NotificationRequestBody } from '../models/notification';
-import { JsonDecodingError } from '../models/offers';
+import { JsonDecodingError } from '../models/json_decoding';
 import { FakeKeyStore } from '../platform/fakes';
 import { FakeHttpClient } from './fake_http_client';
 import { NetworkError } from './http_client';

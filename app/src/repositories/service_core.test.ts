@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response';
-import { JsonDecodingError } from '../models/offers/json_decoding';
+import { JsonDecodingError } from '../models/json_decoding';
 import { FakeKeyStore } from '../platform/fakes';
 import { FakeHttpClient } from './fake_http_client';
 import type { FakeAnswer } from './fake_http_client';

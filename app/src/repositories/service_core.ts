@@ -19,8 +19,7 @@ import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response/error_response';
 import { platform } from '../platform';
 import type { SecureKeyStore } from '../platform/types';
-import { JsonDecodingError } from '../models/offers/json_decoding';
-import { BodyDecodeError, NetworkError, type HttpResponse } from './http_client';
+import type { HttpResponse } from './http_client';
 
 function initialHeaders(): [string, string][] {
   return [
@@ -112,18 +111,4 @@ export function valueOrThrow<T>(response: HttpResponse, decode: (json: unknown) 
 /** Yes-or-no: true for HTTP 200, false otherwise; the body is not looked at. */
 export function yesOrNo(response: HttpResponse): boolean {
   return response.status === 200;
-}
-
-/**
- * The failures a service call is expected to end in: no connection, an answer that is not JSON, one that does
- * not decode, or the service's error answer. State holders turn these into their failure states; anything else
- * is a fault of the app and goes on to the error hook as well.
- */
-export function isServiceFailure(error: unknown): boolean {
-  return (
-    error instanceof NetworkError ||
-    error instanceof BodyDecodeError ||
-    error instanceof JsonDecodingError ||
-    error instanceof ErrorResponse
-  );
 }

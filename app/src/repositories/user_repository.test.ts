@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response';
 import { LoginResponse } from '../models/login';
-import { JsonDecodingError } from '../models/offers/json_decoding';
+import { JsonDecodingError } from '../models/json_decoding';
 import { FakeKeyStore } from '../platform/fakes';
 import { AuthenticationApiClient } from './authentication_api_client';
 import { FakeHttpClient } from './fake_http_client';

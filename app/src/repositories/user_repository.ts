@@ -1,5 +1,5 @@
 import { NotificationUnreadCountModel } from '../models/notification/notification_unread_count_model';
-import { decodeJson } from '../models/offers/json_decoding';
+import { decodeJson } from '../models/json_decoding';
 import type { LoginResponse } from '../models/login/login_response';
 import { platform } from '../platform';
 import type { SecureKeyStore } from '../platform/types';

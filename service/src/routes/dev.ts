@@ -15,6 +15,8 @@ import {
   PushAnswer,
   PushBody,
   PushStreamQuery,
+  SignupRecordAnswer,
+  SignupRecordBody,
 } from '../schemas/dev';
 
 // Development helpers outside /api; the server registers them only outside production.
@@ -117,6 +119,17 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   );
 
   if (ctx.settings.testHooks) {
+    // End-to-end tests register dependants of their own, so runs side by side never meet the same account.
+    app.post(
+      '/test/signup-record',
+      { schema: { body: SignupRecordBody, response: answers(SignupRecordAnswer) } },
+      async (request) => {
+        const email = request.body.email.trim();
+        ctx.users.addSignupRecord(null, request.body.employeeId, email, 'Test', 'Dependant');
+        return ok({ employeeId: request.body.employeeId, email });
+      },
+    );
+
     // End-to-end tests plant a hostile description to see that the app renders it safely.
     app.post(
       '/test/offer-html',

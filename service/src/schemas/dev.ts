@@ -60,3 +60,10 @@ export const OfferHtmlBody = Type.Object({
 });
 
 export const OfferHtmlAnswer = Success(Type.Object({ offerId: Type.Integer() }));
+
+export const SignupRecordBody = Type.Object({
+  employeeId: Type.String({ pattern: '^[0-9]{1,20}$' }),
+  email: Email,
+});
+
+export const SignupRecordAnswer = Success(Type.Object({ employeeId: Type.String(), email: Type.String() }));

@@ -326,6 +326,20 @@ describe('LoginButtonPressed', () => {
     else expect(t.logs[1][1]).toEqual({ error: expect.any(String) });
     expect(t.keyStore.entries.has('token')).toBe(false);
     expect(t.pushHttp.requests).toEqual([]);
+    expect(t.errors).toEqual([]);
+  });
+
+  it('a fault of ours shows the generic error as well, and reaches the error hook', async () => {
+    const t = setUp();
+    const bug = new TypeError("Cannot read properties of undefined (reading 'status')");
+    t.loginHttp.answer(() => {
+      throw bug;
+    });
+    await t.run(new LoginButtonPressed('a@b.c', 'p'));
+    expect(t.names()).toEqual(['AuthenticationLoading', 'AuthenticationError']);
+    expect(t.states[1]).toMatchObject({ message: generic, errorCode: -1 });
+    expect(t.logs.map(([name]) => name)).toEqual(['LoginButtonPress', 'Login Exception']);
+    expect(t.errors).toEqual([bug]);
   });
 
   it('delivers loading and error again on a second failed attempt', async () => {

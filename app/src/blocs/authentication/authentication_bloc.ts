@@ -6,6 +6,7 @@ import { appValues } from '../../app/app_values';
 import type { AppValues } from '../../app/app_values';
 import type { ApplicationResponse } from '../../models/application';
 import { LoginResponse, UserType } from '../../models/login';
+import { JsonDecodingError } from '../../models/json_decoding';
 import { ApplicationClient } from '../../repositories/application_repository';
 import type { AppInfoPlatform } from '../../repositories/application_repository';
 import { failureForLog, platformWord } from '../../models/logger/logger';
@@ -13,6 +14,7 @@ import type { LogParams } from '../../models/logger/logger';
 import { createHttpClient } from '../../repositories/http_client';
 import { LoggerClient } from '../../repositories/logger_repository';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
+import { isServiceFailure } from '../../repositories/service_failures';
 import { UserRepository } from '../../repositories/user_repository';
 import {
   AppStarted,
@@ -94,7 +96,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private _password = '';
 
   constructor(deps: AuthenticationBlocDeps = {}) {
-    super(new AuthenticationInitial());
+    super(new AuthenticationInitial(), { isExpectedFailure: isServiceFailure });
     this._repository = deps.repository ?? new UserRepository();
     this._biometrics = deps.biometrics ?? platform().biometrics;
     this._packageInfo = deps.packageInfo ?? platform().packageInfo;
@@ -164,10 +166,16 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       this._values.appInfo = appInfo;
       const version = (await this._packageInfo.get()).version ?? '';
       console.log(version);
-      if (appInfo === undefined) throw new Error('no app information from the service');
+      if (appInfo === undefined) {
+        console.log('no app information from the service');
+        return false;
+      }
       const minimum = appInfo.payload.minimumSupportedVersion;
       console.log(minimum);
-      if (minimum === null) throw new Error('the service names no minimum supported version');
+      if (minimum === null) {
+        console.log('the service names no minimum supported version');
+        return false;
+      }
       // By numeric parts: a character comparison would take 1.10.0 for older than 1.9.0.
       if (isOlderThan(version, minimum)) {
         console.log(`${version} is older than ${minimum}`);
@@ -175,6 +183,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         return true;
       }
     } catch (error) {
+      this.reportUnexpected(error);
       console.log(error);
     }
     return false;
@@ -235,7 +244,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       if (result instanceof LoginResponse) {
         const token = result.payload.token;
         if (result.statuscode === 200) {
-          if (token === null) throw new Error('the login answer carries no token');
+          if (token === null) {
+            throw new JsonDecodingError('LoginResponse', 'payload.token', 'Expected string');
+          }
           if (token !== '') {
             await this._afterLogin(result, token);
             return;
@@ -248,6 +259,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       this._log('Login Error', { statusCode: result.statuscode });
       this.emit(new AuthenticationError(loginErrorMessage(result.statuscode), result.statuscode ?? -1));
     } catch (error) {
+      this.reportUnexpected(error);
       this._log('Login Exception', { error: failureForLog(error) });
       this.emit(new AuthenticationError(genericLoginErrorMessage, -1));
     }
@@ -262,11 +274,13 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     try {
       await this._repository.persistToken(token);
     } catch (error) {
+      this.reportUnexpected(error);
       this._log('Persist Login Token Error', { error: failureForLog(error) });
     }
     try {
       await this._pushToken.getToken();
     } catch (error) {
+      this.reportUnexpected(error);
       this._log('Firebase Token Error', { error: failureForLog(error) });
     }
     try {
@@ -277,17 +291,20 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
         await this._repository.saveValueInKeyChain('password', this._password);
       }
     } catch (error) {
+      this.reportUnexpected(error);
       this._log('KeyChainStore Error', { error: failureForLog(error) });
     }
     try {
       this._values.unreadNotificationCount = await this._repository.getUnreadNotificationCount();
     } catch (error) {
+      this.reportUnexpected(error);
       this._log('Unread Count Error', { error: failureForLog(error) });
     }
     if (this._values.offerKeywordSuggestionsEnabled) {
       try {
         await this.getOfferKeywords();
       } catch (error) {
+        this.reportUnexpected(error);
         this._log('Offer Keywords get Error', { error: failureForLog(error) });
       }
     }

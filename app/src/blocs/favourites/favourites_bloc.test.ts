@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { Completer } from '../../bloc';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Completer, routeBlocFailures } from '../../bloc';
 import { ErrorDetail, ErrorResponse } from '../../models/error_response';
 import { GetAllOffersResponseModel } from '../../models/offers';
+import { NetworkError } from '../../repositories/http_client';
 import type { ValueOrError } from '../../repositories/service_core';
 import {
   FavouritesBloc,
@@ -69,12 +70,25 @@ const errorWith = (statuscode: number) =>
 let repository: FakeFavouritesRepository;
 let bloc: FavouritesBloc;
 let states: FavouritesState[];
+/** What reached the crash reporter's route: failures no handler expected. */
+let reported: string[];
 
 beforeEach(() => {
   repository = new FakeFavouritesRepository();
   bloc = new FavouritesBloc(repository);
   states = [];
   bloc.subscribe((s) => states.push(s));
+  reported = [];
+  routeBlocFailures((error, where) => reported.push(`${where}: ${String(error)}`));
+});
+
+/** The reports so far, which the test expected; any other report fails it. */
+const takeReports = () => reported.splice(0);
+
+afterEach(() => {
+  // The failures the screens have messages for (error answers, dropped connections) are never reported.
+  expect(reported).toEqual([]);
+  routeBlocFailures();
 });
 
 async function run(...events: Parameters<FavouritesBloc['add']>[0][]) {
@@ -120,12 +134,27 @@ describe('first page', () => {
       errorWith(-2),
       ['ShowLoading', 'GetFavouritesFailed Failed to load favourites'],
     ],
-    ['a thrown failure', new Error('boom'), ['ShowLoading', 'GetFavouritesFailed Failed to load favourites']],
+    [
+      'a dropped connection',
+      new NetworkError('offline'),
+      ['ShowLoading', 'GetFavouritesFailed Failed to load favourites'],
+    ],
   ])('%s', async (_name, answer, expected) => {
     repository.answers.push(answer);
     await run(new UserReachesFavouritesPageEvent(1, 8));
     expect(describeStates()).toEqual(expected);
     expect(repository.calls).toEqual(['getAllFavourites 8 1']);
+    expect(takeReports()).toEqual([]);
+  });
+
+  test('a fault of ours shows the failure and is reported', async () => {
+    repository.answers.push(new TypeError("Cannot read properties of null (reading 'payload')"));
+    await run(new UserReachesFavouritesPageEvent(1, 8));
+    expect(describeStates()).toEqual(['ShowLoading', 'GetFavouritesFailed Failed to load favourites']);
+    expect(takeReports()).toEqual([
+      'FavouritesBloc: failure while handling User Reaches FavouritesPage: ' +
+        "TypeError: Cannot read properties of null (reading 'payload')",
+    ]);
   });
 
   test('a refresh shows no loading state and completes its signal after the new state', async () => {
@@ -142,7 +171,7 @@ describe('first page', () => {
 
   test('a refresh that fails still completes its signal', async () => {
     const completer = new Completer();
-    repository.answers.push(new Error('down'));
+    repository.answers.push(new NetworkError('down'));
     await run(new UserReachesFavouritesPageEvent(1, 8, completer));
     expect(completer.isCompleted).toBe(true);
     expect(describeStates()).toEqual(['GetFavouritesFailed Failed to load favourites']);
@@ -177,7 +206,7 @@ describe('loading more', () => {
   test.each([
     ['404', errorWith(404)],
     ['a server error', errorWith(500)],
-    ['a thrown failure', new Error('x')],
+    ['a dropped connection', new NetworkError('x')],
   ])('%s on a later page ends paging silently, list unchanged', async (_name, answer) => {
     await showFirstPage();
     repository.answers.push(answer);
@@ -237,6 +266,21 @@ describe('the star', () => {
     expect((states[1] as NavigateToOfferDetail).offer.isFavourite).toBe(false);
   });
 
+  test("each card's own star decides between mark and unmark; no other star or record changes", async () => {
+    // An unmarked card stays in the list, so stars are mixed; the toggled cards are not the first one.
+    repository.answers.push(page([1, offer(2, { isFavourite: false }), 3]));
+    await run(new UserReachesFavouritesPageEvent(1, 8));
+    states.length = 0;
+    repository.calls.length = 0;
+    await run(new UserMarkedAnOfferAsFavoriteEvent(3), new UserMarkedAnOfferAsFavoriteEvent(2));
+    expect(describeStates()).toEqual([
+      'ShowFavourites [1*,2,3] max=true',
+      'ShowFavourites [1*,2*,3] max=true',
+    ]);
+    expect(repository.calls).toEqual(['unmark 3', 'mark 2']);
+    expect(bloc.cachedFavourites?.payload.map((o) => o.isFavourite)).toEqual([true, true, false]);
+  });
+
   test('a second tap marks again; a failed request keeps the shown flag', async () => {
     await showFirstPage([1, 2]);
     repository.favouriteAnswer = async () => false;
@@ -247,7 +291,11 @@ describe('the star', () => {
 
   test('ignored unless the list is shown', async () => {
     repository.answers.push(errorWith(404));
-    await run(new UserReachesFavouritesPageEvent(1, 8), new UserMarkedAnOfferAsFavoriteEvent(1));
+    await run(
+      new UserReachesFavouritesPageEvent(1, 8),
+      new UserMarkedAnOfferAsFavoriteEvent(1),
+      new OfferTappedEvent(1),
+    );
     expect(describeStates()).toEqual(['ShowLoading', 'NoFavourites']);
     expect(repository.calls).toEqual(['getAllFavourites 8 1']);
   });

@@ -2,6 +2,7 @@ import { Bloc } from '../../bloc';
 import { ErrorResponse } from '../../models/error_response';
 import { GetAllOffersResponseModel, OfferCardUiData, type OfferRecord } from '../../models/offers';
 import { OffersRepository } from '../../repositories/offers_repository';
+import { isServiceFailure } from '../../repositories/service_failures';
 import {
   LoadMoreFavouriteEvent,
   OfferTappedEvent,
@@ -44,7 +45,7 @@ export class FavouritesBloc extends Bloc<FavouritesEvent, FavouritesState> {
   private _favourites: GetAllOffersResponseModel | null = null;
 
   constructor(repository: FavouritesSource = new OffersRepository()) {
-    super(new FavouritesPageInitial());
+    super(new FavouritesPageInitial(), { isExpectedFailure: isServiceFailure });
     this._repository = repository;
     this.on(UserReachesFavouritesPageEvent, (event) => this._onFirstPage(event));
     this.on(LoadMoreFavouriteEvent, (event) => this._onLoadMore(event));
@@ -65,7 +66,10 @@ export class FavouritesBloc extends Bloc<FavouritesEvent, FavouritesState> {
     return this._repository.unMarkOfferFavourite(offerId);
   }
 
-  /** Cards of one page; an empty list for "no (more) favourites" (404); undefined on any other failure. */
+  /**
+   * Cards of one page; an empty list for "no (more) favourites" (404); undefined on any other failure (reported
+   * unless expected).
+   */
   private async _getAllFavourites(
     pageSize: number,
     pageNumber: number,
@@ -78,7 +82,8 @@ export class FavouritesBloc extends Bloc<FavouritesEvent, FavouritesState> {
       if (pageNumber === 1) this._favourites = answer;
       else this._favourites?.payload.push(...answer.payload);
       return cards;
-    } catch {
+    } catch (error) {
+      this.reportUnexpected(error);
       return undefined;
     }
   }
@@ -126,7 +131,7 @@ export class FavouritesBloc extends Bloc<FavouritesEvent, FavouritesState> {
     }
     // Shown at once; the request runs in the background and its answer changes nothing.
     void (wasFavourite ? this.unMarkOfferFavourite(offerId) : this.markOfferFavourite(offerId)).catch(
-      () => false,
+      (error: unknown) => this.reportUnexpected(error, event),
     );
     this.emit(
       current.copyWith({

@@ -1,7 +1,7 @@
 import { Bloc } from '../../bloc';
 import { AppString } from '../../app_string';
 import { ForgotPasswordResponse } from '../../models/forgot_password/forgot_password_response';
-import { isServiceFailure } from '../../repositories/service_core';
+import { isServiceFailure } from '../../repositories/service_failures';
 import { UserRepository } from '../../repositories/user_repository';
 import { ForgotPasswordEvent, ForgotPasswordSubmitEvent } from './forgot_password_event';
 import {
@@ -20,7 +20,7 @@ import {
  */
 export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPasswordState> {
   constructor(readonly userRepository: UserRepository = new UserRepository()) {
-    super(new ForgotPasswordInitial());
+    super(new ForgotPasswordInitial(), { isExpectedFailure: isServiceFailure });
     this.on(ForgotPasswordSubmitEvent, (event) => this._submit(event));
   }
 
@@ -36,8 +36,8 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
         failed();
       }
     } catch (error) {
+      this.reportUnexpected(error);
       failed();
-      if (!isServiceFailure(error)) throw error;
     }
   }
 }

@@ -9,11 +9,12 @@ import {
   getEmptyNotificationModel,
   type Payload,
 } from '../../models/notification';
-import { JsonDecodingError } from '../../models/offers';
+import { JsonDecodingError } from '../../models/json_decoding';
 import { platform } from '../../platform';
 import { isOnline, type Connectivity } from '../../platform/types';
-import { BodyDecodeError, NetworkError } from '../../repositories/http_client';
+import { NetworkError } from '../../repositories/http_client';
 import { NotificationManager } from '../../repositories/notification_manager';
+import { isServiceFailure } from '../../repositories/service_failures';
 import {
   ClearAllNotificationEvent,
   ClearSingleItemNotificationEvent,
@@ -53,16 +54,6 @@ export interface NotificationBlocOptions {
 export const tabletNotificationPageSize = 30;
 export const phoneNotificationPageSize = 10;
 
-/** The failures a service call is expected to end in; anything else is a fault and is reported as well. */
-function isExpectedFailure(error: unknown): boolean {
-  return (
-    error instanceof NetworkError ||
-    error instanceof BodyDecodeError ||
-    error instanceof JsonDecodingError ||
-    error instanceof ErrorResponse
-  );
-}
-
 /** The error answer's own message, or the given text for any other failure. */
 function messageOf(error: unknown, fallbackKey: string): string {
   if (error instanceof ErrorResponse && error.error.message) return error.error.message;
@@ -92,7 +83,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     manager: NotificationSource = new NotificationManager(),
     options: NotificationBlocOptions = {},
   ) {
-    super(new NotificationInitial());
+    super(new NotificationInitial(), { isExpectedFailure: isServiceFailure });
     this._manager = manager;
     const connectivity = options.connectivity;
     this._connectivity = () => connectivity ?? platform().connectivity;
@@ -183,7 +174,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
         const total = before instanceof LoadedNotificationState ? before.totalItems : 0;
         this.emit(this._placeholder(false, total));
       }
-      if (!isExpectedFailure(error)) throw error;
+      this.reportUnexpected(error);
       return;
     }
     NotificationValues.notificationsLoadOffline = false;
@@ -222,7 +213,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       // The list is already empty on the screen: load it again rather than leave a count over nothing.
       this._resetCounters();
       await this._onLoad();
-      if (!isExpectedFailure(error)) throw error;
+      this.reportUnexpected(error);
       return;
     }
     // Nothing is left on the service: the next load starts from the first page.
@@ -239,7 +230,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       this.emit(new ErrorState(messageOf(error, 'notification_delete_fail_generic_msg')));
       this.emit(new ReInsertListItemState(event.notification, event.position));
       this.emit(this._placeholder(before.hasReachedMax, before.totalItems));
-      if (!isExpectedFailure(error)) throw error;
+      this.reportUnexpected(error);
       return;
     }
     this._deletedCount += 1;
@@ -276,7 +267,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     } catch (error) {
       this.emit(new ErrorState(AppString.getText('notification_offer_detail_page_navigation_fail')));
       if (loaded) this.emit(this._placeholder(loaded.hasReachedMax, loaded.totalItems));
-      if (!isExpectedFailure(error)) throw error;
+      this.reportUnexpected(error);
       return;
     }
     if (loaded) this.emit(this._placeholder(loaded.hasReachedMax, loaded.totalItems, event.recordId));

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppString } from '../../app_string';
+import { routeBlocFailures } from '../../bloc';
 import { ErrorDetail, ErrorResponse } from '../../models/error_response';
 import { GetAllOffersResponseModel } from '../../models/offers';
 import { FakeConnectivity } from '../../platform/fakes';
+import { NetworkError } from '../../repositories/http_client';
 import type { OfferListRequest, OfferQuery } from '../../repositories/offers_api_client';
 import type { ValueOrError } from '../../repositories/service_core';
 import {
@@ -102,6 +104,8 @@ let repository: FakeOffersRepository;
 let connectivity: FakeConnectivity;
 let bloc: OffersBloc;
 let states: ViewAllOffersState[];
+/** What reached the crash reporter's route: failures no handler expected. */
+let reported: string[];
 
 beforeEach(() => {
   repository = new FakeOffersRepository();
@@ -109,6 +113,17 @@ beforeEach(() => {
   bloc = new OffersBloc({ repository, connectivity });
   states = [];
   bloc.subscribe((s) => states.push(s));
+  reported = [];
+  routeBlocFailures((error, where) => reported.push(`${where}: ${String(error)}`));
+});
+
+/** The reports so far, which the test expected; any other report fails it. */
+const takeReports = () => reported.splice(0);
+
+afterEach(() => {
+  // The failures the screens have messages for (error answers, dropped connections) are never reported.
+  expect(reported).toEqual([]);
+  routeBlocFailures();
 });
 
 async function run(...events: Parameters<OffersBloc['add']>[0][]) {
@@ -161,30 +176,50 @@ describe('first page', () => {
     expect(repository.requests[0]).toEqual({ ...query, sortDirection: 'ASC', discount: '10', pageNumber: 1 });
   });
 
-  test.each(['none' as const])(
-    'without a connection (%s): the no-internet message and no request',
-    async (kind) => {
-      connectivity.kind = kind;
-      await run(firstPage());
-      expect(describeStates()).toEqual([
-        'ShowLoading',
-        `GetOffersFailed ${AppString.getText('no_internet_error')}`,
-      ]);
-      expect(repository.calls).toEqual([]);
-    },
-  );
+  test('without a connection: the no-internet message and no request', async () => {
+    connectivity.kind = 'none';
+    await run(firstPage());
+    expect(describeStates()).toEqual([
+      'ShowLoading',
+      `GetOffersFailed ${AppString.getText('no_internet_error')}`,
+    ]);
+    expect(repository.calls).toEqual([]);
+    expect(takeReports()).toEqual([]);
+  });
+
+  test('a connection check that fails: the no-internet message, and the fault is reported', async () => {
+    connectivity.check = () => Promise.reject(new Error('network plugin missing'));
+    await run(firstPage());
+    expect(describeStates()).toEqual([
+      'ShowLoading',
+      `GetOffersFailed ${AppString.getText('no_internet_error')}`,
+    ]);
+    expect(repository.calls).toEqual([]);
+    expect(takeReports()).toEqual([
+      'OffersBloc: failure while handling User Reaches View All Offers Page: Error: network plugin missing',
+    ]);
+  });
 
   test.each([
-    ['an error answer', serviceError],
-    ['a transport failure', new Error('offline')],
-    ['offers without pagination', page([1, 2], 0, false)],
-  ])('%s: the generic message', async (_name, answer) => {
+    ['an error answer', serviceError, []],
+    ['a dropped connection', new NetworkError('offline'), []],
+    ['offers without pagination', page([1, 2], 0, false), []],
+    [
+      'a fault of ours',
+      new TypeError("Cannot read properties of undefined (reading 'map')"),
+      [
+        'OffersBloc: failure while handling User Reaches View All Offers Page: ' +
+          "TypeError: Cannot read properties of undefined (reading 'map')",
+      ],
+    ],
+  ])('%s: the generic message', async (_name, answer, expectedReports) => {
     repository.answers.push(answer);
     await run(firstPage());
     expect(describeStates()).toEqual([
       'ShowLoading',
       `GetOffersFailed ${AppString.getText('generic_error_msg')}`,
     ]);
+    expect(takeReports()).toEqual(expectedReports);
   });
 
   test('an empty page: NoOffers', async () => {
@@ -224,7 +259,7 @@ describe('loading more', () => {
   test.each([
     ['an empty page', page([], 0, false)],
     ['an error answer', serviceError],
-    ['a transport failure', new Error('offline')],
+    ['a dropped connection', new NetworkError('offline')],
     ['offers without pagination', page([9], 0, false)],
   ])('%s: the same list with hasReachedMax true, loaded offers untouched', async (_name, answer) => {
     await showFirstPage();
@@ -271,7 +306,7 @@ describe('sorting', () => {
 
   test.each([
     ['an error answer', serviceError],
-    ['a transport failure', new Error('offline')],
+    ['a dropped connection', new NetworkError('offline')],
   ])('%s shows the previous list again, unchanged', async (_name, answer) => {
     await showFirstPage();
     const before = bloc.state;
@@ -334,31 +369,46 @@ describe('favourite toggle', () => {
     expect(bloc.loadedOffers?.payload.map((o) => o.isFavourite)).toEqual([true, false, true]);
   });
 
-  test('a favourite is unmarked, and the star of a refused request goes back', async () => {
-    repository.answers.push(page([{ ...offer(4), isFavourite: true }, 5]));
+  test('a favourite is unmarked, and the star of a refused request goes back; the other stars stay', async () => {
+    // Mixed stars, the toggled card not first: the previous flag is the toggled card's own.
+    const starred = (id: number) => ({ ...offer(id), isFavourite: true });
+    repository.answers.push(page([5, starred(4), starred(6), 7]));
     await run(firstPage());
     states.length = 0;
     repository.calls.length = 0;
-    repository.favouriteAnswer = async () => false;
+    let refuse = () => {};
+    repository.favouriteAnswer = () => new Promise((resolve) => (refuse = () => resolve(false)));
     await run(new UserMarkedAnOfferAsFavoriteEvent(4));
+    expect(bloc.loadedOffers?.payload.map((o) => o.isFavourite)).toEqual([false, false, true, false]);
+    refuse();
     await settle();
     expect(describeStates()).toEqual([
-      'ShowOffers [4,5] max=true total=20',
-      'ShowOffers [4*,5] max=true total=20',
+      'ShowOffers [5,4,6*,7] max=true total=20',
+      'ShowOffers [5,4*,6*,7] max=true total=20',
     ]);
     expect(repository.calls).toEqual(['unmark 4']);
-    expect(bloc.loadedOffers?.payload[0].isFavourite).toBe(true);
+    expect(bloc.loadedOffers?.payload.map((o) => o.isFavourite)).toEqual([false, true, true, false]);
   });
 
-  test('a request that fails outright counts as refused', async () => {
+  test.each([
+    ['a dropped connection', new NetworkError('offline'), []],
+    [
+      'a fault of ours, also reported',
+      new TypeError('x is not a function'),
+      [
+        'OffersBloc: failure while handling User marked an offer as favorite: 1: TypeError: x is not a function',
+      ],
+    ],
+  ])('a request that fails outright (%s) counts as refused', async (_name, failure, expectedReports) => {
     await showFirstPage([1]);
-    repository.favouriteAnswer = () => Promise.reject(new Error('offline'));
+    repository.favouriteAnswer = () => Promise.reject(failure);
     await run(new UserMarkedAnOfferAsFavoriteEvent(1));
     await settle();
     expect(describeStates()).toEqual([
       'ShowOffers [1*] max=true total=20',
       'ShowOffers [1] max=true total=20',
     ]);
+    expect(takeReports()).toEqual(expectedReports);
   });
 
   test('a late refusal does not undo a newer toggle', async () => {
@@ -392,7 +442,7 @@ describe('favourite toggle', () => {
 
   test('ignored when no list is shown', async () => {
     repository.answers.push(page([], 0, false));
-    await run(firstPage(), new UserMarkedAnOfferAsFavoriteEvent(1));
+    await run(firstPage(), new UserMarkedAnOfferAsFavoriteEvent(1), new OfferTappedEvent(1));
     expect(describeStates()).toEqual(['ShowLoading', 'NoOffers']);
     expect(repository.calls).toEqual(['getAllOffers page 1']);
   });

@@ -1,11 +1,13 @@
 import { AppString } from '../../app_string';
 import { Bloc } from '../../bloc';
 import { ErrorResponse } from '../../models/error_response';
+import { JsonDecodingError } from '../../models/json_decoding';
 import { GetAllOffersResponseModel, OfferCardUiData } from '../../models/offers';
 import { platform } from '../../platform';
 import { isOnline, type Connectivity } from '../../platform/types';
 import type { OfferListRequest, OfferQuery } from '../../repositories/offers_api_client';
 import { OffersRepository } from '../../repositories/offers_repository';
+import { isServiceFailure } from '../../repositories/service_failures';
 import {
   LoadMoreOfferEvent,
   OfferTappedEvent,
@@ -47,10 +49,12 @@ class FavouriteRequestRefused extends ViewAllOffersPageEvent {
   }
 }
 
-/** The cards of a list answer, in its order; throws when the answer has offers but no pagination. */
+/** The cards of a list answer, in its order; an answer with offers but no pagination fails to decode. */
 function buildCards(answer: GetAllOffersResponseModel): OfferCardUiData[] {
   if (answer.payload.length === 0) return [];
-  if (answer.pagination === null) throw new Error('an offer list answer without pagination');
+  if (answer.pagination === null) {
+    throw new JsonDecodingError('GetAllOffersResponseModel', 'pagination', 'Expected Object with offers');
+  }
   const total = answer.pagination.totalItems;
   return answer.payload.map((offer) => OfferCardUiData.fromOffer(offer, total));
 }
@@ -71,7 +75,7 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
   private readonly _favouriteToggles = new Map<number, number>();
 
   constructor(options: OffersBlocOptions = {}) {
-    super(new ViewAllOffersPageInitial());
+    super(new ViewAllOffersPageInitial(), { isExpectedFailure: isServiceFailure });
     this._repository = options.repository ?? new OffersRepository();
     const connectivity = options.connectivity;
     this._connectivity = () => connectivity ?? platform().connectivity;
@@ -97,7 +101,7 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
     return this._repository.unMarkOfferFavourite(offerId);
   }
 
-  /** Cards of one page, an empty list, or undefined when the request failed in any way. */
+  /** Cards of one page, an empty list, or undefined when the request failed in any way (reported unless expected). */
   private async _getAllOffers(request: OfferListRequest): Promise<OfferCardUiData[] | undefined> {
     try {
       const answer = await this._repository.getAllOffers(request);
@@ -111,7 +115,8 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
         this._loadedOffers.payload.push(...answer.payload);
       }
       return cards;
-    } catch {
+    } catch (error) {
+      this.reportUnexpected(error);
       return undefined;
     }
   }
@@ -123,7 +128,8 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
       const cards = buildCards(answer);
       this._loadedOffers = answer;
       return cards;
-    } catch {
+    } catch (error) {
+      this.reportUnexpected(error);
       return undefined;
     }
   }
@@ -133,7 +139,9 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
     let kind;
     try {
       kind = await this._connectivity().check();
-    } catch {
+    } catch (error) {
+      // A connection check that fails is a fault of the platform: reported, and taken for no connection.
+      this.reportUnexpected(error);
       kind = 'none' as const;
     }
     if (!isOnline(kind)) {
@@ -208,7 +216,10 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
     this._favouriteToggles.set(offerId, toggle);
     const request = wasFavourite ? this.unMarkOfferFavourite(offerId) : this.markOfferFavourite(offerId);
     void request
-      .catch(() => false)
+      .catch((error: unknown) => {
+        this.reportUnexpected(error, event);
+        return false;
+      })
       .then((taken) => {
         if (!taken) this.add(new FavouriteRequestRefused(offerId, !wasFavourite, toggle));
       });

@@ -4,7 +4,7 @@ import { ErrorResponse } from '../../models/error_response/error_response';
 import { OtpModel } from '../../models/otp/otp_model';
 import { ChangePasswordResponseModel } from '../../models/profile/change_password_response_model';
 import { OtpRepository, type OtpType } from '../../repositories/otp_repository';
-import { isServiceFailure } from '../../repositories/service_core';
+import { isServiceFailure } from '../../repositories/service_failures';
 import { UserRepository } from '../../repositories/user_repository';
 import type { Digit } from './digit';
 import { ChangePasswordButtonTappedEvent, OtpEvent, ResendOTPEvent, SaveOTPEvent } from './otp_event';
@@ -32,7 +32,7 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
     readonly type: OtpType,
     readonly userId: string,
   ) {
-    super(new OtpInitial());
+    super(new OtpInitial(), { isExpectedFailure: isServiceFailure });
     this.on(SaveOTPEvent, (event) => this._saveDigit(event));
     this.on(ResendOTPEvent, () => this._resend());
     this.on(ChangePasswordButtonTappedEvent, (event) => this._changePassword(event));
@@ -77,8 +77,8 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
         this.emit(new OtpVerifiedState(true, result.error.message ?? '', ''));
       }
     } catch (error) {
+      this.reportUnexpected(error);
       this.emit(new OtpVerifiedState(true, String(error), ''));
-      if (!isServiceFailure(error)) throw error;
     }
   }
 
@@ -92,8 +92,8 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
         this.emit(new ResentOtpState(true, result.error.message ?? ''));
       }
     } catch (error) {
+      this.reportUnexpected(error);
       this.emit(new ResentOtpState(true, String(error)));
-      if (!isServiceFailure(error)) throw error;
     }
   }
 
@@ -113,8 +113,8 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
         );
         return;
       }
+      this.reportUnexpected(error);
       this.emit(generic());
-      if (!isServiceFailure(error)) throw error;
     }
   }
 }

@@ -3,7 +3,7 @@ import { AppString } from '../../app_string';
 import { Bloc } from '../../bloc';
 import type { CategoryRecord } from '../../models/category';
 import { ErrorResponse } from '../../models/error_response';
-import { JsonDecodingError } from '../../models/offers/json_decoding';
+import { JsonDecodingError } from '../../models/json_decoding';
 import { Category, ChangePasswordResponseModel, UpdateProfileResponseModel } from '../../models/profile';
 import { platform } from '../../platform';
 import { isOnline, type Connectivity } from '../../platform/types';

@@ -1,7 +1,7 @@
 import { Bloc } from '../../bloc';
 import { AppString } from '../../app_string';
 import { RegistrationResponse } from '../../models/registration/registration_response';
-import { isServiceFailure } from '../../repositories/service_core';
+import { isServiceFailure } from '../../repositories/service_failures';
 import { UserRepository } from '../../repositories/user_repository';
 import {
   ClickLoadEvent,
@@ -23,7 +23,7 @@ export const termsErrorMessage = 'An error occurred. Please try again';
 /** A dependant's registration and the terms it needs accepted; lives with the registration page. */
 export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState> {
   constructor(readonly userRepository: UserRepository = new UserRepository()) {
-    super(new RegistrationInitial());
+    super(new RegistrationInitial(), { isExpectedFailure: isServiceFailure });
     this.on(RegisterButtonPressed, (event) => this._register(event));
     this.on(TermsConditionsTapped, () => this._showTerms());
     this.on(ClickLoadEvent, (event) => this._clickLoad(event));
@@ -48,8 +48,8 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState>
         this.emit(new RegistrationError(this.getErrorMessagesForRegistrationFromStatusCode(code), code));
       }
     } catch (error) {
+      this.reportUnexpected(error);
       this.emit(new RegistrationError(AppString.getText('register_API_error_verbose'), -1));
-      if (!isServiceFailure(error)) throw error;
     }
   }
 
@@ -59,8 +59,8 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState>
       const terms = await this.userRepository.showTermsConditions();
       this.emit(new ShowTermsConditions(terms, -1, Symbol('terms')));
     } catch (error) {
+      this.reportUnexpected(error);
       this.emit(new RegistrationError(termsErrorMessage, -1));
-      if (!isServiceFailure(error)) throw error;
     }
   }
 

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, test } from 'vitest';
-import { Completer } from '../../bloc';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Completer, routeBlocFailures } from '../../bloc';
 import { AppConstants, resetAppConstantsForTests } from '../../app_constants';
 import { GetCardResponse } from '../../models/card';
 import { CategoriesResponseModel, CategoryRecord } from '../../models/category';
 import { ErrorDetail, ErrorResponse } from '../../models/error_response';
 import { GetOfferDetailByIdResponse } from '../../models/offers';
 import { SummaryOffer, SummaryOfferModel } from '../../models/summary';
+import { NetworkError } from '../../repositories/http_client';
 import type { ValueOrError } from '../../repositories/service_core';
 import {
   ErrorState,
@@ -106,8 +107,12 @@ const detailAnswer = (...ids: number[]) =>
 let sources: FakeSources;
 let bloc: SummaryBloc;
 let states: SummaryState[];
+/** What reached the crash reporter's route: failures no handler expected. */
+let reported: string[];
 
 beforeEach(() => {
+  reported = [];
+  routeBlocFailures((error, where) => reported.push(`${where}: ${String(error)}`));
   resetAppConstantsForTests();
   sources = new FakeSources();
   bloc = new SummaryBloc(sources.summaryRepository, {
@@ -117,6 +122,15 @@ beforeEach(() => {
   });
   states = [];
   bloc.subscribe((s) => states.push(s));
+});
+
+/** The reports so far, which the test expected; any other report fails it. */
+const takeReports = () => reported.splice(0);
+
+afterEach(() => {
+  // The failures the screens have messages for (error answers, dropped connections) are never reported.
+  expect(reported).toEqual([]);
+  routeBlocFailures();
 });
 
 async function run(...events: Parameters<SummaryBloc['add']>[0][]) {
@@ -171,7 +185,7 @@ describe('loading', () => {
     ['no payload', () => CategoriesResponseModel.fromJson({ statuscode: 200 }), 'Failed loading categories'],
     ['an error answer', () => errorAnswer('FAILURE', 'no categories'), 'FAILURE'],
     ['an error answer without status', () => errorAnswer('', 'x'), 'Failed loading categories'],
-    ['a failure', () => new Error('offline'), 'Failed loading categories'],
+    ['a failure', () => new NetworkError('offline'), 'Failed loading categories'],
   ])(
     'categories with %s: the error, the previous categories kept, and the summary still loaded',
     async (_n, answer, message) => {
@@ -214,7 +228,7 @@ describe('loading', () => {
       'Failed loading offers',
       false,
     ],
-    ['a failure', () => new Error('offline'), 'Failed loading offers', false],
+    ['a failure', () => new NetworkError('offline'), 'Failed loading offers', false],
   ])('summary with %s: the error, then a usable LoadedState', async (_n, answer, message, kept) => {
     sources.categories.push(categoriesAnswer(['Travel']));
     sources.summaries.push(answer());
@@ -228,9 +242,9 @@ describe('loading', () => {
   });
 
   test('both failing still ends in LoadedState, and the card is still asked for', async () => {
-    sources.categories.push(new Error('a'));
-    sources.summaries.push(new Error('b'));
-    sources.cards.push(new Error('card down'));
+    sources.categories.push(new NetworkError('a'));
+    sources.summaries.push(new NetworkError('b'));
+    sources.cards.push(new NetworkError('card down'));
     await run(new LoadingEvent());
     expect(names()).toEqual([
       'LoadingState',
@@ -242,9 +256,24 @@ describe('loading', () => {
     ]);
   });
 
+  test('a fault of ours in the summary load still ends in a usable LoadedState, and is reported', async () => {
+    sources.categories.push(categoriesAnswer(['Travel']));
+    sources.summaries.push(new TypeError("Cannot read properties of null (reading 'newOffers')"));
+    sources.cards.push(emptyCard());
+    await run(new LoadingEvent());
+    expect(names().slice(0, 3)).toEqual([
+      'LoadingState',
+      'ErrorState Failed loading offers',
+      'LoadedState summary=false categories=true',
+    ]);
+    expect(takeReports()).toEqual([
+      "SummaryBloc: failure while handling LoadingEvent: TypeError: Cannot read properties of null (reading 'newOffers')",
+    ]);
+  });
+
   test('a refresh shows no loading state and completes its handle before LoadedState, on every path', async () => {
-    sources.categories.push(categoriesAnswer(['Travel']), new Error('x'));
-    sources.summaries.push(summaryAnswer(), new Error('y'));
+    sources.categories.push(categoriesAnswer(['Travel']), new NetworkError('x'));
+    sources.summaries.push(summaryAnswer(), new NetworkError('y'));
     sources.cards.push(usableCard());
     await run(new LoadingEvent());
     states.length = 0;
@@ -360,7 +389,7 @@ describe('offer detail', () => {
   test.each([
     ['an empty payload', () => detailAnswer()],
     ['a thrown error answer', () => errorAnswer('FAILURE', 'gone')],
-    ['a failure', () => new Error('offline')],
+    ['a failure', () => new NetworkError('offline')],
   ])('%s: "Failed loading offer", then the summary again', async (_n, answer) => {
     await loaded();
     sources.details.push(answer());
@@ -373,7 +402,7 @@ describe('offer detail', () => {
   });
 
   test('when no summary is shown: the search-page overlay and no LoadedState afterwards', async () => {
-    sources.details.push(detailAnswer(3), new Error('x'));
+    sources.details.push(detailAnswer(3), new NetworkError('x'));
     await run(new OfferDetailsNavigationEvent('a'), new OfferDetailsNavigationEvent('b'));
     expect(names()).toEqual([
       'ShowLoadingSearchPage',

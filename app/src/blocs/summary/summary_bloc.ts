@@ -7,6 +7,7 @@ import { SummaryModel, type SummaryOffer } from '../../models/summary';
 import type { ValueOrError } from '../../repositories/service_core';
 import { LoggerClient } from '../../repositories/logger_repository';
 import { OffersRepository } from '../../repositories/offers_repository';
+import { isServiceFailure } from '../../repositories/service_failures';
 import type { FetchSummaryRepository } from '../../repositories/summary_repository';
 import { UserRepository } from '../../repositories/user_repository';
 import {
@@ -66,7 +67,7 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
     >,
     options: SummaryBlocOptions = {},
   ) {
-    super(new InitialSummaryState());
+    super(new InitialSummaryState(), { isExpectedFailure: isServiceFailure });
     this._offersRepository = options.offersRepository ?? new OffersRepository();
     this._userRepository = options.userRepository ?? new UserRepository();
     this._logEvent = options.logEvent ?? ((eventName) => void LoggerClient.logEvent(eventName, null, null));
@@ -106,7 +107,8 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
       } else {
         yield new ErrorState(failedCategories);
       }
-    } catch {
+    } catch (error) {
+      this.reportUnexpected(error);
       yield new ErrorState(failedCategories);
     }
 
@@ -120,6 +122,7 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
         summary.payload.newOffers = this.shuffleOffers(summary.payload.newOffers);
       }
     } catch (error) {
+      this.reportUnexpected(error);
       yield new ErrorState(
         error instanceof ErrorResponse ? serviceText(error.error.message, failedOffers) : failedOffers,
       );
@@ -143,8 +146,9 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
   private async _onLoading(event: LoadingEvent): Promise<void> {
     try {
       this._logEvent('Summary View Loading');
-    } catch {
+    } catch (error) {
       // The event log never affects the load.
+      this.reportUnexpected(error);
     }
     for await (const state of this.loadSummaryData(event, event.completer !== null)) this.emit(state);
 
@@ -154,7 +158,8 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
     let card: ValueOrError<GetCardResponse> | undefined;
     try {
       card = await this.getCard();
-    } catch {
+    } catch (error) {
+      this.reportUnexpected(error);
       card = undefined;
     }
     if (card instanceof GetCardResponse && card.isUsable()) {
@@ -177,7 +182,8 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
       } else {
         this.emit(new ErrorState('Failed loading offer'));
       }
-    } catch {
+    } catch (error) {
+      this.reportUnexpected(error);
       this.emit(new ErrorState('Failed loading offer'));
     }
     if (before instanceof LoadedState) this.emit(new LoadedState(before.summaryModel));

@@ -1,5 +1,5 @@
 import { envelope } from '../error_response/envelope';
-import { bool, decodeJson, jsonObject, orNull, text } from '../offers/json_decoding';
+import { bool, decodeJson, jsonObject, orNull, text } from '../json_decoding';
 
 // Every key optional; a JSON null is the same as a missing key.
 const appPayloadSchema = jsonObject({

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { JsonDecodingError } from '../offers';
+import { JsonDecodingError } from '../json_decoding';
 import { GetCardResponse, decodeCardPicture } from './index';
 
 // The 8-byte PNG signature, so the decoded bytes are recognisably a picture's start.

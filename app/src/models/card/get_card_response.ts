@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decodeJson, integer, jsonObject, orNull, text, type DataOf } from '../offers/json_decoding';
+import { decodeJson, integer, jsonObject, orNull, text, type DataOf } from '../json_decoding';
 
 export class CardPayload {
   /** The card picture as Base64 text, possibly behind a data-URL prefix. */

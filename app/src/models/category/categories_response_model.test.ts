@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { JsonDecodingError } from '../offers';
+import { JsonDecodingError } from '../json_decoding';
 import { CategoriesResponseModel, CategoryRecord, SubCategory } from './index';
 
 const subCategory = {

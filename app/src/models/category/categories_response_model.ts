@@ -8,7 +8,7 @@ import {
   orNull,
   text,
   type DataOf,
-} from '../offers/json_decoding';
+} from '../json_decoding';
 
 export class SubCategory {
   declare _id: string | null;

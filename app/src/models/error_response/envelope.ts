@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { integer, jsonObject, orNull, text } from '../offers/json_decoding';
+import { integer, jsonObject, orNull, text } from '../json_decoding';
 
 /**
  * The success envelope every answer of the service (but the bare keyword list) comes in:

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDecodingError } from '../offers/json_decoding';
+import { JsonDecodingError } from '../json_decoding';
 import { ErrorDetail, ErrorResponse } from './index';
 
 describe('ErrorResponse', () => {

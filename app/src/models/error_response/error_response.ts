@@ -1,4 +1,4 @@
-import { decodeJson, integer, jsonObject, orNull, text } from '../offers/json_decoding';
+import { decodeJson, integer, jsonObject, orNull, text } from '../json_decoding';
 
 const errorSchema = jsonObject({ code: orNull(text()), message: orNull(text()) });
 

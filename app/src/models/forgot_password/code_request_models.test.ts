@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDecodingError } from '../offers/json_decoding';
+import { JsonDecodingError } from '../json_decoding';
 import { OtpModel } from '../otp/otp_model';
 import { RegistrationResponse } from '../registration/registration_response';
 import { ForgotPasswordResponse } from './forgot_password_response';

@@ -1,5 +1,5 @@
 import { envelope } from '../error_response/envelope';
-import { decodeJson, jsonObject, orDefault, text } from '../offers/json_decoding';
+import { decodeJson, jsonObject, orDefault, text } from '../json_decoding';
 
 // The token of a code request; a missing or null one is kept as empty text, the user id must be there.
 export const codeRequestPayloadSchema = jsonObject({

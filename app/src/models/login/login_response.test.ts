@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginResponse } from './login_response';
-import { JsonDecodingError } from '../offers/json_decoding';
+import { JsonDecodingError } from '../json_decoding';
 import { UserType, userTypeText } from './user_type';
 
 const good = {

@@ -1,5 +1,5 @@
 import { envelope } from '../error_response/envelope';
-import { decodeJson, jsonObject, orNull, text } from '../offers/json_decoding';
+import { decodeJson, jsonObject, orNull, text } from '../json_decoding';
 import * as v from 'valibot';
 
 // The role list must be there; a missing or null token is kept as null and judged by the login itself.

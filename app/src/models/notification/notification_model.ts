@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { bool, decodeJson, integer, jsonObject, orDefault, orNull, text } from '../offers/json_decoding';
+import { bool, decodeJson, integer, jsonObject, orDefault, orNull, text } from '../json_decoding';
 
 /**
  * One notification of the inbox. `isCollapsed` is the screen's own flag (the body shown shortened), kept on the

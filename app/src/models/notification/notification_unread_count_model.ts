@@ -1,5 +1,5 @@
 import { envelope } from '../error_response/envelope';
-import { decodeJson, integer, jsonObject } from '../offers/json_decoding';
+import { decodeJson, integer, jsonObject } from '../json_decoding';
 
 const schema = envelope(jsonObject({ count: integer() }));
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decodeJson, integer, jsonObject, orNull, text, type DataOf } from './json_decoding';
+import { decodeJson, integer, jsonObject, orNull, text, type DataOf } from '../json_decoding';
 import { OfferRecord, offerRecordSchema } from './offer_record';
 
 export class Pagination {

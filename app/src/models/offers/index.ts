@@ -1,4 +1,3 @@
-export { JsonDecodingError, decodeJson, parseIsoDateTime, type DataOf } from './json_decoding';
 export {
   Detail,
   KeywordList,

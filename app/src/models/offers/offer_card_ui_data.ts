@@ -1,4 +1,4 @@
-import type { DataOf } from './json_decoding';
+import type { DataOf } from '../json_decoding';
 import type { OfferRecord } from './offer_record';
 
 /**

@@ -2,15 +2,14 @@ import { describe, expect, test } from 'vitest';
 import {
   GetAllOffersResponseModel,
   GetOfferDetailByIdResponse,
-  JsonDecodingError,
   OfferCardUiData,
   OfferRecord,
   OfferType,
   distanceText,
   offerTypeQueryValue,
   offerTypeText,
-  parseIsoDateTime,
 } from './index';
+import { JsonDecodingError, parseIsoDateTime } from '../json_decoding';
 
 const minimalOffer = { offerValidity: {}, keywordList: {} };
 

@@ -12,7 +12,7 @@ import {
   orNull,
   text,
   type DataOf,
-} from './json_decoding';
+} from '../json_decoding';
 
 /** Validity dates of an offer, kept as the service wrote them (shown, never parsed). */
 export class OfferValidity {

@@ -1,5 +1,5 @@
 import { envelope } from '../error_response/envelope';
-import { decodeJson, jsonObject, text } from '../offers/json_decoding';
+import { decodeJson, jsonObject, text } from '../json_decoding';
 
 const otpModelSchema = envelope(jsonObject({ token: text() }));
 

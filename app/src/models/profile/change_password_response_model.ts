@@ -1,5 +1,5 @@
 import { envelope } from '../error_response/envelope';
-import { decodeJson, orDefault, text } from '../offers/json_decoding';
+import { decodeJson, orDefault, text } from '../json_decoding';
 
 // The service's message; an answer without one still reports the change by its status code.
 const changePasswordResponseSchema = envelope(orDefault(text(), () => ''));

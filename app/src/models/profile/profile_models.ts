@@ -9,7 +9,7 @@ import {
   orNull,
   text,
   type DataOf,
-} from '../offers/json_decoding';
+} from '../json_decoding';
 
 /** The member's account record inside the profile; kept as decoded, shown nowhere. */
 export class User {

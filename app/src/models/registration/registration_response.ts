@@ -4,7 +4,7 @@ import {
   codeRequestPayloadSchema,
   type CodeRequestPayloadJson,
 } from '../forgot_password/forgot_password_response';
-import { decodeJson } from '../offers/json_decoding';
+import { decodeJson } from '../json_decoding';
 
 const registrationResponseSchema = envelope(codeRequestPayloadSchema);
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { JsonDecodingError } from '../offers';
+import { JsonDecodingError } from '../json_decoding';
 import { Payloads, SummaryOffer, SummaryOfferModel } from './index';
 
 const item = { _id: 'o1', images: ['/a.png'], brandLogo: '/l.png', title: 'Deal', distance: 4 };

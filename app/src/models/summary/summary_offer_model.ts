@@ -8,7 +8,7 @@ import {
   orNull,
   text,
   type DataOf,
-} from '../offers/json_decoding';
+} from '../json_decoding';
 
 /** One carousel item; its `_id` (not a numeric id) is what asks for the offer's detail. */
 export class SummaryOffer {

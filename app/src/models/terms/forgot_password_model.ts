@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { envelope } from '../error_response/envelope';
-import { decodeJson, integer, isoDateTime, jsonObject, text } from '../offers/json_decoding';
+import { decodeJson, integer, isoDateTime, jsonObject, text } from '../json_decoding';
 
 // Every key of an entry must be there; the dates must be ISO-8601.
 const payloadSchema = jsonObject({

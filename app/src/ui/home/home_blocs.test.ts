@@ -6,13 +6,18 @@ import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents } from './home_blocs
 describe('home state holders', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('are closed in the order favourites, summary, offers, notifications', () => {
+  it('closes every state holder it created, in the order favourites, summary, offers, notifications', () => {
     const blocs = createHomeBlocs();
+    const created: unknown[] = Object.values(blocs);
     const closed: string[] = [];
+    const close = Bloc.prototype.close;
     vi.spyOn(Bloc.prototype, 'close').mockImplementation(function (this: Bloc<object, unknown>) {
       closed.push(this.constructor.name);
+      close.call(this);
     });
     closeHomeBlocs(blocs);
+    // A state holder added to the home screen but left out of the close stays open here.
+    expect(created.filter((bloc) => !(bloc instanceof Bloc) || !bloc.isClosed)).toEqual([]);
     expect(closed).toEqual(['FavouritesBloc', 'SummaryBloc', 'OffersBloc', 'NotificationBloc']);
   });
 

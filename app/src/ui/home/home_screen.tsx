@@ -11,15 +11,18 @@ import {
 import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
 import { appValues } from '../../app/app_values';
 import { BlocProvider } from '../../bloc/bloc_react';
+import { LoadNotificationEvent, NotificationValues } from '../../blocs/notification';
 import { LoadingEvent } from '../../blocs/summary';
 import { platform } from '../../platform';
-import { backgroundMessageHandler, FirebaseNotifications } from '../../repositories/firebase_notifications';
+import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
+import { MyNotifications } from '../notifications/my_notifications';
 import { TabNavContext, tabStackOf } from '../navigation';
 import { OfferListValues } from '../shared/offer_list_values';
 import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
+import { installPushHandlers } from './home_push';
 import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
 import './home_screen.css';
 
@@ -43,7 +46,14 @@ function useHomeScope(): HomeScope {
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
 const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
-const tabRoots: readonly (() => ReactNode)[] = [summaryRoot, emptyRoot, favouritesRoot, emptyRoot, emptyRoot];
+const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
+const tabRoots: readonly (() => ReactNode)[] = [
+  summaryRoot,
+  notificationsRoot,
+  favouritesRoot,
+  emptyRoot,
+  emptyRoot,
+];
 
 function SummaryTabRoot(): ReactNode {
   const scope = useHomeScope();
@@ -53,9 +63,22 @@ function SummaryTabRoot(): ReactNode {
   return <SummaryPage />;
 }
 
+function NotificationsTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  useLayoutEffect(() => {
+    scope.firstLookup('notifications', () => scope.blocs.notificationBloc.add(new LoadNotificationEvent()));
+  }, [scope]);
+  // The inbox's state holder is the home screen's; the pages pushed on this stack get what they need by props.
+  return (
+    <BlocProvider value={scope.blocs.notificationBloc}>
+      <MyNotifications />
+    </BlocProvider>
+  );
+}
+
 /**
- * Flags that belong to features still to come (favourites, notifications, profile, help) read false until their
- * modules exist; the unread count is the app-wide one.
+ * What the home screen's rules read of the tabs: the app-wide unread count, the offer page's favourite verdict,
+ * and the notification, profile and help pages' flags, false while no such page has set them.
  */
 const homeValues: HomeValues = {
   get unreadNotificationCount(): number {
@@ -64,13 +87,20 @@ const homeValues: HomeValues = {
   set unreadNotificationCount(count: number) {
     appValues.unreadNotificationCount = count;
   },
-  notificationRowOpen: false,
+  get notificationRowOpen(): boolean {
+    return NotificationValues.notificationRowOpen;
+  },
+  set notificationRowOpen(open: boolean) {
+    NotificationValues.notificationRowOpen = open;
+  },
   get favouriteUnchanged(): boolean {
     return OfferListValues.favouriteUnchanged;
   },
   profileLoadFailed: false,
   helpLoadFailed: false,
-  notificationsLoadOffline: false,
+  get notificationsLoadOffline(): boolean {
+    return NotificationValues.notificationsLoadOffline;
+  },
 };
 
 const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
@@ -183,14 +213,7 @@ export function HomeScreen(): ReactNode {
     notifications.setUpFirebase();
     const push = notifications.pushClient;
     if (!push) return;
-    if (platform().os === 'ios') void push.requestPermission().catch(() => undefined);
-    push.setBackgroundHandler((message) => backgroundMessageHandler(message));
-    const offMessage = push.onMessage((message) => controller.onForegroundMessage(message));
-    const offOpened = push.onMessageOpenedApp((message) => controller.onOpenedAppMessage(message));
-    return () => {
-      offMessage();
-      offOpened();
-    };
+    return installPushHandlers(push, platform().os, controller);
   }, [controller]);
 
   // The system back button: Ionic's hardware back event on devices, the history's back in the browser.

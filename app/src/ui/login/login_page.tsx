@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
   AuthenticationAuthenticated,
@@ -14,6 +22,9 @@ import { appValues } from '../../app/app_values';
 import { AppString } from '../../app_string';
 import { assetSrcSet, coverImageSources } from '../../app/asset_image';
 import { Spinner } from '../../app/ionic_elements';
+import { RootNavContext } from '../../app/root_nav';
+// Directly, not through the module's index: the first load carries the login page, and not the other openers.
+import { openForgotPassword, openRegisterPage } from '../navigation/account_pages';
 import { LazyHomeScreen } from '../navigation/home_screen_loader';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
@@ -45,6 +56,7 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   const [passwordHidden, setPasswordHidden] = useState(true);
   // The values of the last save of the form; the checkbox sends them when it is unticked.
   const saved = useRef<{ email?: string; password?: string }>({});
+  const rootNav = useContext(RootNavContext);
 
   // Decided on every render, and the page renders again when the screen changes size (rotation, window).
   const [, setScreenSize] = useState('');
@@ -91,6 +103,8 @@ export function LoginPage(props: LoginPageProps): ReactNode {
         biometricChecked={biometricChecked}
         passwordHidden={passwordHidden}
         onTogglePasswordHidden={() => setPasswordHidden((hidden) => !hidden)}
+        onRegister={() => void openRegisterPage(rootNav?.current ?? null)}
+        onForgotPassword={() => void openForgotPassword()}
         onLogin={(email, password) => {
           saved.current = { email, password };
           bloc.add(new LoginButtonPressed(email, password));
@@ -168,6 +182,8 @@ interface LoginFormProps extends LoginPageProps {
   readonly biometricChecked: boolean;
   readonly passwordHidden: boolean;
   readonly onTogglePasswordHidden: () => void;
+  readonly onRegister: () => void;
+  readonly onForgotPassword: () => void;
   readonly onLogin: (email: string, password: string) => void;
   /** Called on a tap of the checkbox row with a function that validates and saves the form. */
   readonly onBiometricTap: (validateAndSave: () => { email: string; password: string } | undefined) => void;
@@ -270,15 +286,13 @@ function LoginForm(props: LoginFormProps): ReactNode {
             <button type="submit" className="login-button login-button--login">
               {AppString.getText('login_login_btn')}
             </button>
-            {/* The registration page arrives with its own work; until then the button does nothing. */}
-            <button type="button" className="login-button login-button--register">
+            <button type="button" className="login-button login-button--register" onClick={props.onRegister}>
               {AppString.getText('login_register_btn')}
             </button>
           </div>
           <div className="login-gap-10" />
           <div className="login-footer-row">
-            {/* The forgot-password form arrives with its own work; until then the link does nothing. */}
-            <button type="button" className="login-forgot">
+            <button type="button" className="login-forgot" onClick={props.onForgotPassword}>
               {AppString.getText('login_forgot_password')}
             </button>
             <span className="login-version" data-testid="login-version">

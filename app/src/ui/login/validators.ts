@@ -1,14 +1,9 @@
 // Field validators of the login form: each returns undefined when the value is accepted, else the message shown
 // under the field.
 import { AppString } from '../../app_string';
+import { emailExpression } from '../shared/email_expression';
 
-/**
- * The email expression of the login and forgot-password forms, matched against the whole value: a dotted local
- * part without specials (or a quoted one), then a bracketed IPv4-style host or a dotted domain whose last label
- * has at least two letters.
- */
-export const emailExpression =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+export { emailExpression };
 
 export const EmailValidate = {
   validate(value: string | undefined | null): string | undefined {

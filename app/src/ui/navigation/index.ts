@@ -5,8 +5,16 @@ export { TabNavContext } from './tab_nav_context';
 export { popWithResult, pushPage, tabStackOf, type TabStack } from './tab_navigation';
 export {
   openDigitalCard,
+  openNotificationDetail,
   openOfferDetail,
   openOfferList,
   type OfferListPageArgs,
   type OfferListRequest,
 } from './pages';
+export {
+  openForgotPassword,
+  openOtpPage,
+  openRegisterPage,
+  openTermsConditions,
+  type OtpPageArgs,
+} from './account_pages';

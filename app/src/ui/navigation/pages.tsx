@@ -10,6 +10,7 @@ import { importWithRetry } from '../../app/lazy_retry';
 import { AppString } from '../../app_string';
 import { OffersBloc, UserReachesViewAllOffersPageEvent, type OfferQuery } from '../../blocs/offers';
 import type { GetCardResponse } from '../../models/card';
+import type { Payload } from '../../models/notification';
 import type { OfferRecord } from '../../models/offers';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { favouriteChangedOnDetail } from '../shared/offer_list_values';
@@ -98,6 +99,20 @@ export async function openOfferDetail(
   const Page = await offerDetailPage();
   if (!Page) return false;
   return favouriteChangedOnDetail(await pushComponent(nav, Page, { bloc, offer }));
+}
+
+// ---- Notification message page ----
+
+const notificationDetailPage = lazyPage(
+  () => import('../notifications/notification_detail_page'),
+  (m) => m.NotificationDetailPage,
+);
+
+/** Pushes the page of a message notification. Resolves once the page has left. */
+export async function openNotificationDetail(nav: HTMLIonNavElement | null, record: Payload): Promise<void> {
+  if (!nav) return;
+  const Page = await notificationDetailPage();
+  if (Page) await pushComponent(nav, Page, { record });
 }
 
 // ---- Digital card ----

@@ -51,6 +51,43 @@ function show(kind: SnackbarKind, message: string): Promise<void> {
   return gone;
 }
 
+/** How long the message bar of the reset form and the registration page stays. */
+export const messageBarDurationMs = 10_000;
+
+function slideInFlush(baseEl: HTMLElement): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const wrapper = createAnimation()
+    .addElement(root.querySelector('.toast-wrapper')!)
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+  return createAnimation().easing('ease-out').duration(snackbarSlideInMs).addAnimation(wrapper);
+}
+
+/**
+ * A message bar fixed to the bottom edge (no margin, square corners) on brand blue with the message in white; it
+ * slides in within 300 ms, stays `durationMs` and can be swiped away. Resolves once it has gone.
+ */
+export function showMessageBar(message: string, durationMs: number = messageBarDurationMs): Promise<void> {
+  defineToast();
+  const toast = document.createElement('ion-toast');
+  toast.className = 'zc-message-bar';
+  toast.message = message;
+  toast.position = 'bottom';
+  toast.duration = durationMs;
+  toast.swipeGesture = 'vertical';
+  toast.enterAnimation = slideInFlush;
+  const gone = new Promise<void>((resolve) => {
+    toast.addEventListener('ionToastDidDismiss', () => {
+      setTimeout(() => {
+        toast.remove();
+        resolve();
+      });
+    });
+  });
+  (document.querySelector('ion-app') ?? document.body).appendChild(toast);
+  void toast.present();
+  return gone;
+}
+
 export const CustomSnackbar = {
   /** The error bar (red title and error mark). The screen context of other toolkits is not needed here. */
   showError(message: string): Promise<void> {

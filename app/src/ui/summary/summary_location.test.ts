@@ -51,16 +51,23 @@ describe('locateDevice', () => {
   });
 
   it.each([
-    ['a failing position', () => new FakeGeolocation(), new Error('no fix'), undefined],
-    ['a failing geocoder', () => new FakeGeolocation(), undefined, new Error('offline')],
-  ])('keeps the address text through %s', async (_name, make, positionError, geocoderError) => {
+    ['a failing position', new Error('no fix'), undefined, {}, { latitude: 0, longitude: 0 }],
+    [
+      'a failing geocoder',
+      undefined,
+      new Error('offline'),
+      { position: { latitude: 1, longitude: 2 } },
+      { latitude: 1, longitude: 2 },
+    ],
+  ])('keeps the address text through %s', async (_name, positionError, geocoderError, result, published) => {
     LocationValues.currentAddressText = 'Before';
-    geolocation = make();
-    if (positionError) geolocation.position = positionError;
-    else geolocation.position = { latitude: 1, longitude: 2 };
+    geolocation.position = positionError ?? { latitude: 1, longitude: 2 };
     if (geocoderError) geocoder.placemarksToGive = geocoderError;
-    await expect(locateDevice(geolocation, geocoder)).resolves.toBeDefined();
+    const shown: string[] = [];
+    await expect(locateDevice(geolocation, geocoder, (t) => shown.push(t))).resolves.toEqual(result);
     expect(LocationValues.currentAddressText).toBe('Before');
+    expect(AppConstants.currentPosition).toEqual(published);
+    expect(shown).toEqual([]);
   });
 
   it('ignores a position that is not a number', async () => {

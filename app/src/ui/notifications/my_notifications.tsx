@@ -1,0 +1,391 @@
+/**
+ * The Notifications tab: the member's notifications as a paged list under a header with the count and "Clear
+ * all". A row swipes open to a Delete action (a Delete button reached by keyboard does the same), expands its
+ * body in place, and opens the offer it announces or a page of its own. The page keeps its own copy of the list,
+ * which the states of the home screen's `NotificationBloc` edit (see inbox_view.ts).
+ */
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { AppString } from '../../app_string';
+import { useBloc, useBlocListener } from '../../bloc/bloc_react';
+import {
+  ClearAllNotificationEvent,
+  ClearSingleItemNotificationEvent,
+  EmptyNotificationState,
+  FetchingNotificationState,
+  LoadNotificationEvent,
+  LoadedNotificationState,
+  NotificationBloc,
+  NotificationInitial,
+  NotificationLoadFailedState,
+  NotificationValues,
+  OfferDetailsNavigationEvent,
+  ReLoadNotificationEvent,
+  type NotificationState,
+} from '../../blocs/notification';
+import { OffersBloc } from '../../blocs/offers';
+import type { Payload } from '../../models/notification';
+import { openNotificationDetail, openOfferDetail, TabNavContext } from '../navigation';
+import { showConfirmationAlertPopUp } from '../shared/alert_pop_up';
+import { BottomLoader } from '../shared/bottom_loader';
+import { CustomSnackbar } from '../shared/custom_snackbar';
+import { EmptyList } from '../shared/empty_list';
+import { MySearchBar } from '../shared/my_search_bar';
+import {
+  applyInboxState,
+  initialInboxView,
+  isOfferNotification,
+  isUnread,
+  pagingDistance,
+  removeRecordAt,
+  type InboxView,
+} from './inbox_view';
+import { NotificationListItem } from './notification_list_item';
+import './notifications.css';
+
+const rowSlideMs = 300;
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export function NotificationHeader({
+  isEmpty,
+  count,
+  onClearAll,
+}: {
+  readonly isEmpty: boolean;
+  readonly count: number;
+  readonly onClearAll?: () => void;
+}): ReactNode {
+  const showCount = !isEmpty && count !== 0;
+  return (
+    <div className="nt-header" data-testid="notification-header">
+      <h1 className="nt-header-title">{AppString.getText('notifications_header')}</h1>
+      {!isEmpty && <div className="nt-header-gap" />}
+      {showCount && (
+        <>
+          <div className="nt-header-count" data-testid="notification-count">
+            {`${count} ${AppString.getText('notification_sub_header')}`}
+          </div>
+          <button
+            type="button"
+            className="nt-clear-all"
+            data-testid="notification-clear-all"
+            onClick={onClearAll}
+          >
+            {AppString.getText('notifications_clear_all')}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+interface RowProps {
+  readonly record: Payload;
+  readonly unread: boolean;
+  readonly entering: boolean;
+  readonly leaving?: boolean;
+  readonly onOpen: (record: Payload) => void;
+  readonly onDelete: (record: Payload) => void;
+  readonly onOpenChange: (record: Payload, open: boolean) => void;
+}
+
+/** A row with its swipe action. Whether the action is open is read from Ionic's own classes on the element. */
+function NotificationRow(props: RowProps): ReactNode {
+  const { record, onOpenChange } = props;
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+
+  useEffect(() => {
+    const el = sliding.current;
+    if (!el) return;
+    let open = false;
+    const observer = new MutationObserver(() => {
+      const now =
+        el.classList.contains('item-sliding-active-slide') && !el.classList.contains('item-sliding-closing');
+      if (now !== open) {
+        open = now;
+        onOpenChange(record, now);
+      }
+    });
+    observer.observe(el, { attributes: true, attributeFilter: ['class'] });
+    return () => {
+      observer.disconnect();
+      if (open) onOpenChange(record, false);
+    };
+  }, [record, onOpenChange]);
+
+  const remove = (): void => {
+    void sliding.current?.close();
+    props.onDelete(record);
+  };
+  const classes = ['nt-row', props.entering ? 'nt-row-enter' : '', props.leaving ? 'nt-row-leave' : ''];
+  return (
+    <li
+      className={classes.join(' ')}
+      data-testid={props.leaving ? 'notification-row-leaving' : 'notification-row'}
+    >
+      <IonItemSliding ref={sliding} className="nt-sliding" disabled={props.leaving}>
+        <IonItem lines="none" className="nt-ion-item">
+          <NotificationListItem record={record} unread={props.unread} onOpen={props.onOpen} />
+          {!props.leaving && (
+            <button
+              type="button"
+              className="nt-keyboard-delete"
+              data-testid="notification-keyboard-delete"
+              aria-label={`${AppString.getText('notification_delete_text')} ${record.notificationTitle}`}
+              onClick={remove}
+            >
+              {AppString.getText('notification_delete_text')}
+            </button>
+          )}
+        </IonItem>
+        <IonItemOptions side="end" className="nt-options">
+          <IonItemOption
+            color="danger"
+            className="nt-delete"
+            data-testid="notification-delete"
+            onClick={remove}
+          >
+            <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
+            {AppString.getText('notification_delete_text')}
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    </li>
+  );
+}
+
+interface Leaving {
+  readonly record: Payload;
+  readonly position: number;
+  readonly key: number;
+}
+
+export function MyNotifications(): ReactNode {
+  const bloc = useBloc(NotificationBloc);
+  const nav = useContext(TabNavContext);
+  const viewRef = useRef<InboxView>(initialInboxView(new NotificationInitial()));
+  const [view, setView] = useState(viewRef.current);
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  const scroller = useRef<HTMLDivElement>(null);
+  // One page request at a time: set when one is asked for, cleared by the answer's state.
+  const pageAsked = useRef(false);
+  // A later page that failed is asked for again only when the member scrolls again, not in a loop by itself.
+  const pageFailed = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const openRows = useRef(new Set<Payload>());
+
+  const update = useCallback((next: InboxView) => {
+    viewRef.current = next;
+    setView(next);
+  }, []);
+
+  useBlocListener(bloc, (state: NotificationState) => {
+    if (
+      state instanceof LoadedNotificationState ||
+      state instanceof EmptyNotificationState ||
+      state instanceof NotificationLoadFailedState
+    ) {
+      if (
+        pageAsked.current &&
+        state instanceof LoadedNotificationState &&
+        !state.hasReachedMax &&
+        (state.notificationModel.payload?.length ?? 0) === 0
+      ) {
+        pageFailed.current = true;
+      }
+      pageAsked.current = false;
+      setLoadingMore(false);
+    }
+    const { view: next, effects } = applyInboxState(viewRef.current, state);
+    update(next);
+    for (const effect of effects) {
+      if (effect.kind === 'error') void CustomSnackbar.showError(effect.message);
+      else {
+        // The offer page gets a state holder of its own for its favourite mark, closed once the page has left.
+        const offersBloc = new OffersBloc();
+        void openOfferDetail(nav?.current ?? null, effect.offer, offersBloc).finally(() =>
+          offersBloc.close(),
+        );
+      }
+    }
+  });
+
+  // The page draws from its own list copy, so it starts from the first page: when the inbox already holds a
+  // page (a push reloaded it before the tab was first shown), it is loaded again.
+  useLayoutEffect(() => {
+    if (!(bloc.state instanceof NotificationInitial)) bloc.add(new ReLoadNotificationEvent());
+  }, [bloc]);
+
+  const askNextPage = useCallback(
+    (byScroll: boolean) => {
+      if (byScroll) pageFailed.current = false;
+      else if (pageFailed.current) return;
+      const el = scroller.current;
+      const content = viewRef.current.content;
+      if (!el || pageAsked.current || !(content instanceof LoadedNotificationState) || content.hasReachedMax)
+        return;
+      if (el.scrollHeight - el.clientHeight - el.scrollTop > pagingDistance) return;
+      pageAsked.current = true;
+      setLoadingMore(true);
+      bloc.add(new LoadNotificationEvent());
+    },
+    [bloc],
+  );
+
+  // A page that does not fill the screen cannot be scrolled to its end: ask for the next one at once.
+  useEffect(() => {
+    if (view.content instanceof LoadedNotificationState) askNextPage(false);
+  }, [view, askNextPage]);
+
+  const onOpenChange = useCallback((record: Payload, open: boolean) => {
+    if (open) openRows.current.add(record);
+    else openRows.current.delete(record);
+    NotificationValues.notificationRowOpen = openRows.current.size > 0;
+  }, []);
+
+  const onOpen = useCallback(
+    (record: Payload) => {
+      const id = record._id ?? '';
+      if (isOfferNotification(record.type)) {
+        bloc.add(new OfferDetailsNavigationEvent(record.notificationId, false, id));
+      } else {
+        bloc.add(new OfferDetailsNavigationEvent(id, true, id));
+        void openNotificationDetail(nav?.current ?? null, record);
+      }
+    },
+    [bloc, nav],
+  );
+
+  const leaveKey = useRef(0);
+  const onDelete = useCallback(
+    (record: Payload) => {
+      const position = viewRef.current.records.indexOf(record);
+      if (position < 0) return;
+      update(removeRecordAt(viewRef.current, position).view);
+      if (!reducedMotion()) {
+        const entry = { record, position, key: ++leaveKey.current };
+        setLeaving((l) => [...l, entry]);
+        setTimeout(() => setLeaving((l) => l.filter((e) => e !== entry)), rowSlideMs);
+      }
+      bloc.add(new ClearSingleItemNotificationEvent(record, position));
+    },
+    [bloc, update],
+  );
+
+  const onClearAll = (): void => {
+    showConfirmationAlertPopUp({
+      title: AppString.getText('notification_clear_all_warning_title'),
+      message: AppString.getText('notification_clear_all_warning_description'),
+      onYes: () => bloc.add(new ClearAllNotificationEvent()),
+    });
+  };
+
+  const content = view.content;
+  let body: ReactNode;
+  let contentKind: string;
+  if (content instanceof NotificationInitial) {
+    body = null;
+    contentKind = 'initial';
+  } else if (content instanceof FetchingNotificationState) {
+    contentKind = 'fetching';
+    body = (
+      <div className="nt-centre" data-testid="notifications-loading">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  } else if (content instanceof LoadedNotificationState) {
+    contentKind = 'list';
+    const rows: ReactNode[] = view.records.map((record) => (
+      <NotificationRow
+        key={record._id ?? ''}
+        record={record}
+        unread={isUnread(record, view.readIds)}
+        entering={view.inserted.has(record)}
+        onOpen={onOpen}
+        onDelete={onDelete}
+        onOpenChange={onOpenChange}
+      />
+    ));
+    for (const entry of [...leaving].sort((a, b) => a.position - b.position)) {
+      rows.splice(
+        Math.min(entry.position, rows.length),
+        0,
+        <NotificationRow
+          key={`leaving-${entry.key}`}
+          record={entry.record}
+          unread={isUnread(entry.record, view.readIds)}
+          entering={false}
+          leaving
+          onOpen={() => undefined}
+          onDelete={() => undefined}
+          onOpenChange={() => undefined}
+        />,
+      );
+    }
+    body = (
+      <>
+        <NotificationHeader isEmpty={false} count={view.count} onClearAll={onClearAll} />
+        <div className="nt-header-list-gap" />
+        <div
+          ref={scroller}
+          className="nt-scroll"
+          onScroll={() => askNextPage(true)}
+          data-testid="notification-list"
+        >
+          <ul key={view.listKey} className="nt-list" aria-label={AppString.getText('notifications_header')}>
+            {rows}
+          </ul>
+          {loadingMore && !content.hasReachedMax && <BottomLoader />}
+        </div>
+      </>
+    );
+  } else if (content instanceof NotificationLoadFailedState) {
+    contentKind = 'failed';
+    body = (
+      <>
+        <NotificationHeader isEmpty count={0} />
+        <div className="nt-centre" role="alert" data-testid="notifications-failed">
+          <div className="zc-page-error-message">{content.message}</div>
+        </div>
+      </>
+    );
+  } else {
+    contentKind = 'empty';
+    body = (
+      <>
+        <NotificationHeader isEmpty count={0} />
+        <div className="nt-centre" data-testid="notifications-empty">
+          <EmptyList
+            message={AppString.getText('notification_no_notification')}
+            picture={<img src="images/no_notif.png" width={150} height={150} alt="" />}
+          />
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <IonPage className="nt-page" data-testid="notifications-page">
+      <MySearchBar />
+      <div className="nt-content">
+        <div key={contentKind} className="nt-fade">
+          {body}
+        </div>
+      </div>
+    </IonPage>
+  );
+}
+
+export default MyNotifications;
