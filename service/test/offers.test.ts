@@ -412,7 +412,7 @@ describe('summary, detail, categories, features, keywords', () => {
               query({ offerType: type, PAGE_NUMBER: page }),
               member,
             );
-            const ids = (res.json().payload as Offer[]).map((o) => o._id);
+            const ids = (res.json().payload as { _id: string }[]).map((o) => o._id);
             if (ids.length === 0) break;
             list.push(...ids);
           }
