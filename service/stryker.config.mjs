@@ -7,7 +7,11 @@ export default {
   vitest: { configFile: 'vitest.config.ts' },
   mutate: ['src/repositories/offers/**/*.ts', 'src/lib/geo.ts', 'src/routes/offer_json.ts'],
   coverageAnalysis: 'perTest',
-  concurrency: 8,
+  concurrency: 4,
+  // The offer tests seed catalogues of up to 2600 offers before they run: generous limits, so a slow machine
+  // does not count a surviving mutant as timed out.
+  timeoutMS: 30000,
+  timeoutFactor: 2,
   // A re-run tests only the mutants whose code or tests changed (reports/stryker-incremental.json).
   incremental: true,
   incrementalFile: 'reports/stryker-incremental.json',
