@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 // The logic layers stay framework-free so they run and are tested in Node;
 // Capacitor is reached only through platform/.
@@ -21,13 +22,15 @@ const uiImports = [
 // ui/navigation/. The home screen is the tab shell and holds each tab's root page besides.
 const uiDir = 'app/src/ui';
 const uiCommon = ['shared', 'navigation'];
-const uiFeatures = readdirSync(uiDir, { withFileTypes: true })
+const uiFeatures = readdirSync(join(import.meta.dirname, uiDir), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !uiCommon.includes(entry.name))
   .map((entry) => entry.name);
 const tabRootPages = [
   './summary/summary_page.tsx',
   './favourites/favourites_page.tsx',
+  './profile/profile_page.tsx',
   './notifications/my_notifications.tsx',
+  './help/help_page.tsx',
 ];
 const lowerLayers = ['bloc', 'blocs', 'models', 'repositories', 'platform'].map((dir) => `./app/src/${dir}`);
 const uiZones = [

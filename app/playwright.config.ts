@@ -24,7 +24,9 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One retry in CI, where a loaded machine can drop a touch gesture or stall a lazy screen past a timeout; a test
+  // that passes only on its retry is listed as flaky in the report, so it stays visible.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 2 : 4,
   timeout: 30_000,
   expect: { timeout: 10_000 },

@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress';
+import { bootSplashText } from './scripts/boot_splash_text';
 
 // `npm run dev` serves the app with hot reload and hands the service's paths to a running reference service
 // (`npm start`, or DEV_SERVICE_URL).
 const devService = process.env.DEV_SERVICE_URL ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bootSplashText(), precompress()],
   server: {
     proxy: Object.fromEntries(
       ['/api', '/medias', '/dev'].map((path) => [path, { target: devService, changeOrigin: true }]),

@@ -61,7 +61,7 @@ test.describe('password reset', () => {
     await expect(page.getByTestId('forgot-password')).toHaveCount(0);
 
     await signIn(page, dependant.email, PASSWORD);
-    await expect(page.locator('.login-snackbar')).toBeVisible();
+    await expect(page.locator('ion-toast.zc-notice-edge')).toBeVisible();
     await signIn(page, dependant.email, NEW_PASSWORD);
     await expect(page.locator('.home-screen')).toBeVisible();
   });
@@ -86,6 +86,16 @@ test.describe('password reset', () => {
 
     // Typed over again, the same digits included, the focus still moves box by box.
     await typeCode(page, first.code);
+    // By keyboard: deleting a digit keeps the focus in its box, Backspace in an empty box goes back one.
+    await boxes(page).nth(2).focus();
+    await page.keyboard.press('Backspace');
+    await expect(boxes(page).nth(2)).toHaveValue('');
+    await expect(boxes(page).nth(2)).toBeFocused();
+    await page.keyboard.press('Backspace');
+    await expect(boxes(page).nth(1)).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type(first.code[2]);
+    await expect(boxes(page).nth(3)).toBeFocused();
 
     const wrong = first.code === '000000' ? '111111' : '000000';
     await typeCode(page, wrong);

@@ -56,8 +56,14 @@ test('pages through the favourites as the grid scrolls', async ({ page, api }, i
   await expect(grid).toHaveAttribute('data-count', String(ids.length));
   await expect(favourites.getByRole('progressbar')).toHaveCount(0);
   await scrollContent(favourites, 'end');
-  await page.waitForTimeout(300);
-  expect(pages).toEqual([1, 2, 3]);
+  // A tab tap reloads page 1 through the same state holder, which handles one event after the other: once that
+  // request is out, a request for a page past the last would have gone before it.
+  const reload = page.waitForRequest(
+    (r) => r.url().endsWith('/api/favourite/getFavourite') && pages.length > 3,
+  );
+  await page.getByTestId('home-tab-favourites').tap();
+  await reload;
+  expect(pages).toEqual([1, 2, 3, 1]);
 });
 
 test('pull to refresh reloads page 1 without the spinner', async ({ page, api }) => {
@@ -119,8 +125,8 @@ test('a change on the offer page flips the card when going back; no change sends
   await expect(detail).toHaveAttribute('data-offer-id', String(ids[1]));
   await detail.getByTestId('offer-detail-back').tap();
   await expect(detail).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect(requests).toEqual([]);
+  // Nothing is sent for the unchanged visit: the complete list of requests is checked after the next one, whose
+  // requests go through the same state holder after anything this one would have sent.
 
   await card.getByTestId('offer-card-title').tap();
   await detail.getByTestId('offer-detail-favourite').tap();

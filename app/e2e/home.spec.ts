@@ -212,41 +212,26 @@ test.describe('summary tab', () => {
     expect(width).toBeGreaterThan(0);
   });
 
-  test('the banner timer stops when a refresh removes the banner', async ({ page }) => {
-    // count the six-second timers alive in the page
-    await page.addInitScript(() => {
-      const live = new Set<number>();
-      (window as { bannerTimers?: Set<number> }).bannerTimers = live;
-      const set = window.setInterval.bind(window);
-      const clear = window.clearInterval.bind(window);
-      window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-        const id = set(handler, ms, ...rest);
-        if (ms === 6000) live.add(id);
-        return id;
-      }) as typeof window.setInterval;
-      window.clearInterval = ((id?: number) => {
-        if (id !== undefined) live.delete(id);
-        clear(id);
-      }) as typeof window.clearInterval;
-    });
-    const liveTimers = () =>
-      page.evaluate(() => (window as { bannerTimers?: Set<number> }).bannerTimers!.size);
+  test('a refresh that fails keeps what was shown and says why', async ({ page }) => {
     await signInAsDemo(page);
     await expect(page.getByTestId('summary-banner')).toBeVisible();
-    expect(await liveTimers()).toBe(1);
-    await answerWith(page, '**/api/offer/getOfferSummary', 500, {
+    const failure = {
       status: 'FAILED',
       statuscode: 500,
       error: { code: 'E500', message: 'Summary unavailable' },
-    });
+    };
+    await answerWith(page, '**/api/offer/getOfferSummary', 500, failure);
+    await answerWith(page, '**/api/getCategories', 500, failure);
     await touchDrag(page, { x: 200, y: 200 }, { x: 200, y: 520 });
-    await expect(page.getByTestId('summary-banner')).toHaveCount(0);
-    await expect(page.getByTestId('summary-category')).toBeVisible();
-    await expect(page.locator('ion-toast.zc-snackbar-error')).toHaveJSProperty(
+    await expect(page.locator('ion-toast.zc-snackbar-error').last()).toHaveJSProperty(
       'message',
       'Summary unavailable',
     );
-    await expect.poll(liveTimers).toBe(0);
+    await expect(page.getByTestId('summary-refresher')).not.toHaveClass(/refresher-active/);
+    await expect(page.getByTestId('summary-banner')).toBeVisible();
+    await expect(page.getByTestId('summary-category').first()).toBeVisible();
+    await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+    await expect(page.getByTestId('summary-no-offers')).toHaveCount(0);
   });
 
   test('with neither summary nor categories the page says there are no offers', async ({ page }) => {
@@ -388,9 +373,18 @@ test.describe('push messages', () => {
     });
     expect(sent.ok()).toBe(true);
     await expect(badge).toHaveText(String(before + 1));
-    const snackbar = page.locator('ion-toast.home-push-snackbar');
+    const snackbar = page.locator('ion-toast.zc-notice-floating');
     await expect(snackbar).toBeVisible();
     await expect(snackbar).toHaveJSProperty('message', 'Weekend special at Vela Cafe');
+    // It sits above the tab bar, which stays free to tap while it shows.
+    const tabBar = page.locator('ion-tab-bar');
+    await expect
+      .poll(async () => {
+        const bar = await snackbar.locator('.toast-wrapper').boundingBox();
+        const tabs = await tabBar.boundingBox();
+        return bar !== null && tabs !== null && bar.y + bar.height <= tabs.y + 0.5;
+      })
+      .toBe(true);
 
     // entering the Notifications tab clears the badge
     await page.getByTestId('home-tab-notifications').tap();
@@ -405,7 +399,7 @@ test.describe('push messages', () => {
     await page.request.post(`${baseURL}/dev/push`, {
       data: { email: member.email, title, body: 'x' },
     });
-    const snackbar = page.locator('ion-toast.home-push-snackbar');
+    const snackbar = page.locator('ion-toast.zc-notice-floating');
     await expect(snackbar.locator('.toast-message')).toHaveText(title);
     expect(await snackbar.locator('.toast-message img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();

@@ -28,6 +28,21 @@ test.describe('start-up', () => {
     await expect(page.locator('form.login-form')).toBeVisible();
     await expect(splash).toHaveCount(0);
     await expect(page.getByTestId('login-version')).toHaveText(/^v\d+\.\d+\.\d+\(\S+\)$/);
+    // The splash the page drew before the scripts came has been handed over.
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+  });
+
+  test('the page draws the splash itself before any script has arrived', async ({ page }) => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    const boot = page.locator('#boot-splash');
+    await expect(boot).toBeVisible();
+    const picture = boot.locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await picture.boundingBox()).toEqual(expect.objectContaining({ x: 0, y: 0 }));
+    await expect(boot).toContainText('All rights reserved.');
   });
 
   test('an outdated app shows the update alert over the splash; "Ok" opens the store and keeps it', async ({
@@ -90,14 +105,31 @@ test.describe('login form', () => {
   }) => {
     await openLogin(page);
     await signIn(page, demoAccounts[0].email, 'Wrong@2026');
-    const snackbar = page.locator('.login-snackbar');
+    const snackbar = page.locator('ion-toast.zc-notice-edge');
     await expect(snackbar).toBeVisible();
-    await expect(snackbar).toContainText('Please check your credentials');
+    await expect(snackbar.locator('.toast-message')).toHaveText('Please check your credentials');
     await expect(page.getByLabel('Email Address')).toHaveValue(demoAccounts[0].email);
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('Wrong@2026');
     await expect(page.getByTestId('login-loading')).toHaveCount(0);
     // It goes by itself after four seconds.
     await expect(snackbar).toHaveCount(0, { timeout: 6_000 });
+  });
+
+  test("the home screen's code is fetched while the member types, before Login is tapped", async ({
+    page,
+  }) => {
+    const homeCode: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/home_screen-[^/]*\.js$/.test(request.url())) homeCode.push(request.url());
+    });
+    await openLogin(page);
+    expect(homeCode).toHaveLength(0);
+    await page.getByLabel('Email Address').fill(demoAccounts[0].email);
+    await expect.poll(() => homeCode.length).toBe(1);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await expect(page.locator('.home-screen')).toBeVisible();
+    expect(homeCode).toHaveLength(1);
   });
 
   test('invalid fields show their messages and send nothing', async ({ page }) => {

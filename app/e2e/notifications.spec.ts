@@ -242,7 +242,7 @@ test.describe('inbox', () => {
     const before = (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
     await inbox.push({ title: 'Just arrived', body: '<p>New</p>', type: 'admin' });
     await expect(badge).toHaveText(String(before + 1));
-    await expect(page.locator('ion-toast.home-push-snackbar')).toHaveJSProperty('message', 'Just arrived');
+    await expect(page.locator('ion-toast.zc-notice-floating')).toHaveJSProperty('message', 'Just arrived');
     await page.getByTestId('home-tab-notifications').tap();
     await expect(badge).toHaveCount(0);
     await expect.poll(() => titles(page)).toEqual(['Just arrived', 'Message 1']);

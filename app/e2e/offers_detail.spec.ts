@@ -11,6 +11,7 @@ import {
   serveTilesLocally,
   signIn,
 } from './offers_fixtures';
+import { picturesOffDensity } from './support/pictures';
 
 /** Opens the offer page of the n-th card of the new offers (from the summary, or from the list when open). */
 async function openNewOffer(page: Page, index = 0) {
@@ -213,4 +214,24 @@ test('a very long brand name keeps the tabs on the screen', async ({ page }) => 
   const box = await tab.boundingBox();
   expect(box).not.toBeNull();
   expect(box!.y + box!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+});
+
+test('the summary, the list and the offer page draw every built-in picture from the copy for the screen', async ({
+  page,
+}) => {
+  const allAtDensity = async (atLeast: number) => {
+    const pictures = await picturesOffDensity(page);
+    expect(pictures.checked).toBeGreaterThanOrEqual(atLeast);
+    expect(pictures.off).toEqual([]);
+  };
+  await signIn(page);
+  await expect(page.getByTestId('summary-section-newOffer').getByTestId('view-all')).toBeVisible();
+  // the top bar's pin and search button, and a carousel's view-all arrow
+  await allAtDensity(3);
+  const list = await openViewAll(page, 'newOffer');
+  await expect(list.getByTestId('offer-card').first().getByTestId('offer-card-star')).toBeVisible();
+  await allAtDensity(2);
+  const detail = await openNewOffer(page);
+  await expect(detail.getByTestId('offer-detail-favourite')).toBeVisible();
+  await allAtDensity(2);
 });

@@ -12,6 +12,26 @@ const sections = [
 ] as const;
 
 /** The page numbers of the list requests the page sends from now on. */
+/**
+ * Sorts the open list anew from the sheet's first line and waits for that first-page request to have gone out.
+ */
+async function resortAndWait(page: Page): Promise<void> {
+  await listPage(page).locator('.zc-page-header-left-link').tap();
+  const option = page.getByTestId('offer-list-sort-option').first();
+  const [sortBy, sortDirection] = (await option.getAttribute('data-sort'))!.split(' ');
+  const sorted = page.waitForRequest((request) => {
+    if (!request.url().endsWith('/api/offer/getAllOffer')) return false;
+    const body = request.postDataJSON() as {
+      PAGE_NUMBER: number;
+      sortBy: string | null;
+      sortDirection: string;
+    };
+    return body.PAGE_NUMBER === 1 && String(body.sortBy) === sortBy && body.sortDirection === sortDirection;
+  });
+  await option.tap();
+  await sorted;
+}
+
 function recordListRequests(
   page: Page,
 ): { pageNumber: number; sortBy: string | null; sortDirection: string }[] {
@@ -61,6 +81,18 @@ test('each view-all link opens its list with title, count and the plain backgrou
       `${expected.pagination.totalItems} offers`,
     );
     await expect(list).toHaveAttribute('data-background', '');
+    // the count sits under the title's centre, however wide the links beside it are
+    const [titleCentre, countCentre] = await Promise.all(
+      ['.zc-page-header-title', '.zc-page-header-sub-title'].map((selector) =>
+        list.locator(selector).evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const box = range.getBoundingClientRect();
+          return box.left + box.width / 2;
+        }),
+      ),
+    );
+    expect(Math.abs(countCentre - titleCentre)).toBeLessThan(1);
     expect((await cardIds(list)).slice(0, 4)).toEqual(expected.payload.slice(0, 4).map((o) => o.offerId));
     await list.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByTestId('summary-page')).toBeVisible();
@@ -100,14 +132,16 @@ test('scrolling loads page after page until the last, one request at a time', as
     await expect(grid).toHaveAttribute('data-count', String(Math.min(total, loaded + size)));
   }
   await expect(listPage(page).getByRole('progressbar')).toHaveCount(0);
-  await scrollContent(listPage(page), 'end');
-  await page.waitForTimeout(300);
-  expect(requests.map((r) => r.pageNumber)).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
   // all of them, in the service's order
   const everything = await api.offers({ categoryId: 8 }, 100);
   await scrollContent(listPage(page), 'end');
   const lastIds = await cardIds(listPage(page));
   expect(lastIds.slice(-2)).toEqual(everything.payload.slice(-2).map((o) => o.offerId));
+  // A new sort goes through the same state holder, which handles one event after the other: once its request is
+  // out, a request for a page past the last, from the scrolls at the end, would have gone before it.
+  await scrollContent(listPage(page), 'end');
+  await resortAndWait(page);
+  expect(requests.map((r) => r.pageNumber)).toEqual([...Array.from({ length: pages }, (_, i) => i + 1), 1]);
 });
 
 test('each sort option reorders the grid; paging then goes on from page 2', async ({ page, api }) => {
@@ -180,7 +214,10 @@ test('a category list has no "Categories" sort; a list of one offer has no sort 
   const single = await openViewAll(page, 'newOffer');
   await expect(single.locator('.zc-page-header-sub-title')).toHaveText('1 offer');
   await single.locator('.zc-page-header-left-link').tap();
-  await page.waitForTimeout(400);
+  // Taps are handled in order: had the first opened a sheet, its barrier would take the second and the list
+  // would stay.
+  await single.getByRole('button', { name: 'Back' }).tap();
+  await expect(single).toHaveCount(0);
   await expect(page.getByTestId('offer-list-sort-option')).toHaveCount(0);
 });
 
@@ -242,9 +279,19 @@ test('toggling on the offer page and going back flips the card; toggling twice s
   await detail.getByTestId('offer-detail-favourite').tap();
   await detail.getByTestId('offer-detail-back').tap();
   await expect(list).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(marks).toEqual(['markFavourite', 'markFavourite', 'unMarkFavourite', 'markFavourite']);
   await expect(card.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'true');
+  // The star goes through the list's state holder after anything the closed page's result made it send, so
+  // once its request is out the list of requests is complete: the list sent nothing for the unchanged mark.
+  await card.getByTestId('offer-card-star').tap();
+  await expect.poll(() => marks.length).toBe(5);
+  expect(marks).toEqual([
+    'markFavourite',
+    'markFavourite',
+    'unMarkFavourite',
+    'markFavourite',
+    'unMarkFavourite',
+  ]);
+  await expect(card.getByTestId('offer-card-star')).toHaveAttribute('data-favourite', 'false');
 });
 
 test('the card falls back to the category artwork when the logo fails, and shows its badges', async ({
@@ -301,10 +348,10 @@ test('a failed first page shows the message over the light blue page', async ({ 
 });
 
 test('a failed later page ends paging silently and keeps the grid', async ({ page }, info) => {
-  let calls = 0;
+  const asked: number[] = [];
   await page.route('**/api/offer/getAllOffer', async (route) => {
-    calls += 1;
-    return calls === 2 ? route.abort() : route.continue();
+    asked.push((route.request().postDataJSON() as { PAGE_NUMBER: number }).PAGE_NUMBER);
+    return asked.length === 2 ? route.abort() : route.continue();
   });
   await signIn(page);
   const list = await openViewAll(page, 'newOffer');
@@ -314,8 +361,10 @@ test('a failed later page ends paging silently and keeps the grid', async ({ pag
   await expect(list.getByRole('progressbar')).toHaveCount(0);
   await expect(list.getByTestId('offer-list-grid')).toHaveAttribute('data-count', size);
   await scrollContent(list, 'end');
-  await page.waitForTimeout(300);
-  expect(calls).toBe(2);
+  // A new sort goes through the same state holder after the scroll: once its request is out, a retried page
+  // would have been asked for before it.
+  await resortAndWait(page);
+  await expect.poll(() => asked).toEqual([1, 2, 1]);
 });
 
 test('card boxes keep their size while the logos load', async ({ page }) => {

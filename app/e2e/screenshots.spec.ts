@@ -37,7 +37,7 @@ test('login field messages', async ({ page }, info) => {
 test('error snackbar', async ({ page }, info) => {
   await openLogin(page);
   await signIn(page, demoAccounts[0].email, 'Wrong@2026');
-  await expect(page.locator('.login-snackbar')).toBeVisible();
+  await expect(page.locator('ion-toast.zc-notice-edge')).toBeVisible();
   // the toast slides in; let it settle
   await page.waitForTimeout(600);
   await picturesLoaded(page);

@@ -1,5 +1,6 @@
-// Latency of the heaviest reads on a 10,000-offer catalogue, through the whole HTTP stack (Fastify inject):
-// npm run bench:service
+// Latency of the heaviest reads, through the whole HTTP stack (Fastify inject), on a catalogue of the size asked
+// for (10,000 offers unless told):
+// npm run bench:service -- --offers 100000
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +12,19 @@ import { cardArt } from '../src/lib/art';
 import { seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed/seed';
 import { HUB } from '../src/seed/places';
 
-const OFFERS = 10_000;
-const RUNS = 400;
+function offersAsked(args: string[]): number {
+  const at = args.indexOf('--offers');
+  if (at < 0) return 10_000;
+  const n = Number(args[at + 1]);
+  if (!Number.isInteger(n) || n < 100) throw new Error('--offers takes a whole number of at least 100');
+  return n;
+}
+
+const OFFERS = offersAsked(process.argv.slice(2));
+// 90 % of the way through the catalogue, 20 offers a page.
+const PAGES = Math.ceil(OFFERS / 20);
+const DEEP_PAGE = Math.ceil(PAGES * 0.9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const WARM_UP = 40;
 
 async function main() {
@@ -35,7 +47,8 @@ async function main() {
     payload: { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD },
   });
   const auth = { ...headers, authorization: `Bearer ${login.json().payload.token}` };
-  for (let id = 1; id <= OFFERS; id += 50) {
+  // 200 favourites, spread over the catalogue.
+  for (let id = 1; id <= OFFERS; id += Math.floor(OFFERS / 200)) {
     await app.inject({
       method: 'PUT',
       url: '/api/favourite/markFavourite',
@@ -75,16 +88,16 @@ async function main() {
       { ...base, sortBy: 'radious' },
     ],
     [
-      'getAllOffer deep page (page 450 of 500, A-Z)',
+      `getAllOffer deep page (page ${DEEP_PAGE} of ${PAGES}, A-Z)`,
       'POST',
       '/api/offer/getAllOffer',
-      { ...base, sortBy: 'brandName', PAGE_NUMBER: 450 },
+      { ...base, sortBy: 'brandName', PAGE_NUMBER: DEEP_PAGE },
     ],
     [
-      'getAllOffer deep page (page 450 of 500, by distance)',
+      `getAllOffer deep page (page ${DEEP_PAGE} of ${PAGES}, by distance)`,
       'POST',
       '/api/offer/getAllOffer',
-      { ...base, sortBy: 'radious', PAGE_NUMBER: 450 },
+      { ...base, sortBy: 'radious', PAGE_NUMBER: DEEP_PAGE },
     ],
     ['getOfferSummary', 'POST', '/api/offer/getOfferSummary', { lat: base.lat, long: base.long }],
     [

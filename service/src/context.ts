@@ -6,6 +6,7 @@ import type { CardArt } from './lib/art';
 import { UsersRepository } from './repositories/users';
 import { SessionsRepository } from './repositories/sessions';
 import { OtpsRepository } from './repositories/otps';
+import { ThrottleRepository } from './repositories/throttle';
 import { OffersRepository } from './repositories/offers';
 import { NotificationsRepository } from './repositories/notifications';
 import {
@@ -22,6 +23,7 @@ export interface AppContext {
   users: UsersRepository;
   sessions: SessionsRepository;
   otps: OtpsRepository;
+  throttle: ThrottleRepository;
   offers: OffersRepository;
   notifications: NotificationsRepository;
   devices: DevicesRepository;
@@ -38,6 +40,7 @@ export function createRepositories(db: Db) {
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
     otps: new OtpsRepository(db),
+    throttle: new ThrottleRepository(db),
     offers: new OffersRepository(db),
     notifications: new NotificationsRepository(db),
     devices: new DevicesRepository(db),

@@ -4,9 +4,12 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -28,6 +31,7 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const COMPRESS_THRESHOLD = 1024;
 
 // Query strings may carry a device token (the development push stream); logs show the path only.
 const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
@@ -44,6 +48,11 @@ export function defaultLogger(settings: Settings): FastifyServerOptions['logger'
   };
 }
 
+/** Believes the nearest `hops` proxies about the client's address. */
+function hopsTrusted(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const app = Fastify({
@@ -51,6 +60,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Requests are logged at debug level by the hook below, so the default log shows what matters.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // Addresses the router cannot even read (a broken percent escape, an oversized header) answer in the
+    // error envelope too, which the app decodes like any other failure.
+    frameworkErrors: (error, _request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      void (reply as unknown as FastifyReply)
+        .status(status)
+        .send(errorBody(status, 'Bad_Request', 'The address is not valid'));
+    },
+    trustProxy:
+      typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
     // Bodies are checked as sent: "5" is not a number and unknown keys are ignored, not stripped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -69,7 +89,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Expired tokens and old failure counts are removed now and then, so the tables stay small.
   const prune = () => {
     ctx.sessions.pruneExpired();
-    repositories.users.pruneLoginFailures(Date.now() - 24 * 3_600_000);
+    repositories.throttle.pruneOlderThan(Date.now() - 24 * 3_600_000);
+    repositories.eventLog.trim(settings.limits.eventLogRows);
   };
   const pruneTimer = setInterval(prune, 3_600_000);
   pruneTimer.unref();
@@ -117,6 +138,34 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.status(500).send(errorBody(500, 'Internal_Error', 'Something went wrong'));
   });
 
+  // The web build runs only its own scripts: no inline script, no eval, nothing from elsewhere. Styles allow
+  // inline rules, which Ionic's components insert at run time; pictures come from here and the map tiles.
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...settings.imageOrigins],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...settings.connectOrigins],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The app's pictures and API are read by the native apps' web views too, from other origins.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    // Served over plain HTTP on this machine; a deployment behind TLS sets HSTS at its proxy.
+    strictTransportSecurity: false,
+  });
+
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => {
@@ -143,6 +192,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     });
   }
+  // For a supervisor or load balancer: the service answers and its database can be read.
+  const healthCheck = db.prepare('SELECT 1 AS ok');
+  app.get('/health', { schema: { hide: true } }, async (_request, reply) => {
+    try {
+      healthCheck.get();
+      return { status: 'ok' };
+    } catch {
+      return reply.status(503).send(errorBody(503, 'Unavailable', 'The database cannot be read'));
+    }
+  });
+
+  // Answers over about a kilobyte go compressed to clients that accept it (Brotli at the plugin's quality 4: the
+  // top quality costs tens of milliseconds a request for a few percent). The web build's own files are compressed
+  // once at build time and pass through untouched, since they arrive with their encoding set; the push stream
+  // takes over its socket and never passes through.
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(apiRoutes, { ctx, prefix: '/api' });
   if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
 
@@ -162,7 +227,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       prefix: '/',
       index: ['index.html'],
       wildcard: false,
-      setHeaders: (res, file) => {
+      // The build writes .br and .gz copies beside its text files; the one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders: (res, served) => {
+        const file = served.replace(/\.(?:br|gz)$/, '');
         if (file.endsWith('index.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
         else if (file.includes(`${path.sep}assets${path.sep}`)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
@@ -174,7 +242,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const apiLike =
-      url.startsWith('/api/') || url === '/api' || url.startsWith('/dev/') || url.startsWith('/medias/');
+      url.startsWith('/api/') ||
+      url === '/api' ||
+      url.startsWith('/dev/') ||
+      url.startsWith('/medias/') ||
+      url === '/health';
     if (!apiLike && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: unknown pages get the app's index.
       return reply.header('cache-control', 'no-cache').type('text/html').send(fs.createReadStream(appIndex));

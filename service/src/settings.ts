@@ -14,11 +14,30 @@ export interface Settings {
   storeUrl: string;
   smtp?: { host: string; port: number; secure: boolean; user?: string; pass?: string; from: string };
   testHooks: boolean;
+  /** MAIL=off: the service sends no email and says so to each request that would send one. */
+  mailOff: boolean;
   authRateLimitPerMinute: number;
   sessionDays: number;
   logLevel: string;
   /** Origins other than the service's own that may call the API (the native apps' web views, dev servers). */
   corsOrigins: string[];
+  /** Which proxies in front of the service are believed about the client's address (Fastify's trustProxy). */
+  trustProxy: boolean | number | string[];
+  /** Origins the web build may draw pictures from besides its own (the map tiles). */
+  imageOrigins: string[];
+  /** Origins the web build may send requests to besides its own (an API on another host). */
+  connectOrigins: string[];
+  /** How many attempts pass before sign-ins slow down or codes are refused (see the account routes). */
+  limits: {
+    signInFailuresPerAccount: number;
+    signInFailuresPerAddress: number;
+    codesPerHour: number;
+    wrongCodesPerAccountHour: number;
+    wrongCodesPerAddressHour: number;
+    eventsPerAddressMinute: number;
+    eventsPerMinute: number;
+    eventLogRows: number;
+  };
 }
 
 // The same development defaults as the app's own settings, so a local build and this service agree
@@ -60,15 +79,38 @@ function clientCredential(
   return value;
 }
 
+function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0);
+}
+
+/**
+ * TRUST_PROXY: unset or "false" believes no proxy (the socket's peer is the client); "true" believes every hop;
+ * a number believes that many hops; otherwise a comma-separated list of proxy addresses or networks.
+ */
+function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+  if (raw === undefined || raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^[0-9]+$/.test(raw)) return Number(raw);
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const databasePath = path.resolve(
     env.DATABASE_PATH ?? path.join(repoRoot, 'service', 'data', 'zandrel.db'),
   );
   const smtpHost = env.SMTP_HOST;
-  return {
+  const settings: Settings = {
     port: intVar(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST ?? '0.0.0.0',
+    // Loopback unless HOST opens the app and API to the network; the development routes that hold anyone's
+    // data answer loopback peers only whatever HOST says.
+    host: env.HOST ?? '127.0.0.1',
     databasePath,
     // The seeded pictures are the same for every database, so one folder serves them all (drawn once).
     mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(repoRoot, 'service', 'data', 'medias')),
@@ -88,14 +130,37 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           from: env.SMTP_FROM ?? 'Zandrel Card <no-reply@skyquill.example>',
         }
       : undefined,
+    mailOff: env.MAIL === 'off',
     // Test hooks let end-to-end tests plant bad data; never available in production.
     testHooks: !production && env.TEST_HOOKS === '1',
     authRateLimitPerMinute: intVar(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120, 1, 100000),
     sessionDays: intVar(env, 'SESSION_DAYS', 30, 1, 365),
     logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    // The app's default map and satellite tiles; a build with other tile addresses lists them here.
+    imageOrigins: list(
+      env.CSP_IMAGE_ORIGINS ?? 'https://tile.openstreetmap.org,https://server.arcgisonline.com',
+    ),
+    connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
+    limits: {
+      signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
+      signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+      codesPerHour: intVar(env, 'CODES_PER_HOUR', 5, 1, 1_000_000),
+      wrongCodesPerAccountHour: intVar(env, 'WRONG_CODES_PER_ACCOUNT_HOUR', 10, 1, 1_000_000),
+      wrongCodesPerAddressHour: intVar(env, 'WRONG_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
+      eventsPerAddressMinute: intVar(env, 'EVENT_LOG_PER_ADDRESS_PER_MINUTE', 30, 1, 1_000_000),
+      eventsPerMinute: intVar(env, 'EVENT_LOG_PER_MINUTE', 600, 1, 1_000_000),
+      eventLogRows: intVar(env, 'EVENT_LOG_MAX_ROWS', 100_000, 100, 100_000_000),
+    },
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin.length > 0),
   };
+  if (production && !smtpHost && env.MAIL !== 'off') {
+    throw new Error(
+      'Setting SMTP_HOST must be set in production (or MAIL=off): codes for registration and password resets are emailed',
+    );
+  }
+  return settings;
 }

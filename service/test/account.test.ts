@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import {
   DEMO_ACCOUNTS,
   DEMO_PASSWORD,
@@ -213,7 +213,9 @@ describe('forgotten password', () => {
 
 describe('change password', () => {
   it('needs the current password and refuses the last five passwords', async () => {
-    const token = await s.login(DEMO_ACCOUNTS.staff);
+    const s = await startService();
+    onTestFinished(() => s.close());
+    const token = await s.login(DEMO_ACCOUNTS.dependant);
     const change = (currentPassword: string, newPassword: string) =>
       s.api('POST', '/user/change-password', { currentPassword, newPassword }, token);
     expectError(await change('Wrong@2026', 'Another!2027'), 400, 'Wrong_Password');
@@ -229,4 +231,19 @@ describe('change password', () => {
     // This device keeps its session.
     expect((await s.api('GET', '/user/profile', undefined, token)).statusCode).toBe(200);
   }, 30_000);
+
+  it('is refused for staff, whose password changes on the airline portal', async () => {
+    const token = await s.login(DEMO_ACCOUNTS.staff);
+    expectError(
+      await s.api(
+        'POST',
+        '/user/change-password',
+        { currentPassword: DEMO_PASSWORD, newPassword: 'Another!2027' },
+        token,
+      ),
+      403,
+      'Staff_Profile',
+    );
+    await s.login(DEMO_ACCOUNTS.staff, DEMO_PASSWORD);
+  });
 });

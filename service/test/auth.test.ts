@@ -112,23 +112,25 @@ describe('login', () => {
     expectError(await s.api('POST', '/user/login', body), 400);
   });
 
-  it('locks an email after five failed attempts, even for the right password', async () => {
+  it('slows wrong passwords down per address instead of locking the member out', async () => {
     const other = await startService();
     try {
-      for (let i = 0; i < 5; i++) {
-        expectError(
-          await other.api('POST', '/user/login', { email: DEMO_ACCOUNTS.staff, password: `Wrong@${i}aaa` }),
-          404,
-        );
-      }
-      const locked = await other.api('POST', '/user/login', {
-        email: DEMO_ACCOUNTS.staff,
-        password: DEMO_PASSWORD,
-      });
-      expectError(locked, 429);
-      // Other members are unaffected.
+      const stranger = (password: string) =>
+        other.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: CLIENT_HEADERS,
+          payload: { email: DEMO_ACCOUNTS.staff, password },
+          remoteAddress: '203.0.113.9',
+        });
+      for (let i = 0; i < 5; i++) expectError(await stranger(`Wrong@${i}aaa`), 404);
+      // The stranger waits now, even with the right password...
+      const waiting = await stranger(DEMO_PASSWORD);
+      expectError(waiting, 429, 'Too_Many_Attempts');
+      expect(Number(waiting.headers['retry-after'])).toBeGreaterThan(0);
+      // ...while the member's own device signs in at once.
       expect(
-        (await other.api('POST', '/user/login', { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD }))
+        (await other.api('POST', '/user/login', { email: DEMO_ACCOUNTS.staff, password: DEMO_PASSWORD }))
           .statusCode,
       ).toBe(200);
     } finally {

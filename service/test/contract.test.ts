@@ -101,7 +101,7 @@ describe('production settings', () => {
   });
 
   it('accept credentials of its own, and development keeps the published ones', () => {
-    expect(loadSettings({ NODE_ENV: 'production', ...own })).toMatchObject({
+    expect(loadSettings({ NODE_ENV: 'production', MAIL: 'off', ...own })).toMatchObject({
       clientId: own.CLIENT_ID,
       clientSecret: own.CLIENT_SECRET,
     });
@@ -109,5 +109,12 @@ describe('production settings', () => {
       clientId: DEFAULT_CLIENT_ID,
       clientSecret: DEFAULT_CLIENT_SECRET,
     });
+  });
+
+  it('refuse to start in production with no way to send email, unless mail is switched off', () => {
+    expect(() => loadSettings({ NODE_ENV: 'production', ...own })).toThrow(/^Setting SMTP_HOST must be set/);
+    expect(loadSettings({ NODE_ENV: 'production', SMTP_HOST: 'mail.example', ...own }).smtp?.host).toBe(
+      'mail.example',
+    );
   });
 });

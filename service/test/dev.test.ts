@@ -161,11 +161,29 @@ describe('settings that switch routes', () => {
       expect(added.statusCode).toBe(200);
       const created = await hooked.api('POST', '/user/create', { ...record, password: 'Fresh@2026' });
       expect(created.statusCode).toBe(200);
+      // A member of a test's own: signs in at once, with the favourites it was given; a second one is refused.
+      const member = {
+        email: 'e2e.member@skyquill.example',
+        password: 'Own@2026',
+        role: 'DEPENDENT',
+        categories: [2],
+      };
+      const made = await hooked.app.inject({ method: 'POST', url: '/dev/test/member', payload: member });
+      expect(made.statusCode).toBe(200);
+      const login = await hooked.api('POST', '/user/login', {
+        email: member.email,
+        password: member.password,
+      });
+      expect(login.json().payload.roles).toEqual(['DEPENDENT']);
+      const profile = await hooked.api('GET', '/user/profile', undefined, login.json().payload.token);
+      expect(profile.json().payload.categories).toEqual([2]);
+      expectError(await hooked.app.inject({ method: 'POST', url: '/dev/test/member', payload: member }), 409);
     } finally {
       await hooked.close();
     }
     const production = await startService({
       NODE_ENV: 'production',
+      MAIL: 'off',
       TEST_HOOKS: '1',
       CLIENT_ID: 'a'.repeat(32),
       CLIENT_SECRET: 'b'.repeat(32),

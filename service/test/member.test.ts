@@ -213,6 +213,11 @@ describe('profile', () => {
       expect(meta.format).toBe('png');
       expect(meta.width).toBeGreaterThan(100);
     }
+    const member = s.db
+      .prepare('SELECT firstname, lastname, membership_number FROM users WHERE email = ?')
+      .get(DEMO_ACCOUNTS.dependant) as { firstname: string; lastname: string; membership_number: string };
+    expect(payload.name).toBe(`${member.firstname} ${member.lastname}`);
+    expect(payload.membershipNumber).toBe(member.membership_number);
   });
 
   it('lets only dependants delete their profile, which ends their data and sessions', async () => {

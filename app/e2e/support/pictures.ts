@@ -14,3 +14,20 @@ export async function picturesLoaded(page: Page, settleMs = 0): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   if (settleMs > 0) await page.waitForTimeout(settleMs);
 }
+
+/**
+ * The visible built-in pictures (those under images/) the browser has picked a copy for, and those of them it
+ * took from a copy other than the one for the screen's density: the 1x copy on a 2x or 3x screen, say.
+ * Pictures served by the offers service do not count, nor do backgrounds and masks.
+ */
+export async function picturesOffDensity(page: Page): Promise<{ checked: number; off: string[] }> {
+  return page.evaluate(() => {
+    const density = `/images/${Math.round(window.devicePixelRatio)}.0x/`;
+    const ownPicture = (url: string) => new URL(url, location.href).pathname.startsWith('/images/');
+    const own = [...document.images].filter(
+      (img) => img.checkVisibility() && img.currentSrc !== '' && ownPicture(img.currentSrc),
+    );
+    const off = own.filter((img) => window.devicePixelRatio > 1 && !img.currentSrc.includes(density));
+    return { checked: own.length, off: off.map((img) => img.currentSrc) };
+  });
+}

@@ -95,6 +95,14 @@ export async function startService(
       // development routes and test hooks on; many logins from one address in a run
       TEST_HOOKS: '1',
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+      // every test signs in from this machine, often to the same demo accounts: no sign-in delays or code limits
+      SIGN_IN_FREE_FAILURES: '100000',
+      SIGN_IN_FREE_FAILURES_PER_ADDRESS: '100000',
+      CODES_PER_HOUR: '100000',
+      WRONG_CODES_PER_ACCOUNT_HOUR: '100000',
+      WRONG_CODES_PER_ADDRESS_HOUR: '100000',
+      EVENT_LOG_PER_ADDRESS_PER_MINUTE: '100000',
+      EVENT_LOG_PER_MINUTE: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc/bloc_react';
 import {
   AuthenticationAuthenticated,
@@ -15,6 +15,7 @@ import { LazyHomeScreen } from '../ui/navigation/home_screen_loader';
 import { RootNavContext } from './root_nav';
 import { launchUrl } from './launch_url';
 import { importWithRetry } from './lazy_retry';
+import { handOverFromBootSplash } from './boot_splash';
 import { LoadFailed } from './lazy_screen';
 import { ReactNav, setupIonic, Spinner } from './ionic_elements';
 import './app.css';
@@ -74,6 +75,9 @@ function RootHome(): ReactNode {
       setUpdateUnavailable(storeUrl);
     });
   };
+
+  // The first screen is in place: the splash the page drew itself can go.
+  useEffect(() => handOverFromBootSplash(), []);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof ForceUpdate) offerUpdate(next.storeUrl);

@@ -9,6 +9,17 @@ export function assetSrcSet(path: string): string {
 }
 
 /**
+ * The same copies for CSS (a background or a mask): `-webkit-image-set(url("images/diningbg.png") 1x, ...)`. The
+ * prefixed name is the one every engine the app runs in understands.
+ */
+export function assetImageSet(path: string): string {
+  const slash = path.lastIndexOf('/');
+  const dir = path.slice(0, slash + 1);
+  const name = path.slice(slash + 1);
+  return `-webkit-image-set(url("${path}") 1x, url("${dir}2.0x/${name}") 2x, url("${dir}3.0x/${name}") 3x)`;
+}
+
+/**
  * The width-described `srcSet` and `sizes` of a built-in picture drawn to cover the screen (`object-fit: cover`).
  * Density descriptors would pick the 2x copy on a tablet of device pixel ratio 2 and stretch it across twice as
  * many pixels as it has; with widths and the drawn width the browser picks the copy that covers the screen's

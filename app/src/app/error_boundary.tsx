@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppString } from '../app_string';
 import type { UiErrorHandler } from './ui_errors';
+import { handOverFromBootSplash } from './boot_splash';
 
 interface Props {
   readonly onError: UiErrorHandler;
@@ -20,6 +21,8 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     this.props.onError(error, { componentStack: info.componentStack ?? undefined });
+    // The notice replaces whatever was to be the first screen, the page's own splash included.
+    handOverFromBootSplash();
   }
 
   override render(): ReactNode {

@@ -13,7 +13,7 @@ export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
   options: { readonly pending: () => ReactNode; readonly retry?: RetryOptions },
-): ComponentType<P> {
+): ComponentType<P> & { readonly preload: () => void } {
   let loaded: ComponentType<P> | undefined;
   // One load at a time for every instance of the screen; a failed one is forgotten so a tap starts afresh.
   let running: Promise<void> | undefined;
@@ -63,7 +63,12 @@ export function lazyScreen<M, P extends object>(
     }
     return options.pending();
   }
-  return LazyScreen;
+  // Starts the load ahead of the first draw (the member is still signing in, say); a failure is forgotten, and the
+  // screen's own load tries again and shows it.
+  const preload = () => {
+    if (!loaded) start().catch(() => undefined);
+  };
+  return Object.assign(LazyScreen, { preload });
 }
 
 /** Text of the button that loads a failed screen again. */

@@ -2,20 +2,27 @@
 // other one's, also those of the same name and shape (both the offer list and the favourites have an
 // `OfferTappedEvent` and a `ShowLoading`). A line below that starts to compile fails the check as an unused
 // `@ts-expect-error`.
+import type { Bloc } from '../bloc';
 import {
   AppStarted,
   AuthenticationLoading,
+  type LoggedOut,
   type AuthenticationBloc,
   type AuthenticationState,
 } from './authentication';
 import * as favourites from './favourites';
+import type { ForgotPasswordBloc } from './forgot_password';
 import {
   ListScrolToState,
   ListScrollBackwardEvent,
   type ListviewscrollBloc,
   type ListviewscrollState,
 } from './listview_scroll';
+import type { LoadNotificationEvent, NotificationBloc, NotificationInitial } from './notification';
 import * as offers from './offers';
+import type { OtpBloc } from './otp';
+import type { ProfileBloc } from './profile';
+import type { RegistrationBloc } from './registration';
 import {
   GetCardTappedEvent,
   LoadingEvent,
@@ -85,3 +92,55 @@ export const _summaryState: SummaryState = new offers.ShowLoading();
 export const _authenticationState: AuthenticationState = new favourites.NoFavourites();
 // @ts-expect-error a summary state
 export const _carouselState: ListviewscrollState = new LoadingState();
+
+// Every state holder, those of the later features included: none takes another one's event, and no state of one
+// is a state of another.
+type EventOf<B> = B extends Bloc<infer E, infer _S> ? E : never;
+type StateOf<B> = B extends Bloc<infer _E, infer S> ? S : never;
+type Takes<B, E> = [E] extends [EventOf<B>] ? true : false;
+type Holds<B, S> = [S] extends [StateOf<B>] ? true : false;
+type Holders = [
+  offers.OffersBloc,
+  favourites.FavouritesBloc,
+  SummaryBloc,
+  AuthenticationBloc,
+  ListviewscrollBloc,
+  NotificationBloc,
+  ProfileBloc,
+  RegistrationBloc,
+  OtpBloc,
+  ForgotPasswordBloc,
+];
+/** For each holder, whether it takes the event (holds the state): true only for its own. */
+type TakesEach<E, T extends unknown[] = Holders> = { [K in keyof T]: Takes<T[K], E> };
+type HoldsEach<S, T extends unknown[] = Holders> = { [K in keyof T]: Holds<T[K], S> };
+export const _events: [
+  TakesEach<offers.OfferTappedEvent>,
+  TakesEach<favourites.OfferTappedEvent>,
+  TakesEach<GetCardTappedEvent>,
+  TakesEach<LoggedOut>,
+  TakesEach<ListScrollBackwardEvent>,
+  TakesEach<LoadNotificationEvent>,
+] = [
+  [true, false, false, false, false, false, false, false, false, false],
+  [false, true, false, false, false, false, false, false, false, false],
+  [false, false, true, false, false, false, false, false, false, false],
+  [false, false, false, true, false, false, false, false, false, false],
+  [false, false, false, false, true, false, false, false, false, false],
+  [false, false, false, false, false, true, false, false, false, false],
+];
+export const _states: [
+  HoldsEach<offers.ShowLoading>,
+  HoldsEach<favourites.ShowLoading>,
+  HoldsEach<LoadingState>,
+  HoldsEach<AuthenticationLoading>,
+  HoldsEach<ListScrolToState>,
+  HoldsEach<NotificationInitial>,
+] = [
+  [true, false, false, false, false, false, false, false, false, false],
+  [false, true, false, false, false, false, false, false, false, false],
+  [false, false, true, false, false, false, false, false, false, false],
+  [false, false, false, true, false, false, false, false, false, false],
+  [false, false, false, false, true, false, false, false, false, false],
+  [false, false, false, false, false, true, false, false, false, false],
+];

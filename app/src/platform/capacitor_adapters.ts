@@ -9,6 +9,7 @@ import { ConsoleCrashReporter } from './web_adapters';
 import { emptyPlacemark, PlatformBiometricError, PushUnavailableError } from './types';
 import { PushListeners, pushMessage } from './push_support';
 import type {
+  AppFiles,
   AppLifecycle,
   AppPackageInfo,
   BiometricPromptOptions,
@@ -17,6 +18,7 @@ import type {
   Connectivity,
   GeoPosition,
   Geolocation,
+  KeepAwake,
   LocationPermission,
   OperatingSystem,
   PackageInfoProvider,
@@ -26,6 +28,7 @@ import type {
   PushMessaging,
   PushPermission,
   ReverseGeocoder,
+  ScreenBrightness,
   ScreenControl,
   SecureKeyStore,
   UrlLauncher,
@@ -47,6 +50,11 @@ const geocoderPlugin = lazy(async () => (await import('@capgo/nativegeocoder')).
 const launcherPlugin = lazy(async () => (await import('@capacitor/app-launcher')).AppLauncher);
 const orientationPlugin = lazy(async () => (await import('@capacitor/screen-orientation')).ScreenOrientation);
 const statusBarModule = lazy(() => import('@capacitor/status-bar'));
+const filesystemModule = lazy(() => import('@capacitor/filesystem'));
+const brightnessPlugin = lazy(
+  async () => (await import('@capacitor-community/screen-brightness')).ScreenBrightness,
+);
+const keepAwakePlugin = lazy(async () => (await import('@capacitor-community/keep-awake')).KeepAwake);
 
 export class CapacitorKeyStore implements SecureKeyStore {
   async get(key: string): Promise<string | null> {
@@ -196,13 +204,29 @@ export class CapacitorPush implements PushMessaging {
   }
 }
 
+function connectionKindOf(status: { connected: boolean; connectionType: string }): ConnectionKind {
+  if (!status.connected || status.connectionType === 'none') return 'none';
+  if (status.connectionType === 'cellular') return 'mobile';
+  // Wi-Fi, or connected by a kind the platform does not name: online.
+  return 'wifi';
+}
+
 export class CapacitorConnectivity implements Connectivity {
   async check(): Promise<ConnectionKind> {
-    const status = await (await networkPlugin()).getStatus();
-    if (!status.connected || status.connectionType === 'none') return 'none';
-    if (status.connectionType === 'cellular') return 'mobile';
-    // Wi-Fi, or connected by a kind the platform does not name: online.
-    return 'wifi';
+    return connectionKindOf(await (await networkPlugin()).getStatus());
+  }
+
+  onChange(listener: (kind: ConnectionKind) => void): () => void {
+    let stopped = false;
+    const handle = networkPlugin().then((network) =>
+      network.addListener('networkStatusChange', (status) => {
+        if (!stopped) listener(connectionKindOf(status));
+      }),
+    );
+    return () => {
+      stopped = true;
+      void handle.then((h) => h.remove()).catch(() => {});
+    };
   }
 }
 
@@ -273,10 +297,94 @@ export class CapacitorScreen implements ScreenControl {
     await (await orientationPlugin()).lock({ orientation: 'portrait-primary' });
   }
 
+  async allowAnyOrientation(): Promise<void> {
+    await (await orientationPlugin()).unlock();
+  }
+
   async setStatusBarStyle(style: 'dark' | 'light'): Promise<void> {
     const { StatusBar, Style } = await statusBarModule();
     // The plugin names the bar's background: a "Light" bar carries dark text.
     await StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark });
+  }
+}
+
+/** Files in the app's own data directory (backed up with the app, never shared), as UTF-8 text. */
+export class CapacitorAppFiles implements AppFiles {
+  private static _path(name: string): string {
+    return `app_files/${encodeURIComponent(name)}`;
+  }
+
+  async get(name: string): Promise<string | null> {
+    const { Filesystem, Directory, Encoding } = await filesystemModule();
+    try {
+      const { data } = await Filesystem.readFile({
+        path: CapacitorAppFiles._path(name),
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      return typeof data === 'string' ? data : null;
+    } catch {
+      // no such file (the plugin rejects rather than answering empty)
+      return null;
+    }
+  }
+
+  async put(name: string, value: string): Promise<void> {
+    const { Filesystem, Directory, Encoding } = await filesystemModule();
+    await Filesystem.writeFile({
+      path: CapacitorAppFiles._path(name),
+      data: value,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  }
+
+  async remove(name: string): Promise<void> {
+    const { Filesystem, Directory } = await filesystemModule();
+    const path = CapacitorAppFiles._path(name);
+    try {
+      await Filesystem.stat({ path, directory: Directory.Data });
+    } catch {
+      return; // nothing to remove
+    }
+    await Filesystem.deleteFile({ path, directory: Directory.Data });
+  }
+}
+
+/**
+ * Full brightness and back. iOS sets the system's brightness, so the level before is read and put back; on
+ * Android the level belongs to the app's window, and -1 hands it back to the member's setting.
+ */
+export class CapacitorScreenBrightness implements ScreenBrightness {
+  private _before: number | undefined;
+
+  async setFull(): Promise<boolean> {
+    const plugin = await brightnessPlugin();
+    if (this._before === undefined) this._before = (await plugin.getBrightness()).brightness;
+    await plugin.setBrightness({ brightness: 1 });
+    return true;
+  }
+
+  async restore(): Promise<void> {
+    const before = this._before;
+    this._before = undefined;
+    if (before === undefined) return;
+    const plugin = await brightnessPlugin();
+    await plugin.setBrightness({ brightness: Capacitor.getPlatform() === 'android' ? -1 : before });
+  }
+}
+
+export class CapacitorKeepAwake implements KeepAwake {
+  async keepAwake(): Promise<boolean> {
+    const plugin = await keepAwakePlugin();
+    if (!(await plugin.isSupported()).isSupported) return false;
+    await plugin.keepAwake();
+    return true;
+  }
+
+  async allowSleep(): Promise<void> {
+    await (await keepAwakePlugin()).allowSleep();
   }
 }
 
@@ -302,5 +410,8 @@ export function createCapacitorPlatform(): Platform {
     urlLauncher: new CapacitorUrlLauncher(),
     screen: new CapacitorScreen(),
     app: new CapacitorAppLifecycle(),
+    files: new CapacitorAppFiles(),
+    brightness: new CapacitorScreenBrightness(),
+    keepAwake: new CapacitorKeepAwake(),
   };
 }

@@ -13,6 +13,7 @@
  * Each fake can be told to fail (`failWith`) so error paths can be tested.
  */
 import type {
+  AppFiles,
   AppLifecycle,
   AppPackageInfo,
   BiometricPromptOptions,
@@ -22,6 +23,7 @@ import type {
   CrashReporter,
   GeoPosition,
   Geolocation,
+  KeepAwake,
   LocationPermission,
   OperatingSystem,
   PackageInfoProvider,
@@ -31,6 +33,7 @@ import type {
   PushMessaging,
   PushPermission,
   ReverseGeocoder,
+  ScreenBrightness,
   ScreenControl,
   SecureKeyStore,
   UrlLauncher,
@@ -169,10 +172,26 @@ export class FakeCrashReporter implements CrashReporter {
 export class FakeConnectivity implements Connectivity {
   kind: ConnectionKind = 'wifi';
   checks = 0;
+  private readonly _listeners = new Set<(kind: ConnectionKind) => void>();
 
   async check(): Promise<ConnectionKind> {
     this.checks++;
     return this.kind;
+  }
+
+  onChange(listener: (kind: ConnectionKind) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Changes the connection and tells every listener, as the platform does. */
+  change(kind: ConnectionKind): void {
+    this.kind = kind;
+    for (const listener of [...this._listeners]) listener(kind);
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
   }
 }
 
@@ -235,6 +254,10 @@ export class FakeScreen implements ScreenControl {
     this.calls.push('lockPortrait');
   }
 
+  async allowAnyOrientation(): Promise<void> {
+    this.calls.push('allowAnyOrientation');
+  }
+
   async setStatusBarStyle(style: 'dark' | 'light'): Promise<void> {
     this.calls.push(`statusBar ${style}`);
   }
@@ -253,6 +276,55 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 }
 
+export class FakeAppFiles implements AppFiles {
+  readonly files = new Map<string, string>();
+  /** When set, every call rejects with it (a full or unreadable storage). */
+  failure: Error | undefined;
+
+  async get(name: string): Promise<string | null> {
+    if (this.failure) throw this.failure;
+    return this.files.get(name) ?? null;
+  }
+
+  async put(name: string, value: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.files.set(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.files.delete(name);
+  }
+}
+
+export class FakeScreenBrightness implements ScreenBrightness {
+  full = false;
+  /** What `setFull` answers: true as on a device, false as in a browser. */
+  canSet = true;
+
+  async setFull(): Promise<boolean> {
+    if (this.canSet) this.full = true;
+    return this.canSet;
+  }
+
+  async restore(): Promise<void> {
+    this.full = false;
+  }
+}
+
+export class FakeKeepAwake implements KeepAwake {
+  awake = false;
+
+  async keepAwake(): Promise<boolean> {
+    this.awake = true;
+    return true;
+  }
+
+  async allowSleep(): Promise<void> {
+    this.awake = false;
+  }
+}
+
 export interface FakePlatform extends Platform {
   keyStore: FakeKeyStore;
   biometrics: FakeBiometrics;
@@ -265,6 +337,9 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   screen: FakeScreen;
   app: FakeAppLifecycle;
+  files: FakeAppFiles;
+  brightness: FakeScreenBrightness;
+  keepAwake: FakeKeepAwake;
 }
 
 export function createFakePlatform(options: { os?: OperatingSystem } = {}): FakePlatform {
@@ -281,5 +356,8 @@ export function createFakePlatform(options: { os?: OperatingSystem } = {}): Fake
     urlLauncher: new FakeUrlLauncher(),
     screen: new FakeScreen(),
     app: new FakeAppLifecycle(),
+    files: new FakeAppFiles(),
+    brightness: new FakeScreenBrightness(),
+    keepAwake: new FakeKeepAwake(),
   };
 }

@@ -110,6 +110,8 @@ export type ConnectionKind = 'mobile' | 'wifi' | 'none';
 
 export interface Connectivity {
   check(): Promise<ConnectionKind>;
+  /** Calls the listener with each change of the connection; returns the function that stops it. */
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
 }
 
 /** Location permission: `unavailable` when the device has no location service to ask. */
@@ -157,8 +159,35 @@ export interface UrlLauncher {
 /** Screen orientation and status bar. */
 export interface ScreenControl {
   lockPortrait(): Promise<void>;
+  /** Lets the screen turn with the device (a view made to be shown to someone else); `lockPortrait` ends it. */
+  allowAnyOrientation(): Promise<void>;
   /** Dark text on a light bar (`dark`) or light text on a dark bar (`light`). */
   setStatusBarStyle(style: 'dark' | 'light'): Promise<void>;
+}
+
+/**
+ * App-private storage for texts too large for the key store (pictures), by name. `get` gives null when the name
+ * has no value; `remove` of a name without one succeeds.
+ */
+export interface AppFiles {
+  get(name: string): Promise<string | null>;
+  put(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/**
+ * The screen's brightness for this app. `setFull` resolves false where the platform lets no app set it;
+ * `restore` gives the member's own brightness back.
+ */
+export interface ScreenBrightness {
+  setFull(): Promise<boolean>;
+  restore(): Promise<void>;
+}
+
+/** Keeps the screen on while a view needs it. `keepAwake` resolves false where the platform cannot. */
+export interface KeepAwake {
+  keepAwake(): Promise<boolean>;
+  allowSleep(): Promise<void>;
 }
 
 /**
@@ -183,6 +212,9 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   screen: ScreenControl;
   app: AppLifecycle;
+  files: AppFiles;
+  brightness: ScreenBrightness;
+  keepAwake: KeepAwake;
 }
 
 /** Whether a connection counts as online for the features that check before a call. */

@@ -61,6 +61,17 @@ describe('WebKeyStore', () => {
     await memory.put('a', 'b');
     expect(await memory.get('a')).toBe('b');
   });
+
+  it('keeps the entries meant to outlast the tab in local storage, and only those', async () => {
+    const [session, local] = [new MemoryStorage(), new MemoryStorage()];
+    const store = new WebKeyStore(session, 'zandrel.keystore.', local);
+    await store.put('kept.storedCard', '{}');
+    await store.put('token', 't1');
+    expect([local.getItem('zandrel.keystore.kept.storedCard'), local.length]).toEqual(['{}', 1]);
+    expect([session.getItem('zandrel.keystore.token'), session.length]).toEqual(['t1', 1]);
+    await store.remove('kept.storedCard');
+    expect(local.length).toBe(0);
+  });
 });
 
 describe('WebBiometrics', () => {

@@ -15,6 +15,7 @@ import { settings } from '../app/settings';
 import { emptyPlacemark, PlatformBiometricError } from './types';
 import { PushListeners, pushMessage } from './push_support';
 import type {
+  AppFiles,
   AppLifecycle,
   AppPackageInfo,
   BiometricPromptOptions,
@@ -24,6 +25,7 @@ import type {
   CrashReporter,
   GeoPosition,
   Geolocation,
+  KeepAwake,
   LocationPermission,
   PackageInfoProvider,
   Placemark,
@@ -32,6 +34,7 @@ import type {
   PushMessaging,
   PushPermission,
   ReverseGeocoder,
+  ScreenBrightness,
   ScreenControl,
   SecureKeyStore,
   UrlLauncher,
@@ -47,29 +50,124 @@ function storage(kind: 'sessionStorage' | 'localStorage'): Storage | undefined {
 
 /**
  * Entries live in sessionStorage: the app shows the login page at every start anyway, and a session that ends
- * with the tab leaves nothing behind. Without sessionStorage the entries last for the page only.
+ * with the tab leaves nothing behind. Keys beginning with `kept.` (`keptKeyPrefix`) live in localStorage
+ * instead, so they outlast the tab: the stored card must open after the browser was closed. Without the storage
+ * the entries last for the page only.
  */
 export class WebKeyStore implements SecureKeyStore {
   private readonly _memory = new Map<string, string>();
 
   constructor(
-    private readonly _store: Storage | undefined = storage('sessionStorage'),
+    private readonly _session: Storage | undefined = storage('sessionStorage'),
     private readonly _prefix = 'zandrel.keystore.',
+    private readonly _local: Storage | undefined = storage('localStorage'),
   ) {}
 
+  private _storeOf(key: string): Storage | undefined {
+    return key.startsWith(keptKeyPrefix) ? this._local : this._session;
+  }
+
   async get(key: string): Promise<string | null> {
-    if (this._store) return this._store.getItem(this._prefix + key);
+    const store = this._storeOf(key);
+    if (store) return store.getItem(this._prefix + key);
     return this._memory.get(key) ?? null;
   }
 
   async put(key: string, value: string): Promise<void> {
-    if (this._store) this._store.setItem(this._prefix + key, value);
+    const store = this._storeOf(key);
+    if (store) store.setItem(this._prefix + key, value);
     else this._memory.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    if (this._store) this._store.removeItem(this._prefix + key);
+    const store = this._storeOf(key);
+    if (store) store.removeItem(this._prefix + key);
     else this._memory.delete(key);
+  }
+}
+
+/** Key-store keys with this beginning outlast a browser session on the web (see `WebKeyStore`). */
+export const keptKeyPrefix = 'kept.';
+
+/** App-private files in the browser: one IndexedDB store of this origin, through idb-keyval (loaded on first use). */
+export class WebAppFiles implements AppFiles {
+  private _store:
+    Promise<{ idb: typeof import('idb-keyval'); store: import('idb-keyval').UseStore }> | undefined;
+
+  private _open() {
+    return (this._store ??= import('idb-keyval').then((idb) => ({
+      idb,
+      store: idb.createStore('zandrel-files', 'files'),
+    })));
+  }
+
+  async get(name: string): Promise<string | null> {
+    const { idb, store } = await this._open();
+    const value: unknown = await idb.get(name, store);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async put(name: string, value: string): Promise<void> {
+    const { idb, store } = await this._open();
+    await idb.set(name, value, store);
+  }
+
+  async remove(name: string): Promise<void> {
+    const { idb, store } = await this._open();
+    await idb.del(name, store);
+  }
+}
+
+/** A web page cannot set the screen's brightness: `setFull` says so by answering false, and there is nothing to restore. */
+export class WebScreenBrightness implements ScreenBrightness {
+  async setFull(): Promise<boolean> {
+    return false;
+  }
+  async restore(): Promise<void> {}
+}
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+  readonly released: boolean;
+}
+
+/**
+ * The Screen Wake Lock API. The browser drops the lock whenever the page is hidden, so it is asked for again
+ * when the page shows while the view still wants it. Without the API `keepAwake` answers false.
+ */
+export class WebKeepAwake implements KeepAwake {
+  private _lock: WakeLockSentinelLike | undefined;
+  private _wanted = false;
+  private readonly _onVisible = () => {
+    if (this._wanted && document.visibilityState === 'visible') void this._request();
+  };
+
+  private async _request(): Promise<boolean> {
+    const wakeLock = (
+      globalThis.navigator as { wakeLock?: { request(kind: 'screen'): Promise<WakeLockSentinelLike> } }
+    )?.wakeLock;
+    if (!wakeLock) return false;
+    try {
+      this._lock = await wakeLock.request('screen');
+      return true;
+    } catch {
+      // refused: the page is hidden, or a policy forbids it
+      return false;
+    }
+  }
+
+  async keepAwake(): Promise<boolean> {
+    this._wanted = true;
+    document.addEventListener('visibilitychange', this._onVisible);
+    return this._request();
+  }
+
+  async allowSleep(): Promise<void> {
+    this._wanted = false;
+    document.removeEventListener('visibilitychange', this._onVisible);
+    const lock = this._lock;
+    this._lock = undefined;
+    if (lock && !lock.released) await lock.release();
   }
 }
 
@@ -218,6 +316,16 @@ export class WebConnectivity implements Connectivity {
     // Wi-Fi, Ethernet or a browser that does not say: an online browser counts as on Wi-Fi.
     return 'wifi';
   }
+
+  onChange(listener: (kind: ConnectionKind) => void): () => void {
+    const changed = () => void this.check().then(listener);
+    globalThis.addEventListener?.('online', changed);
+    globalThis.addEventListener?.('offline', changed);
+    return () => {
+      globalThis.removeEventListener?.('online', changed);
+      globalThis.removeEventListener?.('offline', changed);
+    };
+  }
 }
 
 function positionOnce(): Promise<GeolocationPosition> {
@@ -320,6 +428,7 @@ export class WebUrlLauncher implements UrlLauncher {
 /** Browsers neither lock the orientation of a page nor have a status bar to style. */
 export class WebScreen implements ScreenControl {
   async lockPortrait(): Promise<void> {}
+  async allowAnyOrientation(): Promise<void> {}
   async setStatusBarStyle(): Promise<void> {}
 }
 
@@ -344,5 +453,8 @@ export function createWebPlatform(): Platform {
     urlLauncher: new WebUrlLauncher(),
     screen: new WebScreen(),
     app: new WebAppLifecycle(),
+    files: new WebAppFiles(),
+    brightness: new WebScreenBrightness(),
+    keepAwake: new WebKeepAwake(),
   };
 }

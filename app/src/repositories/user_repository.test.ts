@@ -3,12 +3,14 @@ import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response';
 import { LoginResponse } from '../models/login';
 import { JsonDecodingError } from '../models/json_decoding';
-import { FakeKeyStore } from '../platform/fakes';
+import { FakeAppFiles, FakeKeyStore } from '../platform/fakes';
 import { AuthenticationApiClient } from './authentication_api_client';
 import { FakeHttpClient } from './fake_http_client';
 import { BodyDecodeError, NetworkError } from './http_client';
 import { resetDefaultHeadersForTests } from './service_core';
 import { UserRepository } from './user_repository';
+import { StoredCardRepository, storedCardKey } from './stored_card_repository';
+import { GetCardResponse } from '../models/card';
 import { ProfilePageApiClient } from './profilepage_api_client';
 import { ChangePasswordResponseModel, UpdateProfileResponseModel } from '../models/profile';
 
@@ -28,14 +30,16 @@ const loginBody = { status: 'OK', statuscode: 200, payload: { token: 't1', email
 
 function setUp() {
   const keyStore = new FakeKeyStore();
+  const files = new FakeAppFiles();
   const authHttp = new FakeHttpClient();
   const http = new FakeHttpClient();
   const repository = new UserRepository({
     http,
     keyStore,
     authenticationClient: new AuthenticationApiClient(authHttp, keyStore),
+    storedCards: new StoredCardRepository({ keyStore, files }),
   });
-  return { keyStore, authHttp, http, repository };
+  return { keyStore, files, authHttp, http, repository };
 }
 
 beforeEach(() => resetDefaultHeadersForTests());
@@ -160,6 +164,22 @@ describe('logOut and the end of a sign-in on the device', () => {
     await repository.signOutOnDevice(reason);
     expect([...keyStore.entries.keys()].sort()).toEqual([...kept].sort());
   });
+
+  it.each(['logout', 'passwordChanged', 'profileDeleted'] as const)(
+    'after %s no card is kept on the device',
+    async (reason) => {
+      const { keyStore, files, repository } = setUp();
+      await repository.storedCards.signedInAs('a@b.c');
+      await repository.storedCards.save(
+        GetCardResponse.fromJson({ statuscode: 200, payload: { cardImage: 'AA==', barcode: 'AA==' } }),
+      );
+      expect(keyStore.entries.has(storedCardKey)).toBe(true);
+      await repository.signOutOnDevice(reason);
+      expect([...keyStore.entries.keys()].filter((k) => k.startsWith('kept.'))).toEqual([]);
+      expect(files.files.size).toBe(0);
+      expect(await repository.storedCards.load()).toBeNull();
+    },
+  );
 
   it('tries every entry when the store fails on one, then reports the failure', async () => {
     const { keyStore, repository } = setUp();

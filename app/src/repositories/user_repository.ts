@@ -14,6 +14,7 @@ import { ChangePasswordResponseModel } from '../models/profile/change_password_r
 import type { RegistrationResponse } from '../models/registration/registration_response';
 import type { ForgotPasswordModel } from '../models/terms/forgot_password_model';
 import { RegistrationApiClient } from './registration_api_client';
+import { StoredCardRepository } from './stored_card_repository';
 import { createHttpClient } from './http_client';
 import type { HttpClient } from './http_client';
 import {
@@ -40,6 +41,8 @@ export interface UserRepositoryDeps {
   authenticationClient?: AuthenticationApiClient;
   profileClient?: ProfilePageApiClient;
   registrationClient?: RegistrationApiClient;
+  /** The card kept on the device; over the same key store and the platform's app files by default. */
+  storedCards?: StoredCardRepository;
 }
 
 /**
@@ -65,6 +68,7 @@ export class UserRepository {
   readonly authenticationClient: AuthenticationApiClient;
   readonly profileClient: ProfilePageApiClient;
   readonly registrationClient: RegistrationApiClient;
+  readonly storedCards: StoredCardRepository;
   private readonly _keyStore: SecureKeyStore | undefined;
 
   constructor(deps: UserRepositoryDeps = {}) {
@@ -74,6 +78,7 @@ export class UserRepository {
       deps.authenticationClient ?? new AuthenticationApiClient(createHttpClient(), deps.keyStore);
     this.profileClient = deps.profileClient ?? new ProfilePageApiClient(createHttpClient(), deps.keyStore);
     this.registrationClient = deps.registrationClient ?? new RegistrationApiClient(createHttpClient());
+    this.storedCards = deps.storedCards ?? new StoredCardRepository({ keyStore: deps.keyStore });
   }
 
   /** The secure key store (the platform's unless one was given). */
@@ -125,14 +130,16 @@ export class UserRepository {
   }
 
   /**
-   * The one place that clears what a sign-in left on the device: the bearer value in the shared headers and the
-   * key-store entries the reason names. Every entry is tried; the first key-store failure is thrown afterwards.
+   * The one place that clears what a sign-in left on the device: the bearer value in the shared headers, the
+   * key-store entries the reason names and, for every reason, the card kept on the device (a card that opens
+   * without a sign-in must not outlast the sign-in). Every part is tried; the first failure is thrown afterwards.
    */
   async signOutOnDevice(reason: SignOutReason): Promise<void> {
     clearBearer();
-    const results = await Promise.allSettled(
-      removedOnSignOut[reason].map((key) => this.keyStore.remove(key)),
-    );
+    const results = await Promise.allSettled([
+      ...removedOnSignOut[reason].map((key) => this.keyStore.remove(key)),
+      this.storedCards.clear(),
+    ]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
   }

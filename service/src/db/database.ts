@@ -17,12 +17,12 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+// Under an exclusive lock, reading the version inside it: two services starting on one file never run the same
+// migration twice; the second waits (busy_timeout) and finds nothing left to do.
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let i = current; i < migrations.length; i++) {
-    db.transaction(() => {
-      db.exec(migrations[i]);
-      db.pragma(`user_version = ${i + 1}`);
-    })();
-  }
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    for (let i = current; i < migrations.length; i++) db.exec(migrations[i]);
+    if (current < migrations.length) db.pragma(`user_version = ${migrations.length}`);
+  }).exclusive();
 }

@@ -257,4 +257,21 @@ export const migrations: string[] = [
   DROP INDEX offers_reference;
   CREATE INDEX offers_reference ON offers(ref_dot DESC, x0, y0, z0, x1, y1, z1, x2, y2, z2);
   `,
+  `
+  -- Attempt counters for sign-in delays, code guesses and code mailings (see ThrottleRepository).
+  CREATE TABLE throttle (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX throttle_last ON throttle(last_at);
+  `,
+  `
+  -- Written in the seed's own transaction; databases seeded before it existed count as seeded when they hold
+  -- members and a catalogue.
+  CREATE TABLE seed_marker (done_at TEXT NOT NULL);
+  INSERT INTO seed_marker (done_at)
+    SELECT datetime('now') WHERE EXISTS (SELECT 1 FROM categories) AND EXISTS (SELECT 1 FROM users);
+  `,
 ];

@@ -66,19 +66,34 @@ export function contentToJson(row: ContentRow) {
   };
 }
 
+// Kept for a while and up to a number of rows, newest first: a log that grew without end would fill the disk
+// that sign-in and every write need.
+export const EVENT_LOG_DAYS = 30;
+
 export class EventLogRepository {
   private readonly insert;
   private readonly recent;
+  private readonly trimRows;
+  private readonly trimAge;
 
   constructor(db: Db) {
     this.insert = db.prepare('INSERT INTO event_log (received_at, body) VALUES (?, ?)');
+    this.trimRows = db.prepare('DELETE FROM event_log WHERE id <= (SELECT MAX(id) FROM event_log) - ?');
+    this.trimAge = db.prepare('DELETE FROM event_log WHERE received_at < ?');
     this.recent = db.prepare<[number], { received_at: string; body: string }>(
       'SELECT received_at, body FROM event_log ORDER BY id DESC LIMIT ?',
     );
   }
 
-  add(body: unknown, now: string): void {
-    this.insert.run(now, JSON.stringify(body));
+  /** Stores the event; returns its id. */
+  add(body: unknown, now: string): number {
+    return Number(this.insert.run(now, JSON.stringify(body)).lastInsertRowid);
+  }
+
+  /** Drops events older than the retention and all but the newest `maxRows`. */
+  trim(maxRows: number, nowMs = Date.now()): void {
+    this.trimAge.run(new Date(nowMs - EVENT_LOG_DAYS * 86_400_000).toISOString());
+    this.trimRows.run(maxRows);
   }
 
   latest(limit: number): { receivedAt: string; event: unknown }[] {

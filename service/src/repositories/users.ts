@@ -61,10 +61,6 @@ export class UsersRepository {
   private readonly removeUser;
   private readonly signup;
   private readonly insertSignup;
-  private readonly failures;
-  private readonly upsertFailures;
-  private readonly clearFailuresStmt;
-  private readonly pruneFailures;
 
   constructor(private readonly db: Db) {
     this.byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
@@ -108,15 +104,6 @@ export class UsersRepository {
       `INSERT INTO signup_records (staff_user_id, employee_id, email, firstname, lastname)
        VALUES (?, ?, ?, ?, ?)`,
     );
-    this.failures = db.prepare<[string], { failures: number; window_start: number }>(
-      'SELECT failures, window_start FROM login_failures WHERE email = ?',
-    );
-    this.upsertFailures = db.prepare(
-      `INSERT INTO login_failures (email, failures, window_start) VALUES (?, ?, ?)
-       ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start`,
-    );
-    this.clearFailuresStmt = db.prepare('DELETE FROM login_failures WHERE email = ?');
-    this.pruneFailures = db.prepare('DELETE FROM login_failures WHERE window_start < ?');
   }
 
   findByEmail(email: string): UserRow | undefined {
@@ -195,25 +182,5 @@ export class UsersRepository {
     last: string,
   ) {
     this.insertSignup.run(staffUserId, employeeId, email, first, last);
-  }
-
-  /** Failed logins per email inside a sliding window; true while the account is locked. */
-  isLoginLocked(email: string, nowMs: number, maxFailures: number, windowMs: number): boolean {
-    const row = this.failures.get(email);
-    return !!row && nowMs - row.window_start < windowMs && row.failures >= maxFailures;
-  }
-
-  recordLoginFailure(email: string, nowMs: number, windowMs: number): void {
-    const row = this.failures.get(email);
-    if (!row || nowMs - row.window_start >= windowMs) this.upsertFailures.run(email, 1, nowMs);
-    else this.upsertFailures.run(email, row.failures + 1, row.window_start);
-  }
-
-  clearLoginFailures(email: string): void {
-    this.clearFailuresStmt.run(email);
-  }
-
-  pruneLoginFailures(olderThanMs: number): void {
-    this.pruneFailures.run(olderThanMs);
   }
 }

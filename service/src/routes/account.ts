@@ -5,6 +5,7 @@ import { ApiError, badRequest, conflict, notFound, ok } from '../lib/errors';
 import { memberOf } from '../lib/auth';
 import { dummyPasswordHash, hashPassword, isStrongPassword, verifyPassword } from '../lib/security';
 import { OTP_TTL_MS, type OtpType } from '../repositories/otps';
+import { backoffMs } from '../repositories/throttle';
 import type { UserRow } from '../repositories/users';
 import { contentToJson } from '../repositories/misc';
 import { answers, MessageAnswer } from '../schemas/common';
@@ -22,9 +23,23 @@ import {
   ValidateOtpBody,
 } from '../schemas/account';
 
-const LOCK_FAILURES = 5;
-const LOCK_WINDOW_MS = 15 * 60 * 1000;
 const RESET_TOKEN_MS = 15 * 60 * 1000;
+const HOUR_MS = 3_600_000;
+
+// Wrong passwords slow the next try from the same address down (one second, doubling, at most a minute) instead
+// of locking the account: a stranger elsewhere can slow only their own tries, never the member's own device.
+// The address as a whole gets more room, for members behind one shared network.
+// The counts come from the settings (5 and 20 by default).
+const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+const SIGN_IN_MAX_WAIT_MS = 60_000;
+
+// One-time codes: a few mailed per account and purpose an hour (each mail also reaches the member), and wrong
+// guesses counted per account and per address across every code, so resending never buys fresh guesses.
+// The counts come from the settings (5 codes, 10 and 30 wrong guesses an hour by default).
+
+function tooMany(message: string): ApiError {
+  return new ApiError(429, 'Too_Many_Attempts', message);
+}
 
 /** Reusing the current or one of the four passwords before it is refused. */
 export async function assertFreshPassword(ctx: AppContext, user: UserRow, password: string): Promise<void> {
@@ -39,6 +54,12 @@ export async function assertFreshPassword(ctx: AppContext, user: UserRow, passwo
 }
 
 async function sendCode(ctx: AppContext, user: UserRow, type: OtpType): Promise<void> {
+  const key = `codes:${user.id}:${type}`;
+  const now = Date.now();
+  if (ctx.throttle.read(key, now, HOUR_MS).count >= ctx.settings.limits.codesPerHour) {
+    throw tooMany('Too many codes were requested. Please try again later');
+  }
+  ctx.throttle.hit(key, now, HOUR_MS);
   const code = ctx.otps.issue(user.id, type);
   const purpose = type === 'Sign_Up' ? 'confirm your registration' : 'reset your password';
   const minutes = OTP_TTL_MS / 60000;
@@ -57,11 +78,21 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
   app.post(
     '/user/login',
     { config: authLimit, schema: { body: LoginBody, response: answers(LoginAnswer) } },
-    async (request) => {
+    async (request, reply) => {
       const email = request.body.email.trim();
       const now = Date.now();
-      if (ctx.users.isLoginLocked(email, now, LOCK_FAILURES, LOCK_WINDOW_MS)) {
-        throw new ApiError(429, 'Too_Many_Attempts', 'Too many failed sign-ins. Please try again later');
+      const accountKey = `signin:${email.toLowerCase()}|${request.ip}`;
+      const addressKey = `signin-address:${request.ip}`;
+      for (const [key, free] of [
+        [accountKey, ctx.settings.limits.signInFailuresPerAccount],
+        [addressKey, ctx.settings.limits.signInFailuresPerAddress],
+      ] as const) {
+        const { count, lastAt } = ctx.throttle.read(key, now, SIGN_IN_WINDOW_MS);
+        const wait = backoffMs(count, free, SIGN_IN_MAX_WAIT_MS) - (now - lastAt);
+        if (wait > 0) {
+          reply.header('retry-after', Math.ceil(wait / 1000));
+          throw tooMany('Too many failed sign-ins. Please try again later');
+        }
       }
       const user = ctx.users.findByEmail(email);
       const valid = await verifyPassword(
@@ -69,7 +100,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         user?.password_hash ?? (await dummyPasswordHash()),
       );
       if (!user || !valid) {
-        ctx.users.recordLoginFailure(email, now, LOCK_WINDOW_MS);
+        ctx.throttle.hit(accountKey, now, SIGN_IN_WINDOW_MS);
+        ctx.throttle.hit(addressKey, now, SIGN_IN_WINDOW_MS);
         throw notFound('Please check your credentials', 'Invalid_Credentials');
       }
       if (user.status !== 'ACTIVE') {
@@ -79,7 +111,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
           'Please confirm your registration with the emailed code',
         );
       }
-      ctx.users.clearLoginFailures(email);
+      ctx.throttle.clear(accountKey);
       const token = ctx.sessions.issue(user.id, 'session', ctx.settings.sessionDays * 86_400_000);
       request.log.info({ userId: user.public_id }, 'member signed in');
       return ok({ token, email: user.email, roles: [user.role] });
@@ -164,7 +196,20 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const otp = request.body.otp.trim();
       if (!/^[0-9]{6}$/.test(otp)) throw badRequest('The code must be six digits', 'Invalid_OTP');
       const user = codeOwner(userId, type);
+      const nowMs = Date.now();
+      const accountKey = `wrong-codes:${user.id}:${type}`;
+      const addressKey = `wrong-codes-address:${request.ip}`;
+      if (
+        ctx.throttle.read(accountKey, nowMs, HOUR_MS).count >= ctx.settings.limits.wrongCodesPerAccountHour ||
+        ctx.throttle.read(addressKey, nowMs, HOUR_MS).count >= ctx.settings.limits.wrongCodesPerAddressHour
+      ) {
+        throw tooMany('Too many wrong codes. Please try again later');
+      }
       const result = ctx.otps.check(user.id, type, otp);
+      if (result === 'wrong' || result === 'exhausted') {
+        ctx.throttle.hit(accountKey, nowMs, HOUR_MS);
+        ctx.throttle.hit(addressKey, nowMs, HOUR_MS);
+      }
       switch (result) {
         case 'missing':
           throw badRequest('No code is pending. Please request a new code', 'OTP_Not_Found');
@@ -211,7 +256,6 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }>
       // The reset token is single use, and a new password ends every session.
       ctx.sessions.revokeAll(user.id, 'reset');
       ctx.sessions.revokeAll(user.id, 'session');
-      ctx.users.clearLoginFailures(user.email);
       return ok('Your password has been changed');
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { ok } from '../lib/errors';
+import { ApiError, ok } from '../lib/errors';
 import { answers } from '../schemas/common';
 import { ApplicationAnswer, ApplicationQuery, LogEventBody, LoggedAnswer } from '../schemas/application';
 
@@ -31,9 +31,20 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> =
 
   app.post(
     '/logger/logEvent',
-    { schema: { body: LogEventBody, response: answers(LoggedAnswer) }, bodyLimit: 16 * 1024 },
+    {
+      schema: { body: LogEventBody, response: answers(LoggedAnswer) },
+      // One event is a few hundred bytes; a failure's text makes it a few kilobytes at most.
+      bodyLimit: 8 * 1024,
+      config: { rateLimit: { max: ctx.settings.limits.eventsPerAddressMinute, timeWindow: 60_000 } },
+    },
     async (request) => {
-      ctx.eventLog.add(request.body, new Date().toISOString());
+      // Every copy of the app shares the client credentials, so the log as a whole has a budget too.
+      const now = Date.now();
+      if (ctx.throttle.hit('event-log', now, 60_000) > ctx.settings.limits.eventsPerMinute) {
+        throw new ApiError(429, 'Too_Many_Requests', 'Too many requests. Please try later');
+      }
+      const id = ctx.eventLog.add(request.body, new Date(now).toISOString());
+      if (id % 1000 === 0) ctx.eventLog.trim(ctx.settings.limits.eventLogRows, now);
       return ok({ logged: true });
     },
   );

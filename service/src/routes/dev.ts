@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { notFound, ok } from '../lib/errors';
+import { conflict, notFound, ok } from '../lib/errors';
+import { hashPassword, isLoopback } from '../lib/security';
 import { greatCircleKm } from '../lib/geo';
 import { COUNTRY, COUNTRY_CODE, PLACES } from '../seed/places';
 import { answers } from '../schemas/common';
@@ -8,6 +9,8 @@ import {
   EventsAnswer,
   GeocodeAnswer,
   GeocodeQuery,
+  MemberAnswer,
+  MemberBody,
   OfferHtmlAnswer,
   OfferHtmlBody,
   OutboxAnswer,
@@ -21,6 +24,19 @@ import {
 
 // Development helpers outside /api; the server registers them only outside production.
 export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
+  // The outbox, the event log, sending a push and the test hooks read or write anyone's data: they answer this
+  // machine only, judged by the socket's own peer (never a forwarded header), and look absent to everyone else.
+  // The push stream needs the listening device's own token, and the geocoder and API description hold nothing
+  // of anyone's, so those stay reachable wherever the service is.
+  const open = new Set(['/dev/push/stream', '/dev/geocode', '/dev/openapi.json']);
+  app.addHook('onRequest', async (request) => {
+    if (open.has(request.routeOptions.url ?? '')) return;
+    // Behind a proxy on this machine every peer is local: then the client the proxy names must be local too.
+    const local =
+      isLoopback(request.socket.remoteAddress) && (!ctx.settings.trustProxy || isLoopback(request.ip));
+    if (!local) throw notFound();
+  });
+
   // Sent emails, newest first; ?to= narrows them to one recipient.
   app.get(
     '/outbox',
@@ -140,6 +156,31 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
           .run(request.body.html, '', request.body.offerId).changes;
         if (!changed) throw notFound('The offer does not exist');
         return ok({ offerId: request.body.offerId });
+      },
+    );
+
+    // End-to-end tests that change a member for good (a new password, a deleted profile) each sign up a member of
+    // their own, so no other test meets the change.
+    app.post(
+      '/test/member',
+      { schema: { body: MemberBody, response: answers(MemberAnswer) } },
+      async (request) => {
+        const { email, password, role, categories = [] } = request.body;
+        if (ctx.users.findByEmail(email)) throw conflict('The member exists already', 'Member_Exists');
+        const now = new Date().toISOString();
+        const member = ctx.users.create({
+          email,
+          passwordHash: await hashPassword(password),
+          role,
+          employeeId: '00100',
+          firstname: 'Test',
+          lastname: 'Member',
+          status: 'ACTIVE',
+          membershipNumber: `4410${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`,
+          now,
+        });
+        ctx.users.setFavouriteCategories(member.id, categories, now);
+        return ok({ email });
       },
     );
   }

@@ -67,6 +67,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     { schema: { body: ChangePasswordBody, response: answers(TextAnswer) } },
     async (request) => {
       const member = memberOf(request);
+      // Staff passwords belong to the airline's account and change on its self-service portal.
+      if (member.role !== 'DEPENDENT') {
+        throw forbidden('Staff passwords are changed on the airline portal', 'Staff_Profile');
+      }
       if (!(await verifyPassword(request.body.currentPassword, member.password_hash))) {
         throw badRequest('The current password is not correct', 'Wrong_Password');
       }
@@ -93,15 +97,22 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   app.get('/user/profile/myCard', { schema: { response: answers(CardAnswer) } }, async (request) => {
     const member = memberOf(request);
+    const name = `${member.firstname} ${member.lastname}`;
     const [card, barcode] = await Promise.all([
       ctx.art.renderCard({
-        name: `${member.firstname} ${member.lastname}`,
+        name,
         membershipNumber: member.membership_number,
         memberType: member.role === 'STAFF' ? 'STAFF' : 'DEPENDANT',
       }),
       ctx.art.renderBarcode(member.membership_number),
     ]);
-    return ok({ cardImage: dataUrl(card), barcode: dataUrl(barcode) });
+    // The name and number in text besides the pictures: the app shows them large to the staff at a till.
+    return ok({
+      cardImage: dataUrl(card),
+      barcode: dataUrl(barcode),
+      name,
+      membershipNumber: member.membership_number,
+    });
   });
 
   app.get('/getInfo', { schema: { response: answers(InfoAnswer) } }, async () => {

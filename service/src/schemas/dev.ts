@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { ObjectId, Success } from './common';
-import { Email } from './account';
+import { Email, Password } from './account';
 
 export const OutboxQuery = Type.Object({
   to: Type.Optional(Type.String({ maxLength: 254 })),
@@ -67,3 +67,12 @@ export const SignupRecordBody = Type.Object({
 });
 
 export const SignupRecordAnswer = Success(Type.Object({ employeeId: Type.String(), email: Type.String() }));
+
+export const MemberBody = Type.Object({
+  email: Email,
+  password: Password,
+  role: Type.Union([Type.Literal('DEPENDENT'), Type.Literal('STAFF')]),
+  categories: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 50 })),
+});
+
+export const MemberAnswer = Success(Type.Object({ email: Type.String() }));

@@ -37,7 +37,14 @@ export const ProfileUpdateBody = Type.Object({
 
 export const ChangePasswordBody = Type.Object({ currentPassword: Password, newPassword: Password });
 
-export const CardAnswer = Success(Type.Object({ cardImage: Type.String(), barcode: Type.String() }));
+export const CardAnswer = Success(
+  Type.Object({
+    cardImage: Type.String(),
+    barcode: Type.String(),
+    name: Type.String(),
+    membershipNumber: Type.String(),
+  }),
+);
 
 export const InfoAnswer = Success(
   Type.Object({

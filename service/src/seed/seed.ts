@@ -38,8 +38,9 @@ export interface SeedOptions {
   seed?: number;
 }
 
+/** True once a seed has completed: the marker is written in the same transaction as the data. */
 export function isSeeded(db: Db): boolean {
-  return !!db.prepare('SELECT 1 FROM categories LIMIT 1').get();
+  return !!db.prepare('SELECT 1 FROM seed_marker LIMIT 1').get();
 }
 
 /** Fills an empty database with the demo catalogue, members and content. */
@@ -48,7 +49,20 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
   const media: MediaJob[] = [];
   const mediaDir = options.mediaDir;
   const sink = mediaSink(media, mediaDir);
-  db.transaction(() => {
+  // One transaction for the whole catalogue and the members, with the completion marker: a start killed while
+  // seeding leaves nothing behind, and the next start seeds again. IMMEDIATE takes the write lock at once, so a
+  // second service starting on the same fresh file waits here and then finds the seed done.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    if (isSeeded(db)) {
+      db.exec('ROLLBACK');
+      return;
+    }
+    if (db.prepare('SELECT 1 FROM categories LIMIT 1').get()) {
+      throw new Error(
+        `The database holds a catalogue from an unfinished seed of an earlier version: remove ${db.name} and start again`,
+      );
+    }
     const taxonomy = seedTaxonomy(db, draw, sink);
     const brands = makeBrands(draw, sink);
     const scenes = offerScenes(sink);
@@ -57,8 +71,14 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
     seedHelp(db, draw);
     db.exec(OFFER_INDEX_FILL);
     db.exec(OFFER_REFERENCE_FILL);
-  })();
-  await seedMembers(db, draw.random, draw.hexId, mediaDir, media);
+    // The only awaits are the two password hashes; nothing else uses this connection while seeding.
+    await seedMembers(db, draw.random, draw.hexId, mediaDir, media);
+    db.prepare('INSERT INTO seed_marker (done_at) VALUES (?)').run(new Date().toISOString());
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
   if (mediaDir && options.renderMedia !== false) await renderAll(media, mediaDir);
 }
 

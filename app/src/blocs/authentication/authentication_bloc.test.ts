@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../app/settings';
 import { ApplicationResponse } from '../../models/application';
 import { UserType } from '../../models/login';
-import { FakeBiometrics, FakeKeyStore, FakePackageInfo, FakePush } from '../../platform/fakes';
+import { FakeAppFiles, FakeBiometrics, FakeKeyStore, FakePackageInfo, FakePush } from '../../platform/fakes';
 import type { OperatingSystem } from '../../platform/types';
 import { PlatformBiometricError } from '../../platform/types';
 import { AuthenticationApiClient } from '../../repositories/authentication_api_client';
@@ -11,6 +11,7 @@ import type { FakeAnswer } from '../../repositories/fake_http_client';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { resetDefaultHeadersForTests } from '../../repositories/service_core';
 import { UserRepository } from '../../repositories/user_repository';
+import { StoredCardRepository } from '../../repositories/stored_card_repository';
 import {
   AppStarted,
   AuthenticationAuthenticated,
@@ -72,6 +73,7 @@ function setUp(options: Options = {}) {
     http,
     keyStore,
     authenticationClient: new AuthenticationApiClient(loginHttp, keyStore),
+    storedCards: new StoredCardRepository({ keyStore, files: new FakeAppFiles() }),
   });
   const notifications = new FirebaseNotifications({
     push: () => push,
@@ -311,7 +313,13 @@ describe('LoginButtonPressed', () => {
       'Login Exception',
     ],
     ['a body that is not JSON', { status: 200, body: 'ok' }, generic, -1, 'Login Exception'],
-    ['a dropped connection', { drop: true } as const, generic, -1, 'Login Exception'],
+    [
+      'a dropped connection',
+      { drop: true } as const,
+      'Please check your internet connection',
+      -1,
+      'Login Exception',
+    ],
   ])('%s gives "%s" with code %i', async (_name, answer, message, code, logged) => {
     const t = setUp();
     t.loginHttp.answer(answer);
@@ -362,6 +370,7 @@ describe('LoginButtonPressed', () => {
     await t.run(new LoginButtonPressed(' a@b.c ', ' p '));
     expect(t.keyStore.log.filter((l) => l.startsWith('put'))).toEqual([
       'put token=tok-1',
+      'put kept.cardMember=a@b.c',
       'put username=a@b.c',
       'put password=***',
     ]);
@@ -376,7 +385,10 @@ describe('LoginButtonPressed', () => {
       u.keyStore.entries.set('isBiometricLoginCheckboxChecked', flag);
       u.loginHttp.answer(goodLogin());
       await u.run(new LoginButtonPressed('a@b.c', 'p'));
-      expect(u.keyStore.log.filter((l) => l.startsWith('put'))).toEqual(['put token=tok-1']);
+      expect(u.keyStore.log.filter((l) => l.startsWith('put'))).toEqual([
+        'put token=tok-1',
+        'put kept.cardMember=a@b.c',
+      ]);
       expect(u.names()).toEqual(['AuthenticationLoading', 'AuthenticationAuthenticated']);
     }
   });
@@ -393,6 +405,7 @@ describe('LoginButtonPressed', () => {
       'LoginButtonPress',
       'Login Success',
       'Persist Login Token Error',
+      'Stored Card Error',
       'Firebase Token Error',
       'KeyChainStore Error',
       'Unread Count Error',

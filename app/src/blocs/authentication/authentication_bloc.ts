@@ -11,7 +11,8 @@ import { ApplicationClient } from '../../repositories/application_repository';
 import type { AppInfoPlatform } from '../../repositories/application_repository';
 import { failureForLog, platformWord } from '../../models/logger/logger';
 import type { LogParams } from '../../models/logger/logger';
-import { createHttpClient } from '../../repositories/http_client';
+import { createHttpClient, NetworkError } from '../../repositories/http_client';
+import { AppString } from '../../app_string';
 import { LoggerClient } from '../../repositories/logger_repository';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { isServiceFailure } from '../../repositories/service_failures';
@@ -261,7 +262,10 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     } catch (error) {
       this.reportUnexpected(error);
       this._log('Login Exception', { error: failureForLog(error) });
-      this.emit(new AuthenticationError(genericLoginErrorMessage, -1));
+      // No connection is the member's to mend, so it is named rather than given as a generic failure.
+      const message =
+        error instanceof NetworkError ? AppString.getText('no_internet_error') : genericLoginErrorMessage;
+      this.emit(new AuthenticationError(message, -1));
     }
   }
 
@@ -276,6 +280,13 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     } catch (error) {
       this.reportUnexpected(error);
       this._log('Persist Login Token Error', { error: failureForLog(error) });
+    }
+    try {
+      // A card kept for another member on this device goes before this member's card is fetched.
+      await this._repository.storedCards.signedInAs(this._username);
+    } catch (error) {
+      this.reportUnexpected(error);
+      this._log('Stored Card Error', { error: failureForLog(error) });
     }
     try {
       await this._pushToken.getToken();

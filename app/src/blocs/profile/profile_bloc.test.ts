@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CategoryRecord } from '../../models/category';
-import { FakeConnectivity, FakeKeyStore } from '../../platform/fakes';
+import { FakeAppFiles, FakeConnectivity, FakeKeyStore } from '../../platform/fakes';
 import { AuthenticationApiClient } from '../../repositories/authentication_api_client';
 import { FakeHttpClient, type FakeStep } from '../../repositories/fake_http_client';
 import { ProfilePageApiClient } from '../../repositories/profilepage_api_client';
 import { defaultHeaders, resetDefaultHeadersForTests } from '../../repositories/service_core';
 import { UserRepository } from '../../repositories/user_repository';
+import { StoredCardRepository } from '../../repositories/stored_card_repository';
 import {
   CategoryCardTappedEvent,
   ChangePasswordButtonTappedEvent,
@@ -90,6 +91,7 @@ function setUp(options: Partial<ProfileBlocOptions> = {}) {
     keyStore,
     authenticationClient: new AuthenticationApiClient(authHttp, keyStore),
     profileClient: new ProfilePageApiClient(profileHttp, keyStore),
+    storedCards: new StoredCardRepository({ keyStore, files: new FakeAppFiles() }),
   });
   const bloc = new RecordingProfileBloc({
     repository,

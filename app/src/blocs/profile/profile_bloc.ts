@@ -2,12 +2,11 @@ import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
 import { Bloc } from '../../bloc';
 import type { CategoryRecord } from '../../models/category';
-import { ErrorResponse } from '../../models/error_response';
-import { JsonDecodingError } from '../../models/json_decoding';
+import type { ErrorResponse } from '../../models/error_response';
 import { Category, ChangePasswordResponseModel, UpdateProfileResponseModel } from '../../models/profile';
 import { platform } from '../../platform';
 import { isOnline, type Connectivity } from '../../platform/types';
-import { BodyDecodeError, NetworkError } from '../../repositories/http_client';
+import { isServiceFailure } from '../../repositories/service_failures';
 import { UserRepository } from '../../repositories/user_repository';
 import {
   CategoryCardTappedEvent,
@@ -55,16 +54,6 @@ export interface ProfileBlocOptions {
   allCategories?: () => readonly CategoryRecord[];
 }
 
-/** The failures a member is shown a message for: no connection, a body that is not JSON or not the model, an error answer. */
-function isServiceFailure(error: unknown): boolean {
-  return (
-    error instanceof NetworkError ||
-    error instanceof BodyDecodeError ||
-    error instanceof JsonDecodingError ||
-    error instanceof ErrorResponse
-  );
-}
-
 /** A password change the service refused because the new password is one of the last five. */
 class RepeatedPassword extends Error {
   constructor(readonly response: ErrorResponse) {
@@ -93,7 +82,7 @@ export class ProfileBloc extends Bloc<ProfilePageEvent, ProfilePageState> {
   private _changed = false;
 
   constructor(options: ProfileBlocOptions = {}) {
-    super(new ShowLoading());
+    super(new ShowLoading(), { isExpectedFailure: isServiceFailure });
     this._repository = options.repository ?? new UserRepository();
     const connectivity = options.connectivity;
     this._connectivity = () => connectivity ?? platform().connectivity;
@@ -106,11 +95,6 @@ export class ProfileBloc extends Bloc<ProfilePageEvent, ProfilePageState> {
     this.on(LogoutTappedEvent, () => this._onLogout());
     this.on(DeleteProfileTappedEvent, () => this.emit(new DeleteProfileDialog()));
     this.on(DeleteProfileConfirm, () => this._onDeleteConfirmed());
-  }
-
-  /** A failure the screens have no message of their own for (a bug, a platform fault) goes to the error hook. */
-  private _reportUnexpected(error: unknown): void {
-    if (!isServiceFailure(error)) this.onError(error, undefined);
   }
 
   private async _isOnline(): Promise<boolean> {
@@ -130,7 +114,7 @@ export class ProfileBloc extends Bloc<ProfilePageEvent, ProfilePageState> {
     try {
       favourites = new Set((await this._repository.fetchUserProfile()).payload.categories);
     } catch (error) {
-      this._reportUnexpected(error);
+      this.reportUnexpected(error);
       return undefined;
     }
     const built: Category[] = [];
@@ -187,7 +171,7 @@ export class ProfileBloc extends Bloc<ProfilePageEvent, ProfilePageState> {
     try {
       return (await this._repository.updateUserProfile(categoryIds)) instanceof UpdateProfileResponseModel;
     } catch (error) {
-      this._reportUnexpected(error);
+      this.reportUnexpected(error);
       return false;
     }
   }
@@ -229,7 +213,7 @@ export class ProfileBloc extends Bloc<ProfilePageEvent, ProfilePageState> {
       if (error instanceof RepeatedPassword) {
         this.emit(new PasswordChangeError(text('profile_change_password_last_five_password_error')));
       } else {
-        this._reportUnexpected(error);
+        this.reportUnexpected(error);
         this.emit(new PasswordChangeError(text('generic_error_msg')));
       }
       return;
@@ -260,7 +244,7 @@ export class ProfileBloc extends Bloc<ProfilePageEvent, ProfilePageState> {
     try {
       await step();
     } catch (error) {
-      this._reportUnexpected(error);
+      this.reportUnexpected(error);
     }
   }
 
@@ -269,7 +253,7 @@ export class ProfileBloc extends Bloc<ProfilePageEvent, ProfilePageState> {
     try {
       deleted = await this._repository.deleteUserProfile();
     } catch (error) {
-      this._reportUnexpected(error);
+      this.reportUnexpected(error);
       deleted = false;
     }
     if (!deleted) {

@@ -271,7 +271,7 @@ describe('loading', () => {
     ]);
   });
 
-  test('a refresh shows no loading state and completes its handle before LoadedState, on every path', async () => {
+  test('a refresh that fails shows no loading state, completes its handle first and keeps what was shown', async () => {
     sources.categories.push(categoriesAnswer(['Travel']), new NetworkError('x'));
     sources.summaries.push(summaryAnswer(), new NetworkError('y'));
     sources.cards.push(usableCard());
@@ -288,8 +288,37 @@ describe('loading', () => {
     expect(names()).toEqual([
       'ErrorState Failed loading categories',
       'ErrorState Failed loading offers',
-      'LoadedState summary=false categories=false',
+      'LoadedState summary=true categories=true',
     ]);
+    const shown = (states.at(-1) as LoadedState).summaryModel;
+    expect(shown.categories?.payload?.map((c) => c.name)).toEqual(['Travel']);
+    expect(shown.summary?.payload?.specialOffers).toHaveLength(2);
+  });
+
+  test('a usable card is kept on the device; a store that fails still shows the card icon', async () => {
+    const saved: unknown[] = [];
+    const storing = new SummaryBloc(sources.summaryRepository, {
+      offersRepository: sources.offersRepository,
+      userRepository: sources.userRepository,
+      logEvent: () => {},
+      storedCards: {
+        save: async (card) => {
+          saved.push(card);
+          if (saved.length === 1) throw new Error('disk full');
+        },
+      },
+    });
+    const seen: SummaryState[] = [];
+    storing.subscribe((s) => seen.push(s));
+    sources.categories.push(categoriesAnswer(['A']));
+    sources.summaries.push(summaryAnswer());
+    sources.cards.push(usableCard());
+    storing.add(new LoadingEvent());
+    await storing.whenIdle();
+    expect(saved).toEqual([sources.cardsGiven[0]]);
+    expect(names(seen)).toContain('ShowCardIcon');
+    expect(names(seen).at(-1)).toBe('LoadedState summary=true categories=true');
+    expect(takeReports()).toEqual([expect.stringContaining('disk full')]);
   });
 
   test('once a usable card is stored it is not asked for again; an empty card is asked for again', async () => {

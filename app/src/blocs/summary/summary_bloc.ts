@@ -46,6 +46,8 @@ export interface SummaryBlocOptions {
   logEvent?: (eventName: string) => void;
   /** A number in [0, 1); `Math.random` by default. */
   random?: () => number;
+  /** Where a fetched card is kept for the device; the default user repository's store when none is given. */
+  storedCards?: { save(card: GetCardResponse): Promise<void> };
 }
 
 /**
@@ -58,6 +60,7 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
   private readonly _userRepository: { getCard(): Promise<ValueOrError<GetCardResponse>> };
   private readonly _logEvent: (eventName: string) => void;
   private readonly _random: () => number;
+  private readonly _storedCards: { save(card: GetCardResponse): Promise<void> } | undefined;
   private _card: GetCardResponse | null = null;
 
   constructor(
@@ -69,7 +72,10 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
   ) {
     super(new InitialSummaryState(), { isExpectedFailure: isServiceFailure });
     this._offersRepository = options.offersRepository ?? new OffersRepository();
-    this._userRepository = options.userRepository ?? new UserRepository();
+    const users = options.userRepository ?? new UserRepository();
+    this._userRepository = users;
+    this._storedCards =
+      options.storedCards ?? (users instanceof UserRepository ? users.storedCards : undefined);
     this._logEvent = options.logEvent ?? ((eventName) => void LoggerClient.logEvent(eventName, null, null));
     this._random = options.random ?? Math.random;
 
@@ -90,6 +96,12 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
   /** The states of one load, in order; it always ends with `LoadedState`. */
   async *loadSummaryData(event: LoadingEvent, refresh: boolean): AsyncGenerator<SummaryState> {
     const model = new SummaryModel();
+    // A refresh that fails keeps what the member sees: each part that does not load stays as it was.
+    const shown = refresh && this.state instanceof LoadedState ? this.state.summaryModel : null;
+    if (shown !== null) {
+      model.categories = shown.categories;
+      model.summary = shown.summary;
+    }
     if (!refresh) yield new LoadingState();
 
     try {
@@ -115,7 +127,7 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
     try {
       const { latitude, longitude } = AppConstants.currentPosition;
       const summary = await this._summaryRepository.loadSummary(latitude, longitude);
-      model.summary = summary;
+      if (summary.payload !== null || shown === null) model.summary = summary;
       if (summary.payload === null) {
         yield new ErrorState(failedOffers);
       } else {
@@ -167,6 +179,16 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
       this.emit(new ShowCardIcon());
     }
     if (before instanceof LoadedState) this.emit(new LoadedState(before.summaryModel));
+    if (card instanceof GetCardResponse && card.isUsable()) await this._keepOnDevice(card);
+  }
+
+  /** Keeps the card for the device; a storage failure leaves the card shown and is reported. */
+  private async _keepOnDevice(card: GetCardResponse): Promise<void> {
+    try {
+      await this._storedCards?.save(card);
+    } catch (error) {
+      this.reportUnexpected(error);
+    }
   }
 
   private async _onOfferDetails(event: OfferDetailsNavigationEvent): Promise<void> {

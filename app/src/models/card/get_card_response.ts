@@ -6,6 +6,10 @@ export class CardPayload {
   declare cardImage: string | null;
   /** The barcode picture in the same form. */
   declare barcode: string | null;
+  /** The member's name as the card shows it; null when the answer does not say. */
+  declare name: string | null;
+  /** The membership number the barcode carries; null when the answer does not say. */
+  declare membershipNumber: string | null;
 
   constructor(data: DataOf<CardPayload>) {
     Object.assign(this, data);
@@ -16,12 +20,20 @@ export class CardPayload {
   }
 
   toJson(): Record<string, unknown> {
-    return { cardImage: this.cardImage, barcode: this.barcode };
+    const json: Record<string, unknown> = { cardImage: this.cardImage, barcode: this.barcode };
+    if (this.name !== null) json.name = this.name;
+    if (this.membershipNumber !== null) json.membershipNumber = this.membershipNumber;
+    return json;
   }
 }
 
 export const cardPayloadSchema = v.pipe(
-  jsonObject({ cardImage: orNull(text()), barcode: orNull(text()) }),
+  jsonObject({
+    cardImage: orNull(text()),
+    barcode: orNull(text()),
+    name: v.optional(orNull(text()), null),
+    membershipNumber: v.optional(orNull(text()), null),
+  }),
   v.transform((o) => new CardPayload(o)),
 );
 

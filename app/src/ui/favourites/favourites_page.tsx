@@ -37,6 +37,7 @@ import { OfferCard } from '../shared/offer_grid/offer_card';
 import { OfferGrid } from '../shared/offer_grid/offer_grid';
 import { PagingGuard } from '../shared/offer_grid/offer_grid_logic';
 import './favourites.css';
+import { assetSrcSet } from '../../app/asset_image';
 
 /** The empty view: the title band, then the message and its picture in the middle. */
 export function NoFavouritesUi(): ReactNode {
@@ -50,7 +51,13 @@ export function NoFavouritesUi(): ReactNode {
           {AppString.getText('favorites_no_favorites')}
         </span>
         <div className="zc-gap-20" />
-        <img src="images/no_favs.png" width={150} height={150} alt="" />
+        <img
+          src="images/no_favs.png"
+          srcSet={assetSrcSet('images/no_favs.png')}
+          width={150}
+          height={150}
+          alt=""
+        />
       </div>
     </div>
   );
@@ -69,7 +76,13 @@ export function FavouritesPage(): ReactNode {
   if (!(state instanceof NavigateToOfferDetail)) shown.current = state;
   const body = shown.current;
 
+  // The first tab tap starts the load before this page has mounted: a failure that came back before the
+  // listener below subscribed would otherwise pass silently and look like "no favourites". Once the listener
+  // has been handed a state, it shows what comes, and the check on mounting must not show it a second time.
+  const failureShownOnMount = useRef(false);
+
   useBlocListener(bloc, (next) => {
+    failureShownOnMount.current = true;
     if (next instanceof ShowLoading) {
       paging.restart();
       paging.listStateShown();
@@ -89,9 +102,6 @@ export function FavouritesPage(): ReactNode {
     }
   });
 
-  // The first tab tap starts the load before this page has mounted: a failure that came back before the
-  // listener above subscribed would otherwise pass silently and look like "no favourites".
-  const failureShownOnMount = useRef(false);
   useEffect(() => {
     const found = bloc.state;
     if (found instanceof GetFavouritesFailed && !failureShownOnMount.current) {

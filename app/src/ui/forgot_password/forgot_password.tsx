@@ -87,14 +87,16 @@ function ForgotPasswordContent(): ReactNode {
 /** The email field with Submit and Cancel. */
 export function InputField({ onSubmit }: { readonly onSubmit: (email: string) => void }): ReactNode {
   const close = useDialogClose();
-  const verifying = useBlocState(useBloc(ForgotPasswordBloc)) instanceof ForgotPasswordVerifyState;
+  const bloc = useBloc(ForgotPasswordBloc);
+  const verifying = useBlocState(bloc) instanceof ForgotPasswordVerifyState;
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string>();
   const errorId = useId();
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    if (verifying) return;
+    // The state holder's own state, not this render's: a second tap may come before the spinner is drawn.
+    if (bloc.state instanceof ForgotPasswordVerifyState) return;
     const found = EmailValidate.validate(email);
     setError(found);
     if (found === undefined) onSubmit(email);

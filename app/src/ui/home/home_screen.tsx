@@ -8,27 +8,33 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { IonNav, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs, useIonToast } from '@ionic/react';
+import { IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { appValues } from '../../app/app_values';
-import { BlocProvider } from '../../bloc/bloc_react';
-import { LoadNotificationEvent, NotificationValues } from '../../blocs/notification';
-import { LoadingEvent } from '../../blocs/summary';
+import { assetImageSet } from '../../app/asset_image';
+import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
+import { useBloc } from '../../bloc/bloc_react';
+import { HelpBloc, HelpLoadEvent, helpValues } from '../../blocs/help';
+import { LoadNotificationEvent, NotificationBloc, NotificationValues } from '../../blocs/notification';
+import { ProfileBloc, ProfileValues, UserReachesProfilePageEvent } from '../../blocs/profile';
+import { LoadingEvent, SummaryBloc } from '../../blocs/summary';
 import { platform } from '../../platform';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { SummaryPage } from '../summary/summary_page';
 import { FavouritesPage } from '../favourites/favourites_page';
+import { HelpPage } from '../help/help_page';
 import { MyNotifications } from '../notifications/my_notifications';
+import { ProfilePage } from '../profile/profile_page';
 import { TabNavContext, tabStackOf } from '../navigation';
+import { CustomSnackbar } from '../shared/custom_snackbar';
 import { OfferListValues } from '../shared/offer_list_values';
-import { closeHomeBlocs, createHomeBlocs, homeFeatureEvents, type HomeBlocs } from './home_blocs';
+import { HomeBlocProviders, homeFeatureEvents, useHomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
 import { installPushHandlers } from './home_push';
 import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
 import './home_screen.css';
 
-/** What the tab root pages share: the owned state holders and the once-only first lookups. */
+/** What the tab root pages share: the once-only first lookups. */
 interface HomeScope {
-  readonly blocs: HomeBlocs;
   /** Runs `send` the first time `key` is looked up during this home screen's life. */
   firstLookup(key: string, send: () => void): void;
 }
@@ -44,36 +50,58 @@ function useHomeScope(): HomeScope {
 // Root pages of the tab stacks: module-level functions, so IonNav sees a stable root and does not reset a stack
 // when the home screen re-renders. IonNav calls them as plain functions, so they only return elements.
 const summaryRoot = (): ReactNode => <SummaryTabRoot />;
-const emptyRoot = (): ReactNode => <IonPage className="home-empty-page" />;
 const favouritesRoot = (): ReactNode => <FavouritesPage />;
+const helpRoot = (): ReactNode => <HelpTabRoot />;
 const notificationsRoot = (): ReactNode => <NotificationsTabRoot />;
+const profileRoot = (): ReactNode => <ProfileTabRoot />;
 const tabRoots: readonly (() => ReactNode)[] = [
   summaryRoot,
   notificationsRoot,
   favouritesRoot,
-  emptyRoot,
-  emptyRoot,
+  profileRoot,
+  helpRoot,
 ];
 
 function SummaryTabRoot(): ReactNode {
   const scope = useHomeScope();
+  const summaryBloc = useBloc(SummaryBloc);
   useLayoutEffect(() => {
-    scope.firstLookup('summary', () => scope.blocs.summaryBloc.add(new LoadingEvent()));
-  }, [scope]);
+    scope.firstLookup('summary', () => summaryBloc.add(new LoadingEvent()));
+  }, [scope, summaryBloc]);
   return <SummaryPage />;
+}
+
+/** The body text of the help pages: grey Ubuntu, 13, regular. */
+const helpTextStyle = textStyle(AppFonts.ubuntu, 13, FontWeights.regular, AppColors.textGrey, {
+  fontStyle: 'normal',
+});
+
+function HelpTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  const helpBloc = useBloc(HelpBloc);
+  useLayoutEffect(() => {
+    scope.firstLookup('help', () => helpBloc.add(new HelpLoadEvent()));
+  }, [scope, helpBloc]);
+  return <HelpPage textStyle={helpTextStyle} />;
 }
 
 function NotificationsTabRoot(): ReactNode {
   const scope = useHomeScope();
+  const notificationBloc = useBloc(NotificationBloc);
   useLayoutEffect(() => {
-    scope.firstLookup('notifications', () => scope.blocs.notificationBloc.add(new LoadNotificationEvent()));
-  }, [scope]);
+    scope.firstLookup('notifications', () => notificationBloc.add(new LoadNotificationEvent()));
+  }, [scope, notificationBloc]);
   // The inbox's state holder is the home screen's; the pages pushed on this stack get what they need by props.
-  return (
-    <BlocProvider value={scope.blocs.notificationBloc}>
-      <MyNotifications />
-    </BlocProvider>
-  );
+  return <MyNotifications />;
+}
+
+function ProfileTabRoot(): ReactNode {
+  const scope = useHomeScope();
+  const profileBloc = useBloc(ProfileBloc);
+  useLayoutEffect(() => {
+    scope.firstLookup('profile', () => profileBloc.add(new UserReachesProfilePageEvent()));
+  }, [scope, profileBloc]);
+  return <ProfilePage />;
 }
 
 /**
@@ -96,8 +124,12 @@ const homeValues: HomeValues = {
   get favouriteUnchanged(): boolean {
     return OfferListValues.favouriteUnchanged;
   },
-  profileLoadFailed: false,
-  helpLoadFailed: false,
+  get profileLoadFailed(): boolean {
+    return ProfileValues.profileLoadFailed;
+  },
+  get helpLoadFailed(): boolean {
+    return helpValues.helpLoadFailed;
+  },
   get notificationsLoadOffline(): boolean {
     return NotificationValues.notificationsLoadOffline;
   },
@@ -117,8 +149,8 @@ function topOverlay():
 function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNode {
   const style: CSSProperties = {
     backgroundColor: props.tint,
-    WebkitMaskImage: `url(${props.src})`,
-    maskImage: `url(${props.src})`,
+    WebkitMaskImage: assetImageSet(props.src),
+    maskImage: assetImageSet(props.src),
   };
   return (
     <span className="home-tab-icon-holder">
@@ -137,6 +169,15 @@ function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNod
  * for its life, turns tab taps into reloads, decides what the back button does and handles push messages.
  */
 export function HomeScreen(): ReactNode {
+  return (
+    <HomeBlocProviders>
+      <HomeTabs />
+    </HomeBlocProviders>
+  );
+}
+
+function HomeTabs(): ReactNode {
+  const blocs = useHomeBlocs();
   const [, setRedraws] = useState(0);
   const [selected, setSelected] = useState(summaryTab);
   const [visited, setVisited] = useState<readonly boolean[]>(() =>
@@ -144,16 +185,12 @@ export function HomeScreen(): ReactNode {
   );
   const wrapper = useRef<HTMLDivElement>(null);
   const [navRefs] = useState(() => homeTabs.map(() => ({ current: null as HTMLIonNavElement | null })));
-  const [presentToast] = useIonToast();
 
-  // Created once with the home screen (React's double rendering in development creates nothing twice) and
-  // closed, in order, only when the home screen goes for good.
-  const owned = useRef<{ scope: HomeScope; controller: HomeController; mounted: boolean } | null>(null);
+  // Made once with the home screen; the state holders belong to their providers.
+  const owned = useRef<{ scope: HomeScope; controller: HomeController } | null>(null);
   if (owned.current === null) {
-    const blocs = createHomeBlocs();
     const looked = new Set<string>();
     const scope: HomeScope = {
-      blocs,
       firstLookup: (key, send) => {
         if (looked.has(key)) return;
         looked.add(key);
@@ -166,12 +203,11 @@ export function HomeScreen(): ReactNode {
       {
         selectTab: (index) => selectTab(index),
         redraw: () => setRedraws((n) => n + 1),
+        // Kept above the tab bar, which stays free to tap while the bar shows.
         showSnackbar: (text) =>
-          void presentToast({
-            message: text,
-            duration: 4000,
-            position: 'bottom',
-            cssClass: 'home-push-snackbar',
+          void CustomSnackbar.showNotice(text, {
+            look: 'floating',
+            above: wrapper.current?.querySelector<HTMLElement>('ion-tab-bar'),
           }),
         exitApp: () => platform().app.exitApp(),
       },
@@ -180,7 +216,7 @@ export function HomeScreen(): ReactNode {
         return nav ? tabStackOf(nav) : undefined;
       },
     );
-    owned.current = { scope, controller, mounted: false };
+    owned.current = { scope, controller };
   }
   const { scope, controller } = owned.current;
 
@@ -194,18 +230,6 @@ export function HomeScreen(): ReactNode {
     const tabs = wrapper.current?.querySelector('ion-tabs');
     void tabs?.select(homeTabs[index].id).catch(() => undefined);
   }
-
-  useEffect(() => {
-    const holder = owned.current;
-    if (holder === null) return;
-    holder.mounted = true;
-    return () => {
-      holder.mounted = false;
-      queueMicrotask(() => {
-        if (!holder.mounted) closeHomeBlocs(holder.scope.blocs);
-      });
-    };
-  }, []);
 
   // Push messages while the app runs.
   useEffect(() => {
@@ -257,61 +281,54 @@ export function HomeScreen(): ReactNode {
 
   return (
     <HomeScopeContext.Provider value={scope}>
-      <BlocProvider value={scope.blocs.favouritesBloc}>
-        <BlocProvider value={scope.blocs.summaryBloc}>
-          <BlocProvider value={scope.blocs.offersBloc}>
-            <div className="home-screen" ref={wrapper} data-testid="home-screen" data-selected-tab={selected}>
-              <IonTabs
-                onIonTabsDidChange={(e) => {
-                  const index = homeTabs.findIndex((t) => t.id === e.detail.tab);
-                  if (index >= 0 && index !== controller.selectedIndex) {
-                    controller.noteSelected(index);
-                    markShown(index);
-                  }
-                }}
-              >
-                {homeTabs.map((tab) => (
-                  <IonTab key={tab.id} tab={tab.id}>
-                    {visited[tab.index] && (
-                      <TabNavContext.Provider value={navRefs[tab.index]}>
-                        <IonNav
-                          ref={navRefs[tab.index]}
-                          root={tabRoots[tab.index]}
-                          data-testid={`home-stack-${tab.id}`}
-                        />
-                      </TabNavContext.Provider>
-                    )}
-                  </IonTab>
-                ))}
-                <IonTabBar slot="bottom" className="home-tab-bar">
-                  {homeTabs.map((tab) => {
-                    const isSelected = tab.index === selected;
-                    const showBadge =
-                      tab.index === notificationsTab && !isSelected && controller.badgeVisible;
-                    return (
-                      <IonTabButton
-                        key={tab.id}
-                        tab={tab.id}
-                        className="home-tab-button"
-                        data-testid={`home-tab-${tab.id}`}
-                        aria-label={tab.id}
-                        aria-selected={isSelected}
-                        onClick={() => onTabTap(tab.index)}
-                      >
-                        <TabIcon
-                          src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
-                          tint={isSelected ? selectedTint : unselectedTint}
-                          badge={showBadge ? appValues.unreadNotificationCount : undefined}
-                        />
-                      </IonTabButton>
-                    );
-                  })}
-                </IonTabBar>
-              </IonTabs>
-            </div>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
+      <div className="home-screen" ref={wrapper} data-testid="home-screen" data-selected-tab={selected}>
+        <IonTabs
+          onIonTabsDidChange={(e) => {
+            const index = homeTabs.findIndex((t) => t.id === e.detail.tab);
+            if (index >= 0 && index !== controller.selectedIndex) {
+              controller.noteSelected(index);
+              markShown(index);
+            }
+          }}
+        >
+          {homeTabs.map((tab) => (
+            <IonTab key={tab.id} tab={tab.id}>
+              {visited[tab.index] && (
+                <TabNavContext.Provider value={navRefs[tab.index]}>
+                  <IonNav
+                    ref={navRefs[tab.index]}
+                    root={tabRoots[tab.index]}
+                    data-testid={`home-stack-${tab.id}`}
+                  />
+                </TabNavContext.Provider>
+              )}
+            </IonTab>
+          ))}
+          <IonTabBar slot="bottom" className="home-tab-bar">
+            {homeTabs.map((tab) => {
+              const isSelected = tab.index === selected;
+              const showBadge = tab.index === notificationsTab && !isSelected && controller.badgeVisible;
+              return (
+                <IonTabButton
+                  key={tab.id}
+                  tab={tab.id}
+                  className="home-tab-button"
+                  data-testid={`home-tab-${tab.id}`}
+                  aria-label={tab.id}
+                  aria-selected={isSelected}
+                  onClick={() => onTabTap(tab.index)}
+                >
+                  <TabIcon
+                    src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
+                    tint={isSelected ? selectedTint : unselectedTint}
+                    badge={showBadge ? appValues.unreadNotificationCount : undefined}
+                  />
+                </IonTabButton>
+              );
+            })}
+          </IonTabBar>
+        </IonTabs>
+      </div>
     </HomeScopeContext.Provider>
   );
 }

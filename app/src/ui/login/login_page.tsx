@@ -25,7 +25,8 @@ import { Spinner } from '../../app/ionic_elements';
 import { RootNavContext } from '../../app/root_nav';
 // Directly, not through the module's index: the first load carries the login page, and not the other openers.
 import { openForgotPassword, openRegisterPage } from '../navigation/account_pages';
-import { LazyHomeScreen } from '../navigation/home_screen_loader';
+import { LazyHomeScreen, preloadHomeScreen } from '../navigation/home_screen_loader';
+import { CustomSnackbar } from '../shared/custom_snackbar';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
 
@@ -51,20 +52,23 @@ export function updateTabletFlag(width: number, height: number): void {
 export function LoginPage(props: LoginPageProps): ReactNode {
   const bloc = useBloc(AuthenticationBloc);
   const state = useBlocState(bloc);
-  const [snackbar, setSnackbar] = useState<{ message: string; id: number } | undefined>();
   const [biometricChecked, setBiometricChecked] = useState(props.isBiometricChecked);
   const [passwordHidden, setPasswordHidden] = useState(true);
   // The values of the last save of the form; the checkbox sends them when it is unticked.
   const saved = useRef<{ email?: string; password?: string }>({});
   const rootNav = useContext(RootNavContext);
 
-  // Decided on every render, and the page renders again when the screen changes size (rotation, window).
-  const [, setScreenSize] = useState('');
-  updateTabletFlag(window.innerWidth, window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setScreenSize(`${window.innerWidth}x${window.innerHeight}`);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
+  // Decided before the first paint and again whenever the screen changes size (rotation, window); the page draws
+  // what was decided.
+  const [tablet, setTablet] = useState(appValues.isTablet);
+  useLayoutEffect(() => {
+    const decide = () => {
+      updateTabletFlag(window.innerWidth, window.innerHeight);
+      setTablet(appValues.isTablet);
+    };
+    decide();
+    window.addEventListener('resize', decide);
+    return () => window.removeEventListener('resize', decide);
   }, []);
 
   // Once per creation of the page: the push client is set up (not waited for), and after the first render the
@@ -86,9 +90,9 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   }, []);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof AuthenticationError) {
-      setSnackbar((shown) => ({ message: next.message, id: (shown?.id ?? 0) + 1 }));
-    }
+    // A sign-in is running (the form's or the automatic biometric one): the home screen's code comes meanwhile.
+    if (next instanceof AuthenticationLoading) preloadHomeScreen();
+    if (next instanceof AuthenticationError) void CustomSnackbar.showNotice(next.message, { look: 'edge' });
   });
 
   if (state instanceof AuthenticationAuthenticated) {
@@ -96,7 +100,7 @@ export function LoginPage(props: LoginPageProps): ReactNode {
   }
 
   return (
-    <div className="login-page" data-tablet={String(appValues.isTablet)}>
+    <div className="login-page" data-tablet={String(tablet)}>
       <LoginForm
         {...props}
         loading={state instanceof AuthenticationLoading}
@@ -124,39 +128,6 @@ export function LoginPage(props: LoginPageProps): ReactNode {
         }}
       />
       {state instanceof AuthenticationLoading && <LoadingOverlay />}
-      {snackbar && (
-        <Snackbar key={snackbar.id} message={snackbar.message} onGone={() => setSnackbar(undefined)} />
-      )}
-    </div>
-  );
-}
-
-/** How long the platform snackbar stays, and how long it takes to slide in or out. */
-export const snackbarDurationMs = 4000;
-const snackbarSlideMs = 250;
-
-/** A full-width bar at the bottom in the brand blue that slides in, stays four seconds and slides out. */
-function Snackbar({ message, onGone }: { message: string; onGone: () => void }): ReactNode {
-  const [leaving, setLeaving] = useState(false);
-  const gone = useRef(onGone);
-  useLayoutEffect(() => {
-    gone.current = onGone;
-  });
-  useEffect(() => {
-    const leave = setTimeout(() => setLeaving(true), snackbarDurationMs);
-    const remove = setTimeout(() => gone.current(), snackbarDurationMs + snackbarSlideMs);
-    return () => {
-      clearTimeout(leave);
-      clearTimeout(remove);
-    };
-  }, []);
-  return (
-    <div
-      className={`login-snackbar${leaving ? ' login-snackbar--leaving' : ''}`}
-      role="status"
-      aria-live="polite"
-    >
-      {message}
     </div>
   );
 }
@@ -223,6 +194,8 @@ function LoginForm(props: LoginFormProps): ReactNode {
           className={`login-form ${withRow ? '' : 'login-form--no-biometrics'}`}
           noValidate
           onSubmit={onSubmit}
+          // The member is typing their sign-in: the home screen's code is fetched while they do.
+          onInput={preloadHomeScreen}
           inert={props.loading}
         >
           <img

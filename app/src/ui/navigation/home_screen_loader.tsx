@@ -12,6 +12,11 @@ export const LazyHomeScreen = lazyScreen(
   { pending: () => <CentredSpinner /> },
 );
 
+/** Fetches the home screen's code now, while the member signs in, so it is there when the sign-in succeeds. */
+export function preloadHomeScreen(): void {
+  LazyHomeScreen.preload();
+}
+
 function CentredSpinner(): ReactNode {
   return (
     <div className="nav-centred-spinner">

@@ -8,6 +8,8 @@ export {
   openNotificationDetail,
   openOfferDetail,
   openOfferList,
+  openSearch,
+  openSearchResults,
   type OfferListPageArgs,
   type OfferListRequest,
 } from './pages';

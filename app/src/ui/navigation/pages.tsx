@@ -14,6 +14,7 @@ import type { Payload } from '../../models/notification';
 import type { OfferRecord } from '../../models/offers';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { favouriteChangedOnDetail } from '../shared/offer_list_values';
+import type { SearchPageParams, SearchResultsPageArgs } from '../search/search_logic';
 import { pushPage } from './tab_navigation';
 
 /** Loads a page module once; later opens reuse it. Undefined when it could not be fetched. */
@@ -87,18 +88,24 @@ const offerDetailPage = lazyPage(
 );
 
 /**
- * Pushes the offer page for `offer`, talking to `bloc` (the opener's list state holder, or a fresh one of its
- * own). Resolves with whether the favourite mark was changed there, so the opener can flip its card.
+ * Pushes the offer page for `offer`, talking to `bloc` (the opener's list state holder), or to one of its own
+ * that is closed once the page has left. Resolves with whether the favourite mark was changed there, so the
+ * opener can flip its card.
  */
 export async function openOfferDetail(
   nav: HTMLIonNavElement | null,
   offer: OfferRecord,
-  bloc: OffersBloc = new OffersBloc(),
+  bloc?: OffersBloc,
 ): Promise<boolean> {
   if (!nav) return false;
   const Page = await offerDetailPage();
   if (!Page) return false;
-  return favouriteChangedOnDetail(await pushComponent(nav, Page, { bloc, offer }));
+  const talksTo = bloc ?? new OffersBloc();
+  try {
+    return favouriteChangedOnDetail(await pushComponent(nav, Page, { bloc: talksTo, offer }));
+  } finally {
+    if (talksTo !== bloc) talksTo.close();
+  }
 }
 
 // ---- Notification message page ----
@@ -126,4 +133,58 @@ const digitalCard = lazyPage(
 export async function openDigitalCard(card: GetCardResponse | null | undefined): Promise<void> {
   const show = await digitalCard();
   show?.(card);
+}
+
+// ---- Search ----
+
+const searchModule = lazyPage(
+  () => import('../search/search_page'),
+  (m) => m,
+);
+
+/** The stack's page elements, bottom first. */
+async function stackElements(nav: HTMLIonNavElement): Promise<HTMLElement[]> {
+  const elements: HTMLElement[] = [];
+  const length = await nav.getLength();
+  for (let i = 0; i < length; i++) {
+    const view = await nav.getByIndex(i);
+    if (view?.element) elements.push(view.element);
+  }
+  return elements;
+}
+
+/**
+ * Pushes the search page over the current page, which stays visible under it. With `replacing` (an element of a
+ * page on the stack, not its first page), that page leaves the stack once the search page is in, so closing
+ * the search goes back to what was under it. The search page hands back no result.
+ */
+export async function openSearch(
+  nav: HTMLIonNavElement | null,
+  params: SearchPageParams,
+  replacing?: Element | null,
+): Promise<void> {
+  if (!nav) return;
+  const module = await searchModule();
+  if (!module) return;
+  const { SearchPage, searchPageTransition } = module;
+  let replaced = -1;
+  if (replacing) {
+    replaced = (await stackElements(nav)).findIndex((el) => el === replacing || el.contains(replacing));
+  }
+  await nav.push((p: SearchPageParams): ReactNode => <SearchPage {...p} />, params, {
+    animationBuilder: searchPageTransition,
+  });
+  if (replaced > 0) await nav.removeIndex(replaced, 1, { animated: false });
+}
+
+/** Pushes a search's result list; it shares the search page's state holder, which the search page closes. */
+export async function openSearchResults(
+  nav: HTMLIonNavElement | null,
+  bloc: OffersBloc,
+  args: SearchResultsPageArgs,
+): Promise<void> {
+  if (!nav) return;
+  const Page = await offerListPage();
+  if (!Page) return;
+  await pushComponent(nav, Page, { bloc, ownsBloc: false, ...args });
 }

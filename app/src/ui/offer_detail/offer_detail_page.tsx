@@ -19,6 +19,7 @@ import { NetworkImage } from '../shared/network_image';
 import { OfferLocation } from './offer_location';
 import { detailResult, telephoneUrl, websiteUrl } from './offer_detail_logic';
 import './offer_detail.css';
+import { assetSrcSet } from '../../app/asset_image';
 
 export interface OfferDetailPageProps {
   readonly offer: OfferRecord;
@@ -94,7 +95,13 @@ export function OfferDetailPage({ offer, bloc }: OfferDetailPageProps): ReactNod
                   data-testid={`offer-detail-tab-${t.id}`}
                   onClick={() => setTab(t.id)}
                 >
-                  <img src={selected ? t.selectedIcon : t.icon} width={28} height={28} alt="" />
+                  <img
+                    src={selected ? t.selectedIcon : t.icon}
+                    srcSet={assetSrcSet(selected ? t.selectedIcon : t.icon)}
+                    width={28}
+                    height={28}
+                    alt=""
+                  />
                   <span>{AppString.getText(t.textKey)}</span>
                 </button>
               );
@@ -110,7 +117,7 @@ export function OfferDetailPage({ offer, bloc }: OfferDetailPageProps): ReactNod
 function NoImageBlock(props: { src?: string }): ReactNode {
   return (
     <div className="od-fallback" style={fallbackFrameStyle}>
-      <img src={props.src ?? noImageIcon} alt="" />
+      <img src={props.src ?? noImageIcon} srcSet={assetSrcSet(props.src ?? noImageIcon)} alt="" />
     </div>
   );
 }
@@ -169,7 +176,13 @@ export function OfferDetailsHeader(props: {
         data-testid="offer-detail-back"
         onClick={back}
       >
-        <img src="images/offer_detail_bk_orange.png" width={20} height={20} alt="" />
+        <img
+          src="images/offer_detail_bk_orange.png"
+          srcSet={assetSrcSet('images/offer_detail_bk_orange.png')}
+          width={20}
+          height={20}
+          alt=""
+        />
       </button>
       <div className="od-logo" style={{ top: screenHeight / 4 }} data-testid="offer-detail-logo">
         {logo === undefined ? logoFallback : <NetworkImage src={logo} fit="cover" fallback={logoFallback} />}
@@ -186,6 +199,7 @@ export function OfferDetailsHeader(props: {
       >
         <img
           src={current ? 'images/offer_fav_icon.png' : 'images/offer_unfav_icon.png'}
+          srcSet={assetSrcSet(current ? 'images/offer_fav_icon.png' : 'images/offer_unfav_icon.png')}
           width={35}
           height={35}
           alt={current ? 'favourite' : 'not favourite'}
@@ -202,7 +216,13 @@ export function OfferDetailsHeader(props: {
           data-testid="offer-detail-partner"
           onClick={() => void openLink(settings.partnerOffersUrl)}
         >
-          <img src="images/lumivos_orvaine_logo_2.png" width={45} height={45} alt="" />
+          <img
+            src="images/lumivos_orvaine_logo_2.png"
+            srcSet={assetSrcSet('images/lumivos_orvaine_logo_2.png')}
+            width={45}
+            height={45}
+            alt=""
+          />
         </button>
       )}
     </div>

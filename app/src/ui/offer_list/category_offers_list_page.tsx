@@ -5,6 +5,7 @@
  */
 import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { assetImageSet } from '../../app/asset_image';
 import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
 import { AppStyle } from '../../app_style';
@@ -23,7 +24,7 @@ import {
   type OfferQuery,
   type ViewAllOffersState,
 } from '../../blocs/offers';
-import { openOfferDetail, TabNavContext } from '../navigation';
+import { openOfferDetail, openSearch, TabNavContext } from '../navigation';
 import { LocationValues } from '../shared/location_values';
 import { MySearchBar } from '../shared/my_search_bar';
 import { NoOffersPage } from '../shared/no_offers_page';
@@ -135,8 +136,20 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   };
 
   const onFilter = (): void => {
-    // The search page takes the filter over once it exists; from the search page this goes back to it.
-    if (props.isFromSearchPage === true) void popPageOf(pageRef.current);
+    // From the search page this goes back to it; otherwise a search page narrowing this list takes its place.
+    if (props.isFromSearchPage === true) {
+      void popPageOf(pageRef.current);
+      return;
+    }
+    void openSearch(
+      nav?.current ?? null,
+      {
+        categoryId: props.categoryId ?? null,
+        offerType: props.offerType ?? null,
+        buttonText: AppString.getText('search_apply'),
+      },
+      pageRef.current,
+    );
   };
 
   const onCardTap = useCallback((offerId: number) => bloc.add(new OfferTappedEvent(offerId)), [bloc]);
@@ -203,7 +216,7 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
       className="col-page"
       data-testid="offer-list-page"
       data-background={background ?? ''}
-      style={background ? { backgroundImage: `url(${background})` } : undefined}
+      style={background ? { backgroundImage: assetImageSet(background) } : undefined}
     >
       <MySearchBar />
       {header}

@@ -79,7 +79,8 @@ function RegisterPageContent(): ReactNode {
 
   const signUp = (event: FormEvent) => {
     event.preventDefault();
-    if (loading) return;
+    // The state holder's own state, not this render's: a second tap may come before the page draws the layer.
+    if (bloc.state instanceof RegistrationLoading) return;
     const found: FieldErrors = {
       staffId: StaffIdValidate.validate(staffId),
       email: EmailValidate.validate(email),

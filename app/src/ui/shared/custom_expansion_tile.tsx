@@ -7,8 +7,12 @@
  *
  * The tile keeps its open state and animation for as long as React keeps the component: give it a React `key`
  * where its identity must survive a change of its siblings.
+ *
+ * The header is a real button (so it is named by its title, reached by Tab and toggled by Enter or Space) at
+ * least 44 px high, and reports its state with `aria-expanded`. A device set to reduce motion opens and closes it
+ * without the animation.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomExpansionTileIconPosition, ExpansionAnimation } from './custom_expansion_tile_logic';
 
 export { CustomExpansionTileIconPosition } from './custom_expansion_tile_logic';
@@ -29,8 +33,13 @@ export interface CustomExpansionTileProps {
   readonly className?: string;
 }
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 export function CustomExpansionTile(props: CustomExpansionTileProps): ReactNode {
   const [open, setOpen] = useState(false);
+  const childrenId = useId();
   const [animating, setAnimating] = useState(false);
   const animation = useRef(new ExpansionAnimation());
   const clip = useRef<HTMLDivElement>(null);
@@ -73,7 +82,8 @@ export function CustomExpansionTile(props: CustomExpansionTileProps): ReactNode 
 
   const toggle = () => {
     const nowOpen = !open;
-    animation.current.runTo(nowOpen ? 1 : 0, performance.now());
+    if (prefersReducedMotion()) animation.current.jumpTo(nowOpen ? 1 : 0);
+    else animation.current.runTo(nowOpen ? 1 : 0, performance.now());
     setOpen(nowOpen);
     setAnimating(animation.current.isRunning);
     if (frame.current === null && animation.current.isRunning) frame.current = requestAnimationFrame(step);
@@ -81,7 +91,7 @@ export function CustomExpansionTile(props: CustomExpansionTileProps): ReactNode 
   };
 
   const iconNode = (
-    <span ref={icon} className="zc-expansion-icon">
+    <span ref={icon} className="zc-expansion-icon" aria-hidden="true">
       {open ? props.openIcon : props.closedIcon}
     </span>
   );
@@ -90,30 +100,24 @@ export function CustomExpansionTile(props: CustomExpansionTileProps): ReactNode 
 
   return (
     <div className={['zc-expansion-tile', props.className].filter(Boolean).join(' ')}>
-      <div
+      <button
+        type="button"
         className="zc-expansion-header"
         style={{ borderColor: props.headerBorderColor }}
-        role="button"
-        tabIndex={0}
         aria-expanded={open}
+        aria-controls={childrenId}
         onClick={toggle}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            toggle();
-          }
-        }}
       >
         {leading && iconNode}
-        <div
+        <span
           className="zc-expansion-title"
           style={{ color: open ? props.openTitleColor : props.closedTitleColor }}
         >
           {props.title}
-        </div>
+        </span>
         {!leading && iconNode}
-      </div>
-      <div ref={clip} className="zc-expansion-clip" style={{ height: 0 }}>
+      </button>
+      <div ref={clip} id={childrenId} className="zc-expansion-clip" style={{ height: 0 }}>
         {built && (
           <div
             ref={box}

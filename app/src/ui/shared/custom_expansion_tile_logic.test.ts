@@ -57,6 +57,15 @@ describe('ExpansionAnimation', () => {
     expect(a.valueAt(400)).toBe(0);
   });
 
+  test('jumping stands at the target at once, also part-way through a run', () => {
+    const a = new ExpansionAnimation();
+    a.runTo(1, 0);
+    a.jumpTo(0);
+    expect([a.isRunning, a.valueAt(100), a.tick(100)]).toEqual([false, 0, false]);
+    a.jumpTo(1);
+    expect([a.isRunning, a.valueAt(200)]).toEqual([false, 1]);
+  });
+
   test('running to where it already is does not run', () => {
     const a = new ExpansionAnimation();
     a.runTo(0, 0);

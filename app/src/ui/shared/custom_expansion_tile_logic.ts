@@ -77,6 +77,14 @@ export class ExpansionAnimation {
     this.running = this.from !== target;
   }
 
+  /** Stands at once at 1 (open) or 0 (closed): for members who ask the device for reduced motion. */
+  jumpTo(target: 0 | 1): void {
+    this.current = target;
+    this.from = target;
+    this.to = target;
+    this.running = false;
+  }
+
   /** Advances to `now`; true while still running. */
   tick(now: number): boolean {
     if (!this.running) return false;

@@ -5,6 +5,7 @@
 //   PopUpDialog.popup(content)                                   own content, 80 % barrier -> Promise (closed)
 //   CustomSnackbar.showError(message) / .showSuccess(message)    4 s message bar           -> Promise (gone)
 //   presentPageLayer(() => <Page />)                             full-screen stack above   -> DialogHandle
+//   presentSheet({ render })                                     sheet from the bottom     -> DialogHandle
 //   showChangePassword({ onPasswordChange })                     the password form         -> DialogHandle
 //   <ChangePasswordPage onNewPassword={...} />                    the reset's password page (push it)
 //   closeAllDialogs()                                            every open shared dialog and layer
@@ -48,6 +49,7 @@ export {
   popPageOf,
   popToRootOf,
   presentDialog,
+  presentSheet,
   useDialogClose,
   useOptionalDialogClose,
   type DialogHandle,

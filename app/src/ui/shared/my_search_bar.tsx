@@ -1,11 +1,14 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useBloc } from '../../bloc/bloc_react';
 import { GetCardTappedEvent, SummaryBloc } from '../../blocs/summary';
+import { AppString } from '../../app_string';
+import { openSearch, TabNavContext } from '../navigation';
 import { LocationValues } from './location_values';
 import { CustomCupertinoNavigationBar } from './nav_bar/custom_cupertino_navigation_bar';
 import './my_search_bar.css';
+import { assetSrcSet } from '../../app/asset_image';
 
 /** The app-wide address text, re-read whenever it changes. */
 export function useCurrentAddressText(): string {
@@ -31,14 +34,21 @@ export interface MySearchBarProps {
 export function MySearchBar(props: MySearchBarProps): ReactNode {
   const appWideAddress = useCurrentAddressText();
   const address = props.addressText ?? appWideAddress;
+  const nav = useContext(TabNavContext);
   const searchButton = (
     <button
       type="button"
       className="msb-button msb-search"
       data-testid="search-bar-search"
       aria-label="search"
+      onClick={() =>
+        void openSearch(nav?.current ?? null, {
+          isFromSearchBar: true,
+          buttonText: AppString.getText('search_page_button_text_search'),
+        })
+      }
     >
-      <img src="images/search_bar_search.png" alt="" />
+      <img src="images/search_bar_search.png" srcSet={assetSrcSet('images/search_bar_search.png')} alt="" />
     </button>
   );
   let trailing: ReactNode = searchButton;
@@ -73,7 +83,12 @@ export function MySearchBar(props: MySearchBarProps): ReactNode {
       backgroundColor="#FFFFFF"
       leading={
         <span className="msb-leading">
-          <img className="msb-pin" src="images/search_bar_loc.png" alt="" />
+          <img
+            className="msb-pin"
+            src="images/search_bar_loc.png"
+            srcSet={assetSrcSet('images/search_bar_loc.png')}
+            alt=""
+          />
           <span className="msb-address" data-testid="search-bar-address">
             {address}
           </span>
@@ -94,7 +109,7 @@ function CardButton(): ReactNode {
       aria-label="my card"
       onClick={() => bloc.add(new GetCardTappedEvent())}
     >
-      <img src="images/card_icon.png" alt="" />
+      <img src="images/card_icon.png" srcSet={assetSrcSet('images/card_icon.png')} alt="" />
     </button>
   );
 }

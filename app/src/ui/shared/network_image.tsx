@@ -12,6 +12,8 @@ export interface NetworkImageProps {
   readonly fit?: 'cover' | 'contain';
   readonly className?: string;
   readonly testId?: string;
+  /** How soon the browser fetches it beside the page's other pictures; its own choice when absent. */
+  readonly priority?: 'high' | 'low';
 }
 
 /**
@@ -48,6 +50,7 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
           alt={props.alt ?? ''}
           style={imageStyle}
           decoding="async"
+          fetchPriority={props.priority}
           draggable={false}
           onLoad={() => setPhase({ src: props.src, state: 'loaded' })}
           onError={() => setPhase({ src: props.src, state: 'failed' })}

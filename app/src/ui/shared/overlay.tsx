@@ -6,6 +6,7 @@
  *   const dialog = presentDialog({ render: () => <MyContent />, dismissOnOutsideTap: true });
  *   await dialog.closed;           // resolves once the dialog has left the screen
  *   await dialog.close();          // closes it from outside (the content uses useDialogClose())
+ *   const sheet = presentSheet({ render: () => <Lines /> });   // the same, as a sheet from the bottom
  *
  * The content is rendered outside the caller's React tree, so it sees none of the caller's providers: hand it what
  * it needs (or wrap it in its own BlocProvider). Inside, `useDialogClose()` closes the dialog it is in.
@@ -42,6 +43,17 @@ export interface DialogOptions {
   readonly animation: DialogAnimationKind;
   /** An extra class on the modal, for tests and styling. */
   readonly className?: string;
+}
+
+export interface SheetOptions {
+  /** The sheet's content, at the bottom of the screen at its own height. */
+  readonly render: () => ReactNode;
+  /** An extra class on the modal, for tests and styling. */
+  readonly className?: string;
+  /** A class on the element that holds the content. */
+  readonly contentClassName?: string;
+  /** A test id on that element. */
+  readonly testId?: string;
 }
 
 const DialogCloseContext = createContext<(() => Promise<void>) | null>(null);
@@ -154,9 +166,7 @@ function overlayParent(): HTMLElement {
  * React tree.
  */
 export function presentDialog(options: DialogOptions): DialogHandle {
-  defineModal();
-  const modal = document.createElement('ion-modal');
-  modal.className = ['zc-dialog', options.className].filter(Boolean).join(' ');
+  const modal = createModal(['zc-dialog', options.className]);
   modal.backdropDismiss = options.dismissOnOutsideTap;
   modal.enterAnimation = dialogAnimation(options.animation, true);
   modal.leaveAnimation = dialogAnimation(options.animation, false);
@@ -164,10 +174,43 @@ export function presentDialog(options: DialogOptions): DialogHandle {
 
   const content = document.createElement('div');
   content.className = 'zc-dialog-centre';
+  const handle = presentModal(modal, content, options.render);
   content.addEventListener('click', (event) => {
     // The centring layer covers the barrier, so a tap beside the content is seen here.
-    if (options.dismissOnOutsideTap && event.target === content) void close();
+    if (options.dismissOnOutsideTap && event.target === content) void handle.close();
   });
+  return handle;
+}
+
+/**
+ * Opens a modal sheet that slides up from the bottom at its content's height; a tap on the barrier, a swipe down
+ * or the system back action closes it. It lives like a dialog (see `presentDialog`).
+ */
+export function presentSheet(options: SheetOptions): DialogHandle {
+  const modal = createModal([options.className]);
+  modal.backdropDismiss = true;
+  modal.breakpoints = [0, 1];
+  modal.initialBreakpoint = 1;
+  modal.handle = false;
+  const content = document.createElement('div');
+  if (options.contentClassName) content.className = options.contentClassName;
+  if (options.testId) content.setAttribute('data-testid', options.testId);
+  return presentModal(modal, content, options.render);
+}
+
+function createModal(classes: readonly (string | undefined)[]): HTMLIonModalElement {
+  defineModal();
+  const modal = document.createElement('ion-modal');
+  modal.className = classes.filter(Boolean).join(' ');
+  return modal;
+}
+
+/** The one life of every dialog and sheet: rendered, presented, closed once, then unmounted and removed. */
+function presentModal(
+  modal: HTMLIonModalElement,
+  content: HTMLElement,
+  render: () => ReactNode,
+): DialogHandle {
   modal.appendChild(content);
 
   let gone = false;
@@ -207,7 +250,7 @@ export function presentDialog(options: DialogOptions): DialogHandle {
   });
 
   openDialogs.add(handle);
-  root.render(<DialogCloseContext.Provider value={close}>{options.render()}</DialogCloseContext.Provider>);
+  root.render(<DialogCloseContext.Provider value={close}>{render()}</DialogCloseContext.Provider>);
   overlayParent().appendChild(modal);
   presented = modal.present().catch((failure: unknown) => console.error('dialog failed to open', failure));
   return handle;

@@ -58,6 +58,16 @@ describe('sanitiser', () => {
     );
   });
 
+  test('ids and names get a prefix, so the text cannot shadow a global of the page', () => {
+    const clean = sanitize(
+      '<a id="config" href="https://x.example">x</a><img name="token" src="https://x.example/a.png">',
+    );
+    expect(clean).toBe(
+      '<a href="https://x.example" id="user-content-config" rel="noopener noreferrer">x</a>' +
+        '<img src="https://x.example/a.png" name="user-content-token">',
+    );
+  });
+
   test('character references stay text', () => {
     expect(sanitize('<p>Caf&eacute; &lt;script&gt;</p>')).toBe('<p>Café &lt;script&gt;</p>');
   });

@@ -4,7 +4,8 @@
  *
  *   <SafeHtml html={offer.aboutThisOffer} className="..." />
  *
- * The text goes through DOMPurify first: no scripts, no event-handler attributes, no styles or forms, and only
+ * The text goes through DOMPurify first: no scripts, no event-handler attributes, no styles or forms, ids and
+ * names prefixed so they cannot shadow the page's globals, and only
  * web, mail and telephone addresses survive in links (anything else, `javascript:` included, is dropped). A tap on
  * a link never navigates the app's own page: it is handed to the platform's URL launcher, and only when the
  * address is http(s), mailto or tel and the launcher says it can open it.
@@ -39,6 +40,9 @@ const sanitizeOptions = {
   ],
   FORBID_ATTR: ['style', 'target', 'formaction'],
   ALLOW_DATA_ATTR: false,
+  // An id or name in the text becomes a global of the page (window.x, document.x): each is given a prefix, so
+  // service HTML cannot shadow a variable or property the app's code reads.
+  SANITIZE_NAMED_PROPS: true,
 };
 
 /** A sanitiser bound to a window (the page's in the app; jsdom's in tests). */

@@ -62,6 +62,8 @@ export function Banner(props: BannerProps): ReactNode {
           src={src}
           className="banner-page"
           testId={`summary-banner-page-${i}`}
+          // The page in view first; the others come after the carousels' first pictures.
+          priority={i === 0 ? 'high' : 'low'}
         />
       ))}
     </div>

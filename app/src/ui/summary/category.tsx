@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { getCategoryIconsOffline } from '../../app_constants';
+import { FitText } from '../shared/fit_text';
 import { NetworkImage } from '../shared/network_image';
 import { ListviewscrollBloc } from '../../blocs/listview_scroll';
 import { dotIsFilled, itemPositions } from './summary_logic';
+import { assetSrcSet } from '../../app/asset_image';
 
 /** What a category tile needs to know. */
 export interface CategoryTileData {
@@ -87,7 +89,7 @@ function CategoryTileImage({ category }: { category: CategoryTileData }): ReactN
   if (category.imageAddress === '') {
     return (
       <span className="category-tile-image">
-        <img src={offline} alt="" />
+        <img src={offline} srcSet={assetSrcSet(offline)} alt="" />
       </span>
     );
   }
@@ -95,41 +97,12 @@ function CategoryTileImage({ category }: { category: CategoryTileData }): ReactN
     <NetworkImage
       className="category-tile-image"
       src={category.imageAddress}
-      fallback={<img src={offline} alt="" />}
+      fallback={<img src={offline} srcSet={assetSrcSet(offline)} alt="" />}
     />
   );
 }
 
 /** A one-line text shrunk, never grown, to fit the width of its parent. */
-function FitText(props: { text: string; className: string }): ReactNode {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    const parent = el?.parentElement;
-    if (!el || !parent) return;
-    const measure = (): void => {
-      const style = getComputedStyle(parent);
-      const room = parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      const natural = el.scrollWidth;
-      setScale(natural > room && room > 0 ? room / natural : 1);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(parent);
-    return () => observer.disconnect();
-  }, [props.text]);
-  return (
-    <span
-      ref={ref}
-      className={props.className}
-      style={{ transform: scale < 1 ? `scale(${scale})` : undefined }}
-    >
-      {props.text}
-    </span>
-  );
-}
-
 export interface DotsIndicatorProps {
   readonly count: number;
   /** First visible category; 0 while no positions are known. */

@@ -12,6 +12,7 @@ import {
 import { NetworkImage } from '../shared/network_image';
 import { arrowVisibility, easeInOut, itemPositions, showsViewAll } from './summary_logic';
 import { animateScroll } from './scroll_animation';
+import { assetSrcSet } from '../../app/asset_image';
 
 /** What a carousel item needs: the offer's `_id` and the full address of its brand logo (null while absent). */
 export interface OfferListItemData {
@@ -39,7 +40,7 @@ export function Offers(props: OffersProps): ReactNode {
         {showsViewAll(props.offers.length) && (
           <button type="button" className="offers-view-all" onClick={props.onViewAll} data-testid="view-all">
             {AppString.getText('summary_view_all')}
-            <img src="images/view_all_arrow.png" alt="" />
+            <img src="images/view_all_arrow.png" srcSet={assetSrcSet('images/view_all_arrow.png')} alt="" />
           </button>
         )}
       </div>
@@ -118,7 +119,7 @@ export function OfferList(props: OfferListProps): ReactNode {
             aria-label={offer.title ?? ''}
             onClick={() => props.onOfferTap(offer)}
           >
-            <OfferLogo address={offer.logoAddress} />
+            <OfferLogo address={offer.logoAddress} inView={i < FIRST_IN_VIEW} />
           </button>
         ))}
       </div>
@@ -130,7 +131,10 @@ export function OfferList(props: OfferListProps): ReactNode {
   );
 }
 
-function OfferLogo({ address }: { address: string | null }): ReactNode {
+// The logos a phone shows before the carousel scrolls; the ones behind them wait for the rest of the screen.
+const FIRST_IN_VIEW = 4;
+
+function OfferLogo({ address, inView }: { address: string | null; inView: boolean }): ReactNode {
   if (address === null) {
     return (
       <span className="offer-list-spinner">
@@ -140,11 +144,11 @@ function OfferLogo({ address }: { address: string | null }): ReactNode {
   }
   const noImage = (
     <span className="offer-list-no-image">
-      <img src="images/no_image_icon.png" alt="" />
+      <img src="images/no_image_icon.png" srcSet={assetSrcSet('images/no_image_icon.png')} alt="" />
     </span>
   );
   if (address === '') return noImage;
-  return <NetworkImage src={address} fallback={noImage} />;
+  return <NetworkImage src={address} fallback={noImage} priority={inView ? undefined : 'low'} />;
 }
 
 /** A carousel arrow: the 13 by 13 artwork in a tap area a third of the screen width high. */
@@ -157,7 +161,11 @@ export function Arrow(props: { side: 'left' | 'right'; onTap: () => void }): Rea
       aria-label={props.side === 'left' ? 'previous' : 'next'}
       onClick={props.onTap}
     >
-      <img src={`images/offer_list_${props.side}_arrow.png`} alt="" />
+      <img
+        src={`images/offer_list_${props.side}_arrow.png`}
+        srcSet={assetSrcSet(`images/offer_list_${props.side}_arrow.png`)}
+        alt=""
+      />
     </button>
   );
 }

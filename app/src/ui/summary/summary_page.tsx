@@ -43,6 +43,7 @@ import { categoryListRequest, viewAllListRequest } from './offer_list_requests';
 import { offersSectionTitle } from './summary_logic';
 import { locateDevice } from './summary_location';
 import './summary.css';
+import { assetSrcSet } from '../../app/asset_image';
 
 /**
  * The summary tab: the top bar with the member's place, then the banner, the category strip and the new, special
@@ -166,7 +167,7 @@ function SummaryContent(props: {
         <span style={AppStyle.errorMessageOnPageTextStyle}>
           {AppString.getText('offer_listing_page_no_offers')}
         </span>
-        <img src="images/no_offers_img.png" alt="" />
+        <img src="images/no_offers_img.png" srcSet={assetSrcSet('images/no_offers_img.png')} alt="" />
       </div>
     );
   }

@@ -54,7 +54,9 @@ export function filterConditions(query: OfferQuery, params: Record<string, unkno
     params.dmin = query.discountRange[0];
     params.dmax = query.discountRange[1];
   }
-  const text = query.title?.trim();
+  // Control characters (a NUL ends the text-search string early) match nothing anyone types: they become spaces.
+  // eslint-disable-next-line no-control-regex
+  const text = query.title?.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
   if (text && [...text].length >= 3) {
     // Trigram index: a quoted phrase matches as a case-insensitive substring.
     where.push('o.offer_id IN (SELECT rowid FROM offer_search WHERE offer_search MATCH @fts)');

@@ -15,6 +15,7 @@ import { offerImageUrl } from '../../../repositories/image_addresses';
 import { NetworkImage } from '../network_image';
 import { distanceLabel } from './offer_grid_logic';
 import './offer_grid.css';
+import { assetSrcSet } from '../../../app/asset_image';
 
 export interface OfferCardProps {
   readonly card: OfferCardUiData;
@@ -44,7 +45,7 @@ function CategoryFallback(props: {
   const artwork = getImageBasedOnOfferCategory(props.screen, props.categoryIds[0]);
   return (
     <div className="oc-fallback" style={fallbackFrameStyle} data-testid="offer-card-fallback">
-      <img src={artwork} alt="" draggable={false} />
+      <img src={artwork} srcSet={assetSrcSet(artwork)} alt="" draggable={false} />
     </div>
   );
 }
@@ -78,6 +79,7 @@ function OfferCardView({ card, screen, onTap, onStar, bordered }: OfferCardProps
           <img
             className="oc-partner"
             src="images/orvaine_lumivos_logo.png"
+            srcSet={assetSrcSet('images/orvaine_lumivos_logo.png')}
             width={40}
             height={40}
             alt="partner offer"
@@ -88,6 +90,7 @@ function OfferCardView({ card, screen, onTap, onStar, bordered }: OfferCardProps
           <img
             className="oc-special"
             src="images/special_offer_icon_new.png"
+            srcSet={assetSrcSet('images/special_offer_icon_new.png')}
             width={35}
             height={35}
             alt="special offer"
@@ -105,7 +108,12 @@ function OfferCardView({ card, screen, onTap, onStar, bordered }: OfferCardProps
         <div className="oc-row">
           <div className="oc-place">
             <div className="oc-address-line">
-              <img className="oc-pin" src="images/card_loc.png" alt="" />
+              <img
+                className="oc-pin"
+                src="images/card_loc.png"
+                srcSet={assetSrcSet('images/card_loc.png')}
+                alt=""
+              />
               <span className="oc-address">{card.address ?? ''}</span>
             </div>
             <div className="oc-distance" data-testid="offer-card-distance">
@@ -126,6 +134,9 @@ function OfferCardView({ card, screen, onTap, onStar, bordered }: OfferCardProps
           >
             <img
               src={card.isFavourite ? 'images/offer_fav_icon.png' : 'images/offer_unfav_icon.png'}
+              srcSet={assetSrcSet(
+                card.isFavourite ? 'images/offer_fav_icon.png' : 'images/offer_unfav_icon.png',
+              )}
               width={25}
               height={25}
               alt=""

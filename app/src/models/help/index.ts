@@ -1,0 +1,9 @@
+export {
+  Content,
+  HelpModel,
+  HelpPayload,
+  contentSchema,
+  helpModelSchema,
+  helpPayloadSchema,
+} from './help_model';
+export type { ContentJson, HelpModelJson, HelpPayloadJson } from './help_model';

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { GetCardResponse } from '../models/card';
+import { FakeAppFiles, FakeKeyStore } from '../platform/fakes';
+import {
+  barcodeFile,
+  cardMemberKey,
+  cardPictureFile,
+  StoredCardRepository,
+  storedCardKey,
+} from './stored_card_repository';
+
+const card = (picture: string, extra: Record<string, unknown> = {}) =>
+  GetCardResponse.fromJson({
+    status: 'SUCCESS',
+    statuscode: 200,
+    payload: { cardImage: picture, barcode: 'data:image/png;base64,QkM=', ...extra },
+  });
+
+function setUp() {
+  const keyStore = new FakeKeyStore();
+  const files = new FakeAppFiles();
+  let now = new Date('2026-03-01T10:00:00Z');
+  const repository = new StoredCardRepository({ keyStore, files, now: () => now });
+  return { keyStore, files, repository, setNow: (d: Date) => (now = d) };
+}
+
+describe('the card kept on the device', () => {
+  it('keeps name and number in the key store and the pictures in files, and reads them back', async () => {
+    const { keyStore, files, repository } = setUp();
+    expect(await repository.load()).toBeNull();
+    await repository.save(card('QQ==', { name: 'Ada Lovelace', membershipNumber: '0004212345' }));
+
+    expect(JSON.parse(keyStore.entries.get(storedCardKey) ?? '')).toEqual({
+      name: 'Ada Lovelace',
+      membershipNumber: '0004212345',
+      confirmedAt: Date.parse('2026-03-01T10:00:00Z'),
+    });
+    expect(files.files.get(cardPictureFile)).toBe('QQ==');
+    expect(files.files.get(barcodeFile)).toBe('data:image/png;base64,QkM=');
+
+    const stored = await repository.load();
+    expect(stored?.confirmedAt.toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    expect(stored?.card.isUsable()).toBe(true);
+    expect(stored?.card.payload.toJson()).toEqual({
+      cardImage: 'QQ==',
+      barcode: 'data:image/png;base64,QkM=',
+      name: 'Ada Lovelace',
+      membershipNumber: '0004212345',
+    });
+  });
+
+  it('replaces the card with a newer one and its time; an unusable answer keeps the one there', async () => {
+    const { repository, setNow } = setUp();
+    await repository.save(card('QQ=='));
+    setNow(new Date('2026-03-02T08:00:00Z'));
+    await repository.save(card('Qg==', { name: 'New Name' }));
+    await repository.save(card(''));
+    const stored = await repository.load();
+    expect(stored?.card.payload.cardImage).toBe('Qg==');
+    expect(stored?.name).toBe('New Name');
+    expect(stored?.membershipNumber).toBeNull();
+    expect(stored?.confirmedAt.toISOString()).toBe('2026-03-02T08:00:00.000Z');
+  });
+
+  it.each([
+    ['a record that is not JSON', '{', true],
+    ['a record of another shape', '{"name":3,"membershipNumber":null,"confirmedAt":1}', true],
+    ['a record without its card picture', '{"name":null,"membershipNumber":null,"confirmedAt":1}', false],
+  ])('offers no card for %s', async (_name, record, withPicture) => {
+    const { keyStore, files, repository } = setUp();
+    keyStore.entries.set(storedCardKey, record);
+    if (withPicture) files.files.set(cardPictureFile, 'QQ==');
+    expect(await repository.load()).toBeNull();
+  });
+
+  it('removes the card when another member signs in, keeps it for the same one', async () => {
+    const { keyStore, repository } = setUp();
+    await repository.signedInAs('Ada@Example.com');
+    await repository.save(card('QQ=='));
+    await repository.signedInAs(' ada@example.com ');
+    expect(await repository.load()).not.toBeNull();
+    await repository.signedInAs('bob@example.com');
+    expect(await repository.load()).toBeNull();
+    expect(keyStore.entries.get(cardMemberKey)).toBe('bob@example.com');
+  });
+
+  it('offers no card once cleared, even when the pictures cannot be removed', async () => {
+    const { files, repository } = setUp();
+    await repository.save(card('QQ=='));
+    files.failure = new Error('storage gone');
+    await expect(repository.clear()).rejects.toThrow('storage gone');
+    files.failure = undefined;
+    expect(await repository.summary()).toBeNull();
+    expect(await repository.load()).toBeNull();
+  });
+});

@@ -1,0 +1,284 @@
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { CLIENT_HEADERS, DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
+import { EventLogRepository } from '../src/repositories/misc';
+import { openDatabase } from '../src/db/database';
+import { isSeeded, seedDatabase } from '../src/seed/seed';
+import { loadSettings } from '../src/settings';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startService({ TEST_HOOKS: '1' });
+});
+afterAll(() => s.close());
+
+const STRANGER = '203.0.113.7';
+
+describe('development routes reach this machine only', () => {
+  // The takeover: forgot-password, read the code from the outbox, validate it, set a password.
+  it.each([
+    ['GET', '/dev/outbox'],
+    ['GET', '/dev/events'],
+    ['POST', '/dev/push'],
+    ['POST', '/dev/test/signup-record'],
+  ] as const)('%s %s looks absent to a peer on the network', async (method, url) => {
+    const body = { email: DEMO_ACCOUNTS.dependant, title: 'x', body: 'y', employeeId: '00999' };
+    const before = (await s.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length;
+    const answer = await s.app.inject({
+      method,
+      url,
+      payload: method === 'POST' ? body : undefined,
+      remoteAddress: STRANGER,
+    });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toMatchObject({ status: 'FAILURE', statuscode: 404 });
+    expect((await s.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length).toBe(before);
+  });
+
+  it.each(['127.0.0.1', '127.4.5.6', '::1', '::ffff:127.0.0.1'])(
+    'answers the loopback peer %s',
+    async (peer) => {
+      const answer = await s.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: peer });
+      expect(answer.statusCode).toBe(200);
+    },
+  );
+
+  it('a forwarded header does not make a stranger local', async () => {
+    const answer = await s.app.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      remoteAddress: STRANGER,
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    });
+    expect(answer.statusCode).toBe(404);
+  });
+
+  it('keeps the geocoder open, which holds nobody’s data', async () => {
+    const answer = await s.app.inject({
+      method: 'GET',
+      url: '/dev/geocode?lat=38.7&long=-9.1',
+      remoteAddress: STRANGER,
+    });
+    expect(answer.statusCode).toBe(200);
+  });
+
+  it('listens on loopback unless HOST says otherwise', () => {
+    expect(loadSettings({}).host).toBe('127.0.0.1');
+    expect(loadSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  });
+});
+
+describe('list requests that look valid never answer 500', () => {
+  const list = (extra: Record<string, unknown>) =>
+    s
+      .login()
+      .then((token) =>
+        s.api(
+          'POST',
+          '/offer/getAllOffer',
+          { NUMBER_OF_ITEMS: 10, PAGE_NUMBER: 1, lat: 0, long: 0, ...extra },
+          token,
+        ),
+      );
+
+  it.each([
+    'caf\u0000é',
+    'say "hi"',
+    '"',
+    '"""',
+    'a"b"c',
+    '\u0000\u0000\u0000',
+    'NEAR(a b)',
+    'café*',
+    "o'brien",
+  ])('the title %j', async (title) => {
+    const answer = await list({ title });
+    expect(answer.statusCode).toBe(200);
+  });
+
+  it('two or more features narrow to offers with any of them; an empty list narrows nothing', async () => {
+    const ids = (
+      s.db.prepare('SELECT feature_id FROM features ORDER BY feature_id LIMIT 3').all() as {
+        feature_id: number;
+      }[]
+    ).map((r) => r.feature_id);
+    const many = await list({ subSubCategoryId: ids });
+    expect(many.statusCode).toBe(200);
+    const all = (await list({})).json().pagination;
+    const none = (await list({ subSubCategoryId: [] })).json().pagination;
+    expect(none).toEqual(all);
+  });
+});
+
+describe('one-time codes cannot be guessed by resending', () => {
+  const forgot = (t: TestService) =>
+    t.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant });
+
+  it('mails at most five codes an hour to one account, then answers 429 and mails nothing', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const userId = (await forgot(t)).json().payload.userId;
+    for (let i = 0; i < 4; i++) {
+      const resend = await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId });
+      expect(resend.statusCode).toBe(200);
+    }
+    const mailed = (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length;
+    expectError(
+      await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId }),
+      429,
+      'Too_Many_Attempts',
+    );
+    expectError(await forgot(t), 429, 'Too_Many_Attempts');
+    expect((await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length).toBe(mailed);
+  });
+
+  it('counts wrong guesses across codes: ten an hour per account, then even the right code waits', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const userId = (await forgot(t)).json().payload.userId;
+    const guess = (otp: string) =>
+      t.api('POST', '/user/validate-otp', { otp, type: 'Forgot_Password', userId });
+    let wrong = 0;
+    for (let code = 0; code < 2; code++) {
+      if (code > 0) await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId });
+      for (let i = 0; i < 5; i++, wrong++) expect((await guess(String(100000 + wrong))).statusCode).toBe(400);
+    }
+    await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId });
+    const latest = (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json()[0].text as string;
+    const code = /\b(\d{6})\b/.exec(latest)![1];
+    expectError(await guess(code), 429, 'Too_Many_Attempts');
+  });
+});
+
+describe('the event log cannot fill the disk', () => {
+  const event = { platform: 'iOS', version: '1.0.0', user: null, opened: {} };
+
+  it('limits each address, then the log as a whole, with the 429 envelope', async () => {
+    const t = await startService({ EVENT_LOG_PER_ADDRESS_PER_MINUTE: '3', EVENT_LOG_PER_MINUTE: '5' });
+    onTestFinished(() => t.close());
+    const from = (remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/logger/logEvent',
+        headers: CLIENT_HEADERS,
+        payload: event,
+        remoteAddress,
+      });
+    for (let i = 0; i < 3; i++) expect((await from('198.51.100.1')).statusCode).toBe(200);
+    expectError(await from('198.51.100.1'), 429);
+    for (let i = 0; i < 2; i++) expect((await from('198.51.100.2')).statusCode).toBe(200);
+    // The sixth accepted event of the minute would pass the log's own budget, whoever sends it.
+    expectError(await from('198.51.100.3'), 429);
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM event_log').get() as { n: number }).n).toBe(5);
+  });
+
+  it('refuses an entry over 8 KB and stores nothing', async () => {
+    const answer = await s.api('POST', '/logger/logEvent', { ...event, opened: { text: 'x'.repeat(9000) } });
+    expectError(answer, 400);
+    expect(
+      (
+        s.db.prepare("SELECT COUNT(*) AS n FROM event_log WHERE body LIKE '%xxxxxxxx%'").get() as {
+          n: number;
+        }
+      ).n,
+    ).toBe(0);
+  });
+
+  it('keeps the newest rows and drops those past the retention', () => {
+    const insert = s.db.prepare('INSERT INTO event_log (received_at, body) VALUES (?, ?)');
+    insert.run(new Date(Date.now() - 40 * 86_400_000).toISOString(), '{"old":true}');
+    for (let i = 0; i < 150; i++) insert.run(new Date().toISOString(), `{"n":${i}}`);
+    new EventLogRepository(s.db).trim(100);
+    const rows = s.db.prepare('SELECT body FROM event_log ORDER BY id').all() as { body: string }[];
+    expect(rows.length).toBe(100);
+    expect(rows.at(-1)!.body).toBe('{"n":149}');
+    expect(rows.some((r) => r.body.includes('old'))).toBe(false);
+  });
+});
+
+describe('errors outside the routes and the web build headers', () => {
+  it.each(['/medias/banners/%ff%fe.png', '/api/%ff', '/%e0%a4%a'])(
+    '%s answers the error envelope',
+    async (url) => {
+      const answer = await s.app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({
+        status: 'FAILURE',
+        statuscode: 400,
+        error: expect.objectContaining({ code: 'Bad_Request' }),
+      });
+    },
+  );
+
+  it('sends a policy that runs only the app’s own scripts and cannot be framed', async () => {
+    const headers = (await s.app.inject({ method: 'GET', url: '/' })).headers;
+    const csp = String(headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain('https://tile.openstreetmap.org');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('a first start that fails while seeding', () => {
+  it('leaves nothing behind, and the next start seeds in full', async () => {
+    const db = openDatabase(':memory:');
+    onTestFinished(() => {
+      db.close();
+    });
+    // The members come last: a failure there (a full disk, a kill) used to leave offers without accounts.
+    db.exec("CREATE TRIGGER boom BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END;");
+    await expect(seedDatabase(db, { offers: 50 })).rejects.toThrow('disk I/O error');
+    expect(isSeeded(db)).toBe(false);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM offers').get()).toEqual({ n: 0 });
+    db.exec('DROP TRIGGER boom');
+    await seedDatabase(db, { offers: 50 });
+    expect(isSeeded(db)).toBe(true);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBeGreaterThan(0);
+    // A second seed of a seeded database changes nothing.
+    await seedDatabase(db, { offers: 50 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM offers').get()).toEqual({ n: 50 });
+  });
+});
+
+describe('mail that cannot be sent fails clearly', () => {
+  it('a mail server that never answers gives 503 within the time-out, not a hang or a 500', async () => {
+    // A server on this machine that accepts the connection and then says nothing.
+    const sockets: net.Socket[] = [];
+    const silent = net.createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    onTestFinished(() => {
+      sockets.forEach((socket) => socket.destroy());
+      silent.close();
+    });
+    const port = (silent.address() as net.AddressInfo).port;
+    const t = await startService({ SMTP_HOST: '127.0.0.1', SMTP_PORT: String(port) });
+    onTestFinished(() => t.close());
+    const started = Date.now();
+    const answer = await t.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant });
+    expectError(answer, 503, 'Mail_Unavailable');
+    expect(Date.now() - started).toBeLessThan(20_000);
+  }, 30_000);
+
+  it('with mail switched off, a reset says so instead of reporting success', async () => {
+    const t = await startService({ MAIL: 'off' });
+    onTestFinished(() => t.close());
+    expectError(
+      await t.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant }),
+      503,
+      'Mail_Unavailable',
+    );
+  });
+});
+
+describe('health', () => {
+  it('answers ok while the database reads, and 503 in the envelope when it cannot', async () => {
+    const t = await startService();
+    expect((await t.app.inject({ method: 'GET', url: '/health' })).json()).toEqual({ status: 'ok' });
+    t.db.close();
+    expectError(await t.app.inject({ method: 'GET', url: '/health' }), 503, 'Unavailable');
+    await t.app.close();
+  });
+});
