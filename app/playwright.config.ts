@@ -35,6 +35,9 @@ export default defineConfig({
     launchOptions: { executablePath, args: ['--disable-dev-shm-usage'] },
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // The web build's service worker would answer requests before a test's routes see them; the offline specs
+    // allow it for themselves.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },
   projects: [

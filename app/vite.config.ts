@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
 import { bootSplashText } from './scripts/boot_splash_text';
 
@@ -7,8 +8,47 @@ import { bootSplashText } from './scripts/boot_splash_text';
 // (`npm start`, or DEV_SERVICE_URL).
 const devService = process.env.DEV_SERVICE_URL ?? 'http://localhost:8080';
 
+// The installable web app: a manifest and a service worker that precaches the app shell, the fonts and the
+// artwork, so the web build opens offline to the login page and the card kept on the device. The service's
+// answers (/api/, /medias/, /dev/) never go through the worker's cache. A new worker waits until every tab of
+// the old version has closed, so a new version starts whole on the next start. It is registered from the
+// bundled code (src/app/service_worker.ts), never by an inline script.
+const pwa = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: 'Zandrel Card',
+    short_name: 'Zandrel Card',
+    description: 'Staff discounts of the Zandrel Card programme, and the membership card.',
+    lang: 'en-US',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#041f38',
+    theme_color: '#006496',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  includeAssets: ['icons/apple-touch-icon-180.png'],
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,jpg,woff,woff2,ttf}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/dev(\/|$)/, /^\/medias(\/|$)/, /^\/health$/],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), bootSplashText(), precompress()],
+  // the worker's files are written before the pre-compression step runs over the output
+  plugins: [react(), bootSplashText(), pwa, precompress()],
   server: {
     proxy: Object.fromEntries(
       ['/api', '/medias', '/dev'].map((path) => [path, { target: devService, changeOrigin: true }]),

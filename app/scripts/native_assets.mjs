@@ -4,7 +4,9 @@
 //
 //   cd app && node scripts/native_assets.mjs      (after `npm run art`, when the artwork changed)
 //
-// It writes into android/app/src/main/res/ and ios/App/App/Assets.xcassets/ only, over the files that
+// The web app's install icons (public/icons/) come from the same drawing.
+//
+// It writes into android/app/src/main/res/, ios/App/App/Assets.xcassets/ and public/icons/ only, over the files that
 // `cap add` created; run it again after re-adding a platform.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -127,8 +129,18 @@ async function iosAssetsFiles(splash) {
   }
 }
 
+/** The web manifest's icons: plain squares, and a maskable one whose emblem keeps inside the safe circle. */
+async function webIcons() {
+  const dir = join(appDir, 'public', 'icons');
+  await write(join(dir, 'icon-192.png'), await icon(192, 'square', 0.7));
+  await write(join(dir, 'icon-512.png'), await icon(512, 'square', 0.7));
+  await write(join(dir, 'maskable-512.png'), await icon(512, 'square', 0.5));
+  await write(join(dir, 'apple-touch-icon-180.png'), await icon(180, 'square', 0.62));
+}
+
 const splash = await readFile(join(appDir, 'public', 'images', '3.0x', 'splash_img.png'));
 await androidIcons();
 await androidSplashes(splash);
 await iosAssetsFiles(splash);
+await webIcons();
 console.log('native icons and launch screens written');

@@ -11,6 +11,7 @@ import { platform } from './platform';
 import { App } from './app/app';
 import { ErrorBoundary } from './app/error_boundary';
 import { startUp } from './app/start_up';
+import { registerServiceWorker } from './app/service_worker';
 
 // The app-wide AuthenticationBloc is created on first lookup (when App is first built) and sent AppStarted at once;
 // it lives as long as the page.
@@ -19,6 +20,8 @@ function createAppWideBloc(): AuthenticationBloc {
   bloc.add(new AppStarted());
   return bloc;
 }
+
+registerServiceWorker(platform().os);
 
 void startUp(platform(), (onUiError) => {
   const root = createRoot(document.getElementById('root') as HTMLElement, {

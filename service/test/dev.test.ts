@@ -220,6 +220,8 @@ describe('one origin', () => {
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zandrel</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Zandrel Card"}');
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.skipWaiting');
     const media = path.join(s.dir, 'medias');
     fs.mkdirSync(path.join(media, 'banners'), { recursive: true });
     fs.writeFileSync(path.join(media, 'banners', 'b.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -231,6 +233,13 @@ describe('one origin', () => {
         expect(res.body).toContain('<title>Zandrel</title>');
       }
       expect((await web.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
+      // the install files: the manifest as what it is, the worker never kept past a fresh check
+      const manifest = await web.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+      expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+      expect(manifest.json()).toEqual({ name: 'Zandrel Card' });
+      const worker = await web.app.inject({ method: 'GET', url: '/sw.js' });
+      expect(worker.headers['content-type']).toMatch(/javascript/);
+      expect(worker.headers['cache-control']).toBe('no-cache');
       const png = await web.app.inject({ method: 'GET', url: '/medias/banners/b.png' });
       expect(png.headers['content-type']).toBe('image/png');
       expectError(await web.app.inject({ method: 'GET', url: '/medias/banners/missing.png' }), 404);

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { GetCardResponse } from '../models/card';
-import { FakeAppFiles, FakeKeyStore } from '../platform/fakes';
+import { FakeAppFiles, FakeBiometrics, FakeKeyStore } from '../platform/fakes';
+import { PlatformBiometricError } from '../platform/types';
 import {
   barcodeFile,
   cardMemberKey,
   cardPictureFile,
   StoredCardRepository,
   storedCardKey,
+  unlockStoredCard,
 } from './stored_card_repository';
 
 const card = (picture: string, extra: Record<string, unknown> = {}) =>
@@ -92,5 +94,34 @@ describe('the card kept on the device', () => {
     files.failure = undefined;
     expect(await repository.summary()).toBeNull();
     expect(await repository.load()).toBeNull();
+  });
+});
+
+describe('opening the stored card without a sign-in', () => {
+  it.each([
+    ['biometric login off', 'false', true, true, 'card'],
+    ['biometric login on and passed', 'true', true, true, 'card'],
+    ['biometric login on and not passed', 'true', true, false, 'refused'],
+    ['biometric login on, the device cannot check', 'true', false, false, 'card'],
+  ] as const)('%s: %s', async (_name, flag, available, passes, outcome) => {
+    const { keyStore, repository } = setUp();
+    await repository.save(card('QQ=='));
+    keyStore.entries.set('isBiometricLoginCheckboxChecked', flag);
+    const biometrics = new FakeBiometrics();
+    biometrics.available = available;
+    biometrics.answers.push(passes);
+    const result = await unlockStoredCard({ repository, keyStore, biometrics });
+    expect(result === 'refused' ? 'refused' : result?.card.payload.cardImage && 'card').toBe(outcome);
+    expect(biometrics.prompts.length).toBe(flag === 'true' && available ? 1 : 0);
+  });
+
+  it('a biometric platform failure opens nothing', async () => {
+    const { keyStore, repository } = setUp();
+    await repository.save(card('QQ=='));
+    keyStore.entries.set('isBiometricLoginCheckboxChecked', 'true');
+    const biometrics = new FakeBiometrics();
+    biometrics.available = true;
+    biometrics.answers.push(new PlatformBiometricError('locked out'));
+    expect(await unlockStoredCard({ repository, keyStore, biometrics })).toBe('refused');
   });
 });

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { CardPayload, GetCardResponse } from '../models/card';
 import { platform } from '../platform';
-import type { AppFiles, SecureKeyStore } from '../platform/types';
+import type { AppFiles, Biometrics, SecureKeyStore } from '../platform/types';
 
 /**
  * The member's card kept on the device, so it opens at a till without a signal: the name, the number, whose
@@ -135,4 +135,32 @@ export class StoredCardRepository {
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
   }
+}
+
+/** What opening the stored card without a sign-in needs besides the store. */
+export interface StoredCardUnlockDeps {
+  repository: Pick<StoredCardRepository, 'load'>;
+  keyStore: SecureKeyStore;
+  biometrics: Biometrics;
+}
+
+/**
+ * The stored card for the login page's "My card": when the member chose biometric login and the device can
+ * check it, the check comes first and a check not passed opens nothing ('refused'); null when no card is kept.
+ * A failing biometric platform counts as not passed, never as passed.
+ */
+export async function unlockStoredCard(deps: StoredCardUnlockDeps): Promise<StoredCard | null | 'refused'> {
+  const chosen = (await deps.keyStore.get('isBiometricLoginCheckboxChecked')) === 'true';
+  if (chosen && (await deps.biometrics.canCheck().catch(() => false))) {
+    const passed = await deps.biometrics
+      .authenticate({
+        reason: 'Please authenticate to show your card',
+        biometricOnly: true,
+        stickyAuth: true,
+        useErrorDialogs: true,
+      })
+      .catch(() => false);
+    if (passed !== true) return 'refused';
+  }
+  return deps.repository.load();
 }

@@ -179,7 +179,8 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
       this.emit(new ShowCardIcon());
     }
     if (before instanceof LoadedState) this.emit(new LoadedState(before.summaryModel));
-    if (card instanceof GetCardResponse && card.isUsable()) await this._keepOnDevice(card);
+    // Kept beside the queue, not in it: a slow or stuck store must never hold up the next load or refresh.
+    if (card instanceof GetCardResponse && card.isUsable()) void this._keepOnDevice(card);
   }
 
   /** Keeps the card for the device; a storage failure leaves the card shown and is reported. */

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { AppString } from '../../app_string';
 import { AppColors, getFlatTextStyle } from '../../app_style';
-import { decodeCardPicture, type GetCardResponse } from '../../models/card';
+import { decodeCardPicture, lastUpdatedText, type GetCardResponse } from '../../models/card';
+import { ShowToStaffView } from './show_to_staff';
 import { presentDialog, useDialogClose, type DialogHandle } from '../shared/overlay';
 import { identityZoom, panBy, zoomAround, type ZoomPan } from './zoom_pan';
 import './zandrel_digital_card_view.css';
@@ -13,6 +15,8 @@ export interface ZandrelDigitalCardViewProps {
   /** The stored card answer; absent shows both pictures as unavailable. */
   readonly card: GetCardResponse | null | undefined;
   readonly onClose: () => void;
+  /** When the service last confirmed a card kept on the device; absent for a card just fetched. */
+  readonly lastUpdated?: Date;
 }
 
 /** The member's digital card: the card picture in a zoom-and-pan viewer, the barcode, and Close. */
@@ -25,8 +29,18 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
     ),
     color: AppColors.white,
   };
+  const [showingToStaff, setShowingToStaff] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  const usable = props.card?.isUsable() === true;
   return (
-    <div className="zdc" data-testid="card-dialog" role="dialog" aria-modal="true">
+    <div
+      ref={root}
+      className="zdc"
+      data-testid="card-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={AppString.getText('profile_page_card_title')}
+    >
       <div className="zdc-scroll">
         <div className="zdc-title">{AppString.getText('profile_page_card_title')}</div>
         <div className="zdc-separator" />
@@ -40,9 +54,24 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
         <div className="zdc-barcode">
           <CardPicture text={props.card?.payload.barcode ?? null} testId="card-barcode" alt="barcode" />
         </div>
+        {props.lastUpdated && (
+          <div className="zdc-last-updated" data-testid="card-last-updated">
+            {lastUpdatedText(props.lastUpdated, new Date())}
+          </div>
+        )}
         <div className="zdc-gap" />
         <div className="zdc-separator" />
         <div className="zdc-actions">
+          {usable && (
+            <button
+              type="button"
+              className="zdc-staff"
+              onClick={() => setShowingToStaff(true)}
+              data-testid="card-show-to-staff"
+            >
+              Show to staff
+            </button>
+          )}
           <button
             type="button"
             className="zdc-close"
@@ -54,12 +83,19 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
           </button>
         </div>
       </div>
+      {showingToStaff &&
+        props.card &&
+        createPortal(
+          <ShowToStaffView card={props.card} onClose={() => setShowingToStaff(false)} />,
+          // Inside the dialog's overlay (which keeps the focus within itself), outside its scaled box.
+          root.current?.closest('ion-modal') ?? document.body,
+        )}
     </div>
   );
 }
 
 /** A Base64 picture drawn to fit its box, or the unavailable text when it cannot be drawn. */
-function CardPicture(props: { text: string | null; testId: string; alt: string }): ReactNode {
+export function CardPicture(props: { text: string | null; testId: string; alt: string }): ReactNode {
   // The address is made and revoked by the same effect: a remounted effect (React's development double mount)
   // then makes a fresh one instead of drawing one already revoked.
   const [address, setAddress] = useState<string | null | undefined>(undefined);
@@ -176,9 +212,12 @@ function ZoomPanViewer(props: { children: ReactNode }): ReactNode {
 }
 
 /** Opens the card dialog above every stack; it closes itself with its Close button. */
-export function showZandrelDigitalCard(card: GetCardResponse | null | undefined): DialogHandle {
+export function showZandrelDigitalCard(
+  card: GetCardResponse | null | undefined,
+  lastUpdated?: Date,
+): DialogHandle {
   return presentDialog({
-    render: () => <CardDialogContent card={card} />,
+    render: () => <CardDialogContent card={card} lastUpdated={lastUpdated} />,
     dismissOnOutsideTap: true,
     barrierOpacity: 0.54,
     animation: 'scale',
@@ -186,9 +225,14 @@ export function showZandrelDigitalCard(card: GetCardResponse | null | undefined)
   });
 }
 
-function CardDialogContent(props: { card: GetCardResponse | null | undefined }): ReactNode {
+function CardDialogContent(props: {
+  card: GetCardResponse | null | undefined;
+  lastUpdated: Date | undefined;
+}): ReactNode {
   const close = useDialogClose();
-  return <ZandrelDigitalCardView card={props.card} onClose={() => void close()} />;
+  return (
+    <ZandrelDigitalCardView card={props.card} lastUpdated={props.lastUpdated} onClose={() => void close()} />
+  );
 }
 
 export default ZandrelDigitalCardView;

@@ -26,6 +26,9 @@ import { RootNavContext } from '../../app/root_nav';
 // Directly, not through the module's index: the first load carries the login page, and not the other openers.
 import { openForgotPassword, openRegisterPage } from '../navigation/account_pages';
 import { LazyHomeScreen, preloadHomeScreen } from '../navigation/home_screen_loader';
+import { openStoredCard } from '../navigation/stored_card_opener';
+import { lastUpdatedText } from '../../models/card/last_updated';
+import { StoredCardRepository, type StoredCardSummary } from '../../repositories/stored_card_repository';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
@@ -263,6 +266,7 @@ function LoginForm(props: LoginFormProps): ReactNode {
               {AppString.getText('login_register_btn')}
             </button>
           </div>
+          <MyCardButton />
           <div className="login-gap-10" />
           <div className="login-footer-row">
             <button type="button" className="login-forgot" onClick={props.onForgotPassword}>
@@ -277,6 +281,49 @@ function LoginForm(props: LoginFormProps): ReactNode {
           <span className="login-rights__text">{AppString.getText('app_rights_text')}</span>
         </div>
       </div>
+    </div>
+  );
+}
+
+/**
+ * "My card": shown while a card is kept on the device, it opens that card without a sign-in or a connection.
+ * Which card is kept is read once per showing of the form.
+ */
+function MyCardButton(): ReactNode {
+  const [stored, setStored] = useState<StoredCardSummary | null>(null);
+  const [opening, setOpening] = useState(false);
+  useEffect(() => {
+    let live = true;
+    new StoredCardRepository()
+      .summary()
+      .then((summary) => live && setStored(summary))
+      .catch((failure: unknown) => console.warn('stored card not read', failure));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (stored === null) return null;
+  const describedBy = 'login-my-card-updated';
+  return (
+    <div className="login-my-card">
+      <button
+        type="button"
+        className="login-button login-button--my-card"
+        data-testid="login-my-card"
+        aria-describedby={describedBy}
+        disabled={opening}
+        onClick={() => {
+          setOpening(true);
+          openStoredCard()
+            .catch((failure: unknown) => console.warn('stored card not opened', failure))
+            .finally(() => setOpening(false));
+        }}
+      >
+        My card
+      </button>
+      <span className="login-my-card__updated" id={describedBy} data-testid="login-my-card-updated">
+        {lastUpdatedText(stored.confirmedAt, new Date())}
+      </span>
     </div>
   );
 }

@@ -129,10 +129,13 @@ const digitalCard = lazyPage(
   (m) => m.showZandrelDigitalCard,
 );
 
-/** Shows the member's digital card above everything. */
-export async function openDigitalCard(card: GetCardResponse | null | undefined): Promise<void> {
+/** Shows the member's digital card above everything; `lastUpdated` for a card kept on the device. */
+export async function openDigitalCard(
+  card: GetCardResponse | null | undefined,
+  lastUpdated?: Date,
+): Promise<void> {
   const show = await digitalCard();
-  show?.(card);
+  show?.(card, lastUpdated);
 }
 
 // ---- Search ----
