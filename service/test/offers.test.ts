@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectError, startService, type TestService } from './helpers';
+import { DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
 import { greatCircleKm } from '../src/lib/geo';
 import { HUB } from '../src/seed/places';
 
@@ -8,8 +8,42 @@ let token: string;
 beforeAll(async () => {
   s = await startService({}, 320);
   token = await s.login();
+  // The seed marks no offer as a preview; every fifth one is, so the flag is seen both ways.
+  s.db.exec('UPDATE offer_documents SET is_preview = 1 WHERE offer_id % 5 = 0');
 });
 afterAll(() => s.close());
+
+interface StoredOffer {
+  offer_id: number;
+  is_new: number;
+  is_special: number;
+  is_popular: number;
+  popularity: number;
+  is_preview: number;
+  is_featured: number;
+  hide_location: number;
+  valid_from: string;
+  valid_to: string;
+  brand_name: string;
+}
+
+let storedOffers: Map<number, StoredOffer> | undefined;
+/** The stored values of every offer, by offer id: what the answers are checked against. */
+function stored(): Map<number, StoredOffer> {
+  if (storedOffers) return storedOffers;
+  const rows = s.db
+    .prepare(
+      `SELECT o.offer_id, o.is_new, o.is_special, o.is_popular, o.popularity, o.brand_name, d.is_preview,
+         d.is_featured, d.hide_location, d.valid_from, d.valid_to
+       FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id`,
+    )
+    .all() as StoredOffer[];
+  storedOffers = new Map(rows.map((row) => [row.offer_id, row]));
+  return storedOffers;
+}
+
+const memberId = () =>
+  (s.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_ACCOUNTS.dependant) as { id: number }).id;
 
 const OFFER_KEYS = [
   '_id',
@@ -182,6 +216,7 @@ describe('offer list', () => {
   it.each([
     ['offer type new', { offerType: 'new' }, (o: Offer) => o.isNewOffer],
     ['offer type special', { offerType: 'special' }, (o: Offer) => o.isSpecialOffer],
+    ['offer type popular', { offerType: 'popular' }, (o: Offer) => stored().get(o.offerId)!.is_popular === 1],
     ['a category', { categoryId: 4 }, (o: Offer) => o.categoryIds.includes(4)],
     ['a sub-category', { subCategoryId: 11 }, (o: Offer) => o.subCategoryIds.includes(11)],
     ['a feature', { subSubCategoryId: [17] }, (o: Offer) => o.subSubCategoryIds.includes(17)],
@@ -205,6 +240,7 @@ describe('offer list', () => {
 
   it('combines filters', async () => {
     const body = await offers({ categoryId: 4, offerType: 'special', discountRange: [20, 100] });
+    expect(body.payload.length).toBeGreaterThan(0);
     expect(
       body.payload.every(
         (o) => o.categoryIds.includes(4) && o.isSpecialOffer && parseInt(o.discount, 10) >= 20,
@@ -226,13 +262,71 @@ describe('offer list', () => {
     ['discount', 'DESC', (a: Offer, b: Offer) => parseInt(a.discount, 10) >= parseInt(b.discount, 10)],
     ['radious', 'ASC', (a: Offer, b: Offer) => a.distance <= b.distance],
     ['categories', 'ASC', (a: Offer, b: Offer) => categoryName(a) <= categoryName(b)],
+    [
+      'popular',
+      'ASC',
+      (a: Offer, b: Offer) => stored().get(a.offerId)!.popularity >= stored().get(b.offerId)!.popularity,
+    ],
   ])('sorts by %s %s', async (sortBy, sortDirection, inOrder) => {
     const list = (await offers({ sortBy, sortDirection })).payload;
+    expect(list).toHaveLength(100);
     for (let i = 1; i < list.length; i++) expect(inOrder(list[i - 1], list[i])).toBe(true);
+  });
+
+  // "View all" without a location sends no sort key; with one it sends "radious".
+  it.each([
+    ['all offers', {}],
+    ['popular offers', { offerType: 'popular' }],
+    ['new offers, not located', { offerType: 'new', lat: 0, long: 0 }],
+  ])('orders %s by brand name, A to Z, without a sort key', async (_name, filter) => {
+    for (const sortBy of [null, '']) {
+      const names = (await allOffers({ ...filter, sortBy })).map((o) => o.brandName);
+      expect(names.length).toBeGreaterThan(20);
+      for (let i = 1; i < names.length; i++) {
+        expect(names[i - 1].localeCompare(names[i], 'en', { sensitivity: 'base' })).toBeLessThanOrEqual(0);
+      }
+    }
+  });
+
+  it('answers each offer with its own values: type, validity, preview, featured, hidden location, star', async () => {
+    const favourites = new Set(
+      (
+        s.db.prepare('SELECT offer_id FROM favourites WHERE user_id = ?').all(memberId()) as {
+          offer_id: number;
+        }[]
+      ).map((r) => r.offer_id),
+    );
+    const rows = stored();
+    const all = await allOffers();
+    expect(all).toHaveLength(rows.size);
+    const flags = ['isNewOffer', 'isSpecialOffer', 'isPreview', 'isFeatured', 'hideLocation', 'isFavourite'];
+    const seen = new Map(flags.map((flag) => [flag, new Set<unknown>()]));
+    for (const offer of all) {
+      const row = rows.get(offer.offerId)!;
+      const expected = {
+        brandName: row.brand_name,
+        offerValidity: { validFrom: row.valid_from, validTo: row.valid_to },
+        isNewOffer: row.is_new === 1,
+        isSpecialOffer: row.is_special === 1,
+        isPreview: row.is_preview === 1,
+        isFeatured: row.is_featured === 1,
+        hideLocation: row.hide_location === 1,
+        isFavourite: favourites.has(offer.offerId),
+      };
+      expect(offer).toMatchObject(expected);
+      for (const flag of flags) seen.get(flag)!.add(offer[flag]);
+    }
+    // Every flag is true for some offers and false for others: a constant would not pass.
+    for (const flag of flags) expect([flag, [...seen.get(flag)!].sort()]).toEqual([flag, [false, true]]);
+    expect(all[0].offerValidity).toEqual({
+      validFrom: expect.stringMatching(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/),
+      validTo: expect.stringMatching(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/),
+    });
   });
 
   it('measures the distance to the nearest location in great-circle kilometres', async () => {
     const list = (await offers({ sortBy: 'radious' })).payload;
+    expect(list).toHaveLength(100);
     for (const offer of list) {
       const nearest = Math.min(
         ...offer.locationDetails.map((l) => greatCircleKm(HUB, { lat: l.location[1], long: l.location[0] })),
@@ -240,7 +334,9 @@ describe('offer list', () => {
       expect(offer.distance).toBeCloseTo(nearest, 1);
     }
     // Not located yet (0, 0): no distance.
-    expect((await offers({ lat: 0, long: 0 })).payload.every((o) => o.distance === 0)).toBe(true);
+    const unlocated = (await offers({ lat: 0, long: 0 })).payload;
+    expect(unlocated).toHaveLength(100);
+    expect(unlocated.every((o) => o.distance === 0)).toBe(true);
   });
 
   it('pages a sorted list without gaps or repeats', async () => {
@@ -292,6 +388,50 @@ describe('summary, detail, categories, features, keywords', () => {
     expect(payload.bannerImages.every((b: string) => b.startsWith('/medias/'))).toBe(true);
   });
 
+  // A carousel's header counts its offers ("(57)", "(100+)" from 100 on); its "View all" opens the list of
+  // that offer type, which must hold the same offers.
+  it('fills each carousel with the offers its list shows, up to 100', async () => {
+    const large = await startService({}, 1000);
+    try {
+      for (const service of [s, large]) {
+        const member = service === s ? token : await large.login();
+        const { payload } = (
+          await service.api('POST', '/offer/getOfferSummary', { lat: HUB.lat, long: HUB.long }, member)
+        ).json();
+        for (const [type, key] of [
+          ['new', 'newOffers'],
+          ['special', 'specialOffers'],
+          ['popular', 'popularOffers'],
+        ]) {
+          const carousel = (payload[key] as { _id: string }[]).map((o) => o._id);
+          const list: string[] = [];
+          for (let page = 1; list.length % 100 === 0; page++) {
+            const res = await service.api(
+              'POST',
+              '/offer/getAllOffer',
+              query({ offerType: type, PAGE_NUMBER: page }),
+              member,
+            );
+            const ids = (res.json().payload as { _id: string }[]).map((o) => o._id);
+            if (ids.length === 0) break;
+            list.push(...ids);
+          }
+          expect(new Set(carousel).size).toBe(carousel.length);
+          if (service === s) {
+            expect(list.length).toBeLessThan(100);
+            expect([...carousel].sort()).toEqual([...list].sort());
+          } else {
+            expect(list.length).toBeGreaterThan(100);
+            expect(carousel).toHaveLength(100);
+            expect(list).toEqual(expect.arrayContaining(carousel));
+          }
+        }
+      }
+    } finally {
+      await large.close();
+    }
+  });
+
   it("answers one offer by its _id, with the member's favourite mark", async () => {
     const first = (await offers({ NUMBER_OF_ITEMS: 1 })).payload[0];
     await s.api('PUT', '/favourite/markFavourite', { offerId: first.offerId }, token);
@@ -305,6 +445,19 @@ describe('summary, detail, categories, features, keywords', () => {
     expect(body.payload).toHaveLength(1);
     checkOffer(body.payload[0]);
     expect(body.payload[0]).toMatchObject({ offerId: first.offerId, isFavourite: true });
+    // The distance to the nearest of its locations, as the offer page shows it; none without a position.
+    const nearest = Math.min(
+      ...first.locationDetails.map((l) => greatCircleKm(HUB, { lat: l.location[1], long: l.location[0] })),
+    );
+    expect(nearest).toBeGreaterThan(0.5);
+    expect(body.payload[0].distance).toBe(Math.round(nearest * 100) / 100);
+    const unlocated = await s.api(
+      'POST',
+      '/offer/getOfferDetails',
+      { lat: 0, long: 0, id: first._id },
+      token,
+    );
+    expect(unlocated.json().payload[0]).toMatchObject({ offerId: first.offerId, distance: 0 });
     expectError(
       await s.api('POST', '/offer/getOfferDetails', { lat: 0, long: 0, id: 'f'.repeat(24) }, token),
       404,

@@ -82,8 +82,7 @@ export function orderClause(query: OfferQuery, located: boolean): string {
     case 'discount':
       return 'o.discount_value DESC, o.offer_id';
     default:
-      return query.offerType === 'popular'
-        ? 'o.popularity DESC, o.offer_id'
-        : 'o.created_at DESC, o.offer_id DESC';
+      // No sort key (the member refused the location): the list shows "A-Z", so it is in name order.
+      return 'o.brand_name COLLATE NOCASE, o.offer_id';
   }
 }

@@ -17,6 +17,9 @@ import {
 export type { OfferQuery } from './filters';
 export type { CategoryRow, FeatureRow, OfferRow, SubCategoryRow, SummaryRow } from './rows';
 
+/** The most offers a summary carousel holds: from this many on its header shows "100+". */
+export const CAROUSEL_MAX = 100;
+
 export class OffersRepository {
   // Statement texts come from a fixed set of fragments, so caching by text stays small.
   private readonly statements = new Map<string, Database.Statement>();
@@ -78,8 +81,13 @@ export class OffersRepository {
     return ids.map((id) => byId.get(id)).filter((row): row is OfferRow => row !== undefined);
   }
 
-  /** The summary carousels: the newest new offers, the most popular special and popular offers. */
-  summary(position: Position | undefined, sizes = { new: 40, special: 20, popular: 20 }) {
+  /**
+   * The summary carousels: the newest new offers, the most popular special and popular offers. Each holds
+   * every offer of its type up to CAROUSEL_MAX, so its header's count ("(57)", or "(100+)" at the cap)
+   * matches the list its "View all" opens.
+   */
+  summary(position: Position | undefined) {
+    const sizes = { new: CAROUSEL_MAX, special: CAROUSEL_MAX, popular: CAROUSEL_MAX };
     const section = (flag: string, order: string, limit: number) =>
       (
         this.prepare(`SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`).all(
