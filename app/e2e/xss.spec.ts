@@ -256,8 +256,14 @@ test('the registration terms', async ({ page }) => {
   const form = page.getByTestId('register-page');
   await form.getByRole('button', { name: 'Terms & Conditions' }).tap();
   const terms = page.getByTestId('terms-page');
-  await terms.getByRole('button', { name: 'Terms & Conditions' }).tap();
-  await terms.locator('.zc-terms-entry > .zc-expansion-header').first().tap();
+  const section = terms.getByRole('button', { name: 'Terms & Conditions' });
+  await section.tap();
+  // a tap on the entry while the section still opens is lost on a busy machine
+  await expect(section).toHaveAttribute('aria-expanded', 'true');
+  const entry = terms.locator('.zc-terms-entry > .zc-expansion-header').first();
+  await expect(entry).toBeVisible();
+  await entry.tap();
+  await expect(entry).toHaveAttribute('aria-expanded', 'true');
   await expect(terms.locator('.zc-terms-html')).toContainText('tap');
   await expectClean(page, terms.locator('.zc-terms-html'), dialogs);
 });
