@@ -81,18 +81,22 @@ test('each view-all link opens its list with title, count and the plain backgrou
       `${expected.pagination.totalItems} offers`,
     );
     await expect(list).toHaveAttribute('data-background', '');
-    // the count sits under the title's centre, however wide the links beside it are
-    const [titleCentre, countCentre] = await Promise.all(
-      ['.zc-page-header-title', '.zc-page-header-sub-title'].map((selector) =>
-        list.locator(selector).evaluate((el) => {
-          const range = document.createRange();
-          range.selectNodeContents(el);
-          const box = range.getBoundingClientRect();
-          return box.left + box.width / 2;
-        }),
-      ),
-    );
-    expect(Math.abs(countCentre - titleCentre)).toBeLessThan(1);
+    // the count sits under the title's centre, however wide the links beside it are (measured once the page has
+    // come to rest: during the slide-in the title moves on its own)
+    const offCentre = async () => {
+      const [titleCentre, countCentre] = await Promise.all(
+        ['.zc-page-header-title', '.zc-page-header-sub-title'].map((selector) =>
+          list.locator(selector).evaluate((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const box = range.getBoundingClientRect();
+            return box.left + box.width / 2;
+          }),
+        ),
+      );
+      return Math.abs(countCentre - titleCentre);
+    };
+    await expect.poll(offCentre).toBeLessThan(1);
     expect((await cardIds(list)).slice(0, 4)).toEqual(expected.payload.slice(0, 4).map((o) => o.offerId));
     await list.getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByTestId('summary-page')).toBeVisible();
