@@ -112,10 +112,20 @@ createRoot(document.getElementById('root')).render(h(StrictMode, null, h(IonApp,
 
 function testbedPlugin(): Plugin {
   const id = 'virtual:shared-testbed';
+  const pwaRegister = 'virtual:pwa-register';
   return {
     name: 'shared-testbed',
-    resolveId: (source) => (source === id ? '\0' + id : undefined),
-    load: (resolved) => (resolved === '\0' + id ? testbed : undefined),
+    // The dependency scan crawls the app's own start-up too, which imports the service worker's registration
+    // module of the build's PWA plugin (not part of this server): without an answer for it the scan gives up,
+    // dependencies are bundled on the fly and React can load twice. The testbed never runs that start-up.
+    resolveId: (source) =>
+      source === id ? '\0' + id : source === pwaRegister ? '\0' + pwaRegister : undefined,
+    load: (resolved) =>
+      resolved === '\0' + id
+        ? testbed
+        : resolved === '\0' + pwaRegister
+          ? 'export const registerSW = () => async () => {};'
+          : undefined,
     configureServer(server) {
       server.middlewares.use(async (req, res, next) => {
         if (req.url !== '/testbed.html') return next();
@@ -338,7 +348,8 @@ test('the empty view shows the picture alone when given both, and a calendar ico
   await expect(page.locator('#empty-both #empty-picture')).toBeVisible();
   await expect(page.locator('#empty-both ion-icon')).toHaveCount(0);
   await expect(page.locator('#empty-none ion-icon')).toHaveCount(1);
-  await expect(page.locator('#empty-none .zc-page-error-message')).toHaveCSS('color', 'rgb(255, 130, 0)');
+  // the brand orange's text shade (#b15a00), which reaches AA contrast on white
+  await expect(page.locator('#empty-none .zc-page-error-message')).toHaveCSS('color', 'rgb(177, 90, 0)');
 });
 
 test('the success page\'s "Login" goes back to the first page and closes the dialogs above it', async ({
