@@ -4,7 +4,7 @@
 // pictures and the carousels' offers.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { signInAsDemo } from './support/login';
+import { demoAccounts, openLogin, signInAsDemo } from './support/login';
 import { touchDrag } from './support/touch';
 
 const period = 6000;
@@ -22,30 +22,33 @@ async function swipeBanner(page: Page, banner: Locator): Promise<void> {
 
 /**
  * Starts recording, at every frame for `ms`, where the elements `selector` finds are drawn (or, with `inner`, the
- * element that selects in each one's shadow root): their left edge, the scale their transform gives and their
- * opacity. Resolves to the samples once `ms` has passed.
+ * element that selects in each one's shadow root): their left and top edges, their width (0 while not laid out),
+ * the scale their transform gives and their opacity. Resolves to the samples once `ms` has passed.
  */
 function recordMotion(page: Page, selector: string, ms: number, inner?: string) {
   return page.evaluate(
     ({ selector, ms, inner }) =>
-      new Promise<{ left: number; scale: number; opacity: number }[]>((resolve) => {
-        const samples: { left: number; scale: number; opacity: number }[] = [];
-        const end = performance.now() + ms;
-        const frame = (): void => {
-          const found = [...document.querySelectorAll<HTMLElement>(selector)].map((el) =>
-            inner ? el.shadowRoot?.querySelector<HTMLElement>(inner) : el,
-          );
-          for (const el of found) {
-            if (!el) continue;
-            const style = getComputedStyle(el);
-            const matrix = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform);
-            samples.push({ left: el.getBoundingClientRect().left, scale: matrix.a, opacity: +style.opacity });
-          }
-          if (performance.now() < end) requestAnimationFrame(frame);
-          else resolve(samples);
-        };
-        requestAnimationFrame(frame);
-      }),
+      new Promise<{ left: number; top: number; width: number; scale: number; opacity: number }[]>(
+        (resolve) => {
+          const samples: { left: number; top: number; width: number; scale: number; opacity: number }[] = [];
+          const end = performance.now() + ms;
+          const frame = (): void => {
+            const found = [...document.querySelectorAll<HTMLElement>(selector)].map((el) =>
+              inner ? el.shadowRoot?.querySelector<HTMLElement>(inner) : el,
+            );
+            for (const el of found) {
+              if (!el) continue;
+              const style = getComputedStyle(el);
+              const matrix = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform);
+              const { left, top, width } = el.getBoundingClientRect();
+              samples.push({ left, top, width, scale: matrix.a, opacity: +style.opacity });
+            }
+            if (performance.now() < end) requestAnimationFrame(frame);
+            else resolve(samples);
+          };
+          requestAnimationFrame(frame);
+        },
+      ),
     { selector, ms, inner },
   );
 }
@@ -171,5 +174,39 @@ test.describe('reduced motion', () => {
     expect(samples.length).toBeGreaterThan(0);
     expect(samples.every((s) => Math.abs(s.scale - 1) < 0.001)).toBe(true);
     expect(samples.some((s) => s.opacity > 0 && s.opacity < 1)).toBe(true);
+  });
+
+  test('a message bar fades in where it rests instead of sliding up', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openLogin(page);
+    await page.getByLabel('Email Address').fill(demoAccounts[0].email);
+    await page.getByLabel('Password', { exact: true }).fill('Wrong@2026');
+    const showing = recordMotion(page, 'ion-toast.zc-notice-edge', 1500, '.toast-wrapper');
+    await page.getByRole('button', { name: 'Login' }).tap();
+    const samples = await showing;
+    await expect(page.locator('ion-toast.zc-notice-edge')).toBeVisible();
+    expect(samples.length).toBeGreaterThan(0);
+    const rest = samples.at(-1)!.top;
+    expect(samples.every((s) => Math.abs(s.top - rest) < 1)).toBe(true);
+    expect(samples.some((s) => s.opacity > 0 && s.opacity < 1)).toBe(true);
+  });
+
+  test('the sort sheet appears in place and still closes with a swipe down', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signInAsDemo(page);
+    await page.getByTestId('summary-section-popularOffer').getByTestId('view-all').tap();
+    const sortBy = page.getByTestId('offer-list-page').locator('.zc-page-header-left-link');
+    await expect(sortBy).toBeVisible();
+    const opening = recordMotion(page, 'ion-modal', 800, '.modal-wrapper');
+    await sortBy.tap();
+    // (only what is drawn: the sheet is not laid out before it opens)
+    const samples = (await opening).filter((s) => s.width > 0 && s.opacity > 0);
+    const lines = page.getByTestId('offer-list-sort-option');
+    await expect(lines.first()).toBeVisible();
+    expect(samples.length).toBeGreaterThan(0);
+    expect(samples.every((s) => Math.abs(s.top - samples[0]!.top) < 1)).toBe(true);
+    const box = (await lines.first().boundingBox())!;
+    await touchDrag(page, { x: box.x + 40, y: box.y }, { x: box.x + 40, y: box.y + 400 });
+    await expect(lines).toHaveCount(0);
   });
 });
