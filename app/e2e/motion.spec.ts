@@ -147,7 +147,8 @@ test.describe('reduced motion', () => {
     const stack = '[data-testid="home-stack-summary"] .ion-page';
     await expect(page.getByTestId('summary-category-tile').first()).toBeVisible();
 
-    const faded = recordMotion(page, stack, 700);
+    // (long enough for the list's code to arrive on a busy machine; the push starts after it)
+    const faded = recordMotion(page, stack, 2500);
     await page.getByTestId('summary-category-tile').first().tap();
     const reduced = await faded;
     await expect(page.getByTestId('offer-list-page')).toBeVisible();
@@ -158,7 +159,7 @@ test.describe('reduced motion', () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.goBack();
     await expect(page.getByTestId('offer-list-page')).toHaveCount(0);
-    const slid = recordMotion(page, stack, 700);
+    const slid = recordMotion(page, stack, 2500);
     await page.getByTestId('summary-category-tile').first().tap();
     expect((await slid).some((s) => s.left > 10)).toBe(true);
   });
@@ -167,7 +168,7 @@ test.describe('reduced motion', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await signInAsDemo(page);
     await expect(page.getByTestId('search-bar-card')).toBeVisible();
-    const opening = recordMotion(page, 'ion-modal', 500, '.modal-wrapper');
+    const opening = recordMotion(page, 'ion-modal', 1500, '.modal-wrapper');
     await page.getByTestId('search-bar-card').tap();
     const samples = await opening;
     await expect(page.getByTestId('card-dialog')).toBeVisible();
@@ -197,7 +198,7 @@ test.describe('reduced motion', () => {
     await page.getByTestId('summary-section-popularOffer').getByTestId('view-all').tap();
     const sortBy = page.getByTestId('offer-list-page').locator('.zc-page-header-left-link');
     await expect(sortBy).toBeVisible();
-    const opening = recordMotion(page, 'ion-modal', 800, '.modal-wrapper');
+    const opening = recordMotion(page, 'ion-modal', 1500, '.modal-wrapper');
     await sortBy.tap();
     // (only what is drawn: the sheet is not laid out before it opens)
     const samples = (await opening).filter((s) => s.width > 0 && s.opacity > 0);
