@@ -157,7 +157,13 @@ describe('a database of the previous version', () => {
       old.exec(`DROP INDEX offers_${column}; ALTER TABLE offers DROP COLUMN ${column};`);
     }
     old.exec(`DROP TABLE catalogue_state; DELETE FROM offer_search;
-      INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;`);
+      INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;
+      DROP TABLE offer_points;
+      CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id);
+      INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id)
+        SELECT json_extract(j.value, '$.location[1]'), json_extract(j.value, '$.location[1]'),
+          json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
+        FROM offer_documents d, json_each(d.locations_json) j;`);
     const version = old.pragma('user_version', { simple: true }) as number;
     old.pragma(`user_version = ${version - 1}`);
     old.close();

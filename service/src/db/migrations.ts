@@ -40,10 +40,14 @@ export const OFFER_INDEX_FILL = `
   DELETE FROM offer_search;
   INSERT INTO offer_search (rowid, search_text) SELECT az_rank, search_text FROM offers ORDER BY az_rank;
   DELETE FROM offer_points;
-  INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id)
+  INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id, x, y, z, is_new, is_special,
+      is_popular, discount_value)
     SELECT json_extract(j.value, '$.location[1]'), json_extract(j.value, '$.location[1]'),
-      json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
-    FROM offer_documents d, json_each(d.locations_json) j;
+      json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), o.offer_id,
+      ${['x', 'y', 'z'].map((c) => `CASE j.key WHEN 0 THEN o.${c}0 WHEN 1 THEN o.${c}1 ELSE o.${c}2 END`).join(', ')},
+      o.is_new, o.is_special, o.is_popular, o.discount_value
+    FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id, json_each(d.locations_json) j
+    WHERE j.key < 3 AND CASE j.key WHEN 0 THEN o.x0 WHEN 1 THEN o.x1 ELSE o.x2 END IS NOT NULL;
   UPDATE catalogue_state SET ranked_version = version;
 `;
 
@@ -326,6 +330,11 @@ export const migrations: string[] = [
   -- its links moves the version on, and ranks, counts and the search index are believed only while they were
   -- computed at the current version. The search index moves to A-Z ranks as its rowids.
   ${RANKS.map((c) => `ALTER TABLE offers ADD COLUMN ${c} INTEGER;`).join('\n  ')}
+  -- Each location keeps its offer's unit vector there and the flags and discount a list filters by, so the
+  -- nearest offers are found and filtered from the location index alone.
+  DROP TABLE offer_points;
+  CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id, +x, +y, +z,
+    +is_new, +is_special, +is_popular, +discount_value);
   CREATE TABLE catalogue_state (version INTEGER NOT NULL, ranked_version INTEGER NOT NULL);
   INSERT INTO catalogue_state (version, ranked_version) VALUES (1, 0);
   ${['offers', 'offer_categories', 'offer_sub_categories', 'offer_features']

@@ -25,7 +25,7 @@ const NEAREST_CANDIDATES = 20_000;
  */
 export function nearestIds(
   prepare: Prepare,
-  where: string[],
+  filter: { points: string[]; offers: string[] },
   params: Record<string, unknown>,
   position: Position,
   k: number,
@@ -36,11 +36,15 @@ export function nearestIds(
   if (wanted === 0 || wanted > NEAREST_MAX || (wanted * size) / total > NEAREST_CANDIDATES) return undefined;
   // The first box is sized for the catalogue's density around the hub: a quarter kilometre at 10,000 offers.
   const start = Math.max(0.004, 0.25 / Math.sqrt(Math.max(1, size / 10_000)));
-  const filter = where.length ? `AND ${where.join(' AND ')}` : '';
-  const sql = `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o
-    WHERE o.offer_id IN (SELECT offer_id FROM offer_points
-      WHERE min_lat <= @maxLat AND max_lat >= @minLat AND min_long <= @maxLong AND max_long >= @minLong) ${filter}
-    ORDER BY dot DESC, o.offer_id LIMIT @k`;
+  // Each location carries its offer's unit vector there: the offer's distance is that of its nearest
+  // location, which lies in the box whenever the offer is within r, the only case the answer relies on.
+  const sql = `SELECT c.offer_id, c.dot FROM (
+      SELECT p.offer_id, max(p.x * @px + p.y * @py + p.z * @pz) AS dot FROM offer_points p
+      WHERE p.min_lat <= @maxLat AND p.max_lat >= @minLat AND p.min_long <= @maxLong AND p.max_long >= @minLong
+        ${filter.points.map((c) => `AND ${c}`).join(' ')}
+      GROUP BY p.offer_id) c
+    ${filter.offers.length ? `JOIN offers o ON o.offer_id = c.offer_id WHERE ${filter.offers.join(' AND ')}` : ''}
+    ORDER BY c.dot DESC, c.offer_id LIMIT @k`;
   for (let radiusKm = start; radiusKm <= 1024; radiusKm *= 2) {
     const dLat = (radiusKm / EARTH_RADIUS_KM) * (180 / Math.PI);
     const minLat = position.lat - dLat;

@@ -36,6 +36,34 @@ function linked(form: FilterForm, table: string, column: string, values: string)
     : `EXISTS (SELECT 1 FROM ${table} l WHERE l.${column} ${values} AND l.offer_id = o.offer_id)`;
 }
 
+/**
+ * The filter as read from the location index: conditions on the location rows `p`, which carry their offer's
+ * flags and discount, and links tested by offer id, so most filters need no offer row; and the rest (the
+ * discount's text, the search), on the offer rows `o`.
+ */
+export function pointConditions(
+  query: OfferQuery,
+  params: Record<string, unknown>,
+): { points: string[]; offers: string[] } {
+  const points: string[] = [];
+  if (query.offerType) points.push(TYPE_FLAGS[query.offerType].replace('o.', 'p.'));
+  const { offerType: _type, discount, title, discountRange, ...links } = query;
+  for (const condition of filterConditions({ ...links }, params, 'probe')) {
+    points.push(condition.replace('l.offer_id = o.offer_id', 'l.offer_id = p.offer_id'));
+  }
+  if (discountRange) {
+    points.push('p.discount_value BETWEEN @dmin AND @dmax');
+    params.dmin = discountRange[0];
+    params.dmax = discountRange[1];
+  }
+  const offers = filterConditions(
+    { discount, title, pageSize: query.pageSize, page: query.page },
+    params,
+    'probe',
+  );
+  return { points, offers };
+}
+
 /** The text the search matches, or undefined for none. */
 export function searchText(query: OfferQuery): string | undefined {
   // Control characters (a NUL ends the text-search string early) match nothing anyone types: they become spaces.

@@ -8,6 +8,7 @@ import {
   indexedText,
   listOrder,
   orderClause,
+  pointConditions,
   searchText,
   type OfferQuery,
 } from './filters';
@@ -101,12 +102,15 @@ export class OffersRepository {
     if (this.options.scanOnly) {
       // The reference read: the scan below.
     } else if (query.sortBy === 'radious' && hasPosition(position)) {
-      const probes = filterConditions(query, params, 'probe');
-      const size = this.count('', {}, state.version);
-      ids = nearestIds(this.prepare, probes, params, position, offset + query.pageSize, total, size)?.slice(
-        offset,
-      );
-      this.lastRead = 'nearest';
+      // The location index holds the offers' flags as they were at the last fill.
+      if (state.ranked) {
+        const size = this.count('', {}, state.version);
+        const filter = pointConditions(query, params);
+        ids = nearestIds(this.prepare, filter, params, position, offset + query.pageSize, total, size)?.slice(
+          offset,
+        );
+        this.lastRead = 'nearest';
+      }
       if (!ids) {
         ids = bandIds(this.prepare, whereSql, params, position, offset, query.pageSize, total);
         this.lastRead = 'band';
