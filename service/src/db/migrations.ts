@@ -326,6 +326,10 @@ export const migrations: string[] = [
     SELECT datetime('now') WHERE EXISTS (SELECT 1 FROM categories) AND EXISTS (SELECT 1 FROM users);
   `,
   `
+  -- What each banner picture says, for readers that cannot see it ('' where nobody wrote it down).
+  ALTER TABLE banners ADD COLUMN alt_text TEXT NOT NULL DEFAULT '';
+  `,
+  `
   -- Precomputed list orders (see RANKED_ORDERS) and the catalogue's version: every change of an offer or of
   -- its links moves the version on, and ranks, counts and the search index are believed only while they were
   -- computed at the current version. The search index moves to A-Z ranks as its rowids.
