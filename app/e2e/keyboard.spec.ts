@@ -117,6 +117,20 @@ test('a page gives the focus back to the control that opened it, however it is l
   await page.keyboard.press('Enter');
   const list = listPage(page);
   await expect(list.getByRole('heading', { level: 1 })).toBeFocused();
+
+  // the sort sheet keeps the focus while open; Escape closes it and the focus is back on "Sort By"
+  const sortBy = list.locator('.zc-page-header-left-link');
+  await tabTo(page, sortBy, '"Sort By"');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('offer-list-sort-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+  for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
+  await expect(sheet.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(sortBy).toBeFocused();
+
   const back = list.getByRole('button', { name: 'Back' });
   await tabTo(page, back, "the list's back square", { backwards: true });
   await expectFocusRing(page, back, "the list's back square");
