@@ -143,6 +143,17 @@ describe('page focus', () => {
     expect(focused()).toBe(outside);
   });
 
+  it('leaves the focus on a control of the new page that took it while the page came in', async () => {
+    const stack = new Stack();
+    const root = page('Root', 'Open');
+    await stack.push(root);
+    button(root, 'Open').focus();
+    const search = page('Search', 'Keyword');
+    stack.el.addEventListener('ionNavDidChange', () => button(search, 'Keyword').focus(), { capture: true });
+    await stack.push(search);
+    expect(focused()).toBe(button(search, 'Keyword'));
+  });
+
   it('does not move the focus when a page under the top one is taken out', async () => {
     const stack = new Stack();
     await stack.push(page('Root'));

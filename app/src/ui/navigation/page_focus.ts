@@ -10,7 +10,7 @@
 // - a page the member comes back to gives the focus back to the control that opened the page above it, when it
 //   is still there (else to its title);
 // - focus in the tab bar stays there: the member is working the tabs, and a tab's first page appearing or a
-//   re-tap returning a tab to its first page must not pull them away;
+//   re-tap returning a tab to its first page must not pull them away; so does focus already inside the page;
 // - the document takes the page's name: the page's `data-screen-name`, or for the first page of a stack the
 //   stack's `data-screen-name` (the tab's name), or else the title's text.
 
@@ -106,6 +106,10 @@ async function onChanged(nav: NavLike, doc: Document): Promise<void> {
   const name = await screenNameOf(nav, page);
   if (name !== '') doc.title = name;
   if (focusInTabBar(doc)) return;
+  // Focus already inside the page (the page put it on a field itself, or the member got there first while the
+  // page slid in) stays where it is.
+  const focused = doc.activeElement;
+  if (focused && focused !== page && page.contains(focused)) return;
   if (returning) {
     const opener = record.openers.get(page);
     if (opener instanceof HTMLElement && opener.isConnected && page.contains(opener)) {
