@@ -102,4 +102,9 @@ test('the app can be installed: a manifest with icons, and a worker that control
   });
   expect(cached).toContain('/index.html');
   expect(cached.filter((u) => /^\/(api|dev|medias)\//.test(u))).toEqual([]);
+  // the originals only, never their pre-compressed copies; the login artwork at every density
+  expect(cached.filter((u) => /\.(br|gz)$/.test(u))).toEqual([]);
+  expect(cached).toEqual(
+    expect.arrayContaining(['/images/login_page_logo.png', '/images/3.0x/login_page_logo.png']),
+  );
 });
