@@ -274,4 +274,8 @@ export const migrations: string[] = [
   INSERT INTO seed_marker (done_at)
     SELECT datetime('now') WHERE EXISTS (SELECT 1 FROM categories) AND EXISTS (SELECT 1 FROM users);
   `,
+  `
+  -- What each banner picture says, for readers that cannot see it ('' where nobody wrote it down).
+  ALTER TABLE banners ADD COLUMN alt_text TEXT NOT NULL DEFAULT '';
+  `,
 ];

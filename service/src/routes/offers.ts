@@ -88,6 +88,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         specialOffers: summary.specialOffers.map(summaryOfferToJson),
         popularOffers: summary.popularOffers.map(summaryOfferToJson),
         bannerImages: ctx.offers.bannerImages(),
+        bannerTexts: ctx.offers.bannerTexts(),
       });
     },
   );

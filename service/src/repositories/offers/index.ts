@@ -108,7 +108,7 @@ export class OffersRepository {
     };
     const located = params.px !== null;
     const rows = this.prepare(
-      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, ${located ? DOT_SQL : 'NULL'} AS dot
+      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, o.brand_name, ${located ? DOT_SQL : 'NULL'} AS dot
        FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
        WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`,
     ).all(params) as SummaryRow[];
@@ -214,6 +214,13 @@ export class OffersRepository {
   bannerImages(): string[] {
     return (this.prepare('SELECT image_url FROM banners ORDER BY id').all() as { image_url: string }[]).map(
       (row) => row.image_url,
+    );
+  }
+
+  /** The text each banner picture shows, in the order of bannerImages. */
+  bannerTexts(): string[] {
+    return (this.prepare('SELECT alt_text FROM banners ORDER BY id').all() as { alt_text: string }[]).map(
+      (row) => row.alt_text,
     );
   }
 }
