@@ -7,6 +7,7 @@ import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'reac
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { assetSrcSet } from '../../app/asset_image';
+import { AppString } from '../../app_string';
 import { BlocProvider, useBloc, useBlocListener } from '../../bloc/bloc_react';
 import { OffersBloc, UserReachesViewAllOffersPageEvent } from '../../blocs/offers';
 import { SearchBloc, SearchLoadDataEvent, SearchResultsState } from '../../blocs/search';
@@ -106,6 +107,7 @@ function SearchPageView(props: SearchPageProps): ReactNode {
         }
       />
       <IonContent className="sp-content">
+        <h1 className="zc-visually-hidden">{AppString.getText('search_page_button_text_search')}</h1>
         <div className="sp-panel">
           <SearchCategoryPage
             bloc={searchBloc}
