@@ -225,6 +225,12 @@ function HomeTabs(): ReactNode {
   }
   const { scope, controller } = owned.current;
 
+  // The Summary tab is the one shown first: its load starts with the home screen rather than once the tab's stack
+  // has set up and drawn its root page, which takes a good half second on a phone.
+  useLayoutEffect(() => {
+    scope.firstLookup('summary', () => blocs.summaryBloc.add(new LoadingEvent()));
+  }, [scope, blocs.summaryBloc]);
+
   const markShown = (index: number): void => {
     setSelected(index);
     setVisited((v) => (v[index] ? v : v.map((x, i) => x || i === index)));
