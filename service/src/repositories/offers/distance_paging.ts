@@ -51,7 +51,8 @@ export function nearestIds(
       GROUP BY p.offer_id) c
     ${filter.offers.length ? `JOIN offers o ON o.offer_id = c.offer_id WHERE ${filter.offers.join(' AND ')}` : ''}
     ORDER BY c.dot DESC, c.offer_id LIMIT @k`;
-  for (let radiusKm = start; radiusKm <= 1024; radiusKm *= 2) {
+  let radiusKm = start;
+  while (radiusKm <= 1024) {
     const dLat = (radiusKm / EARTH_RADIUS_KM) * (180 / Math.PI);
     const minLat = position.lat - dLat;
     const maxLat = position.lat + dLat;
@@ -67,8 +68,15 @@ export function nearestIds(
       maxLong: position.long + dLong,
       k: wanted,
     }) as { offer_id: number; dot: number }[];
-    if (rows.length === wanted && dotToKm(rows[wanted - 1].dot) <= radiusKm)
-      return rows.map((r) => r.offer_id);
+    if (rows.length < wanted) {
+      radiusKm *= 2;
+      continue;
+    }
+    const kthKm = dotToKm(rows[wanted - 1].dot);
+    if (kthKm <= radiusKm) return rows.map((r) => r.offer_id);
+    // k offers lie within kthKm, so the k-th nearest lies no farther: a box of that radius (and a metre for
+    // rounding) answers on the next read.
+    radiusKm = kthKm + 0.001;
   }
   return undefined;
 }
