@@ -43,7 +43,12 @@ import { assetSrcSet } from '../../app/asset_image';
 export function NoFavouritesUi(): ReactNode {
   return (
     <div className="fav-empty" data-testid="no-favourites">
-      <div className="fav-band fav-band-empty" style={AppStyle.pageTitleTextStyle}>
+      <div
+        className="fav-band fav-band-empty"
+        style={AppStyle.pageTitleTextStyle}
+        role="heading"
+        aria-level={1}
+      >
         {AppString.getText('favorites_my_favorites')}
       </div>
       <div className="fav-empty-body">
@@ -143,7 +148,13 @@ export function FavouritesPage(): ReactNode {
   } else if (body instanceof ShowFavourites) {
     const offers = body.offers;
     header = (
-      <div className="fav-band" style={AppStyle.pageTitleTextStyle} data-testid="favourites-title">
+      <div
+        className="fav-band"
+        style={AppStyle.pageTitleTextStyle}
+        data-testid="favourites-title"
+        role="heading"
+        aria-level={1}
+      >
         {AppString.getText('favorites_my_favorites')}
       </div>
     );

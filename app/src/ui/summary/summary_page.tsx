@@ -84,6 +84,7 @@ export function SummaryPage(): ReactNode {
   const shown = bodyState.current;
   return (
     <IonPage className="summary-page" data-testid="summary-page">
+      <h1 className="zc-visually-hidden">Home</h1>
       <MySearchBar showMyCard={showCardButton} />
       <IonContent className="summary-content" scrollY>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="summary-refresher">
