@@ -30,7 +30,7 @@ import { OfferListValues } from '../shared/offer_list_values';
 import { HomeBlocProviders, homeFeatureEvents, useHomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
 import { installPushHandlers } from './home_push';
-import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
+import { homeTabs, notificationsTab, summaryTab, unselectedTint } from './home_tabs';
 import './home_screen.css';
 
 /** What the tab root pages share: the once-only first lookups. */
@@ -146,12 +146,17 @@ function topOverlay():
   return shown[shown.length - 1] ?? null;
 }
 
-function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNode {
-  const style: CSSProperties = {
-    backgroundColor: props.tint,
-    WebkitMaskImage: assetImageSet(props.src),
-    maskImage: assetImageSet(props.src),
-  };
+/**
+ * A tab's icon. With a tint the picture's shape is filled with it (the white unselected icons); without one the
+ * picture is drawn in its own colours: the selected icons are already in the selected tint and carry details in a
+ * second colour (the question mark of Help, the door of Home) that a fill would erase.
+ */
+function TabIcon(props: { src: string; tint: string | null; badge?: number }): ReactNode {
+  const picture = assetImageSet(props.src);
+  const style: CSSProperties =
+    props.tint === null
+      ? { backgroundImage: picture }
+      : { backgroundColor: props.tint, WebkitMaskImage: picture, maskImage: picture };
   return (
     <span className="home-tab-icon-holder">
       <span className="home-tab-icon" style={style} aria-hidden="true" />
@@ -332,7 +337,7 @@ function HomeTabs(): ReactNode {
                   </span>
                   <TabIcon
                     src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
-                    tint={isSelected ? selectedTint : unselectedTint}
+                    tint={isSelected ? null : unselectedTint}
                     badge={showBadge ? appValues.unreadNotificationCount : undefined}
                   />
                 </IonTabButton>
