@@ -99,6 +99,12 @@ async function main() {
       '/api/offer/getAllOffer',
       { ...base, sortBy: 'radious', PAGE_NUMBER: DEEP_PAGE },
     ],
+    [
+      'getAllOffer located "View all" of new offers (page 1 of 8, by distance)',
+      'POST',
+      '/api/offer/getAllOffer',
+      { ...base, offerType: 'new', sortBy: 'radious', NUMBER_OF_ITEMS: 8 },
+    ],
     ['getOfferSummary', 'POST', '/api/offer/getOfferSummary', { lat: base.lat, long: base.long }],
     [
       'getFavourite (200 favourites, page 1)',

@@ -17,6 +17,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAnimation, type Animation } from '@ionic/react';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { prefersReducedMotion } from '../../app/reduced_motion';
 import { reportUiError } from '../../app/ui_errors';
 import './shared.css';
 
@@ -134,8 +135,9 @@ const animationSpecs: Readonly<Record<DialogAnimationKind, AnimationSpec>> = {
 };
 
 function dialogAnimation(kind: DialogAnimationKind, entering: boolean) {
-  const spec = animationSpecs[kind];
   return (baseEl: HTMLElement): Animation => {
+    // Chosen as the dialog comes or goes: while the member asks for less motion, scales and slides fade instead.
+    const spec = animationSpecs[prefersReducedMotion() ? 'fade' : kind];
     const root = shadowRootOf(baseEl);
     const backdrop = createAnimation().addElement(root.querySelector('ion-backdrop')!);
     const wrapper = createAnimation().addElement(root.querySelector('.modal-wrapper')!);
@@ -196,6 +198,9 @@ export function presentSheet(options: SheetOptions): DialogHandle {
   modal.breakpoints = [0, 1];
   modal.initialBreakpoint = 1;
   modal.handle = false;
+  // The sheet's drag follows the finger either way; while the member asks for less motion it appears and goes
+  // without sliding (its gesture needs Ionic's own sheet animation, so no fade stands in).
+  modal.animated = !prefersReducedMotion();
   const content = document.createElement('div');
   if (options.contentClassName) content.className = options.contentClassName;
   if (options.testId) content.setAttribute('data-testid', options.testId);

@@ -10,6 +10,7 @@ import {
   type ItemPosition,
 } from '../../blocs/listview_scroll';
 import { NetworkImage } from '../shared/network_image';
+import { offerName } from '../shared/offer_name';
 import { arrowVisibility, easeInOut, itemPositions, showsViewAll } from './summary_logic';
 import { animateScroll } from './scroll_animation';
 import { assetSrcSet } from '../../app/asset_image';
@@ -20,6 +21,8 @@ export interface OfferListItemData {
   /** "" when the offer has no logo; null while the logo is absent. */
   readonly logoAddress: string | null;
   readonly title: string | null;
+  /** null where the service does not send it. */
+  readonly brandName: string | null;
 }
 
 export interface OffersProps {
@@ -116,7 +119,7 @@ export function OfferList(props: OfferListProps): ReactNode {
             key={`${offer.id ?? 'x'}-${i}`}
             className="offer-list-item"
             data-testid="offer-list-item"
-            aria-label={offer.title ?? ''}
+            aria-label={offerName(offer.brandName, offer.title)}
             onClick={() => props.onOfferTap(offer)}
           >
             <OfferLogo address={offer.logoAddress} inView={i < FIRST_IN_VIEW} />

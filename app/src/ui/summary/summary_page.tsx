@@ -42,7 +42,7 @@ import { Banner } from './banner';
 import { Category, type CategoryTileData } from './category';
 import { Offers, type OfferListItemData } from './offers';
 import { categoryListRequest, viewAllListRequest } from './offer_list_requests';
-import { offersSectionTitle } from './summary_logic';
+import { bannerPictureText, offersSectionTitle } from './summary_logic';
 import { locateDevice } from './summary_location';
 import './summary.css';
 import { assetSrcSet } from '../../app/asset_image';
@@ -191,7 +191,7 @@ function toTile(category: CategoryRecord): CategoryTileData {
 
 function toItem(offer: SummaryOffer): OfferListItemData {
   const logo = offer.brandLogo === null ? null : (offerImageUrl(offer.brandLogo) ?? '');
-  return { id: offer._id, logoAddress: logo, title: offer.title };
+  return { id: offer._id, logoAddress: logo, title: offer.title, brandName: offer.brandName };
 }
 
 function SummaryContent(props: {
@@ -221,7 +221,14 @@ function SummaryContent(props: {
   }
   return (
     <div className="summary-body" data-testid="summary-content">
-      {payload !== null && <Banner images={payload.bannerImages.map((b) => bannerImageUrl(b) ?? '')} />}
+      {payload !== null && (
+        <Banner
+          pages={payload.bannerImages.map((image, i, all) => ({
+            src: bannerImageUrl(image) ?? '',
+            alt: bannerPictureText(payload.bannerTexts, i, all.length),
+          }))}
+        />
+      )}
       {categories !== null && (
         <NoScrollbar>
           <Category
