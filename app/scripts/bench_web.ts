@@ -9,7 +9,10 @@
 //               script, no stylesheet), both served by the service, at a 4x CPU throttle (median of --runs)
 //   slow        on a 400 kbit/s, 800 ms link: the longest stretch of white screen between navigation and the
 //               summary's first carousel picture, from the screencast's frames (--frames DIR keeps them)
-// Usage: npm run bench:web [-- --no-build --only lighthouse,signin,splash,slow --runs 7 --lighthouse-runs 3]
+// --before DIR adds another build of the app (e.g. an earlier commit's app/dist) to the sign-in bench, served by
+// the same service, timed in turns with this one.
+// Usage: npm run bench:web [-- --no-build --only lighthouse,signin,splash,slow --runs 7 --lighthouse-runs 3
+//        --before DIR --frames DIR]
 // Lighthouse 12 runs on Node 20; Chromium comes from CHROME_PATH or the usual places.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,6 +37,7 @@ const runs = Number(option('--runs', '7'));
 const lighthouseRuns = Number(option('--lighthouse-runs', '3'));
 const only = new Set(option('--only', 'lighthouse,signin,splash,slow').split(','));
 const framesDir = option('--frames', '');
+const beforeDir = option('--before', '');
 const chromePath: string = process.env.CHROME_PATH ?? findChromium();
 
 const EMAIL = 'staff.demo@skyquill.example';
@@ -238,12 +242,14 @@ async function tabSwitchOnce(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function benchSignIn(appUrl: string, bareUrl: string): Promise<void> {
+async function benchSignIn(appUrl: string, bareUrl: string, beforeUrl?: string): Promise<void> {
   const app: number[] = [];
   const bare: number[] = [];
+  const before: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     app.push(await signInOnce(appBrowser, appUrl));
     bare.push(await tabSwitchOnce(appBrowser, bareUrl));
+    if (beforeUrl) before.push(await signInOnce(appBrowser, beforeUrl));
   }
   console.log(`\nsign-in to summary, phone, 4x CPU throttle, median of ${runs} (runs in turns):`);
   console.log(`  Login tap -> first carousel picture drawn: ${ms(median(app))}  (${app.map(ms).join(', ')})`);
@@ -251,6 +257,12 @@ async function benchSignIn(appUrl: string, bareUrl: string): Promise<void> {
     `  bare app, tab tap -> tab drawn:             ${ms(median(bare))}  (${bare.map(ms).join(', ')})`,
   );
   console.log(`  ratio: ${ratio(median(app), median(bare))}`);
+  if (beforeUrl) {
+    console.log(
+      `  the --before build, Login tap -> first picture: ${ms(median(before))}  (${before.map(ms).join(', ')})`,
+    );
+    console.log(`  ratio this build / the --before build: ${ratio(median(app), median(before))}`);
+  }
 }
 
 // Element Timing of the splash picture and the first contentful paint, from navigation start.
@@ -452,7 +464,13 @@ async function main(): Promise<void> {
     services.push(bare);
     appBrowser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage'] });
     if (only.has('lighthouse')) await benchLighthouse(`${service.url}/`, `${bare.url}/`);
-    if (only.has('signin')) await benchSignIn(`${service.url}/`, `${bare.url}/`);
+    let beforeUrl: string | undefined;
+    if (beforeDir && only.has('signin')) {
+      const before = await startService('bench-web-before', {}, beforeDir);
+      services.push(before);
+      beforeUrl = `${before.url}/`;
+    }
+    if (only.has('signin')) await benchSignIn(`${service.url}/`, `${bare.url}/`, beforeUrl);
     if (only.has('splash')) await benchSplash(`${service.url}/`, `${service.url}/bench_static.html`);
     if (only.has('slow')) await benchSlowLink(`${service.url}/`, `${service.url}/bench_static.html`);
   } finally {

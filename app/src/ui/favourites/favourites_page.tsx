@@ -45,7 +45,12 @@ import { assetSrcSet } from '../../app/asset_image';
 export function NoFavouritesUi(): ReactNode {
   return (
     <div className="fav-empty" data-testid="no-favourites">
-      <div className="fav-band fav-band-empty" style={AppStyle.pageTitleTextStyle}>
+      <div
+        className="fav-band fav-band-empty"
+        style={AppStyle.pageTitleTextStyle}
+        role="heading"
+        aria-level={1}
+      >
         {AppString.getText('favorites_my_favorites')}
       </div>
       <div className="fav-empty-body">
@@ -171,7 +176,13 @@ export function FavouritesPage(): ReactNode {
   } else if (body instanceof ShowFavourites) {
     const offers = body.offers;
     header = (
-      <div className="fav-band" style={AppStyle.pageTitleTextStyle} data-testid="favourites-title">
+      <div
+        className="fav-band"
+        style={AppStyle.pageTitleTextStyle}
+        data-testid="favourites-title"
+        role="heading"
+        aria-level={1}
+      >
         {AppString.getText('favorites_my_favorites')}
       </div>
     );

@@ -201,6 +201,7 @@ function LoginForm(props: LoginFormProps): ReactNode {
           onInput={preloadHomeScreen}
           inert={props.loading}
         >
+          <h1 className="zc-visually-hidden">{AppString.getText('login_title')}</h1>
           <img
             className="login-logo"
             src="images/login_page_logo.png"

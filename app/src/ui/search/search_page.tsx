@@ -6,6 +6,7 @@
 import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { AppString } from '../../app_string';
 import { BlocProvider, useBloc, useBlocListener } from '../../bloc/bloc_react';
 import { OffersBloc, UserReachesViewAllOffersPageEvent } from '../../blocs/offers';
 import { SearchBloc, SearchLoadDataEvent, SearchResultsState } from '../../blocs/search';
@@ -100,6 +101,7 @@ function SearchPageView(props: SearchPageProps): ReactNode {
         }
       />
       <IonContent className="sp-content">
+        <h1 className="zc-visually-hidden">{AppString.getText('search_page_button_text_search')}</h1>
         <div className="sp-panel">
           <SearchCategoryPage
             bloc={searchBloc}

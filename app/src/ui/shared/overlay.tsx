@@ -8,6 +8,9 @@
  *   await dialog.close();          // closes it from outside (the content uses useDialogClose())
  *   const sheet = presentSheet({ render: () => <Lines /> });   // the same, as a sheet from the bottom
  *
+ * Every dialog and sheet keeps the keyboard's focus inside it while it is open (Ionic's focus trap), closes on
+ * Escape, and gives the focus back to the control that had it before it opened.
+ *
  * The content is rendered outside the caller's React tree, so it sees none of the caller's providers: hand it what
  * it needs (or wrap it in its own BlocProvider). Inside, `useDialogClose()` closes the dialog it is in.
  *
@@ -181,6 +184,14 @@ export function presentDialog(options: DialogOptions): DialogHandle {
   const content = document.createElement('div');
   content.className = 'zc-dialog-centre';
   const handle = presentModal(modal, content, options.render);
+  // Ionic closes a modal on Escape only when a barrier tap would: the others close on it here, as their own
+  // Cancel or close control does. Content that means something else by Escape (a page layer going back a page)
+  // handles it first and marks the event handled.
+  modal.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || modal.backdropDismiss) return;
+    event.preventDefault();
+    void handle.close();
+  });
   content.addEventListener('click', (event) => {
     // The centring layer covers the barrier, so a tap beside the content is seen here.
     if (options.dismissOnOutsideTap && event.target === content) void handle.close();

@@ -70,6 +70,8 @@ export function OfferList(props: OfferListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const count = props.offers.length;
   const [firstVisible, setFirstVisible] = useState<number | undefined>(undefined);
+  // Logos before this index have their pictures; the ones behind wait until the carousel comes near them.
+  const [picturesUpTo, setPicturesUpTo] = useState(FIRST_IN_VIEW + PICTURES_AHEAD);
   const cancelScroll = useRef<(() => void) | undefined>(undefined);
 
   const positions = useCallback((): readonly ItemPosition[] => {
@@ -82,6 +84,10 @@ export function OfferList(props: OfferListProps): ReactNode {
   const report = useCallback(() => {
     const known = positions();
     setFirstVisible(known.length === 0 ? undefined : bloc.getVisibleIndex(known));
+    if (known.length > 0) {
+      const wanted = known[known.length - 1].index + 1 + PICTURES_AHEAD;
+      setPicturesUpTo((upTo) => Math.max(upTo, wanted));
+    }
   }, [bloc, positions]);
 
   useLayoutEffect(() => {
@@ -122,7 +128,7 @@ export function OfferList(props: OfferListProps): ReactNode {
             aria-label={offerName(offer.brandName, offer.title)}
             onClick={() => props.onOfferTap(offer)}
           >
-            <OfferLogo address={offer.logoAddress} inView={i < FIRST_IN_VIEW} />
+            {i < picturesUpTo && <OfferLogo address={offer.logoAddress} inView={i < FIRST_IN_VIEW} />}
           </button>
         ))}
       </div>
@@ -136,6 +142,10 @@ export function OfferList(props: OfferListProps): ReactNode {
 
 // The logos a phone shows before the carousel scrolls; the ones behind them wait for the rest of the screen.
 const FIRST_IN_VIEW = 4;
+// Logos beyond the last one in view that get their pictures already. A summary holds hundreds of logos: drawing
+// a picture (and a spinner while it loads) for each of them made the summary's first frame cost over a second on
+// a phone, so a logo gets its picture only once the carousel has come within this many logos of it.
+const PICTURES_AHEAD = 4;
 
 function OfferLogo({ address, inView }: { address: string | null; inView: boolean }): ReactNode {
   if (address === null) {

@@ -96,6 +96,7 @@ export function SummaryPage(): ReactNode {
   useReloadOnReconnect(summaryStatus(shown, refreshes > 0), retry);
   return (
     <IonPage className="summary-page" data-testid="summary-page">
+      <h1 className="zc-visually-hidden">Home</h1>
       <MySearchBar showMyCard={showCardButton} />
       <IonContent className="summary-content" scrollY>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="summary-refresher">
