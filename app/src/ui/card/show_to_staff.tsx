@@ -89,22 +89,15 @@ export function ShowToStaffView(props: ShowToStaffViewProps): ReactNode {
     onClose.current = props.onClose;
   });
   useEffect(() => {
-    // Escape closes (the overlay is not one a tap beside it closes, so Ionic leaves the key to us).
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose.current();
-    };
-    // The system back action closes this view first, before the card dialog under it.
+    // Escape closes it as every shared dialog does (overlay.tsx). The system back action closes this view first,
+    // before the card dialog under it.
     const onBack = (event: Event) =>
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         101,
         () => onClose.current(),
       );
-    document.addEventListener('keydown', onKey);
     document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-    };
+    return () => document.removeEventListener('ionBackButton', onBack);
   }, []);
 
   return (

@@ -77,7 +77,12 @@ export function NoFavouritesUi(): ReactNode {
 function FavouritesFailedUi(props: { message: string; onRetry: () => void }): ReactNode {
   return (
     <div className="fav-empty" data-testid="favourites-failed">
-      <div className="fav-band fav-band-empty" style={AppStyle.pageTitleTextStyle}>
+      <div
+        className="fav-band fav-band-empty"
+        style={AppStyle.pageTitleTextStyle}
+        role="heading"
+        aria-level={1}
+      >
         {AppString.getText('favorites_my_favorites')}
       </div>
       <div className="fav-empty-body">
