@@ -99,6 +99,7 @@ test('with the network cut, a reload reaches the login page and "My card" opens 
   // Escape closes the view too, and leaves the card dialog open
   await dialog.getByRole('button', { name: 'Show to staff' }).tap();
   await expect(staff).toBeVisible();
+  await expect(close).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(staff).toHaveCount(0);
   await expect(dialog).toBeVisible();

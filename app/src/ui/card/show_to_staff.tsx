@@ -89,15 +89,22 @@ export function ShowToStaffView(props: ShowToStaffViewProps): ReactNode {
     onClose.current = props.onClose;
   });
   useEffect(() => {
-    // Escape closes it as every shared dialog does (overlay.tsx). The system back action closes this view first,
-    // before the card dialog under it.
+    // Escape closes it wherever the focus is (overlay.tsx sees only keys inside the modal; closing twice is
+    // harmless). The system back action closes this view first, before the card dialog under it.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose.current();
+    };
     const onBack = (event: Event) =>
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         101,
         () => onClose.current(),
       );
+    document.addEventListener('keydown', onKey);
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, []);
 
   return (
