@@ -68,14 +68,14 @@ test.describe('banner', () => {
     await page.clock.runFor(3 * period + 500);
     expect(await pageShown(banner)).toBe(0);
 
-    // the arrow keys on the focused banner turn it at once
+    // the arrow keys on the focused banner turn it, at once (no eased scroll to wait for)
     await banner.focus();
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => pageShown(banner)).toBe(1);
+    expect(await pageShown(banner)).toBe(1);
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => pageShown(banner)).toBe(0);
+    expect(await pageShown(banner)).toBe(0);
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => pageShown(banner)).toBe(1);
+    expect(await pageShown(banner)).toBe(1);
     // and so does a finger
     await swipeBanner(page, banner);
     await expect.poll(() => pageShown(banner)).toBe(2);

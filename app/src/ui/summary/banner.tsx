@@ -38,7 +38,7 @@ export function Banner(props: BannerProps): ReactNode {
   const [playing, setPlaying] = useState(() => !prefersReducedMotion());
   const count = props.pages.length;
 
-  /** Makes `next` the current page and brings it into view: eased, or at once while motion is reduced. */
+  /** Makes `next` the current page and brings it into view (eased; at once while motion is reduced). */
   const showPage = useCallback((next: number) => {
     index.current = next;
     const el = scroller.current;
@@ -46,13 +46,8 @@ export function Banner(props: BannerProps): ReactNode {
     if (!el || el.clientWidth === 0) return;
     cancelAnimation.current?.();
     cancelAnimation.current = undefined;
-    const left = next * el.clientWidth;
-    if (prefersReducedMotion()) {
-      el.scrollLeft = left;
-      return;
-    }
     el.classList.add('banner-animating');
-    cancelAnimation.current = animateScroll(el, left, bannerAnimationMs, easeIn, () =>
+    cancelAnimation.current = animateScroll(el, next * el.clientWidth, bannerAnimationMs, easeIn, () =>
       el.classList.remove('banner-animating'),
     );
   }, []);
