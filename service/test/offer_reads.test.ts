@@ -23,6 +23,8 @@ const TIES = `
     WHERE n.offer_id = offer_documents.offer_id + 1) WHERE offer_id % 7 = 0;
   UPDATE offers SET created_at = (SELECT n.created_at FROM offers n WHERE n.offer_id = offers.offer_id + 1)
     WHERE offer_id % 11 = 0;
+  -- One category large enough that its distance order is read from the location index, not a scan of it.
+  INSERT OR IGNORE INTO offer_categories (category_id, offer_id) SELECT 4, offer_id FROM offers WHERE offer_id % 3 = 0;
 `;
 
 beforeAll(async () => {

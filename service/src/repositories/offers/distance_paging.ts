@@ -20,8 +20,9 @@ const NEAREST_CANDIDATES = 20_000;
  * position. The box holds the circle of radius r, so once the k-th candidate lies within r no offer outside
  * the box can be nearer: the answer equals a full scan's. The filter is tested on each candidate (`where` in
  * probe form), so the cost follows the number of candidates, about k times the catalogue's size over the
- * matches, and not the catalogue. Gives up (undefined) when that is large (a selective filter, where a scan
- * of the few matches is quicker), when k is deep in the list, or when the box would grow too large.
+ * matches, and not the catalogue. Gives up (undefined) when that is more than a scan would read (`scanRows`:
+ * a selective filter, whose few matches a scan reads quicker), when k is deep in the list, or when the box
+ * would grow too large.
  */
 export function nearestIds(
   prepare: Prepare,
@@ -31,9 +32,14 @@ export function nearestIds(
   k: number,
   total: number,
   size: number,
+  scanRows: number,
 ): number[] | undefined {
   const wanted = Math.min(k, total);
-  if (wanted === 0 || wanted > NEAREST_MAX || (wanted * size) / total > NEAREST_CANDIDATES) return undefined;
+  // About three location rows are read per candidate (two locations an offer, the box's corners, the
+  // doublings); a scan reads the rows its most selective link or search gives, or every offer.
+  const candidates = ((wanted * size) / Math.max(1, total)) * 3;
+  if (wanted === 0 || wanted > NEAREST_MAX || candidates > NEAREST_CANDIDATES || candidates > scanRows)
+    return undefined;
   // The first box is sized for the catalogue's density around the hub: a quarter kilometre at 10,000 offers.
   const start = Math.max(0.004, 0.25 / Math.sqrt(Math.max(1, size / 10_000)));
   // Each location carries its offer's unit vector there: the offer's distance is that of its nearest
@@ -45,7 +51,8 @@ export function nearestIds(
       GROUP BY p.offer_id) c
     ${filter.offers.length ? `JOIN offers o ON o.offer_id = c.offer_id WHERE ${filter.offers.join(' AND ')}` : ''}
     ORDER BY c.dot DESC, c.offer_id LIMIT @k`;
-  for (let radiusKm = start; radiusKm <= 1024; radiusKm *= 2) {
+  let radiusKm = start;
+  while (radiusKm <= 1024) {
     const dLat = (radiusKm / EARTH_RADIUS_KM) * (180 / Math.PI);
     const minLat = position.lat - dLat;
     const maxLat = position.lat + dLat;
@@ -61,8 +68,15 @@ export function nearestIds(
       maxLong: position.long + dLong,
       k: wanted,
     }) as { offer_id: number; dot: number }[];
-    if (rows.length === wanted && dotToKm(rows[wanted - 1].dot) <= radiusKm)
-      return rows.map((r) => r.offer_id);
+    if (rows.length < wanted) {
+      radiusKm *= 2;
+      continue;
+    }
+    const kthKm = dotToKm(rows[wanted - 1].dot);
+    if (kthKm <= radiusKm) return rows.map((r) => r.offer_id);
+    // k offers lie within kthKm, so the k-th nearest lies no farther: a box of that radius (and a metre for
+    // rounding) answers on the next read.
+    radiusKm = kthKm + 0.001;
   }
   return undefined;
 }

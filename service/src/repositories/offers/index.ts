@@ -105,10 +105,27 @@ export class OffersRepository {
       // The location index holds the offers' flags as they were at the last fill.
       if (state.ranked) {
         const size = this.count('', {}, state.version);
+        // What a scan would read: the offers of its links or search (the lists it can start from), else all.
+        const { categoryId, subCategoryId, featureIds, title } = query;
+        const drivers: Record<string, unknown> = {};
+        const driving = filterConditions(
+          { categoryId, subCategoryId, featureIds, title, pageSize: query.pageSize, page: query.page },
+          drivers,
+        ).filter((c) => !c.startsWith('instr('));
+        const scanRows = driving.length
+          ? Math.min(...driving.map((c) => this.count(`WHERE ${c}`, drivers, state.version)))
+          : size;
         const filter = pointConditions(query, params);
-        ids = nearestIds(this.prepare, filter, params, position, offset + query.pageSize, total, size)?.slice(
-          offset,
-        );
+        ids = nearestIds(
+          this.prepare,
+          filter,
+          params,
+          position,
+          offset + query.pageSize,
+          total,
+          size,
+          scanRows,
+        )?.slice(offset);
         this.lastRead = 'nearest';
       }
       if (!ids) {
