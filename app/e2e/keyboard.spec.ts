@@ -4,6 +4,7 @@
 import { test, expect, listPage } from './offers_fixtures';
 import { DEMO_PASSWORD, demoAccounts } from './support/login';
 import { expectFocusRing, hasFocus, tabTo } from './support/keyboard';
+import { touchDrag } from './support/touch';
 
 test.beforeEach(() => test.slow());
 
@@ -152,4 +153,25 @@ test('a page gives the focus back to the control that opened it, however it is l
   await expect(detail).toHaveCount(0);
   await expect(open).toBeFocused();
   await expect(page).toHaveTitle('New offers');
+
+  // a swipe back from the left edge: the same
+  await page.keyboard.press('Enter');
+  await expect(detail.getByRole('heading', { level: 1 })).toBeFocused();
+  // once the list under it is hidden, the page has come to rest and can be swiped back
+  await expect(
+    page.locator(
+      '.ion-page-hidden [data-testid="offer-list-page"], [data-testid="offer-list-page"].ion-page-hidden',
+    ),
+  ).toHaveCount(1);
+  await touchDrag(page, { x: 4, y: 500 }, { x: 324, y: 500 });
+  await expect(detail).toHaveCount(0);
+  await expect(open).toBeFocused();
+
+  // Space on the selected Home tab takes the stack back to its first page, as a tap does
+  const homeTab = page.getByTestId('home-tab-summary');
+  await tabTo(page, homeTab, 'the Home tab', { backwards: true });
+  await page.keyboard.press('Space');
+  await expect(page).toHaveTitle('Home');
+  await expect(page.getByTestId('offer-list-page')).toHaveCount(0);
+  expect(await hasFocus(homeTab)).toBe(true);
 });
