@@ -15,6 +15,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
+import { assetSrcSet } from '../../app/asset_image';
 import { AppString } from '../../app_string';
 import { useBloc, useBlocListener } from '../../bloc/bloc_react';
 import {
@@ -369,7 +370,15 @@ export function MyNotifications(): ReactNode {
         <div className="nt-centre" data-testid="notifications-empty">
           <EmptyList
             message={AppString.getText('notification_no_notification')}
-            picture={<img src="images/no_notif.png" width={150} height={150} alt="" />}
+            picture={
+              <img
+                src="images/no_notif.png"
+                srcSet={assetSrcSet('images/no_notif.png')}
+                width={150}
+                height={150}
+                alt=""
+              />
+            }
           />
         </div>
       </>

@@ -25,6 +25,7 @@ import {
   type ViewAllOffersState,
 } from '../../blocs/offers';
 import { openOfferDetail, openSearch, TabNavContext } from '../navigation';
+import { CustomSnackbar } from '../shared/custom_snackbar';
 import { LocationValues } from '../shared/location_values';
 import { MySearchBar } from '../shared/my_search_bar';
 import { NoOffersPage } from '../shared/no_offers_page';
@@ -77,6 +78,16 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   // Built once: a guard passed to useRef would be built again, and thrown away, on every render.
   const [paging] = useState(() => new PagingGuard());
   const rememberedCount = useRef('');
+  // A sort under way, and what the page showed before it: a sort the service does not answer brings that list
+  // back, so the label, the count and the paging go back with it, or the next page would come in the new order
+  // under a first page in the old one (and the label would name an order the grid is not in).
+  const sortUnderWay = useRef<{
+    sort: typeof sort;
+    pageNumber: number;
+    count: string;
+    listBefore?: ViewAllOffersState;
+  } | null>(null);
+  const lastDelivered = useRef<ViewAllOffersState>(bloc.state);
 
   const query = useCallback(
     (sortBy: string | null, sortDirection: string): OfferQuery => ({
@@ -105,6 +116,21 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   if (!(state instanceof NavigateToOfferDetail)) shown.current = state;
 
   useBlocListener(bloc, (next) => {
+    const sorting = sortUnderWay.current;
+    const previous = lastDelivered.current;
+    lastDelivered.current = next;
+    if (sorting !== null && next instanceof ShowLoading) {
+      sorting.listBefore = previous;
+    } else if (sorting !== null && (next instanceof ShowOffers || next instanceof NoOffers)) {
+      sortUnderWay.current = null;
+      // The very list shown before the sort, handed back: the sort failed.
+      if (next === sorting.listBefore) {
+        setSort(sorting.sort);
+        paging.pageNumber = sorting.pageNumber;
+        rememberedCount.current = sorting.count;
+        void CustomSnackbar.showError(AppString.getText('generic_error_msg'));
+      }
+    }
     if (next instanceof ShowOffers || next instanceof NoOffers || next instanceof GetOffersFailed) {
       paging.listStateShown();
     } else if (next instanceof NavigateToOfferDetail) {
@@ -129,6 +155,11 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
     const granted = LocationValues.locationPermissionStatus === 'granted';
     const option = await showSortSheet(sortOptions(props.categoryId ?? null, granted));
     if (option === null) return;
+    sortUnderWay.current = {
+      sort: sortRef.current,
+      pageNumber: paging.pageNumber,
+      count: rememberedCount.current,
+    };
     rememberedCount.current = '';
     paging.restart();
     setSort({ sortBy: option.sortBy, sortDirection: option.sortDirection as 'ASC', label: option.label });
