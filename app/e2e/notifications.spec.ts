@@ -174,9 +174,9 @@ test.describe('inbox', () => {
       fail ? route.abort('internetdisconnected') : route.continue(),
     );
     await openInbox(page, memberKind(info.project.name));
-    await expect(page.getByTestId('notifications-failed')).toHaveText(
-      'Please check your internet connection',
-    );
+    const failed = page.getByTestId('notifications-failed');
+    await expect(failed.getByRole('alert')).toContainText('Please check your internet connection');
+    await expect(failed.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(page.getByTestId('notifications-empty')).toHaveCount(0);
     fail = false;
     await page.getByTestId('home-tab-notifications').tap();

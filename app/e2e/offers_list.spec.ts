@@ -369,9 +369,17 @@ test('a failed first page shows the message over the light blue page', async ({ 
   );
   await signIn(page);
   await page.getByTestId('summary-section-newOffer').getByTestId('view-all').tap();
-  await expect(listPage(page).getByTestId('offer-list-failed')).toHaveText(
+  const failed = listPage(page).getByTestId('offer-list-failed');
+  await expect(failed.getByRole('alert')).toContainText(
     'Oops.. Something went wrong. Please try again after sometime',
   );
+  // "Try again" in place asks for the same first page once the service answers again
+  await page.unroute('**/api/offer/getAllOffer');
+  const retry = failed.getByRole('button', { name: 'Try again' });
+  const box = (await retry.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  await retry.tap();
+  await expect(listPage(page).getByTestId('offer-list-grid')).toBeVisible();
 });
 
 test('a failed later page ends paging silently and keeps the grid', async ({ page }, info) => {

@@ -41,6 +41,8 @@ import { BottomLoader } from '../shared/bottom_loader';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { EmptyList } from '../shared/empty_list';
 import { MySearchBar } from '../shared/my_search_bar';
+import { RetryNotice } from '../shared/retry_notice';
+import { useReloadOnReconnect } from '../shared/use_reload_on_reconnect';
 import {
   applyInboxState,
   initialInboxView,
@@ -294,6 +296,15 @@ export function MyNotifications(): ReactNode {
   };
 
   const content = view.content;
+  const reload = useCallback(() => bloc.add(new LoadNotificationEvent()), [bloc]);
+  useReloadOnReconnect(
+    content instanceof NotificationLoadFailedState
+      ? 'failed'
+      : content instanceof FetchingNotificationState || content instanceof NotificationInitial
+        ? 'loading'
+        : 'shown',
+    reload,
+  );
   let body: ReactNode;
   let contentKind: string;
   if (content instanceof NotificationInitial) {
@@ -357,8 +368,8 @@ export function MyNotifications(): ReactNode {
     body = (
       <>
         <NotificationHeader isEmpty count={0} />
-        <div className="nt-centre" role="alert" data-testid="notifications-failed">
-          <div className="zc-page-error-message">{content.message}</div>
+        <div className="nt-centre" data-testid="notifications-failed">
+          <RetryNotice message={content.message} onRetry={reload} testId="notifications-failure" />
         </div>
       </>
     );

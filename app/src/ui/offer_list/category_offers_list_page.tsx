@@ -8,7 +8,6 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { assetImageSet } from '../../app/asset_image';
 import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
-import { AppStyle } from '../../app_style';
 import { BlocProvider, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
   GetOffersFailed,
@@ -34,6 +33,8 @@ import { OfferGrid } from '../shared/offer_grid/offer_grid';
 import { PagingGuard } from '../shared/offer_grid/offer_grid_logic';
 import { popPageOf } from '../shared/overlay';
 import { PageHeader } from '../shared/page_header';
+import { RetryNotice } from '../shared/retry_notice';
+import { useReloadOnReconnect } from '../shared/use_reload_on_reconnect';
 import { countText, initialSort, sortOptions } from './offer_list_logic';
 import { showSortSheet } from './sort_sheet';
 import './offer_list.css';
@@ -190,6 +191,15 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   );
 
   const body = shown.current;
+  const retry = useCallback(() => bloc.retryFirstPage(), [bloc]);
+  useReloadOnReconnect(
+    body instanceof GetOffersFailed
+      ? 'failed'
+      : body instanceof ShowOffers || body instanceof NoOffers
+        ? 'shown'
+        : 'loading',
+    retry,
+  );
   if (body instanceof ShowLoading) rememberedCount.current = '';
   let header: ReactNode = null;
   let main: ReactNode;
@@ -227,7 +237,7 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   } else if (body instanceof GetOffersFailed) {
     main = (
       <div className="col-centre col-failed" data-testid="offer-list-failed">
-        <span style={AppStyle.errorMessageOnPageTextStyle}>{body.message}</span>
+        <RetryNotice message={body.message} onRetry={retry} testId="offer-list-failure" />
       </div>
     );
   } else if (body instanceof NoOffers) {
