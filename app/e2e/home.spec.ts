@@ -440,7 +440,7 @@ test.describe('home screen', () => {
     await signInAsDemo(page);
     await page.getByTestId('home-tab-help').tap();
     await expect(page.getByTestId('home-stack-help')).toBeVisible();
-    const icon = page.getByTestId('home-tab-help').locator('.home-tab-icon');
+    const icon = page.getByTestId('home-tab-help').locator('.home-tab-icon:not(.home-tab-icon-standby)');
     // The question mark's dot, half way across and two thirds down: the bar's blue inside the orange
     // disc (a fill of the whole shape with the selected orange would leave only a plain disc).
     const png = await icon.screenshot();
@@ -453,6 +453,34 @@ test.describe('home screen', () => {
     expect(b).toBeGreaterThan(r);
     const [r2, , b2] = at(0.2, 0.5);
     expect(r2).toBeGreaterThan(b2);
+  });
+
+  test('the tab icons are all there when the connection drops before the first tab switch', async ({
+    page,
+    context,
+  }) => {
+    await signInAsDemo(page);
+    await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+    await context.setOffline(true);
+    /** Pixels of the tab's shown icon that are orange (selected) or white (unselected). */
+    const drawn = async (tab: string) => {
+      const icon = page.getByTestId(`home-tab-${tab}`).locator('.home-tab-icon:not(.home-tab-icon-standby)');
+      const png = await icon.screenshot();
+      const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      let orange = 0;
+      let white = 0;
+      for (let i = 0; i < data.length; i += 3) {
+        if (data[i] > 230 && data[i + 1] > 100 && data[i + 1] < 160 && data[i + 2] < 40) orange++;
+        if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
+      }
+      return { orange: orange > 20, white: white > 20 };
+    };
+    for (const tab of ['profile', 'help'] as const) {
+      await page.getByTestId(`home-tab-${tab}`).tap();
+      await expect(page.getByTestId(`home-stack-${tab}`)).toBeVisible();
+      await expect.poll(() => drawn(tab)).toEqual({ orange: true, white: false });
+      await expect.poll(() => drawn('summary')).toEqual({ orange: false, white: true });
+    }
   });
 
   test('a page pushed on the Summary stack is still there after a visit to another tab', async ({ page }) => {

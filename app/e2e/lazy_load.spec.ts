@@ -141,6 +141,6 @@ test("while the home screen's code is on its way, its top bar and tab bar show w
     pin: await boxes('[data-testid="summary-page"] .msb-pin'),
     search: await boxes('[data-testid="summary-page"] .msb-search img'),
     tabBar: await boxes('.home-tab-bar'),
-    icons: await boxes('.home-tab-icon'),
+    icons: await boxes('.home-tab-icon:not(.home-tab-icon-standby)'),
   });
 });

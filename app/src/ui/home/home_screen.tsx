@@ -147,19 +147,42 @@ function topOverlay():
 }
 
 /**
- * A tab's icon. With a tint the picture's shape is filled with it (the white unselected icons); without one the
- * picture is drawn in its own colours: the selected icons are already in the selected tint and carry details in a
- * second colour (the question mark of Help, the door of Home) that a fill would erase.
+ * A tab's icon in its state. The unselected icons are white shapes filled with the unselected tint; the selected
+ * ones are drawn in their own colours: they are already in the selected tint and carry details in a second colour
+ * (the question mark of Help, the door of Home) that a fill would erase.
  */
-function TabIcon(props: { src: string; tint: string | null; badge?: number }): ReactNode {
-  const picture = assetImageSet(props.src);
-  const style: CSSProperties =
-    props.tint === null
-      ? { backgroundImage: picture }
-      : { backgroundColor: props.tint, WebkitMaskImage: picture, maskImage: picture };
+function iconStyle(src: string, tint: string | null): CSSProperties {
+  const picture = assetImageSet(src);
+  return tint === null
+    ? { backgroundImage: picture }
+    : { backgroundColor: tint, WebkitMaskImage: picture, maskImage: picture };
+}
+
+/**
+ * Both pictures of a tab are drawn from the start, the one of the other state hidden behind the shown one: a
+ * picture a page has never drawn is fetched only when it first shows, and one that failed then (the connection
+ * gone by the time the member switches tabs) is never asked for again, leaving the tab without an icon.
+ */
+function TabIcon(props: {
+  selectedIcon: string;
+  unselectedIcon: string;
+  selected: boolean;
+  badge?: number;
+}): ReactNode {
+  const states = [
+    { shown: props.selected, style: iconStyle(props.selectedIcon, null) },
+    { shown: !props.selected, style: iconStyle(props.unselectedIcon, unselectedTint) },
+  ];
   return (
     <span className="home-tab-icon-holder">
-      <span className="home-tab-icon" style={style} aria-hidden="true" />
+      {states.map((state, i) => (
+        <span
+          key={i}
+          className={state.shown ? 'home-tab-icon' : 'home-tab-icon home-tab-icon-standby'}
+          style={state.style}
+          aria-hidden="true"
+        />
+      ))}
       {props.badge !== undefined && (
         <span className="home-tab-badge" data-testid="home-unread-badge" aria-hidden="true">
           {props.badge}
@@ -357,8 +380,9 @@ function HomeTabs(): ReactNode {
                     {showBadge ? `${tab.label}, ${appValues.unreadNotificationCount} unread` : tab.label}
                   </span>
                   <TabIcon
-                    src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
-                    tint={isSelected ? null : unselectedTint}
+                    selectedIcon={tab.selectedIcon}
+                    unselectedIcon={tab.unselectedIcon}
+                    selected={isSelected}
                     badge={showBadge ? appValues.unreadNotificationCount : undefined}
                   />
                 </IonTabButton>

@@ -54,11 +54,15 @@ function HomeFrame(): ReactNode {
       </div>
       <div className="home-frame__tab-bar">
         {frameTabIcons.map((icon, i) => {
-          const style: CSSProperties = {
-            backgroundColor: i === 0 ? '#FF8200' : '#FFFFFF',
-            WebkitMaskImage: assetImageSet(icon),
-            maskImage: assetImageSet(icon),
-          };
+          // As the home screen draws them: the selected icon in its own colours, the others filled white.
+          const style: CSSProperties =
+            i === 0
+              ? { backgroundImage: assetImageSet(icon) }
+              : {
+                  backgroundColor: '#FFFFFF',
+                  WebkitMaskImage: assetImageSet(icon),
+                  maskImage: assetImageSet(icon),
+                };
           return (
             <span key={icon} className="home-frame__tab">
               <span className="home-frame__tab-icon" style={style} />
