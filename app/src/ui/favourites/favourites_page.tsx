@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
-import { AppStyle } from '../../app_style';
+import { AppStyle, textCss } from '../../app_style';
 import { Completer } from '../../bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
@@ -43,11 +43,11 @@ import { assetSrcSet } from '../../app/asset_image';
 export function NoFavouritesUi(): ReactNode {
   return (
     <div className="fav-empty" data-testid="no-favourites">
-      <div className="fav-band fav-band-empty" style={AppStyle.pageTitleTextStyle}>
+      <div className="fav-band fav-band-empty" style={textCss(AppStyle.pageTitleTextStyle)}>
         {AppString.getText('favorites_my_favorites')}
       </div>
       <div className="fav-empty-body">
-        <span style={AppStyle.errorMessageOnPageTextStyle}>
+        <span style={textCss(AppStyle.errorMessageOnPageTextStyle)}>
           {AppString.getText('favorites_no_favorites')}
         </span>
         <div className="zc-gap-20" />
@@ -143,7 +143,7 @@ export function FavouritesPage(): ReactNode {
   } else if (body instanceof ShowFavourites) {
     const offers = body.offers;
     header = (
-      <div className="fav-band" style={AppStyle.pageTitleTextStyle} data-testid="favourites-title">
+      <div className="fav-band" style={textCss(AppStyle.pageTitleTextStyle)} data-testid="favourites-title">
         {AppString.getText('favorites_my_favorites')}
       </div>
     );

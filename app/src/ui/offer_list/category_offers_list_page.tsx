@@ -8,7 +8,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { assetImageSet } from '../../app/asset_image';
 import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
-import { AppStyle } from '../../app_style';
+import { AppStyle, textCss } from '../../app_style';
 import { BlocProvider, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
   GetOffersFailed,
@@ -196,7 +196,7 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   } else if (body instanceof GetOffersFailed) {
     main = (
       <div className="col-centre col-failed" data-testid="offer-list-failed">
-        <span style={AppStyle.errorMessageOnPageTextStyle}>{body.message}</span>
+        <span style={textCss(AppStyle.errorMessageOnPageTextStyle)}>{body.message}</span>
       </div>
     );
   } else if (body instanceof NoOffers) {
