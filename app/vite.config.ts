@@ -35,11 +35,32 @@ const pwa = VitePWA({
   },
   includeAssets: ['icons/apple-touch-icon-180.png'],
   workbox: {
-    globPatterns: ['**/*.{js,css,html,png,svg,jpg,woff,woff2,ttf}'],
+    // The shell, the woff2 fonts (every browser with service workers reads woff2, so the woff copies are never
+    // asked for) and the artwork at every density (a 3x screen gets its sharp copy offline too).
+    globPatterns: ['**/*.{js,css,html,woff2}', 'images/**/*.{png,webp,svg,jpg}'],
+    globIgnores: [
+      // the pre-compressed copies: the service picks one by Accept-Encoding, the worker keeps the original
+      '**/*.{br,gz}',
+      // The offer lists' category backgrounds (3.8 of the 6.7 MB at three densities): a list needs the service
+      // anyway, so they are kept on first use, at the one density the screen asks for (below).
+      // (automotivebg.png, diningbg.png, ...; not login_page_bg.png, which the login page needs offline)
+      'images/**/*[a-z]bg.{png,webp,jpg}',
+    ],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/dev(\/|$)/, /^\/medias(\/|$)/, /^\/health$/],
-    runtimeCaching: [],
+    // Our own artwork left out of the precache (and the map's marker pictures) is kept once shown. Nothing
+    // of the service (/api/, /medias/, /dev/) is ever cached here.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin &&
+          !/^\/(api|medias|dev)\//.test(url.pathname) &&
+          /\/(images\/.+|assets\/[^/]+\.png)$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'zandrel-artwork', expiration: { maxEntries: 120 } },
+      },
+    ],
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,

@@ -6,6 +6,9 @@ import { expectAccessible } from './support/axe';
 import { picturesLoaded } from './support/pictures';
 import { demoAccounts, openLogin, signIn, signInAsDemo } from './support/login';
 import { newMember, openProfile } from './profile_fixtures';
+import { serviceUrl } from './fixtures';
+import { lastMessageId, nextCode, registeredDependant } from './support/account';
+import { touchDrag } from './support/touch';
 
 test.use({ geolocation: { latitude: 38.7139, longitude: -9.1394 }, permissions: ['geolocation'] });
 // each test walks several screens and runs axe on each
@@ -111,6 +114,20 @@ test('notifications, a message, help', async ({ page }, info) => {
   await expect(page.getByTestId('notification-row').first()).toBeVisible();
   await settled(page);
   await expectAccessible(page, info, 'notifications');
+  const more = page.getByTestId('notification-show-more').first();
+  await more.tap();
+  await expect(more).toHaveText('show less');
+  await settled(page);
+  await expectAccessible(page, info, 'notifications expanded');
+  const row = page.getByTestId('notification-row').nth(1);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y });
+  await expect(row.getByTestId('notification-delete')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'notifications swipe');
+  await touchDrag(page, { x: box.x + box.width - 200, y }, { x: box.x + box.width - 30, y });
+  await expect(row.getByTestId('notification-delete')).toBeHidden();
   const message = page.getByTestId('notification-row').filter({ hasText: 'Welcome to Zandrel Card' }).first();
   await message.getByTestId('notification-open').tap();
   await expect(page.getByTestId('notification-detail-body')).toBeVisible();
@@ -176,4 +193,48 @@ test('registration, terms, forgot password, code page', async ({ page }, info) =
   await forgot.getByRole('textbox', { name: 'Email Address' }).fill(demoAccounts[1].email);
   await settled(page);
   await expectAccessible(page, info, 'forgot password');
+});
+
+test('forgot password, code page, new password page, success page', async ({
+  page,
+  request,
+  baseURL,
+}, info) => {
+  const dependant = await registeredDependant(request, baseURL!, 'Start@2026');
+  const before = await lastMessageId(request, baseURL!, dependant.email);
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Forgot Password' }).tap();
+  const form = page.getByTestId('forgot-password');
+  await form.getByRole('textbox', { name: 'Email Address' }).fill(dependant.email);
+  await form.getByRole('button', { name: 'Submit' }).tap();
+  const otpPage = page.getByTestId('otp-page-reset');
+  await expect(otpPage).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'code page');
+  const { code } = await nextCode(request, baseURL!, dependant.email, before);
+  await otpPage.getByRole('group', { name: 'One-time code' }).getByRole('textbox').first().tap();
+  await page.keyboard.type(code);
+  await otpPage.getByRole('button', { name: 'Submit' }).tap();
+  const reset = page.getByTestId('change-password-page');
+  await expect(reset).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'new password page');
+  await reset.getByTestId('change-password-new').fill('Fresh@2027');
+  await reset.getByTestId('change-password-confirm').fill('Fresh@2027');
+  await reset.getByRole('button', { name: 'Submit' }).tap();
+  await expect(page.locator('.zc-success-alert')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'reset success');
+});
+
+test('profile of a staff member, the update alert', async ({ page, request, baseURL }, info) => {
+  const member = await newMember(request, baseURL!, 'STAFF', [4, 10]);
+  await openProfile(page, member);
+  await settled(page);
+  await expectAccessible(page, info, 'profile staff');
+
+  await page.goto(serviceUrl('outdated'));
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await settled(page);
+  await expectAccessible(page, info, 'update alert');
 });

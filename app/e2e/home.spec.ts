@@ -1,6 +1,7 @@
 // The home screen and its summary tab against the reference service: the seeded catalogue drawn as banner,
 // category strip and carousels, the device's place, the card, pull to refresh, push messages, tabs and back.
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { test, expect } from './fixtures';
 import { demoAccounts, signInAsDemo } from './support/login';
 import { touchDrag } from './support/touch';
@@ -245,6 +246,13 @@ test.describe('summary tab', () => {
     expect([art.width, art.height]).toEqual([80, 80]);
     await expect(page.getByTestId('summary-banner')).toHaveCount(0);
     await expect(page.getByTestId('summary-section-newOffer')).toHaveCount(0);
+    // "Try again" in place loads both once the service answers again
+    await page.unroute('**/api/offer/getOfferSummary');
+    await page.unroute('**/api/getCategories');
+    await empty.getByRole('button', { name: 'Try again' }).tap();
+    await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+    await expect(page.getByTestId('summary-category').first()).toBeVisible();
+    await expect(page.getByTestId('summary-failure')).toHaveCount(0);
   });
 
   test('the carousel arrows show and hide by the first visible offer', async ({ page }) => {
@@ -426,6 +434,25 @@ test.describe('home screen', () => {
     await expect(summary).toHaveAttribute('data-visit-mark', 'kept');
     await expect(page.getByTestId('summary-page')).toHaveCount(1);
     expect(summaryLoads).toBe(0);
+  });
+
+  test("the selected tab's icon keeps its second colour", async ({ page }) => {
+    await signInAsDemo(page);
+    await page.getByTestId('home-tab-help').tap();
+    await expect(page.getByTestId('home-stack-help')).toBeVisible();
+    const icon = page.getByTestId('home-tab-help').locator('.home-tab-icon');
+    // The question mark's dot, half way across and two thirds down: the bar's blue inside the orange
+    // disc (a fill of the whole shape with the selected orange would leave only a plain disc).
+    const png = await icon.screenshot();
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (fx: number, fy: number) => {
+      const i = (Math.round(fy * (info.height - 1)) * info.width + Math.round(fx * (info.width - 1))) * 3;
+      return [data[i], data[i + 1], data[i + 2]];
+    };
+    const [r, , b] = at(0.49, 0.7);
+    expect(b).toBeGreaterThan(r);
+    const [r2, , b2] = at(0.2, 0.5);
+    expect(r2).toBeGreaterThan(b2);
   });
 
   test('a page pushed on the Summary stack is still there after a visit to another tab', async ({ page }) => {

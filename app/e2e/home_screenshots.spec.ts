@@ -36,3 +36,20 @@ test('card dialog', async ({ page }, info) => {
   await picturesLoaded(page);
   await page.screenshot({ path: join(dir, `card_dialog_${info.project.name}.png`) });
 });
+
+test('summary banner paused', async ({ page }, info) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signInAsDemo(page);
+  const banner = page.getByTestId('summary-banner');
+  await expect(banner.locator('img').first()).toBeVisible();
+  await picturesLoaded(page);
+  // the control as a keyboard user meets it: focused, showing play (the banner starts paused here)
+  await banner.focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Play promotions' })).toBeFocused();
+  const box = (await banner.boundingBox())!;
+  await page.screenshot({
+    path: join(dir, `summary_banner_paused_${info.project.name}.png`),
+    clip: { x: box.x, y: box.y, width: box.width, height: box.height },
+  });
+});

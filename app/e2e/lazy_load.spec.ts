@@ -93,3 +93,54 @@ test('an update alert whose code cannot be fetched offers "Try again", which sho
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.locator('form.login-form')).toHaveCount(0);
 });
+
+test("while the home screen's code is on its way, its top bar and tab bar show where the home screen draws them", async ({
+  page,
+}, testInfo) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(isHomeChunk, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openLogin(page);
+  await signIn(page, account.email, DEMO_PASSWORD);
+
+  const frame = page.getByTestId('home-frame');
+  await expect(frame).toBeVisible();
+  await expect(page.locator('form.login-form')).toHaveCount(0);
+  const boxes = async (selector: string) =>
+    page.locator(selector).evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map((v) => Math.round(v));
+      }),
+    );
+  // The pictures of the frame are drawn before the home screen takes over.
+  await expect
+    .poll(() =>
+      frame.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+  const drawn = {
+    topBar: await boxes('.home-frame__top-bar'),
+    pin: await boxes('.home-frame__pin'),
+    search: await boxes('.home-frame__search'),
+    tabBar: await boxes('.home-frame__tab-bar'),
+    icons: await boxes('.home-frame__tab-icon'),
+  };
+  await page.screenshot({ path: testInfo.outputPath('home-frame.png') });
+
+  release();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(frame).toHaveCount(0);
+  await expect(page.getByTestId('summary-content')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('home-screen.png') });
+  expect(drawn).toEqual({
+    topBar: await boxes('[data-testid="summary-page"] ion-toolbar.ccnb-toolbar'),
+    pin: await boxes('[data-testid="summary-page"] .msb-pin'),
+    search: await boxes('[data-testid="summary-page"] .msb-search img'),
+    tabBar: await boxes('.home-tab-bar'),
+    icons: await boxes('.home-tab-icon'),
+  });
+});

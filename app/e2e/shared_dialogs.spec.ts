@@ -22,8 +22,10 @@ import {
   showChangePassword, ChangePasswordPage,
 } from '/src/ui/shared/index.ts';
 import { routeUiErrors } from '/src/app/ui_errors.ts';
+import { installPageFocus } from '/src/ui/navigation/page_focus.ts';
 
 setupIonicReact({ mode: 'ios' });
+installPageFocus();
 window.log = [];
 // The system back action as Ionic dispatches it on a device: every listener registers a handler with a priority,
 // and the last of the highest priority runs.
@@ -510,4 +512,64 @@ test('the reset page asks for the new password twice only and hands it over once
   await form.getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByTestId('change-password-page')).toHaveCount(0);
   expect(await log(page)).toBe('new:Abcdefg1!:0');
+});
+
+/** Whether the focus is inside the top-most dialog. */
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')];
+    const top = shown[shown.length - 1];
+    return top !== undefined && top.contains(document.activeElement);
+  });
+
+test('every dialog takes the focus, keeps it inside, closes on Escape and hands it back to its opener', async ({
+  page,
+}) => {
+  await open(page);
+  const dialogs = [
+    { opener: '#alert-stays', content: '.zc-alert' },
+    { opener: '#confirm', content: '.zc-confirmation' },
+    { opener: '#pop', content: '#pop-content' },
+    { opener: '#change-password', content: '[data-testid="change-password"]' },
+  ];
+  for (const { opener, content } of dialogs) {
+    await page.locator(opener).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(content)).toBeVisible();
+    await expect.poll(() => focusInDialog(page), `${opener}: the dialog takes the focus`).toBe(true);
+    // more presses than the dialog has controls, both ways round
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog(page), `${opener}: ${key} stays inside the dialog`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal'), `${opener}: Escape closes the dialog`).toHaveCount(0);
+    await expect(page.locator(opener)).toBeFocused();
+  }
+  expect(await log(page)).toBe('pop closed');
+});
+
+test('Escape in a page layer goes back a page, then out of the layer, then closes the pop-up under it', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#pop').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusInDialog(page)).toBe(true);
+  await page.locator('#pop-push').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#layer-page')).toBeVisible();
+  await page.locator('#layer-success').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.zc-success-alert')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.zc-success-alert')).toHaveCount(0);
+  await expect(page.locator('#layer-success')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => log(page)).toBe('layer closed');
+  await expect(page.locator('#pop-content')).toBeVisible();
+  await expect(page.locator('#pop-push')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect.poll(() => log(page)).toBe('layer closed,pop closed');
 });

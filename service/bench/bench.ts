@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
 import { openDatabase } from '../src/db/database';
 import { buildApp } from '../src/server';
 import { loadSettings, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../src/settings';
@@ -99,6 +101,12 @@ async function main() {
       '/api/offer/getAllOffer',
       { ...base, sortBy: 'radious', PAGE_NUMBER: DEEP_PAGE },
     ],
+    [
+      'getAllOffer located "View all" of new offers (page 1 of 8, by distance)',
+      'POST',
+      '/api/offer/getAllOffer',
+      { ...base, offerType: 'new', sortBy: 'radious', NUMBER_OF_ITEMS: 8 },
+    ],
     ['getOfferSummary', 'POST', '/api/offer/getOfferSummary', { lat: base.lat, long: base.long }],
     [
       'getFavourite (200 favourites, page 1)',
@@ -110,11 +118,30 @@ async function main() {
 
   console.log(`\n${RUNS} requests each after ${WARM_UP} warm-up requests (milliseconds)\n`);
   console.log(`${'request'.padEnd(72)} ${'median'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)}`);
-  for (const [name, method, url, payload] of scenarios) {
+  // The yardstick: a bare Fastify app with its own better-sqlite3 connection to the same file, answering a page
+  // of 20 offers read straight from the tables, through inject like the service.
+  const bareDb = new Database(settings.databasePath, { readonly: true });
+  const barePage = bareDb.prepare(
+    `SELECT o.*, d.* FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id ORDER BY o.offer_id LIMIT 20`,
+  );
+  const bare = Fastify();
+  bare.post('/page', async () => ({ status: 'SUCCESS', payload: barePage.all() }));
+  await bare.ready();
+  const targets = [
+    ...scenarios.map(([name, method, url, payload]) => ({ name, method, url, payload, on: app })),
+    {
+      name: 'bare Fastify + better-sqlite3 page of 20 offers',
+      method: 'POST',
+      url: '/page',
+      payload: {},
+      on: bare,
+    },
+  ];
+  for (const { name, method, url, payload, on } of targets) {
     const times: number[] = [];
     for (let i = 0; i < WARM_UP + RUNS; i++) {
       t = performance.now();
-      const res = await app.inject({
+      const res = await on.inject({
         method: method as 'POST',
         url,
         headers: auth,
@@ -131,6 +158,8 @@ async function main() {
     );
   }
   await app.close();
+  await bare.close();
+  bareDb.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 import type { Mailer } from './lib/mailer';
 import type { PushHub } from './lib/push_hub';
 import type { CardArt } from './lib/art';
+import type { ReadPool } from './db/read_pool';
 import { UsersRepository } from './repositories/users';
 import { SessionsRepository } from './repositories/sessions';
 import { OtpsRepository } from './repositories/otps';
@@ -25,6 +26,8 @@ export interface AppContext {
   otps: OtpsRepository;
   throttle: ThrottleRepository;
   offers: OffersRepository;
+  /** The heavy offer reads, answered off the event loop. */
+  reads: ReadPool;
   notifications: NotificationsRepository;
   devices: DevicesRepository;
   content: ContentRepository;

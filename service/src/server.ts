@@ -17,11 +17,19 @@ import type { Db } from './db/database';
 import type { Settings } from './settings';
 import type { CardArt } from './lib/art';
 import { createRepositories, type AppContext } from './context';
+import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
 import { ApiError, errorBody } from './lib/errors';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The pool of database readers the offer routes use. */
+    reads: ReadPool;
+  }
+}
 
 export interface BuildOptions {
   settings: Settings;
@@ -76,10 +84,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }).withTypeProvider<TypeBoxTypeProvider>();
   const repositories = createRepositories(db);
   const push = new PushHub();
+  const reads = new ReadPool(db, settings.readWorkers, (message) => app.log.warn(message));
   const ctx: AppContext = {
     settings,
     db,
     ...repositories,
+    reads,
     push,
     art: options.art,
     mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),
@@ -99,6 +109,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // so a close that waited for it would hang for as long as a browser keeps the app open.
   app.addHook('preClose', async () => push.close());
   app.addHook('onClose', async () => clearInterval(pruneTimer));
+  app.addHook('onClose', async () => reads.close());
+  app.decorate('reads', reads);
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(
       { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },

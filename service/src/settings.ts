@@ -19,6 +19,8 @@ export interface Settings {
   authRateLimitPerMinute: number;
   sessionDays: number;
   logLevel: string;
+  /** Worker threads answering the offer reads, each with its own read-only connection (0: on the main one). */
+  readWorkers: number;
   /** Origins other than the service's own that may call the API (the native apps' web views, dev servers). */
   corsOrigins: string[];
   /** Which proxies in front of the service are believed about the client's address (Fastify's trustProxy). */
@@ -136,6 +138,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimitPerMinute: intVar(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120, 1, 100000),
     sessionDays: intVar(env, 'SESSION_DAYS', 30, 1, 365),
     logLevel: env.LOG_LEVEL ?? 'info',
+    readWorkers: intVar(env, 'READ_WORKERS', 2, 0, 64),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     // The app's default map and satellite tiles; a build with other tile addresses lists them here.
     imageOrigins: list(

@@ -376,16 +376,26 @@ describe('summary, detail, categories, features, keywords', () => {
   it('answers the summary carousels and banner images', async () => {
     const res = await s.api('POST', '/offer/getOfferSummary', { lat: HUB.lat, long: HUB.long }, token);
     const { payload } = res.json();
-    expect(Object.keys(payload)).toEqual(['newOffers', 'specialOffers', 'popularOffers', 'bannerImages']);
+    expect(Object.keys(payload)).toEqual([
+      'newOffers',
+      'specialOffers',
+      'popularOffers',
+      'bannerImages',
+      'bannerTexts',
+    ]);
     for (const list of [payload.newOffers, payload.specialOffers, payload.popularOffers]) {
       expect(list.length).toBeGreaterThan(0);
       for (const item of list) {
-        expect(Object.keys(item)).toEqual(['_id', 'images', 'brandLogo', 'title', 'distance']);
+        expect(Object.keys(item)).toEqual(['_id', 'images', 'brandLogo', 'title', 'distance', 'brandName']);
         expect(item.distance).toBeGreaterThan(0);
+        expect(item.brandName).not.toBe('');
       }
     }
     expect(payload.bannerImages.length).toBeGreaterThan(0);
     expect(payload.bannerImages.every((b: string) => b.startsWith('/medias/'))).toBe(true);
+    // One text per picture, saying what it shows.
+    expect(payload.bannerTexts).toHaveLength(payload.bannerImages.length);
+    expect(payload.bannerTexts[1]).toBe('Taste the city. Up to 40% off at partner restaurants');
   });
 
   // A carousel's header counts its offers ("(57)", "(100+)" from 100 on); its "View all" opens the list of

@@ -12,6 +12,7 @@ import { AppString } from '../app_string';
 import { SplashScreen } from '../ui/splash/splash_screen';
 import { LoginPage } from '../ui/login/login_page';
 import { LazyHomeScreen } from '../ui/navigation/home_screen_loader';
+import { installPageFocus } from '../ui/navigation/page_focus';
 import { RootNavContext } from './root_nav';
 import { launchUrl } from './launch_url';
 import { importWithRetry } from './lazy_retry';
@@ -22,6 +23,8 @@ import './app.css';
 
 // The iOS look on every platform.
 setupIonic();
+// Focus and the document's title follow every navigation stack's changes.
+installPageFocus();
 
 /** The update alert's dialog code loads only when the alert is needed, tried again when the signal drops. */
 async function showUpdateAlert(storeUrl: string): Promise<void> {

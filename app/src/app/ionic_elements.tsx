@@ -9,6 +9,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
+import { followMotionPreference } from './reduced_motion';
 
 type ElementProps<E> = {
   ref?: Ref<E>;
@@ -42,6 +43,7 @@ export function setupIonic(): void {
   // Ionic hides elements that were not hydrated, which the custom-elements build never does.
   document.documentElement.classList.add('ion-ce');
   initialize({ mode: 'ios' });
+  followMotionPreference();
   defineIonApp();
   defineIonNav();
   defineIonSpinner();

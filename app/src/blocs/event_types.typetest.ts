@@ -12,6 +12,7 @@ import {
 } from './authentication';
 import * as favourites from './favourites';
 import type { ForgotPasswordBloc } from './forgot_password';
+import type { ClickedLoadEvent, HelpBloc, HelpInitial } from './help';
 import {
   ListScrolToState,
   ListScrollBackwardEvent,
@@ -23,6 +24,7 @@ import * as offers from './offers';
 import type { OtpBloc } from './otp';
 import type { ProfileBloc } from './profile';
 import type { RegistrationBloc } from './registration';
+import type { ResetSearchEvent, SearchBloc, SearchInitial } from './search';
 import {
   GetCardTappedEvent,
   LoadingEvent,
@@ -110,6 +112,8 @@ type Holders = [
   RegistrationBloc,
   OtpBloc,
   ForgotPasswordBloc,
+  SearchBloc,
+  HelpBloc,
 ];
 /** For each holder, whether it takes the event (holds the state): true only for its own. */
 type TakesEach<E, T extends unknown[] = Holders> = { [K in keyof T]: Takes<T[K], E> };
@@ -121,13 +125,17 @@ export const _events: [
   TakesEach<LoggedOut>,
   TakesEach<ListScrollBackwardEvent>,
   TakesEach<LoadNotificationEvent>,
+  TakesEach<ResetSearchEvent>,
+  TakesEach<ClickedLoadEvent>,
 ] = [
-  [true, false, false, false, false, false, false, false, false, false],
-  [false, true, false, false, false, false, false, false, false, false],
-  [false, false, true, false, false, false, false, false, false, false],
-  [false, false, false, true, false, false, false, false, false, false],
-  [false, false, false, false, true, false, false, false, false, false],
-  [false, false, false, false, false, true, false, false, false, false],
+  [true, false, false, false, false, false, false, false, false, false, false, false],
+  [false, true, false, false, false, false, false, false, false, false, false, false],
+  [false, false, true, false, false, false, false, false, false, false, false, false],
+  [false, false, false, true, false, false, false, false, false, false, false, false],
+  [false, false, false, false, true, false, false, false, false, false, false, false],
+  [false, false, false, false, false, true, false, false, false, false, false, false],
+  [false, false, false, false, false, false, false, false, false, false, true, false],
+  [false, false, false, false, false, false, false, false, false, false, false, true],
 ];
 export const _states: [
   HoldsEach<offers.ShowLoading>,
@@ -136,11 +144,15 @@ export const _states: [
   HoldsEach<AuthenticationLoading>,
   HoldsEach<ListScrolToState>,
   HoldsEach<NotificationInitial>,
+  HoldsEach<SearchInitial>,
+  HoldsEach<HelpInitial>,
 ] = [
-  [true, false, false, false, false, false, false, false, false, false],
-  [false, true, false, false, false, false, false, false, false, false],
-  [false, false, true, false, false, false, false, false, false, false],
-  [false, false, false, true, false, false, false, false, false, false],
-  [false, false, false, false, true, false, false, false, false, false],
-  [false, false, false, false, false, true, false, false, false, false],
+  [true, false, false, false, false, false, false, false, false, false, false, false],
+  [false, true, false, false, false, false, false, false, false, false, false, false],
+  [false, false, true, false, false, false, false, false, false, false, false, false],
+  [false, false, false, true, false, false, false, false, false, false, false, false],
+  [false, false, false, false, true, false, false, false, false, false, false, false],
+  [false, false, false, false, false, true, false, false, false, false, false, false],
+  [false, false, false, false, false, false, false, false, false, false, true, false],
+  [false, false, false, false, false, false, false, false, false, false, false, true],
 ];

@@ -13,6 +13,7 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  readTuning(db);
   migrate(db);
   return db;
 }
@@ -25,4 +26,14 @@ export function migrate(db: Db): void {
     for (let i = current; i < migrations.length; i++) db.exec(migrations[i]);
     if (current < migrations.length) db.pragma(`user_version = ${migrations.length}`);
   }).exclusive();
+}
+
+/**
+ * Reads of a large catalogue jump between rows (a page's documents, the candidates of a distance order): the
+ * file is mapped into memory and a larger page cache kept, so those reads touch memory rather than making a
+ * system call per page. Untouched pages cost nothing.
+ */
+export function readTuning(db: Db): void {
+  db.pragma('mmap_size = 1073741824');
+  db.pragma('cache_size = -65536');
 }

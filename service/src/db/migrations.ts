@@ -1,12 +1,54 @@
-/** Refills the offer search aids from the offer rows (after a migration or a bulk load). */
+// The orders a list can be asked for, each kept as a dense rank (1 = first) on the offer row with an index, so
+// a page of the whole catalogue in that order is a range of the index however deep it lies. The ties fall back
+// to the offer id exactly as the list's ORDER BY does (src/repositories/offers/filters.ts).
+export const RANKED_ORDERS = {
+  az_rank: 'brand_name COLLATE NOCASE, offer_id',
+  za_rank: 'brand_name COLLATE NOCASE DESC, offer_id',
+  category_rank: 'primary_category_name, brand_name COLLATE NOCASE, offer_id',
+  created_rank: 'created_at DESC, offer_id DESC',
+  popularity_rank: 'popularity DESC, offer_id',
+  discount_rank: 'discount_value DESC, offer_id',
+} as const;
+export type RankColumn = keyof typeof RANKED_ORDERS;
+
+const RANKS = Object.keys(RANKED_ORDERS) as RankColumn[];
+const rankIndexes = RANKS.map((c) => `CREATE UNIQUE INDEX offers_${c} ON offers(${c});`).join('\n  ');
+// All ranks from one pass of window functions, written in one update with the rank indexes dropped (writing
+// into them row by row is several times slower), which are then built again.
+const rankFill = `
+  ${RANKS.map((c) => `DROP INDEX IF EXISTS offers_${c};`).join('\n  ')}
+  CREATE TEMP TABLE offer_ranks AS SELECT offer_id,
+    ${Object.entries(RANKED_ORDERS)
+      .map(([c, order]) => `row_number() OVER (ORDER BY ${order}) AS ${c}`)
+      .join(',\n    ')}
+    FROM offers;
+  CREATE UNIQUE INDEX temp.offer_ranks_id ON offer_ranks(offer_id);
+  UPDATE offers SET (${RANKS.join(', ')}) =
+    (SELECT ${RANKS.join(', ')} FROM temp.offer_ranks r WHERE r.offer_id = offers.offer_id);
+  DROP TABLE temp.offer_ranks;
+  ${rankIndexes}
+`;
+
+/**
+ * Refills the offer search aids from the offer rows (after a migration or a bulk load): the ranks of the list
+ * orders, the trigram index (its rowid is the offer's A-Z rank, so matches come out in A-Z order and a first
+ * page of a search stops after a page of matches), the R*Tree of locations. Marks the ranks as matching the
+ * catalogue; any later change of the offers makes them stale until the next fill.
+ */
 export const OFFER_INDEX_FILL = `
+  ${rankFill}
   DELETE FROM offer_search;
-  INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;
+  INSERT INTO offer_search (rowid, search_text) SELECT az_rank, search_text FROM offers ORDER BY az_rank;
   DELETE FROM offer_points;
-  INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id)
+  INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id, x, y, z, is_new, is_special,
+      is_popular, discount_value)
     SELECT json_extract(j.value, '$.location[1]'), json_extract(j.value, '$.location[1]'),
-      json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
-    FROM offer_documents d, json_each(d.locations_json) j;
+      json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), o.offer_id,
+      ${['x', 'y', 'z'].map((c) => `CASE j.key WHEN 0 THEN o.${c}0 WHEN 1 THEN o.${c}1 ELSE o.${c}2 END`).join(', ')},
+      o.is_new, o.is_special, o.is_popular, o.discount_value
+    FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id, json_each(d.locations_json) j
+    WHERE j.key < 3 AND CASE j.key WHEN 0 THEN o.x0 WHEN 1 THEN o.x1 ELSE o.x2 END IS NOT NULL;
+  UPDATE catalogue_state SET ranked_version = version;
 `;
 
 // Every offer keeps the cosine of the angle between a fixed reference point (the catalogue's hub) and its
@@ -26,6 +68,11 @@ const referenceDot = (i: number) =>
 export const OFFER_REFERENCE_FILL = `
   UPDATE offers SET ref_dot = max(${referenceDot(0)}, coalesce(${referenceDot(1)}, -2), coalesce(${referenceDot(2)}, -2));
 `;
+
+// The offer columns a list filters or orders by; a change of any other (the ranks, the reference distance)
+// leaves the lists as they were.
+const LISTED_COLUMNS = `offer_id, brand_name, discount, discount_value, is_new, is_special, is_popular, popularity,
+    primary_category_name, search_text, x0, y0, z0, x1, y1, z1, x2, y2, z2, created_at`;
 
 // Schema changes in order; PRAGMA user_version records how many have run.
 export const migrations: string[] = [
@@ -245,7 +292,11 @@ export const migrations: string[] = [
   -- characters, and an R*Tree of the offers' locations narrows distance ordering to nearby offers.
   CREATE VIRTUAL TABLE offer_search USING fts5(search_text, tokenize = 'trigram');
   CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id);
-  ${OFFER_INDEX_FILL}
+  INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;
+  INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id)
+    SELECT json_extract(j.value, '$.location[1]'), json_extract(j.value, '$.location[1]'),
+      json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
+    FROM offer_documents d, json_each(d.locations_json) j;
   `,
   `
   ALTER TABLE offers ADD COLUMN ref_dot REAL NOT NULL DEFAULT -2;
@@ -273,5 +324,32 @@ export const migrations: string[] = [
   CREATE TABLE seed_marker (done_at TEXT NOT NULL);
   INSERT INTO seed_marker (done_at)
     SELECT datetime('now') WHERE EXISTS (SELECT 1 FROM categories) AND EXISTS (SELECT 1 FROM users);
+  `,
+  `
+  -- What each banner picture says, for readers that cannot see it ('' where nobody wrote it down).
+  ALTER TABLE banners ADD COLUMN alt_text TEXT NOT NULL DEFAULT '';
+  `,
+  `
+  -- Precomputed list orders (see RANKED_ORDERS) and the catalogue's version: every change of an offer or of
+  -- its links moves the version on, and ranks, counts and the search index are believed only while they were
+  -- computed at the current version. The search index moves to A-Z ranks as its rowids.
+  ${RANKS.map((c) => `ALTER TABLE offers ADD COLUMN ${c} INTEGER;`).join('\n  ')}
+  -- Each location keeps its offer's unit vector there and the flags and discount a list filters by, so the
+  -- nearest offers are found and filtered from the location index alone.
+  DROP TABLE offer_points;
+  CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id, +x, +y, +z,
+    +is_new, +is_special, +is_popular, +discount_value);
+  CREATE TABLE catalogue_state (version INTEGER NOT NULL, ranked_version INTEGER NOT NULL);
+  INSERT INTO catalogue_state (version, ranked_version) VALUES (1, 0);
+  ${['offers', 'offer_categories', 'offer_sub_categories', 'offer_features']
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_version
+    AFTER ${event}${table === 'offers' && event === 'UPDATE' ? ` OF ${LISTED_COLUMNS}` : ''} ON ${table}
+    BEGIN UPDATE catalogue_state SET version = version + 1; END;`,
+      ),
+    )
+    .join('\n  ')}
+  ${OFFER_INDEX_FILL}
   `,
 ];

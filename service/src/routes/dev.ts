@@ -18,6 +18,8 @@ import {
   PushAnswer,
   PushBody,
   PushStreamQuery,
+  SlowReadAnswer,
+  SlowReadBody,
   SignupRecordAnswer,
   SignupRecordBody,
 } from '../schemas/dev';
@@ -144,6 +146,13 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
         ctx.users.addSignupRecord(null, request.body.employeeId, email, 'Test', 'Dependant');
         return ok({ employeeId: request.body.employeeId, email });
       },
+    );
+
+    // A read that keeps a database reader busy for as long as asked, to see that other requests go on meanwhile.
+    app.post(
+      '/test/slow-read',
+      { schema: { body: SlowReadBody, response: answers(SlowReadAnswer) } },
+      async (request) => ok({ count: await ctx.reads.run('slowCount', request.body.count) }),
     );
 
     // End-to-end tests plant a hostile description to see that the app renders it safely.

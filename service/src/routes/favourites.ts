@@ -31,7 +31,13 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     { schema: { body: FavouritesBody, response: answers(OfferPage) } },
     async (request) => {
       const { lat, long, NUMBER_OF_ITEMS: pageSize, PAGE_NUMBER: page } = request.body;
-      const { rows, total } = ctx.offers.favourites(memberOf(request).id, { lat, long }, pageSize, page);
+      const { rows, total } = await ctx.reads.run(
+        'favourites',
+        memberOf(request).id,
+        { lat, long },
+        pageSize,
+        page,
+      );
       if (rows.length === 0) throw notFound('No favourites on this page', 'No_Favourites');
       return okPage(rows.map(offerToJson), pagination(page, pageSize, total));
     },

@@ -56,5 +56,6 @@ export function summaryOfferToJson(row: SummaryRow): SummaryOffer {
     brandLogo: row.brand_logo,
     title: row.title,
     distance: row.dot === null ? 0 : roundKm(dotToKm(row.dot)),
+    brandName: row.brand_name,
   };
 }

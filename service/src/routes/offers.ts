@@ -40,7 +40,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         pageSize: body.NUMBER_OF_ITEMS,
         page: body.PAGE_NUMBER,
       };
-      const { rows, total } = ctx.offers.list(query, memberOf(request).id, {
+      const { rows, total } = await ctx.reads.run('list', query, memberOf(request).id, {
         lat: body.lat,
         long: body.long,
       });
@@ -49,7 +49,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   );
 
   app.get('/offer/getOfferKeywords', { schema: { response: answers(KeywordsAnswer) } }, async () =>
-    ctx.offers.keywords(),
+    ctx.reads.run('keywords'),
   );
 
   app.get('/getCategories', { schema: { response: answers(CategoriesAnswer) } }, async () => {
@@ -82,12 +82,13 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     '/offer/getOfferSummary',
     { schema: { body: PositionBody, response: answers(OfferSummaryAnswer) } },
     async (request) => {
-      const summary = ctx.offers.summary({ lat: request.body.lat, long: request.body.long });
+      const summary = await ctx.reads.run('summary', { lat: request.body.lat, long: request.body.long });
       return ok({
         newOffers: summary.newOffers.map(summaryOfferToJson),
         specialOffers: summary.specialOffers.map(summaryOfferToJson),
         popularOffers: summary.popularOffers.map(summaryOfferToJson),
         bannerImages: ctx.offers.bannerImages(),
+        bannerTexts: ctx.offers.bannerTexts(),
       });
     },
   );
@@ -97,7 +98,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     { schema: { body: OfferDetailsBody, response: answers(OfferDetailsAnswer) } },
     async (request) => {
       const { lat, long, id } = request.body;
-      const offer = ctx.offers.byPublicId(id, memberOf(request).id, { lat, long });
+      const offer = await ctx.reads.run('byPublicId', id, memberOf(request).id, { lat, long });
       if (!offer) throw notFound('The offer does not exist', 'Offer_Not_Found');
       return ok([offerToJson(offer)]);
     },

@@ -61,6 +61,10 @@ export const OfferHtmlBody = Type.Object({
 
 export const OfferHtmlAnswer = Success(Type.Object({ offerId: Type.Integer() }));
 
+export const SlowReadBody = Type.Object({ count: Type.Integer({ minimum: 1, maximum: 10_000_000_000 }) });
+
+export const SlowReadAnswer = Success(Type.Object({ count: Type.Integer() }));
+
 export const SignupRecordBody = Type.Object({
   employeeId: Type.String({ pattern: '^[0-9]{1,20}$' }),
   email: Email,

@@ -125,6 +125,8 @@ export const SummaryOffer = Type.Object({
   brandLogo: Type.String(),
   title: Type.String(),
   distance: Type.Number(),
+  /** The brand beside the title, so a carousel item can be named "brand, title" for screen readers. */
+  brandName: Type.String(),
 });
 export type SummaryOffer = Static<typeof SummaryOffer>;
 
@@ -136,6 +138,8 @@ export const OfferSummaryAnswer = Success(
     specialOffers: Type.Array(SummaryOffer),
     popularOffers: Type.Array(SummaryOffer),
     bannerImages: Texts,
+    /** What each banner picture says, in the same order: the text for readers that cannot see the picture. */
+    bannerTexts: Texts,
   }),
 );
 

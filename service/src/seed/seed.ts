@@ -85,7 +85,10 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
 function seedBanners(db: Db, media: MediaSink): void {
   BANNERS.forEach((banner, k) => {
     const url = `/medias/banners/banner-${k + 1}.png`;
-    db.prepare('INSERT INTO banners (image_url) VALUES (?)').run(url);
+    db.prepare('INSERT INTO banners (image_url, alt_text) VALUES (?, ?)').run(
+      url,
+      `${banner.title}. ${banner.subtitle}`,
+    );
     media.file(`banners/banner-${k + 1}.png`, () =>
       bannerPng(banner.title, k, { subline: banner.subtitle, category: banner.category }),
     );

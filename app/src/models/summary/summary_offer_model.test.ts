@@ -42,6 +42,24 @@ describe('summary', () => {
     expect(model.toJson()).toEqual({ status: 'SUCCESS', statuscode: 200 });
   });
 
+  // The brand and the banner texts only help readers: present they are kept, absent or malformed they are null
+  // and the summary still decodes.
+  test.each([
+    ['present', { brandName: 'Acme' }, { bannerTexts: ['Big sale'] }, 'Acme', ['Big sale']],
+    ['absent', {}, {}, null, null],
+    ['malformed', { brandName: 7 }, { bannerTexts: ['a', 3] }, null, null],
+  ])('brand name and banner texts %s', (_name, extraItem, extraPayload, brand, texts) => {
+    const payload = Payloads.fromJson({
+      newOffers: [{ ...item, ...extraItem }],
+      bannerImages: ['/b.png'],
+      ...extraPayload,
+    });
+    expect(payload.newOffers![0]!.brandName).toBe(brand);
+    expect(payload.bannerTexts).toEqual(texts);
+    const again = Payloads.fromJson(payload.toJson());
+    expect([again.newOffers![0]!.brandName, again.bannerTexts]).toEqual([brand, texts]);
+  });
+
   test('distance defaults to 0 and an integer is taken as a float', () => {
     expect(SummaryOffer.fromJson({ images: [] }).distance).toBe(0);
     expect(SummaryOffer.fromJson({ images: [], distance: 3 }).distance).toBe(3);

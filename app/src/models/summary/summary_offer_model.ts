@@ -17,6 +17,8 @@ export class SummaryOffer {
   declare brandLogo: string | null;
   declare title: string | null;
   declare distance: number;
+  /** The brand, where the service sends it (null otherwise): with the title it names the item for readers. */
+  declare brandName: string | null;
 
   constructor(data: DataOf<SummaryOffer>) {
     Object.assign(this, data);
@@ -33,6 +35,7 @@ export class SummaryOffer {
       title: this.title,
       brandLogo: this.brandLogo,
       distance: this.distance,
+      ...(this.brandName !== null && { brandName: this.brandName }),
     };
   }
 }
@@ -44,6 +47,8 @@ export const summaryOfferSchema = v.pipe(
     brandLogo: orNull(text()),
     title: orNull(text()),
     distance: orDefault(float(), () => 0),
+    // Only a reading aid: a malformed one is dropped rather than failing the whole summary.
+    brandName: v.fallback(orNull(text()), null),
   }),
   v.transform((o) => new SummaryOffer(o)),
 );
@@ -57,6 +62,8 @@ export class Payloads {
   declare specialOffers: SummaryOffer[] | null;
   declare popularOffers: SummaryOffer[] | null;
   declare bannerImages: string[];
+  /** What each banner picture says, in the same order, where the service sends it (null otherwise). */
+  declare bannerTexts: string[] | null;
 
   constructor(data: DataOf<Payloads>) {
     Object.assign(this, data);
@@ -72,6 +79,7 @@ export class Payloads {
     if (this.specialOffers !== null) json.specialOffers = this.specialOffers.map((o) => o.toJson());
     if (this.popularOffers !== null) json.popularOffers = this.popularOffers.map((o) => o.toJson());
     json.bannerImages = [...this.bannerImages];
+    if (this.bannerTexts !== null) json.bannerTexts = [...this.bannerTexts];
     return json;
   }
 }
@@ -82,6 +90,8 @@ export const payloadsSchema = v.pipe(
     specialOffers: orNull(v.array(summaryOfferSchema)),
     popularOffers: orNull(v.array(summaryOfferSchema)),
     bannerImages: v.array(text()),
+    // Only a reading aid: a malformed list is dropped rather than failing the whole summary.
+    bannerTexts: v.fallback(orNull(v.array(text())), null),
   }),
   v.transform((o) => new Payloads(o)),
 );

@@ -36,6 +36,8 @@ import { MySearchBar } from '../shared/my_search_bar';
 import { OfferCard } from '../shared/offer_grid/offer_card';
 import { OfferGrid } from '../shared/offer_grid/offer_grid';
 import { PagingGuard } from '../shared/offer_grid/offer_grid_logic';
+import { RetryNotice } from '../shared/retry_notice';
+import { useReloadOnReconnect } from '../shared/use_reload_on_reconnect';
 import './favourites.css';
 import { assetSrcSet } from '../../app/asset_image';
 
@@ -43,7 +45,12 @@ import { assetSrcSet } from '../../app/asset_image';
 export function NoFavouritesUi(): ReactNode {
   return (
     <div className="fav-empty" data-testid="no-favourites">
-      <div className="fav-band fav-band-empty" style={textCss(AppStyle.pageTitleTextStyle)}>
+      <div
+        className="fav-band fav-band-empty"
+        style={textCss(AppStyle.pageTitleTextStyle)}
+        role="heading"
+        aria-level={1}
+      >
         {AppString.getText('favorites_my_favorites')}
       </div>
       <div className="fav-empty-body">
@@ -58,6 +65,28 @@ export function NoFavouritesUi(): ReactNode {
           height={150}
           alt=""
         />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A first page that failed: the title band, then the failure and "Try again", never the empty view (which would
+ * tell a member who has favourites that there are none).
+ */
+function FavouritesFailedUi(props: { message: string; onRetry: () => void }): ReactNode {
+  return (
+    <div className="fav-empty" data-testid="favourites-failed">
+      <div
+        className="fav-band fav-band-empty"
+        style={textCss(AppStyle.pageTitleTextStyle)}
+        role="heading"
+        aria-level={1}
+      >
+        {AppString.getText('favorites_my_favorites')}
+      </div>
+      <div className="fav-empty-body">
+        <RetryNotice message={props.message} onRetry={props.onRetry} testId="favourites-failure" />
       </div>
     </div>
   );
@@ -126,6 +155,15 @@ export function FavouritesPage(): ReactNode {
     void completer.done.then(() => event.detail.complete());
   };
 
+  const reload = useCallback(
+    () => bloc.add(new UserReachesFavouritesPageEvent(1, AppConstants.pageItemCount)),
+    [bloc],
+  );
+  useReloadOnReconnect(
+    body instanceof ShowLoading ? 'loading' : body instanceof GetFavouritesFailed ? 'failed' : 'shown',
+    reload,
+  );
+
   const onCardTap = useCallback((offerId: number) => bloc.add(new OfferTappedEvent(offerId)), [bloc]);
   const onStar = useCallback(
     (offerId: number) => bloc.add(new UserMarkedAnOfferAsFavoriteEvent(offerId)),
@@ -143,7 +181,13 @@ export function FavouritesPage(): ReactNode {
   } else if (body instanceof ShowFavourites) {
     const offers = body.offers;
     header = (
-      <div className="fav-band" style={textCss(AppStyle.pageTitleTextStyle)} data-testid="favourites-title">
+      <div
+        className="fav-band"
+        style={textCss(AppStyle.pageTitleTextStyle)}
+        data-testid="favourites-title"
+        role="heading"
+        aria-level={1}
+      >
         {AppString.getText('favorites_my_favorites')}
       </div>
     );
@@ -161,6 +205,8 @@ export function FavouritesPage(): ReactNode {
         />
       </div>
     );
+  } else if (body instanceof GetFavouritesFailed) {
+    main = <FavouritesFailedUi message={body.message} onRetry={reload} />;
   } else {
     main = <NoFavouritesUi />;
   }

@@ -13,7 +13,12 @@ const messageStyle = {
 export function HelpErrorPage({ message }: { message: string }): ReactNode {
   return (
     <div className="help-error" data-testid="help-error-page">
-      <div className="help-band help-band-error" style={readableTextCss(AppStyle.pageTitleTextStyle)}>
+      <div
+        className="help-band help-band-error"
+        style={readableTextCss(AppStyle.pageTitleTextStyle)}
+        role="heading"
+        aria-level={1}
+      >
         {AppString.getText('help_page_title')}
       </div>
       <div className="help-error-body">

@@ -33,7 +33,13 @@ export interface HelpPageProps {
 
 function TitleBand(): ReactNode {
   return (
-    <div className="help-band" style={readableTextCss(AppStyle.pageTitleTextStyle)} data-testid="help-title">
+    <div
+      className="help-band"
+      style={readableTextCss(AppStyle.pageTitleTextStyle)}
+      data-testid="help-title"
+      role="heading"
+      aria-level={1}
+    >
       {AppString.getText('help_page_title')}
     </div>
   );

@@ -24,13 +24,13 @@ import { FavouritesPage } from '../favourites/favourites_page';
 import { HelpPage } from '../help/help_page';
 import { MyNotifications } from '../notifications/my_notifications';
 import { ProfilePage } from '../profile/profile_page';
-import { TabNavContext, tabStackOf } from '../navigation';
+import { nameScreenOf, TabNavContext, tabStackOf } from '../navigation';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { OfferListValues } from '../shared/offer_list_values';
 import { HomeBlocProviders, homeFeatureEvents, useHomeBlocs } from './home_blocs';
 import { HomeController, type HomeValues } from './home_controller';
 import { installPushHandlers } from './home_push';
-import { homeTabs, notificationsTab, selectedTint, summaryTab, unselectedTint } from './home_tabs';
+import { homeTabs, notificationsTab, summaryTab, unselectedTint } from './home_tabs';
 import './home_screen.css';
 
 /** What the tab root pages share: the once-only first lookups. */
@@ -146,12 +146,17 @@ function topOverlay():
   return shown[shown.length - 1] ?? null;
 }
 
-function TabIcon(props: { src: string; tint: string; badge?: number }): ReactNode {
-  const style: CSSProperties = {
-    backgroundColor: props.tint,
-    WebkitMaskImage: assetImageSet(props.src),
-    maskImage: assetImageSet(props.src),
-  };
+/**
+ * A tab's icon. With a tint the picture's shape is filled with it (the white unselected icons); without one the
+ * picture is drawn in its own colours: the selected icons are already in the selected tint and carry details in a
+ * second colour (the question mark of Help, the door of Home) that a fill would erase.
+ */
+function TabIcon(props: { src: string; tint: string | null; badge?: number }): ReactNode {
+  const picture = assetImageSet(props.src);
+  const style: CSSProperties =
+    props.tint === null
+      ? { backgroundImage: picture }
+      : { backgroundColor: props.tint, WebkitMaskImage: picture, maskImage: picture };
   return (
     <span className="home-tab-icon-holder">
       <span className="home-tab-icon" style={style} aria-hidden="true" />
@@ -220,6 +225,12 @@ function HomeTabs(): ReactNode {
   }
   const { scope, controller } = owned.current;
 
+  // The Summary tab is the one shown first: its load starts with the home screen rather than once the tab's stack
+  // has set up and drawn its root page, which takes a good half second on a phone.
+  useLayoutEffect(() => {
+    scope.firstLookup('summary', () => blocs.summaryBloc.add(new LoadingEvent()));
+  }, [scope, blocs.summaryBloc]);
+
   const markShown = (index: number): void => {
     setSelected(index);
     setVisited((v) => (v[index] ? v : v.map((x, i) => x || i === index)));
@@ -232,15 +243,29 @@ function HomeTabs(): ReactNode {
   }
 
   // The tab's own link has no address, so the browser leaves it out of the keyboard order: put it back in.
+  // After every render: the tab bar's buttons are drawn after the first one.
+  // (Ionic's custom-element build has no componentOnReady: look again over a few frames until each is drawn.)
   useEffect(() => {
-    const buttons = [...(wrapper.current?.querySelectorAll('ion-tab-button') ?? [])];
-    void Promise.all(
-      buttons.map(async (button) => {
-        await button.componentOnReady();
-        button.shadowRoot?.querySelector('a.button-native')?.setAttribute('tabindex', '0');
-      }),
-    );
-  }, []);
+    let frame = 0;
+    let pending = 0;
+    const apply = (): void => {
+      const buttons = [...(wrapper.current?.querySelectorAll('ion-tab-button') ?? [])];
+      let missing = buttons.length === 0;
+      for (const button of buttons) {
+        const link = button.shadowRoot?.querySelector('a.button-native');
+        if (!link) missing = true;
+        else if (!link.hasAttribute('tabindex')) link.setAttribute('tabindex', '0');
+      }
+      if (missing && frame++ < 60) pending = requestAnimationFrame(apply);
+    };
+    apply();
+    return () => cancelAnimationFrame(pending);
+  });
+
+  // The document is named after the page on top of the tab shown (a tab's first showing names it itself).
+  useEffect(() => {
+    void nameScreenOf(navRefs[selected].current);
+  }, [navRefs, selected]);
 
   // Push messages while the app runs.
   useEffect(() => {
@@ -310,6 +335,7 @@ function HomeTabs(): ReactNode {
                     ref={navRefs[tab.index]}
                     root={tabRoots[tab.index]}
                     data-testid={`home-stack-${tab.id}`}
+                    data-screen-name={tab.label}
                   />
                 </TabNavContext.Provider>
               )}
@@ -332,7 +358,7 @@ function HomeTabs(): ReactNode {
                   </span>
                   <TabIcon
                     src={isSelected ? tab.selectedIcon : tab.unselectedIcon}
-                    tint={isSelected ? selectedTint : unselectedTint}
+                    tint={isSelected ? null : unselectedTint}
                     badge={showBadge ? appValues.unreadNotificationCount : undefined}
                   />
                 </IonTabButton>

@@ -57,5 +57,6 @@ export const profileTab = 3;
 export const helpTab = 4;
 
 export const tabBarBackground = '#006496';
+/** The selected icons are drawn in their own colours, which are this orange with details in the bar's blue. */
 export const selectedTint = '#FF8200';
 export const unselectedTint = '#FFFFFF';

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { assetImageSet, assetSrcSet } from '../../app/asset_image';
 import { Spinner } from '../../app/ionic_elements';
 import { lazyScreen } from '../../app/lazy_screen';
-import './navigation.css';
+import './home_frame.css';
 
 // Everything behind the sign-in loads on demand, so the first load carries only the splash and the login form.
 // A load that fails on a weak signal is retried, then offers "Try again" in the home screen's place, still
@@ -9,7 +10,7 @@ import './navigation.css';
 export const LazyHomeScreen = lazyScreen(
   () => import('../home/home_screen'),
   (m) => m.HomeScreen,
-  { pending: () => <CentredSpinner /> },
+  { pending: () => <HomeFrame /> },
 );
 
 /** Fetches the home screen's code now, while the member signs in, so it is there when the sign-in succeeds. */
@@ -17,10 +18,54 @@ export function preloadHomeScreen(): void {
   LazyHomeScreen.preload();
 }
 
-function CentredSpinner(): ReactNode {
+// The tab bar's icons in the home screen's order, the first one selected (the home screen opens on it).
+const frameTabIcons = [
+  'images/home_icon_selected.png',
+  'images/notif_unselected.png',
+  'images/fav_unselected.png',
+  'images/profile_unselected.png',
+  'images/help_unselected.png',
+];
+
+/**
+ * What the home screen looks like before its code has arrived: its top bar, its tab bar and the summary's
+ * background with a spinner, drawn with plain markup in the first load, so the member sees the home screen's frame
+ * the moment the sign-in succeeds, even on a slow link. Nothing in it can be used yet, so it holds no controls.
+ */
+function HomeFrame(): ReactNode {
   return (
-    <div className="nav-centred-spinner">
-      <Spinner />
+    <div className="home-frame" data-testid="home-frame" aria-busy="true">
+      <div className="home-frame__top-bar">
+        <img
+          className="home-frame__pin"
+          src="images/search_bar_loc.png"
+          srcSet={assetSrcSet('images/search_bar_loc.png')}
+          alt=""
+        />
+        <img
+          className="home-frame__search"
+          src="images/search_bar_search.png"
+          srcSet={assetSrcSet('images/search_bar_search.png')}
+          alt=""
+        />
+      </div>
+      <div className="home-frame__content">
+        <Spinner />
+      </div>
+      <div className="home-frame__tab-bar">
+        {frameTabIcons.map((icon, i) => {
+          const style: CSSProperties = {
+            backgroundColor: i === 0 ? '#FF8200' : '#FFFFFF',
+            WebkitMaskImage: assetImageSet(icon),
+            maskImage: assetImageSet(icon),
+          };
+          return (
+            <span key={icon} className="home-frame__tab">
+              <span className="home-frame__tab-icon" style={style} />
+            </span>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // The home screen's loader is imported from './home_screen_loader' directly: the first load carries it, and
 // not the openers here.
 export { TabNavContext } from './tab_nav_context';
+export { nameScreenOf } from './page_focus';
 export { popWithResult, pushPage, tabStackOf, type TabStack } from './tab_navigation';
 export {
   openDigitalCard,

@@ -63,6 +63,8 @@ export function OfferDetailPage({ offer, bloc }: OfferDetailPageProps): ReactNod
   return (
     <IonPage ref={pageRef} className="od-page" data-testid="offer-detail-page" data-offer-id={offer.offerId}>
       <div className="od-panel">
+        {/* The brand is the page's title; the drawn brand sits inside the favourite control. */}
+        <h1 className="zc-visually-hidden">{offer.brandName}</h1>
         <OfferDetailsHeader offer={offer} bloc={bloc} screenHeight={screenHeight} />
         <div className="od-tab-area">
           <IonContent className="od-tab-content" scrollY>
@@ -196,6 +198,12 @@ export function OfferDetailsHeader(props: {
         data-testid="offer-detail-favourite"
         data-favourite={current}
         onClick={toggle}
+        onKeyDown={(event) => {
+          // a button's keys: Enter and Space mark or unmark, as a tap does
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          if (!event.repeat) toggle();
+        }}
       >
         <img
           src={current ? 'images/offer_fav_icon.png' : 'images/offer_unfav_icon.png'}

@@ -49,7 +49,9 @@ import './profile.css';
 export function ProfileError({ message }: { readonly message: string }): ReactNode {
   return (
     <div className="pf-error" data-testid="profile-error">
-      <div className="pf-band pf-error-band">{AppString.getText('profile_title')}</div>
+      <div className="pf-band pf-error-band" role="heading" aria-level={1}>
+        {AppString.getText('profile_title')}
+      </div>
       <div className="pf-error-body" role="alert">
         {message}
       </div>
@@ -168,7 +170,9 @@ function ProfileContent(props: {
     <div className="pf-content" data-testid="profile-content" aria-busy={busy}>
       {/* inert while busy: neither a tap nor the keyboard reaches the controls under the overlay */}
       <div className="pf-column" inert={busy}>
-        <div className="pf-band">{AppString.getText('profile_title')}</div>
+        <div className="pf-band" role="heading" aria-level={1}>
+          {AppString.getText('profile_title')}
+        </div>
         <div className="pf-intro">
           <FitText className="pf-subtitle" text={AppString.getText('profile_select_fav_categories_txt')} />
         </div>

@@ -221,6 +221,7 @@ export function ChangePasswordPage({ onNewPassword }: ChangePasswordPageProps): 
   return (
     <div ref={self} className="ion-page zc-change-password-page" data-testid="change-password-page">
       <div className="zc-top-bar zc-cp-page-bar" />
+      <h1 className="zc-visually-hidden">{AppString.getText('profile_change_password')}</h1>
       <div className="zc-cp-page-body">
         <ChangePassword
           forgotPasswordMode

@@ -15,9 +15,10 @@
  * Callable from anywhere (state listeners included). The first screens use it too, so it needs only Ionic's
  * core toast, not @ionic/react.
  */
-import { createAnimation, type Animation } from '@ionic/core/components';
+import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { prefersReducedMotion, reducedMotionFadeMs } from '../../app/reduced_motion';
 import './shared.css';
 
 export const snackbarDurationMs = 4000;
@@ -25,12 +26,45 @@ export const snackbarSlideInMs = 300;
 
 export type SnackbarKind = 'error' | 'success';
 
+/** Where an alert bar rests: 3 px above the screen's bottom (and its safe area). */
+const alertBarRest = 'translateY(calc(-3px - var(--ion-safe-area-bottom, 0px)))';
+
 function slideIn(baseEl: HTMLElement): Animation {
   const root = baseEl.shadowRoot ?? baseEl;
   const wrapper = createAnimation()
     .addElement(root.querySelector('.toast-wrapper')!)
-    .fromTo('transform', 'translateY(100%)', 'translateY(calc(-3px - var(--ion-safe-area-bottom, 0px)))');
+    .fromTo('transform', 'translateY(100%)', alertBarRest);
   return createAnimation().easing('ease-out').duration(snackbarSlideInMs).addAnimation(wrapper);
+}
+
+/** A bar that fades in or out where it rests (`rest`: its wrapper's transform there) instead of sliding. */
+function fadeAt(rest: string, entering: boolean) {
+  return (baseEl: HTMLElement): Animation => {
+    const root = baseEl.shadowRoot ?? baseEl;
+    const wrapper = createAnimation()
+      .addElement(root.querySelector('.toast-wrapper')!)
+      .fromTo('transform', rest, rest)
+      .fromTo('opacity', entering ? '0.01' : '1', entering ? '1' : '0');
+    return createAnimation().easing('ease-out').duration(reducedMotionFadeMs).addAnimation(wrapper);
+  };
+}
+
+/**
+ * A bar's animations: its slides, or, while the member asks for less motion, a fade where it rests. A slide left
+ * out is Ionic's own.
+ */
+function animate(
+  toast: HTMLIonToastElement,
+  rest: string,
+  slides: { enter?: AnimationBuilder; leave?: AnimationBuilder },
+): void {
+  if (prefersReducedMotion()) {
+    toast.enterAnimation = fadeAt(rest, true);
+    toast.leaveAnimation = fadeAt(rest, false);
+    return;
+  }
+  if (slides.enter) toast.enterAnimation = slides.enter;
+  if (slides.leave) toast.leaveAnimation = slides.leave;
 }
 
 export const noticeSlideMs = 250;
@@ -55,7 +89,7 @@ function show(kind: SnackbarKind, message: string): Promise<void> {
   toast.header = 'ALERT';
   toast.icon = kind === 'error' ? alertCircle : checkmarkCircle;
   toast.swipeGesture = 'vertical';
-  toast.enterAnimation = slideIn;
+  animate(toast, alertBarRest, { enter: slideIn });
   return present(toast);
 }
 
@@ -69,8 +103,10 @@ export interface NoticeOptions {
 function showNoticeBar(message: string, options: NoticeOptions): Promise<void> {
   const toast = createToast(`zc-notice zc-notice-${options.look}`, message);
   if (options.look === 'edge') {
-    toast.enterAnimation = edgeSlide(true);
-    toast.leaveAnimation = edgeSlide(false);
+    animate(toast, 'translateY(0)', { enter: edgeSlide(true), leave: edgeSlide(false) });
+  } else if (prefersReducedMotion()) {
+    // Ionic places the floating bar above its anchor through its own animation, so it simply appears and goes.
+    toast.animated = false;
   }
   if (options.above) toast.positionAnchor = options.above;
   return present(toast);
@@ -120,7 +156,7 @@ export function showMessageBar(message: string, durationMs: number = messageBarD
   const toast = createToast('zc-message-bar', message);
   toast.duration = durationMs;
   toast.swipeGesture = 'vertical';
-  toast.enterAnimation = slideInFlush;
+  animate(toast, 'translateY(0)', { enter: slideInFlush });
   return present(toast);
 }
 

@@ -24,10 +24,19 @@ export interface HeaderTextProps {
   /** Runs on a tap; without one the text is not a control. */
   readonly onTap?: (() => void) | null;
   readonly className?: string;
+  /** Marks the text as a heading of this level (a page's title is 1). */
+  readonly level?: number;
 }
 
 /** Its text in its style at its alignment; a tap runs the tap action when there is one. */
-export function HeaderText({ text, textStyle, alignment, onTap, className }: HeaderTextProps): ReactNode {
+export function HeaderText({
+  text,
+  textStyle,
+  alignment,
+  onTap,
+  className,
+  level,
+}: HeaderTextProps): ReactNode {
   // a token's size is in pixels at the usual text size; as rem it follows the device's text size
   const size = textStyle.fontSize;
   const style: CSSProperties = {
@@ -38,7 +47,7 @@ export function HeaderText({ text, textStyle, alignment, onTap, className }: Hea
   const classes = ['zc-header-text', className].filter(Boolean).join(' ');
   if (!onTap) {
     return (
-      <div className={classes} style={style}>
+      <div className={classes} style={style} role={level ? 'heading' : undefined} aria-level={level}>
         {text}
       </div>
     );

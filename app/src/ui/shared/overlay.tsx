@@ -8,6 +8,9 @@
  *   await dialog.close();          // closes it from outside (the content uses useDialogClose())
  *   const sheet = presentSheet({ render: () => <Lines /> });   // the same, as a sheet from the bottom
  *
+ * Every dialog and sheet keeps the keyboard's focus inside it while it is open (Ionic's focus trap), closes on
+ * Escape, and gives the focus back to the control that had it before it opened.
+ *
  * The content is rendered outside the caller's React tree, so it sees none of the caller's providers: hand it what
  * it needs (or wrap it in its own BlocProvider). Inside, `useDialogClose()` closes the dialog it is in.
  *
@@ -17,6 +20,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAnimation, type Animation } from '@ionic/react';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { prefersReducedMotion } from '../../app/reduced_motion';
 import { reportUiError } from '../../app/ui_errors';
 import './shared.css';
 
@@ -43,6 +47,8 @@ export interface DialogOptions {
   readonly animation: DialogAnimationKind;
   /** An extra class on the modal, for tests and styling. */
   readonly className?: string;
+  /** The dialog's accessible name (the modal is the one dialog element; its content needs no role of its own). */
+  readonly label?: string;
 }
 
 export interface SheetOptions {
@@ -132,8 +138,9 @@ const animationSpecs: Readonly<Record<DialogAnimationKind, AnimationSpec>> = {
 };
 
 function dialogAnimation(kind: DialogAnimationKind, entering: boolean) {
-  const spec = animationSpecs[kind];
   return (baseEl: HTMLElement): Animation => {
+    // Chosen as the dialog comes or goes: while the member asks for less motion, scales and slides fade instead.
+    const spec = animationSpecs[prefersReducedMotion() ? 'fade' : kind];
     const root = shadowRootOf(baseEl);
     const backdrop = createAnimation().addElement(root.querySelector('ion-backdrop')!);
     const wrapper = createAnimation().addElement(root.querySelector('.modal-wrapper')!);
@@ -171,10 +178,20 @@ export function presentDialog(options: DialogOptions): DialogHandle {
   modal.enterAnimation = dialogAnimation(options.animation, true);
   modal.leaveAnimation = dialogAnimation(options.animation, false);
   modal.style.setProperty('--backdrop-opacity', String(options.barrierOpacity));
+  // Ionic moves the host's label to the element that has the dialog role.
+  if (options.label) modal.setAttribute('aria-label', options.label);
 
   const content = document.createElement('div');
   content.className = 'zc-dialog-centre';
   const handle = presentModal(modal, content, options.render);
+  // Ionic closes a modal on Escape only when a barrier tap would: the others close on it here, as their own
+  // Cancel or close control does. Content that means something else by Escape (a page layer going back a page)
+  // handles it first and marks the event handled.
+  modal.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || modal.backdropDismiss) return;
+    event.preventDefault();
+    void handle.close();
+  });
   content.addEventListener('click', (event) => {
     // The centring layer covers the barrier, so a tap beside the content is seen here.
     if (options.dismissOnOutsideTap && event.target === content) void handle.close();
@@ -192,6 +209,9 @@ export function presentSheet(options: SheetOptions): DialogHandle {
   modal.breakpoints = [0, 1];
   modal.initialBreakpoint = 1;
   modal.handle = false;
+  // The sheet's drag follows the finger either way; while the member asks for less motion it appears and goes
+  // without sliding (its gesture needs Ionic's own sheet animation, so no fade stands in).
+  modal.animated = !prefersReducedMotion();
   const content = document.createElement('div');
   if (options.contentClassName) content.className = options.contentClassName;
   if (options.testId) content.setAttribute('data-testid', options.testId);

@@ -21,8 +21,6 @@ export interface PageHeaderProps {
   readonly className?: string;
 }
 
-const doNothing = () => {};
-
 export function PageHeader(props: PageHeaderProps): ReactNode {
   const secondTitle = props.secondTitle ?? '';
   return (
@@ -34,7 +32,7 @@ export function PageHeader(props: PageHeaderProps): ReactNode {
           text={props.title}
           textStyle={AppStyle.pageTitleTextStyle}
           alignment="center"
-          onTap={doNothing}
+          level={1}
         />
       </div>
       {secondTitle !== '' && (

@@ -10,7 +10,7 @@
  * Like every shared dialog it renders outside the caller's React tree, so hand the page what it needs through its
  * props.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { IonNav } from '@ionic/react';
 import { presentDialog, type DialogHandle } from './overlay';
 
@@ -43,7 +43,15 @@ function LayerNav({ root }: { readonly root: () => ReactNode }): ReactNode {
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, []);
-  return <IonNav ref={nav} root={root} className="zc-page-layer-nav" />;
+  // Escape does what the system back action does: back a page, or out of the layer from its first page.
+  const onKeyDown = (event: KeyboardEvent<HTMLIonNavElement>): void => {
+    const navEl = nav.current;
+    const modal = navEl?.closest('ion-modal');
+    if (event.key !== 'Escape' || !navEl || !modal) return;
+    event.preventDefault();
+    void navEl.canGoBack().then((canGoBack) => (canGoBack ? navEl.pop() : modal.dismiss()));
+  };
+  return <IonNav ref={nav} root={root} className="zc-page-layer-nav" onKeyDown={onKeyDown} />;
 }
 
 export function presentPageLayer(page: () => ReactNode): DialogHandle {

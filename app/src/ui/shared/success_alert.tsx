@@ -38,7 +38,7 @@ export function SuccessAlert({ heading, message, pageTitle }: SuccessAlertProps)
             alt=""
           />
         </button>
-        <div className="zc-top-bar-title">{pageTitle}</div>
+        <h1 className="zc-top-bar-title">{pageTitle}</h1>
       </div>
       <div className="zc-success-alert-body">
         <div className="zc-success-alert-panel">

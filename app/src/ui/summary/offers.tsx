@@ -10,6 +10,7 @@ import {
   type ItemPosition,
 } from '../../blocs/listview_scroll';
 import { NetworkImage } from '../shared/network_image';
+import { offerName } from '../shared/offer_name';
 import { arrowVisibility, easeInOut, itemPositions, showsViewAll } from './summary_logic';
 import { animateScroll } from './scroll_animation';
 import { assetSrcSet } from '../../app/asset_image';
@@ -20,6 +21,8 @@ export interface OfferListItemData {
   /** "" when the offer has no logo; null while the logo is absent. */
   readonly logoAddress: string | null;
   readonly title: string | null;
+  /** null where the service does not send it. */
+  readonly brandName: string | null;
 }
 
 export interface OffersProps {
@@ -67,6 +70,8 @@ export function OfferList(props: OfferListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const count = props.offers.length;
   const [firstVisible, setFirstVisible] = useState<number | undefined>(undefined);
+  // Logos before this index have their pictures; the ones behind wait until the carousel comes near them.
+  const [picturesUpTo, setPicturesUpTo] = useState(FIRST_IN_VIEW + PICTURES_AHEAD);
   const cancelScroll = useRef<(() => void) | undefined>(undefined);
 
   const positions = useCallback((): readonly ItemPosition[] => {
@@ -79,6 +84,10 @@ export function OfferList(props: OfferListProps): ReactNode {
   const report = useCallback(() => {
     const known = positions();
     setFirstVisible(known.length === 0 ? undefined : bloc.getVisibleIndex(known));
+    if (known.length > 0) {
+      const wanted = known[known.length - 1].index + 1 + PICTURES_AHEAD;
+      setPicturesUpTo((upTo) => Math.max(upTo, wanted));
+    }
   }, [bloc, positions]);
 
   useLayoutEffect(() => {
@@ -116,10 +125,10 @@ export function OfferList(props: OfferListProps): ReactNode {
             key={`${offer.id ?? 'x'}-${i}`}
             className="offer-list-item"
             data-testid="offer-list-item"
-            aria-label={offer.title ?? ''}
+            aria-label={offerName(offer.brandName, offer.title)}
             onClick={() => props.onOfferTap(offer)}
           >
-            <OfferLogo address={offer.logoAddress} inView={i < FIRST_IN_VIEW} />
+            {i < picturesUpTo && <OfferLogo address={offer.logoAddress} inView={i < FIRST_IN_VIEW} />}
           </button>
         ))}
       </div>
@@ -133,6 +142,10 @@ export function OfferList(props: OfferListProps): ReactNode {
 
 // The logos a phone shows before the carousel scrolls; the ones behind them wait for the rest of the screen.
 const FIRST_IN_VIEW = 4;
+// Logos beyond the last one in view that get their pictures already. A summary holds hundreds of logos: drawing
+// a picture (and a spinner while it loads) for each of them made the summary's first frame cost over a second on
+// a phone, so a logo gets its picture only once the carousel has come within this many logos of it.
+const PICTURES_AHEAD = 4;
 
 function OfferLogo({ address, inView }: { address: string | null; inView: boolean }): ReactNode {
   if (address === null) {

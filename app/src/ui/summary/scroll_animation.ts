@@ -1,5 +1,7 @@
 // Animated horizontal scrolling of a list element with a given curve and duration, where the browser's own
-// smooth scrolling would pick its own timing.
+// smooth scrolling would pick its own timing. While the member asks for less motion the list goes there at once.
+
+import { prefersReducedMotion } from '../../app/reduced_motion';
 
 export function animateScroll(
   el: HTMLElement,
@@ -21,7 +23,8 @@ export function animateScroll(
     if (t < 1) frame = requestAnimationFrame(step);
     else onDone?.();
   };
-  if (distance === 0) {
+  if (distance === 0 || prefersReducedMotion()) {
+    el.scrollLeft = target;
     onDone?.();
     return () => {};
   }

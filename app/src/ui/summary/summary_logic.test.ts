@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ListviewscrollBloc } from '../../blocs/listview_scroll';
+import { offerName } from '../shared/offer_name';
 import {
   arrowVisibility,
+  bannerPictureText,
   clampLatitude,
   dotIsFilled,
   easeIn,
@@ -130,5 +132,26 @@ describe('easeIn', () => {
     expect(easeIn(1)).toBe(1);
     expect(easeIn(0.5)).toBeLessThan(0.5);
     expect(easeIn(0.25)).toBeLessThan(easeIn(0.5));
+  });
+});
+
+describe('names for readers', () => {
+  it.each<[readonly string[] | null, number, string]>([
+    [['Taste the city. Up to 40% off', 'Time to unwind'], 1, 'Time to unwind'],
+    [['Taste the city', '  '], 1, 'Promotion 2 of 3'],
+    [['only one'], 2, 'Promotion 3 of 3'],
+    [null, 0, 'Promotion 1 of 3'],
+  ])('banner texts %j, picture %i: %s', (texts, index, expected) => {
+    expect(bannerPictureText(texts, index, 3)).toBe(expected);
+  });
+
+  it.each([
+    ['Acme Gym', '40% off monthly membership', 'Acme Gym, 40% off monthly membership'],
+    [null, '40% off monthly membership', '40% off monthly membership'],
+    [' ', 'Deal', 'Deal'],
+    ['Acme Gym', null, 'Acme Gym'],
+    [null, null, ''],
+  ])('offer %s / %s is named %s', (brand, title, expected) => {
+    expect(offerName(brand, title)).toBe(expected);
   });
 });

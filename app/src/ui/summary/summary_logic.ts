@@ -107,6 +107,15 @@ export function wrapLongitude(longitude: number): number {
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
+/**
+ * What banner picture `index` says, for readers that cannot see it: the text the service gave for it, or, without
+ * one, which promotion of how many it is.
+ */
+export function bannerPictureText(texts: readonly string[] | null, index: number, count: number): string {
+  const text = texts?.[index]?.trim();
+  return text ? text : `Promotion ${index + 1} of ${count}`;
+}
+
 /** The next page of the banner's automatic advance: one on, and back to the first after the last. */
 export function nextBannerIndex(current: number, count: number): number {
   return current < count - 1 ? current + 1 : 0;

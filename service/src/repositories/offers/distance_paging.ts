@@ -12,30 +12,47 @@ type Prepare = (sql: string) => Database.Statement;
 // Pages up to this many offers deep come from the location index; deeper ones from the reference band.
 const NEAREST_MAX = 160;
 
+// The location index is used while the box is expected to hold at most this many candidates.
+const NEAREST_CANDIDATES = 20_000;
+
 /**
  * The k nearest matching offers, found among the offers with a location inside a growing box around the
  * position. The box holds the circle of radius r, so once the k-th candidate lies within r no offer outside
- * the box can be nearer: the answer equals a full scan's. Gives up (undefined) when the box would grow too
- * large, the filter is selective or k is a large part of the matches: there a scan is as quick.
+ * the box can be nearer: the answer equals a full scan's. The filter is tested on each candidate (`where` in
+ * probe form), so the cost follows the number of candidates, about k times the catalogue's size over the
+ * matches, and not the catalogue. Gives up (undefined) when that is more than a scan would read (`scanRows`:
+ * a selective filter, whose few matches a scan reads quicker), when k is deep in the list, or when the box
+ * would grow too large.
  */
 export function nearestIds(
   prepare: Prepare,
-  where: string[],
+  filter: { points: string[]; offers: string[] },
   params: Record<string, unknown>,
   position: Position,
   k: number,
   total: number,
+  size: number,
+  scanRows: number,
 ): number[] | undefined {
   const wanted = Math.min(k, total);
-  // A selective filter leaves few rows to measure; beyond the first pages the box grows over so many offers
-  // that the reference-distance band is quicker.
-  if (wanted === 0 || total < 2000 || wanted > NEAREST_MAX) return undefined;
-  const filter = where.length ? `AND ${where.join(' AND ')}` : '';
-  const sql = `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o
-    WHERE o.offer_id IN (SELECT offer_id FROM offer_points
-      WHERE min_lat <= @maxLat AND max_lat >= @minLat AND min_long <= @maxLong AND max_long >= @minLong) ${filter}
-    ORDER BY dot DESC, o.offer_id LIMIT @k`;
-  for (let radiusKm = 0.25; radiusKm <= 512; radiusKm *= 2) {
+  // About three location rows are read per candidate (two locations an offer, the box's corners, the
+  // doublings); a scan reads the rows its most selective link or search gives, or every offer.
+  const candidates = ((wanted * size) / Math.max(1, total)) * 3;
+  if (wanted === 0 || wanted > NEAREST_MAX || candidates > NEAREST_CANDIDATES || candidates > scanRows)
+    return undefined;
+  // The first box is sized for the catalogue's density around the hub: a quarter kilometre at 10,000 offers.
+  const start = Math.max(0.004, 0.25 / Math.sqrt(Math.max(1, size / 10_000)));
+  // Each location carries its offer's unit vector there: the offer's distance is that of its nearest
+  // location, which lies in the box whenever the offer is within r, the only case the answer relies on.
+  const sql = `SELECT c.offer_id, c.dot FROM (
+      SELECT p.offer_id, max(p.x * @px + p.y * @py + p.z * @pz) AS dot FROM offer_points p
+      WHERE p.min_lat <= @maxLat AND p.max_lat >= @minLat AND p.min_long <= @maxLong AND p.max_long >= @minLong
+        ${filter.points.map((c) => `AND ${c}`).join(' ')}
+      GROUP BY p.offer_id) c
+    ${filter.offers.length ? `JOIN offers o ON o.offer_id = c.offer_id WHERE ${filter.offers.join(' AND ')}` : ''}
+    ORDER BY c.dot DESC, c.offer_id LIMIT @k`;
+  let radiusKm = start;
+  while (radiusKm <= 1024) {
     const dLat = (radiusKm / EARTH_RADIUS_KM) * (180 / Math.PI);
     const minLat = position.lat - dLat;
     const maxLat = position.lat + dLat;
@@ -51,8 +68,15 @@ export function nearestIds(
       maxLong: position.long + dLong,
       k: wanted,
     }) as { offer_id: number; dot: number }[];
-    if (rows.length === wanted && dotToKm(rows[wanted - 1].dot) <= radiusKm)
-      return rows.map((r) => r.offer_id);
+    if (rows.length < wanted) {
+      radiusKm *= 2;
+      continue;
+    }
+    const kthKm = dotToKm(rows[wanted - 1].dot);
+    if (kthKm <= radiusKm) return rows.map((r) => r.offer_id);
+    // k offers lie within kthKm, so the k-th nearest lies no farther: a box of that radius (and a metre for
+    // rounding) answers on the next read.
+    radiusKm = kthKm + 0.001;
   }
   return undefined;
 }

@@ -1,3 +1,4 @@
+import { RANKED_ORDERS, type RankColumn } from '../../db/migrations';
 import type { OfferType, SortKey } from '../../schemas/offers';
 
 // How a list request becomes SQL: the filter as WHERE conditions with their parameters, and the order.
@@ -22,18 +23,79 @@ const TYPE_FLAGS: Record<OfferType, string> = {
   popular: 'o.is_popular = 1',
 };
 
+/**
+ * How a link table narrows the offers: `set` reads the whole list of linked offers once, which suits a scan
+ * that the list can drive; `probe` looks the one offer up, which suits a read that already holds a few
+ * candidates (nearest offers, one page of an order) and must not read a list that grows with the catalogue.
+ */
+export type FilterForm = 'set' | 'probe';
+
+function linked(form: FilterForm, table: string, column: string, values: string): string {
+  return form === 'set'
+    ? `o.offer_id IN (SELECT offer_id FROM ${table} WHERE ${column} ${values})`
+    : `EXISTS (SELECT 1 FROM ${table} l WHERE l.${column} ${values} AND l.offer_id = o.offer_id)`;
+}
+
+/**
+ * The filter as read from the location index: conditions on the location rows `p`, which carry their offer's
+ * flags and discount, and links tested by offer id, so most filters need no offer row; and the rest (the
+ * discount's text, the search), on the offer rows `o`.
+ */
+export function pointConditions(
+  query: OfferQuery,
+  params: Record<string, unknown>,
+): { points: string[]; offers: string[] } {
+  const points: string[] = [];
+  if (query.offerType) points.push(TYPE_FLAGS[query.offerType].replace('o.', 'p.'));
+  const { offerType: _type, discount, title, discountRange, ...links } = query;
+  for (const condition of filterConditions({ ...links }, params, 'probe')) {
+    points.push(condition.replace('l.offer_id = o.offer_id', 'l.offer_id = p.offer_id'));
+  }
+  if (discountRange) {
+    points.push('p.discount_value BETWEEN @dmin AND @dmax');
+    params.dmin = discountRange[0];
+    params.dmax = discountRange[1];
+  }
+  const offers = filterConditions(
+    { discount, title, pageSize: query.pageSize, page: query.page },
+    params,
+    'probe',
+  );
+  return { points, offers };
+}
+
+/** The text the search matches, or undefined for none. */
+export function searchText(query: OfferQuery): string | undefined {
+  // Control characters (a NUL ends the text-search string early) match nothing anyone types: they become spaces.
+  // eslint-disable-next-line no-control-regex
+  return query.title?.replace(/[\u0000-\u001f\u007f]/g, ' ').trim() || undefined;
+}
+
+/** Texts this long are matched by the trigram index; shorter ones by a substring test of each offer. */
+export function indexedText(text: string): boolean {
+  return [...text].length >= 3;
+}
+
+/** The trigram index's query for a text: a quoted phrase matches as a case-insensitive substring. */
+export function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
 /** The WHERE conditions of the query's filter; their parameters are added to `params`. */
-export function filterConditions(query: OfferQuery, params: Record<string, unknown>): string[] {
+export function filterConditions(
+  query: OfferQuery,
+  params: Record<string, unknown>,
+  form: FilterForm = 'set',
+  options: { withoutText?: boolean } = {},
+): string[] {
   const where: string[] = [];
   if (query.offerType) where.push(TYPE_FLAGS[query.offerType]);
   if (query.categoryId != null) {
-    where.push('o.offer_id IN (SELECT offer_id FROM offer_categories WHERE category_id = @categoryId)');
+    where.push(linked(form, 'offer_categories', 'category_id', '= @categoryId'));
     params.categoryId = query.categoryId;
   }
   if (query.subCategoryId != null) {
-    where.push(
-      'o.offer_id IN (SELECT offer_id FROM offer_sub_categories WHERE sub_category_id = @subCategoryId)',
-    );
+    where.push(linked(form, 'offer_sub_categories', 'sub_category_id', '= @subCategoryId'));
     params.subCategoryId = query.subCategoryId;
   }
   if (query.featureIds && query.featureIds.length > 0) {
@@ -41,9 +103,7 @@ export function filterConditions(query: OfferQuery, params: Record<string, unkno
       params[`f${i}`] = id;
       return `@f${i}`;
     });
-    where.push(
-      `o.offer_id IN (SELECT offer_id FROM offer_features WHERE feature_id IN (${names.join(', ')}))`,
-    );
+    where.push(linked(form, 'offer_features', 'feature_id', `IN (${names.join(', ')})`));
   }
   if (query.discount) {
     where.push('o.discount = @discount');
@@ -54,13 +114,15 @@ export function filterConditions(query: OfferQuery, params: Record<string, unkno
     params.dmin = query.discountRange[0];
     params.dmax = query.discountRange[1];
   }
-  // Control characters (a NUL ends the text-search string early) match nothing anyone types: they become spaces.
-  // eslint-disable-next-line no-control-regex
-  const text = query.title?.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
-  if (text && [...text].length >= 3) {
-    // Trigram index: a quoted phrase matches as a case-insensitive substring.
-    where.push('o.offer_id IN (SELECT rowid FROM offer_search WHERE offer_search MATCH @fts)');
-    params.fts = `"${text.replace(/"/g, '""')}"`;
+  const text = options.withoutText ? undefined : searchText(query);
+  if (text && indexedText(text)) {
+    // The index's rowids are the offers' A-Z ranks.
+    where.push(
+      form === 'set'
+        ? 'o.az_rank IN (SELECT rowid FROM offer_search WHERE offer_search MATCH @fts)'
+        : 'EXISTS (SELECT 1 FROM offer_search s WHERE offer_search MATCH @fts AND s.rowid = o.az_rank)',
+    );
+    params.fts = ftsPhrase(text);
   } else if (text) {
     where.push('instr(o.search_text, @text) > 0');
     params.text = text.toLowerCase();
@@ -68,21 +130,30 @@ export function filterConditions(query: OfferQuery, params: Record<string, unkno
   return where;
 }
 
-/** The ORDER BY of the query; ties fall back to the offer id, so pages never overlap. */
-export function orderClause(query: OfferQuery, located: boolean): string {
+/**
+ * The order of the list: the precomputed rank that holds it, or none for the distance order (which depends
+ * on the position). Ties fall back to the offer id, so pages never overlap.
+ */
+export function listOrder(query: OfferQuery, located: boolean): RankColumn | undefined {
   switch (query.sortBy) {
     case 'brandName':
-      return `o.brand_name COLLATE NOCASE ${query.sortDirection === 'DESC' ? 'DESC' : 'ASC'}, o.offer_id`;
+      return query.sortDirection === 'DESC' ? 'za_rank' : 'az_rank';
     case 'categories':
-      return 'o.primary_category_name, o.brand_name COLLATE NOCASE, o.offer_id';
+      return 'category_rank';
     case 'radious':
-      return located ? 'dot DESC, o.offer_id' : 'o.created_at DESC, o.offer_id DESC';
+      return located ? undefined : 'created_rank';
     case 'popular':
-      return 'o.popularity DESC, o.offer_id';
+      return 'popularity_rank';
     case 'discount':
-      return 'o.discount_value DESC, o.offer_id';
+      return 'discount_rank';
     default:
       // No sort key (the member refused the location): the list shows "A-Z", so it is in name order.
-      return 'o.brand_name COLLATE NOCASE, o.offer_id';
+      return 'az_rank';
   }
+}
+
+/** The ORDER BY of the query (columns of `offers o`). */
+export function orderClause(query: OfferQuery, located: boolean): string {
+  const rank = listOrder(query, located);
+  return rank ? RANKED_ORDERS[rank] : 'dot DESC, o.offer_id';
 }

@@ -2,7 +2,16 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../../db/database';
 import { hasPosition, type Position } from '../../lib/geo';
 import { bandIds, nearestIds } from './distance_paging';
-import { filterConditions, orderClause, type OfferQuery } from './filters';
+import {
+  filterConditions,
+  ftsPhrase,
+  indexedText,
+  listOrder,
+  orderClause,
+  pointConditions,
+  searchText,
+  type OfferQuery,
+} from './filters';
 import {
   DOT_SQL,
   positionParams,
@@ -24,7 +33,14 @@ export class OffersRepository {
   // Statement texts come from a fixed set of fragments, so caching by text stays small.
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(private readonly db: Db) {}
+  /**
+   * `scanOnly` reads every list by the straightforward scan of the matching offers, without the location
+   * index, the ranks or the remembered counts: the reference the quicker reads are checked against.
+   */
+  constructor(
+    private readonly db: Db,
+    private readonly options: { scanOnly?: boolean } = {},
+  ) {}
 
   private readonly prepare = (sql: string): Database.Statement => {
     let statement = this.statements.get(sql);
@@ -35,37 +51,138 @@ export class OffersRepository {
     return statement;
   };
 
+  /** How the last list page was found: for tests that a read took the quick way, and for diagnosis. */
+  lastRead: 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
+
+  // Counts of matches by filter, believed while the catalogue stays at the version they were counted at.
+  private counts = new Map<string, number>();
+  private countsVersion = -1;
+
+  /** The catalogue's version, and whether the precomputed ranks and search index were filled at it. */
+  private catalogueState(): { version: number; ranked: boolean } {
+    const row = this.prepare('SELECT version, ranked_version FROM catalogue_state').get() as
+      { version: number; ranked_version: number } | undefined;
+    return row
+      ? { version: row.version, ranked: row.ranked_version === row.version }
+      : { version: -1, ranked: false };
+  }
+
+  /** The number of offers matching a filter; counted once per filter and catalogue version. */
+  private count(whereSql: string, params: Record<string, unknown>, version: number): number {
+    if (version !== this.countsVersion || this.counts.size > 5000) {
+      this.counts.clear();
+      this.countsVersion = version;
+    }
+    const key = `${whereSql}\u0000${JSON.stringify(params)}`;
+    let n = this.options.scanOnly ? undefined : this.counts.get(key);
+    if (n === undefined) {
+      n = (this.prepare(`SELECT count(*) AS n FROM offers o ${whereSql}`).get(params) as { n: number }).n;
+      this.counts.set(key, n);
+    }
+    return n;
+  }
+
   /** One page of offers matching the query, with the total number of matches. */
   list(
     query: OfferQuery,
     userId: number,
     position: Position | undefined,
   ): { rows: OfferRow[]; total: number } {
-    const params: Record<string, unknown> = { userId, ...positionParams(position) };
-    const where = filterConditions(query, params);
+    const filter: Record<string, unknown> = {};
+    const where = filterConditions(query, filter);
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    const state = this.catalogueState();
+    const total = this.count(whereSql, filter, state.version);
+    const offset = (query.page - 1) * query.pageSize;
+    this.lastRead = 'none';
+    if (offset >= total) return { rows: [], total };
+    const params: Record<string, unknown> = { ...filter, userId, ...positionParams(position) };
     const located = params.px !== null;
-    const order = orderClause(query, located);
-    const total = (
-      this.prepare(`SELECT count(*) AS n FROM offers o ${whereSql}`).get(params) as { n: number }
-    ).n;
-    params.limit = query.pageSize;
-    params.offset = (query.page - 1) * query.pageSize;
-    if ((params.offset as number) >= total) return { rows: [], total };
     let ids: number[] | undefined;
-    if (query.sortBy === 'radious' && hasPosition(position)) {
-      const offset = params.offset as number;
-      ids =
-        nearestIds(this.prepare, where, params, position, offset + query.pageSize, total)?.slice(offset) ??
-        bandIds(this.prepare, whereSql, params, position, offset, query.pageSize, total);
+    if (this.options.scanOnly) {
+      // The reference read: the scan below.
+    } else if (query.sortBy === 'radious' && hasPosition(position)) {
+      // The location index holds the offers' flags as they were at the last fill.
+      if (state.ranked) {
+        const size = this.count('', {}, state.version);
+        // What a scan would read: the offers of its links or search (the lists it can start from), else all.
+        const { categoryId, subCategoryId, featureIds, title } = query;
+        const drivers: Record<string, unknown> = {};
+        const driving = filterConditions(
+          { categoryId, subCategoryId, featureIds, title, pageSize: query.pageSize, page: query.page },
+          drivers,
+        ).filter((c) => !c.startsWith('instr('));
+        const scanRows = driving.length
+          ? Math.min(...driving.map((c) => this.count(`WHERE ${c}`, drivers, state.version)))
+          : size;
+        const filter = pointConditions(query, params);
+        ids = nearestIds(
+          this.prepare,
+          filter,
+          params,
+          position,
+          offset + query.pageSize,
+          total,
+          size,
+          scanRows,
+        )?.slice(offset);
+        this.lastRead = 'nearest';
+      }
+      if (!ids) {
+        ids = bandIds(this.prepare, whereSql, params, position, offset, query.pageSize, total);
+        this.lastRead = 'band';
+      }
+    } else if (state.ranked) {
+      ids = this.rankedPage(query, where.length, offset, Math.min(query.pageSize, total - offset));
+      this.lastRead = where.length ? 'search' : 'rank';
     }
     if (!ids) {
+      this.lastRead = 'scan';
       // The page is chosen on the narrow rows; documents are read for that page only.
       const sql = `SELECT o.offer_id${located ? `, ${DOT_SQL} AS dot` : ''}
-        FROM offers o ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
-      ids = (this.prepare(sql).all(params) as { offer_id: number }[]).map((r) => r.offer_id);
+        FROM offers o ${whereSql} ORDER BY ${orderClause(query, located)} LIMIT @limit OFFSET @offset`;
+      ids = (
+        this.prepare(sql).all({ ...params, limit: query.pageSize, offset }) as { offer_id: number }[]
+      ).map((r) => r.offer_id);
     }
     return { rows: this.documents(ids, userId, position), total };
+  }
+
+  /**
+   * A page of an order that is not by distance, from the precomputed ranks: the whole catalogue's page is a
+   * range of its rank; a search in A-Z order walks the trigram index in rowid (A-Z rank) order, testing the
+   * other filters on each match, and stops after the page. Undefined where neither applies (a scan decides).
+   */
+  private rankedPage(
+    query: OfferQuery,
+    conditions: number,
+    offset: number,
+    count: number,
+  ): number[] | undefined {
+    const rank = listOrder(query, false)!;
+    let ids: number[] | undefined;
+    if (conditions === 0) {
+      ids = (
+        this.prepare(`SELECT offer_id FROM offers WHERE ${rank} BETWEEN @from AND @to ORDER BY ${rank}`).all({
+          from: offset + 1,
+          to: offset + count,
+        }) as { offer_id: number }[]
+      ).map((r) => r.offer_id);
+    } else {
+      const text = searchText(query);
+      if (rank !== 'az_rank' || !text || !indexedText(text)) return undefined;
+      const params: Record<string, unknown> = { fts: ftsPhrase(text), limit: count, offset };
+      const others = filterConditions(query, params, 'probe', { withoutText: true });
+      ids = (
+        this.prepare(
+          `SELECT o.offer_id FROM offer_search s JOIN offers o ON o.az_rank = s.rowid
+           WHERE offer_search MATCH @fts ${others.map((c) => `AND ${c}`).join(' ')}
+           ORDER BY s.rowid LIMIT @limit OFFSET @offset`,
+        ).all(params) as { offer_id: number }[]
+      ).map((r) => r.offer_id);
+    }
+    // Dense ranks give exactly the page; anything else means the ranks are not what they should be.
+    return ids.length === count ? ids : undefined;
   }
 
   /** Full rows for the given offers, in the order given. */
@@ -108,7 +225,7 @@ export class OffersRepository {
     };
     const located = params.px !== null;
     const rows = this.prepare(
-      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, ${located ? DOT_SQL : 'NULL'} AS dot
+      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, o.brand_name, ${located ? DOT_SQL : 'NULL'} AS dot
        FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
        WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`,
     ).all(params) as SummaryRow[];
@@ -214,6 +331,13 @@ export class OffersRepository {
   bannerImages(): string[] {
     return (this.prepare('SELECT image_url FROM banners ORDER BY id').all() as { image_url: string }[]).map(
       (row) => row.image_url,
+    );
+  }
+
+  /** The text each banner picture shows, in the order of bannerImages. */
+  bannerTexts(): string[] {
+    return (this.prepare('SELECT alt_text FROM banners ORDER BY id').all() as { alt_text: string }[]).map(
+      (row) => row.alt_text,
     );
   }
 }

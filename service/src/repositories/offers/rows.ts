@@ -74,6 +74,7 @@ export interface SummaryRow {
   images_json: string;
   brand_logo: string;
   title: string;
+  brand_name: string;
   dot: number | null;
 }
 

@@ -13,6 +13,7 @@ import {
 import type { OfferCardUiData } from '../../../models/offers';
 import { offerImageUrl } from '../../../repositories/image_addresses';
 import { NetworkImage } from '../network_image';
+import { offerName } from '../offer_name';
 import { distanceLabel } from './offer_grid_logic';
 import './offer_grid.css';
 import { assetSrcSet } from '../../../app/asset_image';
@@ -67,7 +68,7 @@ function OfferCardView({ card, screen, onTap, onStar, bordered }: OfferCardProps
         type="button"
         className="oc-open"
         data-testid="offer-card-open"
-        aria-label={`${card.brandName}, ${card.title}`}
+        aria-label={offerName(card.brandName, card.title)}
         onClick={(event) => {
           event.stopPropagation();
           onTap(card.offerId);
