@@ -43,7 +43,8 @@ const pwa = VitePWA({
       '**/*.{br,gz}',
       // The offer lists' category backgrounds (3.8 of the 6.7 MB at three densities): a list needs the service
       // anyway, so they are kept on first use, at the one density the screen asks for (below).
-      'images/**/*bg.{png,webp,jpg}',
+      // (automotivebg.png, diningbg.png, ...; not login_page_bg.png, which the login page needs offline)
+      'images/**/*[a-z]bg.{png,webp,jpg}',
     ],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',

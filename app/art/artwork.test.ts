@@ -24,17 +24,21 @@ function namedPictures(): string[] {
 }
 
 describe('artwork', () => {
-  it('has every picture the app names at 1x, 2x and 3x, each scale exactly twice and three times the first', async () => {
+  it('has every picture the app names at 1x, 2x and 3x as PNG and WebP, each scale exactly twice and three times the first', async () => {
     const names = namedPictures();
     expect(names.length).toBeGreaterThan(10);
     const problems: string[] = [];
     for (const name of names) {
       try {
         const base = await sharp(join(imagesDir, `${name}.png`)).metadata();
-        for (const scale of [2, 3]) {
-          const m = await sharp(join(imagesDir, `${scale}.0x`, `${name}.png`)).metadata();
-          if (m.format !== 'png' || m.width !== base.width * scale || m.height !== base.height * scale)
-            problems.push(`${name} @${scale}x is ${m.width}x${m.height}`);
+        for (const scale of [1, 2, 3]) {
+          const dir = scale === 1 ? imagesDir : join(imagesDir, `${scale}.0x`);
+          // the PNG and, drawn in its place where WebP is read, the WebP copy of the same size
+          for (const format of ['png', 'webp'] as const) {
+            const m = await sharp(join(dir, `${name}.${format}`)).metadata();
+            if (m.format !== format || m.width !== base.width * scale || m.height !== base.height * scale)
+              problems.push(`${name}.${format} @${scale}x is ${m.format} ${m.width}x${m.height}`);
+          }
         }
       } catch (error) {
         problems.push(`${name}: ${(error as Error).message}`);

@@ -149,11 +149,40 @@ for (const [why, fail] of [
   // A dropped connection fails before the page under the first tab tap has even mounted.
   ['a dropped connection', (route: Route) => route.abort('internetdisconnected')],
 ] as const) {
-  test(`a failed load (${why}) shows the empty view and the error message bar`, async ({ page }) => {
+  test(`a failed load (${why}) shows the failure with "Try again" and the error message bar`, async ({
+    page,
+    api,
+  }) => {
+    await api.setFavourites(await someOffers(api, 2));
     await page.route('**/api/favourite/getFavourite', fail);
     await signIn(page);
     const favourites = await openFavourites(page);
-    await expect(favourites.getByTestId('no-favourites')).toBeVisible();
+    // never the empty view: the member has favourites, they only failed to load
+    const failed = favourites.getByTestId('favourites-failed');
+    await expect(failed.getByRole('alert')).toContainText('Failed to load favourites');
+    await expect(favourites.getByTestId('no-favourites')).toHaveCount(0);
     await expect(page.locator('ion-toast.zc-snackbar-error')).toContainText('Failed to load favourites');
+    await page.unroute('**/api/favourite/getFavourite');
+    await failed.getByRole('button', { name: 'Try again' }).tap();
+    await expect(favourites.getByTestId('favourites-grid')).toHaveAttribute('data-count', '2');
   });
 }
+
+test('a pull to refresh that fails keeps the grid and says why', async ({ page, api }) => {
+  await api.setFavourites(await someOffers(api, 2));
+  await signIn(page);
+  const favourites = await openFavourites(page);
+  const grid = favourites.getByTestId('favourites-grid');
+  await expect(grid).toHaveAttribute('data-count', '2');
+  await page.route('**/api/favourite/getFavourite', (route) => route.abort('internetdisconnected'));
+  const box = (await grid.boundingBox())!;
+  await touchDrag(
+    page,
+    { x: box.x + box.width / 2, y: box.y + 20 },
+    { x: box.x + box.width / 2, y: box.y + 340 },
+  );
+  await expect(page.locator('ion-toast.zc-snackbar-error').last()).toContainText('Failed to load favourites');
+  await expect(favourites.getByTestId('favourites-refresher')).not.toHaveClass(/refresher-active/);
+  await expect(grid).toHaveAttribute('data-count', '2');
+  await expect(favourites.getByTestId('favourites-failed')).toHaveCount(0);
+});

@@ -246,6 +246,13 @@ test.describe('summary tab', () => {
     expect([art.width, art.height]).toEqual([80, 80]);
     await expect(page.getByTestId('summary-banner')).toHaveCount(0);
     await expect(page.getByTestId('summary-section-newOffer')).toHaveCount(0);
+    // "Try again" in place loads both once the service answers again
+    await page.unroute('**/api/offer/getOfferSummary');
+    await page.unroute('**/api/getCategories');
+    await empty.getByRole('button', { name: 'Try again' }).tap();
+    await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+    await expect(page.getByTestId('summary-category').first()).toBeVisible();
+    await expect(page.getByTestId('summary-failure')).toHaveCount(0);
   });
 
   test('the carousel arrows show and hide by the first visible offer', async ({ page }) => {

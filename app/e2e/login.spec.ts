@@ -45,6 +45,26 @@ test.describe('start-up', () => {
     await expect(boot).toContainText('All rights reserved.');
   });
 
+  test("the page's splash is laid out in full before the app's stylesheet has arrived", async ({ page }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/assets/*.css', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const picture = page.locator('#boot-splash img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const viewport = page.viewportSize()!;
+    expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+    // The app waits for its styles before it starts: nothing of it is drawn yet.
+    await expect(page.locator('#root:not(:empty)')).toHaveCount(0);
+    release();
+    await expect(page.locator('form.login-form')).toBeVisible();
+  });
+
   test('an outdated app shows the update alert over the splash; "Ok" opens the store and keeps it', async ({
     page,
     context,

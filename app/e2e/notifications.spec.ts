@@ -2,6 +2,7 @@
 // clear all, opening offers and messages, and a push that arrives while another tab is shown.
 import type { Page } from '@playwright/test';
 import { message, memberKind, openInbox, rows, test, expect, titles } from './notifications_fixtures';
+import { picturesLoaded, picturesOffDensity } from './support/pictures';
 import { touchDrag } from './support/touch';
 
 /** Swipes the row leftwards until its Delete action shows. */
@@ -173,9 +174,9 @@ test.describe('inbox', () => {
       fail ? route.abort('internetdisconnected') : route.continue(),
     );
     await openInbox(page, memberKind(info.project.name));
-    await expect(page.getByTestId('notifications-failed')).toHaveText(
-      'Please check your internet connection',
-    );
+    const failed = page.getByTestId('notifications-failed');
+    await expect(failed.getByRole('alert')).toContainText('Please check your internet connection');
+    await expect(failed.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect(page.getByTestId('notifications-empty')).toHaveCount(0);
     fail = false;
     await page.getByTestId('home-tab-notifications').tap();
@@ -210,6 +211,37 @@ test.describe('inbox', () => {
     await detail.getByTestId('notification-detail-back').tap();
     await expect(detail).toHaveCount(0);
     await expect(title).toHaveCSS('font-weight', '400');
+  });
+
+  test('the built-in pictures of a row, a message page and the empty inbox are those for the density', async ({
+    page,
+    inbox,
+  }, info) => {
+    await inbox.reset([message(1)]);
+    // every picture of the service fails, so the rows and the page fall back to the built-in one
+    await page.route('**/medias/**', (route) => route.abort());
+    await openInbox(page, memberKind(info.project.name));
+    const fallback = '.nt-image-fallback img';
+    await expect(rows(page).first().locator(fallback)).toBeVisible();
+    await picturesLoaded(page);
+    expect(await picturesOffDensity(page)).toMatchObject({ off: [] });
+
+    await rows(page).first().getByRole('button', { name: 'Open Message 1' }).tap();
+    const detail = page.getByTestId('notification-detail-page');
+    await expect(detail.locator(fallback)).toBeVisible();
+    await picturesLoaded(page, 600);
+    // the back button and the wide fallback, besides the list's pictures under the page
+    const onPage = await picturesOffDensity(page);
+    expect(onPage.off).toEqual([]);
+    expect(onPage.checked).toBeGreaterThanOrEqual(2);
+    await detail.getByTestId('notification-detail-back').tap();
+    await expect(detail).toHaveCount(0);
+
+    await page.getByTestId('notification-clear-all').tap();
+    await page.getByRole('alertdialog', { name: 'Notifications' }).getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.getByTestId('notifications-empty')).toBeVisible();
+    await picturesLoaded(page);
+    expect(await picturesOffDensity(page)).toMatchObject({ off: [] });
   });
 
   test('show more expands a long body in place and show less shortens it again', async ({

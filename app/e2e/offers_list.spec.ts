@@ -193,6 +193,29 @@ test('each sort option reorders the grid; paging then goes on from page 2', asyn
     .toEqual({ pageNumber: 2, sortBy: 'brandName', sortDirection: 'ASC' });
 });
 
+test('a sort the service does not answer leaves list, label and paging as they were, and says so', async ({
+  page,
+}) => {
+  await signIn(page);
+  const requests = recordListRequests(page);
+  const list = await openViewAll(page, 'popularOffer');
+  const header = list.locator('.zc-page-header-left-link');
+  await expect(header).toHaveText('Sort By: A-Z');
+  const shown = await cardIds(list);
+  await page.route('**/api/offer/getAllOffer', (route) => route.abort('connectionrefused'), { times: 1 });
+  await header.tap();
+  await page.getByTestId('offer-list-sort-option').filter({ hasText: 'Alphabets (Z-A)' }).tap();
+  await expect(page.locator('ion-toast.zc-snackbar-error').last()).toHaveJSProperty(
+    'message',
+    'Oops.. Something went wrong. Please try again after sometime',
+  );
+  await expect(header).toHaveText('Sort By: A-Z');
+  expect(await cardIds(list)).toEqual(shown);
+  // the next page goes on in the order the grid is in, not in the order that was never loaded
+  await scrollContent(list, 'end');
+  await expect.poll(() => requests.at(-1)).toEqual({ pageNumber: 2, sortBy: null, sortDirection: 'ASC' });
+});
+
 test('a category list has no "Categories" sort; a list of one offer has no sort sheet', async ({ page }) => {
   await signIn(page);
   await page.getByTestId('summary-category-tile').first().tap();
@@ -346,9 +369,17 @@ test('a failed first page shows the message over the light blue page', async ({ 
   );
   await signIn(page);
   await page.getByTestId('summary-section-newOffer').getByTestId('view-all').tap();
-  await expect(listPage(page).getByTestId('offer-list-failed')).toHaveText(
+  const failed = listPage(page).getByTestId('offer-list-failed');
+  await expect(failed.getByRole('alert')).toContainText(
     'Oops.. Something went wrong. Please try again after sometime',
   );
+  // "Try again" in place asks for the same first page once the service answers again
+  await page.unroute('**/api/offer/getAllOffer');
+  const retry = failed.getByRole('button', { name: 'Try again' });
+  const box = (await retry.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  await retry.tap();
+  await expect(listPage(page).getByTestId('offer-list-grid')).toBeVisible();
 });
 
 test('a failed later page ends paging silently and keeps the grid', async ({ page }, info) => {

@@ -3,12 +3,18 @@
 // gone after a logout. Also what the browser needs to install the app.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { test as listsTest, listPage } from './offers_fixtures';
+import { expectAccessible } from './support/axe';
 import { DEMO_PASSWORD, demoAccounts, openLogin, signIn } from './support/login';
+import { picturesLoaded } from './support/pictures';
 
 test.use({ serviceWorkers: 'allow' });
 
 const storedCard = (page: Page) =>
   page.evaluate(() => localStorage.getItem('zandrel.keystore.kept.storedCard'));
+
+const storedCardRecord = async (page: Page) =>
+  JSON.parse((await storedCard(page))!) as { name: string; membershipNumber: string };
 
 /** Signs in, waits until the card is kept and the service worker controls the page. */
 async function signInAndKeepCard(page: Page): Promise<void> {
@@ -22,7 +28,9 @@ async function signInAndKeepCard(page: Page): Promise<void> {
 test('with the network cut, a reload reaches the login page and "My card" opens the kept card', async ({
   page,
   context,
-}) => {
+}, info) => {
+  // a long walk: two accessibility checks, a turn of the device and two openings of the staff view
+  test.slow();
   await signInAndKeepCard(page);
   await context.setOffline(true);
   await page.reload();
@@ -36,22 +44,68 @@ test('with the network cut, a reload reaches the login page and "My card" opens 
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
 
   await myCard.tap();
+  // one dialog, named, whose pictures say what they carry (the dialog role is on the modal's own wrapper,
+  // in its shadow root: the content is found from the page)
   const dialog = page.getByTestId('card-dialog');
   await expect(dialog.getByTestId('card-picture')).toBeVisible();
-  await expect(dialog.getByTestId('card-barcode')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'My Card' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  const { name, membershipNumber: number } = await storedCardRecord(page);
+  await expect(page.getByRole('img', { name: `Barcode ${number}`, exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('img', { name: `Membership card of ${name}, number ${number}`, exact: true }),
+  ).toBeVisible();
   await expect(dialog.getByTestId('card-last-updated')).toHaveText(/^Last updated /);
+  await picturesLoaded(page, 700);
+  await expectAccessible(page, info, 'stored card');
 
   await dialog.getByRole('button', { name: 'Show to staff' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Card for staff' })).toBeVisible();
   const staff = page.getByTestId('show-to-staff');
   await expect(staff).toBeVisible();
-  await expect(staff.getByTestId('staff-number')).toHaveText(/^\d{6,}$/);
+  await expect(staff.getByTestId('staff-number')).toHaveText(number);
   await expect(staff.getByTestId('staff-name')).not.toBeEmpty();
-  const barcode = (await staff.getByTestId('staff-barcode').boundingBox())!;
+  await expect(staff.getByRole('img', { name: 'Zandrel Card' })).toBeVisible();
+  await expect(staff.getByTestId('staff-name')).toHaveText(name);
+  // the whole screen, not the card dialog's box
   const viewport = page.viewportSize()!;
-  expect(barcode.width).toBeGreaterThan(viewport.width * 0.8);
-  // the close control has the focus, so the keyboard closes the view at once
-  await expect(staff.getByRole('button', { name: 'Close' })).toBeFocused();
+  expect(await staff.boundingBox()).toEqual({
+    x: 0,
+    y: 0,
+    width: viewport.width,
+    height: viewport.height,
+  });
+  // upright, the barcode is turned a quarter and longer than the screen is wide
+  const barcodeBox = staff.getByTestId('staff-barcode-box');
+  await expect(barcodeBox).toHaveAttribute('data-turned', 'true');
+  await expect
+    .poll(async () => (await staff.getByRole('img', { name: `Barcode ${number}` }).boundingBox())!.height)
+    .toBeGreaterThan(viewport.width);
+  await picturesLoaded(page, 700);
+  await expectAccessible(page, info, 'show to staff');
+  // the close control has the focus, and the focus stays in the view
+  const close = staff.getByRole('button', { name: 'Close' });
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(close).toBeFocused();
+
+  // turned to landscape, it stands upright across the screen
+  await page.setViewportSize({ width: viewport.height, height: viewport.width });
+  await expect(barcodeBox).toHaveAttribute('data-turned', 'false');
+  // measured again as the box settles at its new size
+  await expect
+    .poll(async () => (await staff.getByRole('img', { name: `Barcode ${number}` }).boundingBox())!.width)
+    .toBeGreaterThan(viewport.height * 0.6);
+  await page.setViewportSize(viewport);
+
   await page.keyboard.press('Enter');
+  await expect(staff).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  // Escape closes the view too, and leaves the card dialog open
+  await dialog.getByRole('button', { name: 'Show to staff' }).tap();
+  await expect(staff).toBeVisible();
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Escape');
   await expect(staff).toHaveCount(0);
   await expect(dialog).toBeVisible();
 });
@@ -105,6 +159,57 @@ test('the app can be installed: a manifest with icons, and a worker that control
   // the originals only, never their pre-compressed copies; the login artwork at every density
   expect(cached.filter((u) => /\.(br|gz)$/.test(u))).toEqual([]);
   expect(cached).toEqual(
-    expect.arrayContaining(['/images/login_page_logo.png', '/images/3.0x/login_page_logo.png']),
+    expect.arrayContaining(['/images/login_page_bg.png', '/images/3.0x/login_page_logo.png']),
+  );
+});
+
+/** Signs in from a page the service worker controls, as an installed app starts, so screens load offline. */
+async function signInInstalled(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect(page.locator('form.login-form')).toBeVisible();
+  await signIn(page, demoAccounts[0].email, DEMO_PASSWORD);
+  await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+}
+
+listsTest.describe('when the signal returns', () => {
+  listsTest.use({ serviceWorkers: 'allow' });
+
+  listsTest('a list that failed offline loads when the network returns', async ({ page, context }) => {
+    await signInInstalled(page);
+    await context.setOffline(true);
+    await page.getByTestId('summary-section-newOffer').getByTestId('view-all').tap();
+    const list = listPage(page);
+    const failed = list.getByTestId('offer-list-failed');
+    await expect(failed.getByRole('alert')).toContainText('Please check your internet connection');
+    const retry = failed.getByRole('button', { name: 'Try again' });
+    const box = (await retry.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    // "Try again" while still offline fails again, in place
+    await retry.tap();
+    await expect(failed.getByRole('alert')).toContainText('Please check your internet connection');
+    await context.setOffline(false);
+    await expect(list.getByTestId('offer-list-grid')).toBeVisible();
+    await expect(list.getByTestId('offer-card').first()).toBeVisible();
+  });
+
+  listsTest(
+    'favourites offline show the failure, not the empty view, and load when the network returns',
+    async ({ page, context, api }) => {
+      const ids = (await api.offers({}, 2)).payload.map((o) => o.offerId);
+      await api.setFavourites(ids);
+      await signInInstalled(page);
+      await context.setOffline(true);
+      await page.getByTestId('home-tab-favourites').tap();
+      const favourites = page.getByTestId('favourites-page');
+      const failed = favourites.getByTestId('favourites-failed');
+      await expect(failed.getByRole('alert')).toContainText('Failed to load favourites');
+      await expect(failed.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(favourites.getByTestId('no-favourites')).toHaveCount(0);
+      await context.setOffline(false);
+      await expect(favourites.getByTestId('favourites-grid')).toHaveAttribute('data-count', '2');
+      await expect(failed).toHaveCount(0);
+    },
   );
 });

@@ -41,4 +41,28 @@ test('the card offline', async ({ page, context }, info) => {
   await expect(page.getByTestId('staff-barcode')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: join(dir, `offline-show-to-staff-${info.project.name}.png`) });
+  // the device turned to landscape: the barcode stands upright across the screen
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: viewport.height, height: viewport.width });
+  await expect(page.getByTestId('staff-barcode-box')).toHaveAttribute('data-turned', 'false');
+  await settled(page);
+  await page.screenshot({ path: join(dir, `offline-show-to-staff-landscape-${info.project.name}.png`) });
+});
+
+test('a list that failed offline, with "Try again"', async ({ page, context }, info) => {
+  await openLogin(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect(page.locator('form.login-form')).toBeVisible();
+  await signIn(page, demoAccounts[0].email, DEMO_PASSWORD);
+  await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+  await context.setOffline(true);
+  await page.getByTestId('summary-section-newOffer').getByTestId('view-all').tap();
+  await expect(page.getByTestId('offer-list-failed').last()).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: join(dir, `offline-list-failed-${info.project.name}.png`) });
+  await page.getByTestId('home-tab-favourites').tap();
+  await expect(page.getByTestId('favourites-failed')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: join(dir, `offline-favourites-failed-${info.project.name}.png`) });
 });

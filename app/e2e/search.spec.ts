@@ -3,6 +3,7 @@
 // short-list menus open.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, cardIds, listPage, openViewAll, signIn } from './offers_fixtures';
+import { picturesLoaded, picturesOffDensity } from './support/pictures';
 
 const pageSize = (project: string) => (project === 'tablet' ? 12 : 8);
 
@@ -246,6 +247,9 @@ test('without keywords to suggest, the plain field searches by what is typed: on
   const field = search.getByTestId('search-keyword');
   await field.fill('coffee');
   await expect(search.getByTestId('search-suggestions')).toHaveCount(0);
+  // the field's icon and the top bar's pin (over the summary's pictures) are the copies for the density
+  await picturesLoaded(page);
+  expect((await picturesOffDensity(page)).off).toEqual([]);
   const expected = await api.offers({ title: 'coffee' }, pageSize(info.project.name));
 
   await search.getByTestId('search-apply').tap();

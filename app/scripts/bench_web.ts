@@ -80,9 +80,13 @@ const staticPage = `<!doctype html>
     <title>Static page</title>
   </head>
   <body>
-    <img elementtiming="boot-splash" src="images/splash_img.png" width="390" height="844"
-      srcset="images/splash_img.png 430w, images/2.0x/splash_img.png 860w, images/3.0x/splash_img.png 1290w"
-      sizes="max(100vw, 46.14vh)" alt="" />
+    <picture>
+      <source type="image/webp" sizes="max(100vw, 46.14vh)"
+        srcset="images/splash_img.webp 430w, images/2.0x/splash_img.webp 860w, images/3.0x/splash_img.webp 1290w" />
+      <img elementtiming="boot-splash" src="images/splash_img.png" width="390" height="844"
+        srcset="images/splash_img.png 430w, images/2.0x/splash_img.png 860w, images/3.0x/splash_img.png 1290w"
+        sizes="max(100vw, 46.14vh)" alt="" />
+    </picture>
   </body>
 </html>
 `;
@@ -140,6 +144,18 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
   }
 }
 
+// On a loaded machine Lighthouse now and then loses its trace (NO_NAVSTART and the like): such a run is made again.
+async function lighthouseRun(url: string): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await lighthouseOnce(url);
+    } catch (failure) {
+      if (attempt >= 3) throw failure;
+      console.log(`  (run again: ${(failure as Error).message})`);
+    }
+  }
+}
+
 async function benchLighthouse(appUrl: string, bareUrl: string): Promise<void> {
   console.log(
     `\nLighthouse 12.2.3, mobile, simulated throttling, median of ${lighthouseRuns} (runs in turns):`,
@@ -147,8 +163,8 @@ async function benchLighthouse(appUrl: string, bareUrl: string): Promise<void> {
   const app: LighthouseFigures[] = [];
   const bare: LighthouseFigures[] = [];
   for (let i = 0; i < lighthouseRuns; i += 1) {
-    app.push(await lighthouseOnce(appUrl));
-    bare.push(await lighthouseOnce(bareUrl));
+    app.push(await lighthouseRun(appUrl));
+    bare.push(await lighthouseRun(bareUrl));
   }
   const row = (label: string, list: LighthouseFigures[]) => {
     const m = (key: Exclude<keyof LighthouseFigures, 'largest'>) => median(list.map((f) => f[key]));

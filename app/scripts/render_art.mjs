@@ -188,6 +188,7 @@ async function render(picture) {
   const svg = expandSource(source, picture.vars);
   const [w, h] = picture.size;
   const written = [];
+  const webpWritten = [];
   for (const scale of SCALES) {
     const width = w * scale;
     const height = h * scale;
@@ -196,18 +197,38 @@ async function render(picture) {
       picture.size === FULL_SCREEN
         ? { palette: true, quality: 90, effort: 10, compressionLevel: 9 }
         : { compressionLevel: 9, adaptiveFiltering: true };
-    const png = await sharp(Buffer.from(sized(svg, width, height)))
-      .png(options)
+    const raster = sharp(Buffer.from(sized(svg, width, height)));
+    const png = await raster.clone().png(options).toBuffer();
+    // The WebP copy, drawn wherever the platform reads WebP, comes from the same drawing (not from the
+    // palette PNG, whose dithering costs WebP dearly): full-screen pictures lossy at quality 80, a third of the
+    // PNG or less; artwork with sharp edges near-lossless, half the PNG or less. The PNG stays for the places
+    // that need it (the fallback of each <picture>, CSS masks, the native projects).
+    const webp = await raster
+      .clone()
+      .webp(
+        picture.size === FULL_SCREEN
+          ? { quality: 80, effort: 6, smartSubsample: true }
+          : { nearLossless: true, quality: 60, effort: 6 },
+      )
       .toBuffer();
-    const meta = await sharp(png).metadata();
-    if (meta.width !== width || meta.height !== height)
-      throw new Error(`${picture.name}: rendered ${meta.width}x${meta.height}, expected ${width}x${height}`);
+    for (const [kind, bytes] of [
+      ['png', png],
+      ['webp', webp],
+    ]) {
+      const meta = await sharp(bytes).metadata();
+      if (meta.width !== width || meta.height !== height)
+        throw new Error(
+          `${picture.name}.${kind}: rendered ${meta.width}x${meta.height}, expected ${width}x${height}`,
+        );
+    }
     const dir = scale === 1 ? outDir : join(outDir, `${scale}.0x`);
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, `${picture.name}.png`), png);
+    await writeFile(join(dir, `${picture.name}.webp`), webp);
     written.push(png.length);
+    webpWritten.push(webp.length);
   }
-  return written;
+  return { png: written, webp: webpWritten };
 }
 
 async function main() {
@@ -220,15 +241,18 @@ async function main() {
   const chosen = PICTURES.filter((p) => p.name.includes(filter));
   const started = Date.now();
   let total = 0;
+  let webpTotal = 0;
+  const kb = (s) => `${(s / 1024).toFixed(1)} KB`;
   for (const picture of chosen) {
     const sizes = await render(picture);
-    total += sizes.reduce((a, b) => a + b, 0);
+    total += sizes.png.reduce((a, b) => a + b, 0);
+    webpTotal += sizes.webp.reduce((a, b) => a + b, 0);
     console.log(
-      `${picture.name.padEnd(28)} ${picture.size.join('x').padStart(8)}  ${sizes.map((s) => `${(s / 1024).toFixed(1)} KB`).join('  ')}`,
+      `${picture.name.padEnd(28)} ${picture.size.join('x').padStart(8)}  png ${sizes.png.map(kb).join('  ')}  webp ${sizes.webp.map(kb).join('  ')}`,
     );
   }
   console.log(
-    `${chosen.length} pictures, ${(total / 1024).toFixed(0)} KB in all, ${Date.now() - started} ms`,
+    `${chosen.length} pictures, PNG ${(total / 1024).toFixed(0)} KB, WebP ${(webpTotal / 1024).toFixed(0)} KB in all, ${Date.now() - started} ms`,
   );
 }
 

@@ -1,4 +1,16 @@
-// Pictures supplied with the app live in images/ at 1x, with 2x and 3x copies in images/2.0x/ and images/3.0x/.
+// Pictures supplied with the app live in images/ at 1x, with 2x and 3x copies in images/2.0x/ and images/3.0x/,
+// each as PNG and as WebP (the same name, ending .webp).
+
+/** The WebP copy of a built-in PNG picture: "images/eye_open.png" -> "images/eye_open.webp". */
+export function webpCopy(path: string): string {
+  return path.replace(/\.png$/, '.webp');
+}
+
+/** The `srcSet` of a built-in picture's WebP copies at 1x, 2x and 3x, for a `<source type="image/webp">`. */
+export function assetWebpSrcSet(path: string): string {
+  const webp = webpCopy(path);
+  return `${webp} 1x, ${assetSrcSet(webp)}`;
+}
 
 /** The `srcSet` of a built-in picture, e.g. "images/2.0x/eye_open.png 2x, images/3.0x/eye_open.png 3x". */
 export function assetSrcSet(path: string): string {
@@ -29,14 +41,16 @@ export function coverImageSources(
   path: string,
   width: number,
   height: number,
-): { srcSet: string; sizes: string } {
+): { srcSet: string; webpSrcSet: string; sizes: string } {
   const slash = path.lastIndexOf('/');
   const dir = path.slice(0, slash + 1);
   const name = path.slice(slash + 1);
   // A cover picture is drawn at least as wide as the screen, and wider when the screen is relatively taller.
   const sizes = `max(100vw, ${((100 * width) / height).toFixed(2)}vh)`;
+  const webp = webpCopy(name);
   return {
     srcSet: `${path} ${width}w, ${dir}2.0x/${name} ${2 * width}w, ${dir}3.0x/${name} ${3 * width}w`,
+    webpSrcSet: `${dir}${webp} ${width}w, ${dir}2.0x/${webp} ${2 * width}w, ${dir}3.0x/${webp} ${3 * width}w`,
     sizes,
   };
 }

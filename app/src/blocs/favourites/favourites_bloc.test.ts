@@ -177,6 +177,23 @@ describe('first page', () => {
     expect(describeStates()).toEqual(['GetFavouritesFailed Failed to load favourites']);
   });
 
+  test('a refresh that fails keeps the grid shown, after telling of the failure', async () => {
+    await showFirstPage([1, 2]);
+    const completer = new Completer();
+    repository.answers.push(new NetworkError('down'));
+    await run(new UserReachesFavouritesPageEvent(1, 8, completer));
+    expect(describeStates()).toEqual([
+      'GetFavouritesFailed Failed to load favourites',
+      'ShowFavourites [1*,2*] max=true',
+    ]);
+    expect(bloc.cachedFavourites?.payload.map((o) => o.offerId)).toEqual([1, 2]);
+    // a tab tap that fails shows the failure: there the spinner had already replaced the grid
+    states.length = 0;
+    repository.answers.push(new NetworkError('down'));
+    await run(new UserReachesFavouritesPageEvent(1, 8));
+    expect(describeStates()).toEqual(['ShowLoading', 'GetFavouritesFailed Failed to load favourites']);
+  });
+
   test('a tab tap while page 3 shows reloads from page 1 with the spinner first', async () => {
     await showFirstPage();
     repository.answers.push(page(range(9, 8)), page(range(17, 8)), page([1, 2]));

@@ -90,10 +90,16 @@ export class FavouritesBloc extends Bloc<FavouritesEvent, FavouritesState> {
 
   private async _onFirstPage(event: UserReachesFavouritesPageEvent): Promise<void> {
     try {
+      const before = this.state;
       if (event.completer === null) this.emit(new ShowLoading());
       const cards = await this._getAllFavourites(event.pageSize, event.pageNumber);
-      if (cards === undefined) this.emit(new GetFavouritesFailed());
-      else if (cards.length > 0) this.emit(new ShowFavourites(cards, cards.length < event.pageSize));
+      if (cards === undefined) {
+        this.emit(new GetFavouritesFailed());
+        // A pull to refresh that fails keeps the grid the member was looking at (the failure still tells).
+        if (event.completer !== null && before instanceof ShowFavourites) {
+          this.emit(new ShowFavourites(before.offers, before.hasReachedMax));
+        }
+      } else if (cards.length > 0) this.emit(new ShowFavourites(cards, cards.length < event.pageSize));
       else this.emit(new NoFavourites());
     } finally {
       // The refresh indicator must stop whatever happened.

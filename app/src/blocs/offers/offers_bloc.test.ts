@@ -187,6 +187,20 @@ describe('first page', () => {
     expect(takeReports()).toEqual([]);
   });
 
+  test('a retry asks for the same first page again; before any first page it does nothing', async () => {
+    bloc.retryFirstPage();
+    await bloc.whenIdle();
+    expect(states).toEqual([]);
+    connectivity.kind = 'none';
+    await run(firstPage());
+    connectivity.kind = 'wifi';
+    repository.answers.push(page([1, 2], 2));
+    bloc.retryFirstPage();
+    await bloc.whenIdle();
+    expect(describeStates().slice(2)).toEqual(['ShowLoading', 'ShowOffers [1,2] max=true total=2']);
+    expect(repository.requests).toEqual([{ ...query, sortDirection: 'ASC', discount: '10', pageNumber: 1 }]);
+  });
+
   test('a connection check that fails: the no-internet message, and the fault is reported', async () => {
     connectivity.check = () => Promise.reject(new Error('network plugin missing'));
     await run(firstPage());

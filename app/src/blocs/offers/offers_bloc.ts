@@ -71,6 +71,8 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
    * the full records of the list live.
    */
   private _loadedOffers: GetAllOffersResponseModel | null = null;
+  /** The last first-page request, which "Try again" and a returning connection send again. */
+  private _firstPage: UserReachesViewAllOffersPageEvent | null = null;
   /** How often each offer's star has been toggled, so a late refusal cannot undo a newer toggle. */
   private readonly _favouriteToggles = new Map<number, number>();
 
@@ -99,6 +101,11 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
 
   unMarkOfferFavourite(offerId: number): Promise<boolean> {
     return this._repository.unMarkOfferFavourite(offerId);
+  }
+
+  /** Asks for the list's first page again, as it was last asked for (after it failed); nothing before that. */
+  retryFirstPage(): void {
+    if (this._firstPage !== null) this.add(this._firstPage);
   }
 
   /** Cards of one page, an empty list, or undefined when the request failed in any way (reported unless expected). */
@@ -135,6 +142,7 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
   }
 
   private async _onFirstPage(event: UserReachesViewAllOffersPageEvent): Promise<void> {
+    this._firstPage = event;
     this.emit(new ShowLoading());
     let kind;
     try {

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { AppString } from '../../app_string';
 import { AppColors, getFlatTextStyle } from '../../app_style';
 import { decodeCardPicture, lastUpdatedText, type GetCardResponse } from '../../models/card';
-import { ShowToStaffView } from './show_to_staff';
+import { barcodeAlt, showToStaff } from './show_to_staff';
 import { presentDialog, useDialogClose, type DialogHandle } from '../shared/overlay';
 import { identityZoom, panBy, zoomAround, type ZoomPan } from './zoom_pan';
 import './zandrel_digital_card_view.css';
@@ -29,18 +28,12 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
     ),
     color: AppColors.white,
   };
-  const [showingToStaff, setShowingToStaff] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
   const usable = props.card?.isUsable() === true;
+  const name = props.card?.payload.name ?? null;
+  const number = props.card?.payload.membershipNumber ?? null;
+  // The dialog element is the modal around this (named by showZandrelDigitalCard), so this box has no role.
   return (
-    <div
-      ref={root}
-      className="zdc"
-      data-testid="card-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-label={AppString.getText('profile_page_card_title')}
-    >
+    <div className="zdc" data-testid="card-dialog">
       <div className="zdc-scroll">
         <div className="zdc-title">{AppString.getText('profile_page_card_title')}</div>
         <div className="zdc-separator" />
@@ -48,11 +41,15 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
           <CardPicture
             text={props.card?.payload.cardImage ?? null}
             testId="card-picture"
-            alt="membership card"
+            alt={cardPictureAlt(name, number)}
           />
         </ZoomPanViewer>
         <div className="zdc-barcode">
-          <CardPicture text={props.card?.payload.barcode ?? null} testId="card-barcode" alt="barcode" />
+          <CardPicture
+            text={props.card?.payload.barcode ?? null}
+            testId="card-barcode"
+            alt={barcodeAlt(number)}
+          />
         </div>
         {props.lastUpdated && (
           <div className="zdc-last-updated" data-testid="card-last-updated">
@@ -66,7 +63,9 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
             <button
               type="button"
               className="zdc-staff"
-              onClick={() => setShowingToStaff(true)}
+              onClick={() => {
+                if (props.card) showToStaff(props.card);
+              }}
               data-testid="card-show-to-staff"
             >
               Show to staff
@@ -83,15 +82,15 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
           </button>
         </div>
       </div>
-      {showingToStaff &&
-        props.card &&
-        createPortal(
-          <ShowToStaffView card={props.card} onClose={() => setShowingToStaff(false)} />,
-          // Inside the dialog's overlay (which keeps the focus within itself), outside its scaled box.
-          root.current?.closest('ion-modal') ?? document.body,
-        )}
     </div>
   );
+}
+
+/** What the card picture shows, for a member who cannot see it: whose card it is and its number. */
+export function cardPictureAlt(name: string | null, membershipNumber: string | null): string {
+  const whose = name ? ` of ${name}` : '';
+  const numbered = membershipNumber ? `${name ? ',' : ''} number ${membershipNumber}` : '';
+  return `Membership card${whose}${numbered}`;
 }
 
 /** A Base64 picture drawn to fit its box, or the unavailable text when it cannot be drawn. */
@@ -222,6 +221,7 @@ export function showZandrelDigitalCard(
     barrierOpacity: 0.54,
     animation: 'scale',
     className: 'zdc-modal',
+    label: AppString.getText('profile_page_card_title'),
   });
 }
 

@@ -36,6 +36,8 @@ import { MySearchBar } from '../shared/my_search_bar';
 import { OfferCard } from '../shared/offer_grid/offer_card';
 import { OfferGrid } from '../shared/offer_grid/offer_grid';
 import { PagingGuard } from '../shared/offer_grid/offer_grid_logic';
+import { RetryNotice } from '../shared/retry_notice';
+import { useReloadOnReconnect } from '../shared/use_reload_on_reconnect';
 import './favourites.css';
 import { assetSrcSet } from '../../app/asset_image';
 
@@ -63,6 +65,28 @@ export function NoFavouritesUi(): ReactNode {
           height={150}
           alt=""
         />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A first page that failed: the title band, then the failure and "Try again", never the empty view (which would
+ * tell a member who has favourites that there are none).
+ */
+function FavouritesFailedUi(props: { message: string; onRetry: () => void }): ReactNode {
+  return (
+    <div className="fav-empty" data-testid="favourites-failed">
+      <div
+        className="fav-band fav-band-empty"
+        style={AppStyle.pageTitleTextStyle}
+        role="heading"
+        aria-level={1}
+      >
+        {AppString.getText('favorites_my_favorites')}
+      </div>
+      <div className="fav-empty-body">
+        <RetryNotice message={props.message} onRetry={props.onRetry} testId="favourites-failure" />
       </div>
     </div>
   );
@@ -131,6 +155,15 @@ export function FavouritesPage(): ReactNode {
     void completer.done.then(() => event.detail.complete());
   };
 
+  const reload = useCallback(
+    () => bloc.add(new UserReachesFavouritesPageEvent(1, AppConstants.pageItemCount)),
+    [bloc],
+  );
+  useReloadOnReconnect(
+    body instanceof ShowLoading ? 'loading' : body instanceof GetFavouritesFailed ? 'failed' : 'shown',
+    reload,
+  );
+
   const onCardTap = useCallback((offerId: number) => bloc.add(new OfferTappedEvent(offerId)), [bloc]);
   const onStar = useCallback(
     (offerId: number) => bloc.add(new UserMarkedAnOfferAsFavoriteEvent(offerId)),
@@ -172,6 +205,8 @@ export function FavouritesPage(): ReactNode {
         />
       </div>
     );
+  } else if (body instanceof GetFavouritesFailed) {
+    main = <FavouritesFailedUi message={body.message} onRetry={reload} />;
   } else {
     main = <NoFavouritesUi />;
   }

@@ -20,7 +20,7 @@ import {
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import { appValues } from '../../app/app_values';
 import { AppString } from '../../app_string';
-import { assetSrcSet, coverImageSources } from '../../app/asset_image';
+import { AssetPicture } from '../../app/asset_picture';
 import { Spinner } from '../../app/ionic_elements';
 import { RootNavContext } from '../../app/root_nav';
 // Directly, not through the module's index: the first load carries the login page, and not the other openers.
@@ -32,9 +32,6 @@ import { StoredCardRepository, type StoredCardSummary } from '../../repositories
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { EmailValidate, PasswordValidate } from './validators';
 import './login_page.css';
-
-// The background covers the page, so its copy is chosen by the width it is drawn at.
-const backgroundSources = coverImageSources('images/login_page_bg.png', 430, 932);
 
 export interface LoginPageProps {
   readonly isBiometricSupported: boolean;
@@ -186,11 +183,11 @@ function LoginForm(props: LoginFormProps): ReactNode {
   return (
     <div className="login-scroll">
       <div className="login-layers">
-        <img
+        <AssetPicture
+          // covers the page, so its copy is chosen by the width it is drawn at
           className="login-background"
-          src="images/login_page_bg.png"
-          srcSet={backgroundSources.srcSet}
-          sizes={backgroundSources.sizes}
+          path="images/login_page_bg.png"
+          cover={{ width: 430, height: 932 }}
           alt=""
         />
         <form
@@ -202,12 +199,7 @@ function LoginForm(props: LoginFormProps): ReactNode {
           inert={props.loading}
         >
           <h1 className="zc-visually-hidden">{AppString.getText('login_title')}</h1>
-          <img
-            className="login-logo"
-            src="images/login_page_logo.png"
-            srcSet={assetSrcSet('images/login_page_logo.png')}
-            alt="Zandrel Card"
-          />
+          <AssetPicture className="login-logo" path="images/login_page_logo.png" alt="Zandrel Card" />
           <div className="login-gap-45" />
           <Field
             name="email"
@@ -331,7 +323,7 @@ function MyCardButton(): ReactNode {
 
 /** A decorative built-in picture with its 2x and 3x copies. */
 function Picture({ path }: { path: string }): ReactNode {
-  return <img src={path} srcSet={assetSrcSet(path)} alt="" />;
+  return <AssetPicture path={path} alt="" />;
 }
 
 interface FieldProps {

@@ -15,6 +15,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
+import { assetSrcSet } from '../../app/asset_image';
 import { AppString } from '../../app_string';
 import { useBloc, useBlocListener } from '../../bloc/bloc_react';
 import {
@@ -40,6 +41,8 @@ import { BottomLoader } from '../shared/bottom_loader';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { EmptyList } from '../shared/empty_list';
 import { MySearchBar } from '../shared/my_search_bar';
+import { RetryNotice } from '../shared/retry_notice';
+import { useReloadOnReconnect } from '../shared/use_reload_on_reconnect';
 import {
   applyInboxState,
   initialInboxView,
@@ -293,6 +296,15 @@ export function MyNotifications(): ReactNode {
   };
 
   const content = view.content;
+  const reload = useCallback(() => bloc.add(new LoadNotificationEvent()), [bloc]);
+  useReloadOnReconnect(
+    content instanceof NotificationLoadFailedState
+      ? 'failed'
+      : content instanceof FetchingNotificationState || content instanceof NotificationInitial
+        ? 'loading'
+        : 'shown',
+    reload,
+  );
   let body: ReactNode;
   let contentKind: string;
   if (content instanceof NotificationInitial) {
@@ -356,8 +368,8 @@ export function MyNotifications(): ReactNode {
     body = (
       <>
         <NotificationHeader isEmpty count={0} />
-        <div className="nt-centre" role="alert" data-testid="notifications-failed">
-          <div className="zc-page-error-message">{content.message}</div>
+        <div className="nt-centre" data-testid="notifications-failed">
+          <RetryNotice message={content.message} onRetry={reload} testId="notifications-failure" />
         </div>
       </>
     );
@@ -369,7 +381,15 @@ export function MyNotifications(): ReactNode {
         <div className="nt-centre" data-testid="notifications-empty">
           <EmptyList
             message={AppString.getText('notification_no_notification')}
-            picture={<img src="images/no_notif.png" width={150} height={150} alt="" />}
+            picture={
+              <img
+                src="images/no_notif.png"
+                srcSet={assetSrcSet('images/no_notif.png')}
+                width={150}
+                height={150}
+                alt=""
+              />
+            }
           />
         </div>
       </>

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { assetSrcSet } from '../../app/asset_image';
 import type { Payload } from '../../models/notification';
 import { notificationImageUrl } from '../../repositories/image_addresses';
 import { NetworkImage } from '../shared/network_image';
@@ -28,7 +29,13 @@ export function NotificationDetailPage({ record }: { readonly record: Payload })
             data-testid="notification-detail-back"
             onClick={() => void popPageOf(page.current)}
           >
-            <img src="images/offer_detail_bk_orange.png" width={25} height={25} alt="" />
+            <img
+              src="images/offer_detail_bk_orange.png"
+              srcSet={assetSrcSet('images/offer_detail_bk_orange.png')}
+              width={25}
+              height={25}
+              alt=""
+            />
           </button>
         </div>
         <h1 className="nt-sr-only">{record.notificationTitle}</h1>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { assetSrcSet } from '../../app/asset_image';
 import type { Payload } from '../../models/notification';
 import { notificationImageUrl } from '../../repositories/image_addresses';
 import { NetworkImage } from '../shared/network_image';
@@ -10,7 +11,7 @@ import { ExpandableText } from './expandable_text';
 export function NotificationImageFallback({ wide }: { readonly wide?: boolean }): ReactNode {
   return (
     <div className={wide ? 'nt-image-fallback nt-image-fallback-wide' : 'nt-image-fallback'}>
-      <img src="images/no_image_icon.png" alt="" />
+      <img src="images/no_image_icon.png" srcSet={assetSrcSet('images/no_image_icon.png')} alt="" />
     </div>
   );
 }

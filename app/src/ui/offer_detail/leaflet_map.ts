@@ -17,6 +17,8 @@ export interface OfferMap {
   setKind(kind: MapKind): void;
   /** The element changed size (it was laid out after a page transition). */
   resize(): void;
+  /** Asks again for the tiles of both kinds (those that failed offline). */
+  reloadTiles(): void;
   destroy(): void;
 }
 
@@ -25,6 +27,8 @@ export function createOfferMap(
   view: { latitude: number; longitude: number; zoom: number },
   markers: readonly MarkerPosition[],
   kind: MapKind,
+  /** Called when a tile could not be fetched. */
+  onTileError: () => void = () => undefined,
 ): OfferMap {
   const map = L.map(element, { zoomControl: false, attributionControl: true }).setView(
     [view.latitude, view.longitude],
@@ -39,6 +43,7 @@ export function createOfferMap(
       maxZoom: 19,
     }),
   };
+  for (const layer of Object.values(layers)) layer.on('tileerror', onTileError);
   let current = kind;
   layers[current].addTo(map);
   for (const marker of markers) {
@@ -54,6 +59,9 @@ export function createOfferMap(
     },
     resize() {
       map.invalidateSize();
+    },
+    reloadTiles() {
+      layers[current].redraw();
     },
     destroy() {
       map.remove();

@@ -2,11 +2,12 @@
  * The Location tab: a map of the offer's places with a map/satellite toggle over its top-left corner. Leaflet is
  * loaded when this tab first opens. An offer without a usable first location shows a short text instead.
  */
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppString } from '../../app_string';
 import { importWithRetry } from '../../app/lazy_retry';
 import { LoadFailed } from '../../app/lazy_screen';
 import type { LocationDetail } from '../../models/offers';
+import { useReloadOnReconnect } from '../shared/use_reload_on_reconnect';
 import { mapView, markerPositions } from './offer_detail_logic';
 import type { MapKind, OfferMap } from './leaflet_map';
 
@@ -28,6 +29,20 @@ export function OfferLocation(props: {
   kindRef.current = kind;
   const view = mapView(props.locationDetails);
   const locations = props.locationDetails;
+  // Tiles that could not be fetched (the map's kind switched since is asked for afresh anyway).
+  const [tilesFailed, setTilesFailed] = useState(false);
+
+  // Without a connection the map's code or its tiles fail: both are asked for again when it comes back.
+  const reloadMap = useCallback(() => {
+    setMapFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  useReloadOnReconnect(mapFailed ? 'failed' : 'shown', reloadMap);
+  const reloadTiles = useCallback(() => {
+    setTilesFailed(false);
+    map.current?.reloadTiles();
+  }, []);
+  useReloadOnReconnect(tilesFailed ? 'failed' : 'shown', reloadTiles);
 
   useEffect(() => {
     if (view === null || element.current === null) return;
@@ -39,7 +54,9 @@ export function OfferLocation(props: {
     void importWithRetry(() => import('./leaflet_map')).then(
       ({ createOfferMap }) => {
         if (cancelled) return;
-        map.current = createOfferMap(el, view, markerPositions(locations), kindRef.current);
+        map.current = createOfferMap(el, view, markerPositions(locations), kindRef.current, () =>
+          setTilesFailed(true),
+        );
         el.dataset.mapReady = 'true';
         el.dataset.mapKind = kindRef.current;
         // A map laid out while its page still animates in is measured too small; measure again when it settles.
@@ -87,14 +104,7 @@ export function OfferLocation(props: {
         data-markers={markerPositions(locations).length}
         data-zoom={view.zoom}
       />
-      {mapFailed && (
-        <LoadFailed
-          onRetry={() => {
-            setMapFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      )}
+      {mapFailed && <LoadFailed onRetry={reloadMap} />}
       <div className="od-map-toggle" role="group">
         {(['map', 'satellite'] as const).map((k) => (
           <button

@@ -8,7 +8,6 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { assetImageSet } from '../../app/asset_image';
 import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
-import { AppStyle } from '../../app_style';
 import { BlocProvider, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
   GetOffersFailed,
@@ -25,6 +24,7 @@ import {
   type ViewAllOffersState,
 } from '../../blocs/offers';
 import { openOfferDetail, openSearch, TabNavContext } from '../navigation';
+import { CustomSnackbar } from '../shared/custom_snackbar';
 import { LocationValues } from '../shared/location_values';
 import { MySearchBar } from '../shared/my_search_bar';
 import { NoOffersPage } from '../shared/no_offers_page';
@@ -33,6 +33,8 @@ import { OfferGrid } from '../shared/offer_grid/offer_grid';
 import { PagingGuard } from '../shared/offer_grid/offer_grid_logic';
 import { popPageOf } from '../shared/overlay';
 import { PageHeader } from '../shared/page_header';
+import { RetryNotice } from '../shared/retry_notice';
+import { useReloadOnReconnect } from '../shared/use_reload_on_reconnect';
 import { countText, initialSort, sortOptions } from './offer_list_logic';
 import { showSortSheet } from './sort_sheet';
 import './offer_list.css';
@@ -77,6 +79,16 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   // Built once: a guard passed to useRef would be built again, and thrown away, on every render.
   const [paging] = useState(() => new PagingGuard());
   const rememberedCount = useRef('');
+  // A sort under way, and what the page showed before it: a sort the service does not answer brings that list
+  // back, so the label, the count and the paging go back with it, or the next page would come in the new order
+  // under a first page in the old one (and the label would name an order the grid is not in).
+  const sortUnderWay = useRef<{
+    sort: typeof sort;
+    pageNumber: number;
+    count: string;
+    listBefore?: ViewAllOffersState;
+  } | null>(null);
+  const lastDelivered = useRef<ViewAllOffersState>(bloc.state);
 
   const query = useCallback(
     (sortBy: string | null, sortDirection: string): OfferQuery => ({
@@ -105,6 +117,21 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   if (!(state instanceof NavigateToOfferDetail)) shown.current = state;
 
   useBlocListener(bloc, (next) => {
+    const sorting = sortUnderWay.current;
+    const previous = lastDelivered.current;
+    lastDelivered.current = next;
+    if (sorting !== null && next instanceof ShowLoading) {
+      sorting.listBefore = previous;
+    } else if (sorting !== null && (next instanceof ShowOffers || next instanceof NoOffers)) {
+      sortUnderWay.current = null;
+      // The very list shown before the sort, handed back: the sort failed.
+      if (next === sorting.listBefore) {
+        setSort(sorting.sort);
+        paging.pageNumber = sorting.pageNumber;
+        rememberedCount.current = sorting.count;
+        void CustomSnackbar.showError(AppString.getText('generic_error_msg'));
+      }
+    }
     if (next instanceof ShowOffers || next instanceof NoOffers || next instanceof GetOffersFailed) {
       paging.listStateShown();
     } else if (next instanceof NavigateToOfferDetail) {
@@ -129,6 +156,11 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
     const granted = LocationValues.locationPermissionStatus === 'granted';
     const option = await showSortSheet(sortOptions(props.categoryId ?? null, granted));
     if (option === null) return;
+    sortUnderWay.current = {
+      sort: sortRef.current,
+      pageNumber: paging.pageNumber,
+      count: rememberedCount.current,
+    };
     rememberedCount.current = '';
     paging.restart();
     setSort({ sortBy: option.sortBy, sortDirection: option.sortDirection as 'ASC', label: option.label });
@@ -159,6 +191,15 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   );
 
   const body = shown.current;
+  const retry = useCallback(() => bloc.retryFirstPage(), [bloc]);
+  useReloadOnReconnect(
+    body instanceof GetOffersFailed
+      ? 'failed'
+      : body instanceof ShowOffers || body instanceof NoOffers
+        ? 'shown'
+        : 'loading',
+    retry,
+  );
   if (body instanceof ShowLoading) rememberedCount.current = '';
   let header: ReactNode = null;
   let main: ReactNode;
@@ -196,7 +237,7 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   } else if (body instanceof GetOffersFailed) {
     main = (
       <div className="col-centre col-failed" data-testid="offer-list-failed">
-        <span style={AppStyle.errorMessageOnPageTextStyle}>{body.message}</span>
+        <RetryNotice message={body.message} onRetry={retry} testId="offer-list-failure" />
       </div>
     );
   } else if (body instanceof NoOffers) {

@@ -5,6 +5,7 @@
  */
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { appValues } from '../../app/app_values';
+import { assetSrcSet } from '../../app/asset_image';
 import { AppString } from '../../app_string';
 import { useBlocListener } from '../../bloc/bloc_react';
 import { ClearSearchKeyword, SearchKeywordEvent, type SearchBloc } from '../../blocs/search';
@@ -67,7 +68,7 @@ function PlainField(props: GlobalSearchProps): ReactNode {
           if (text !== '') props.onSearch(text);
         }}
       >
-        <img src="images/search_bar_search.png" alt="" />
+        <img src="images/search_bar_search.png" srcSet={assetSrcSet('images/search_bar_search.png')} alt="" />
       </button>
     </div>
   );

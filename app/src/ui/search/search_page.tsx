@@ -6,6 +6,7 @@
 import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { assetSrcSet } from '../../app/asset_image';
 import { AppString } from '../../app_string';
 import { BlocProvider, useBloc, useBlocListener } from '../../bloc/bloc_react';
 import { OffersBloc, UserReachesViewAllOffersPageEvent } from '../../blocs/offers';
@@ -84,7 +85,12 @@ function SearchPageView(props: SearchPageProps): ReactNode {
         backgroundColor="#FFFFFF"
         leading={
           <span className="sp-leading">
-            <img className="sp-pin" src="images/search_bar_loc.png" alt="" />
+            <img
+              className="sp-pin"
+              src="images/search_bar_loc.png"
+              srcSet={assetSrcSet('images/search_bar_loc.png')}
+              alt=""
+            />
             <span className="sp-address">{address}</span>
           </span>
         }

@@ -1,5 +1,6 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { useReloadOnReconnect } from './use_reload_on_reconnect';
 import './network_image.css';
 
 export interface NetworkImageProps {
@@ -19,7 +20,7 @@ export interface NetworkImageProps {
 /**
  * A picture from the service inside a box of the caller's size: the box keeps its size while the picture loads
  * (a 70 by 70 spinner stands in), so nothing around it moves when the picture arrives or fails. The browser's
- * HTTP cache keeps the bytes.
+ * HTTP cache keeps the bytes; one that failed for want of a connection loads again when it returns.
  */
 export function NetworkImage(props: NetworkImageProps): ReactNode {
   const [phase, setPhase] = useState<{ src: string; state: 'loading' | 'loaded' | 'failed' }>({
@@ -29,6 +30,10 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
   // A new address starts loading afresh.
   const state = phase.src === props.src ? phase.state : 'loading';
   if (phase.src !== props.src) setPhase({ src: props.src, state: 'loading' });
+  // A picture that failed offline is fetched again (a fresh element) when the connection comes back.
+  const src = props.src;
+  const reload = useCallback(() => setPhase({ src, state: 'loading' }), [src]);
+  useReloadOnReconnect(state === 'failed' ? 'failed' : state === 'loading' ? 'loading' : 'shown', reload);
 
   const imageStyle: CSSProperties = {
     position: 'absolute',

@@ -47,6 +47,8 @@ export interface DialogOptions {
   readonly animation: DialogAnimationKind;
   /** An extra class on the modal, for tests and styling. */
   readonly className?: string;
+  /** The dialog's accessible name (the modal is the one dialog element; its content needs no role of its own). */
+  readonly label?: string;
 }
 
 export interface SheetOptions {
@@ -176,6 +178,8 @@ export function presentDialog(options: DialogOptions): DialogHandle {
   modal.enterAnimation = dialogAnimation(options.animation, true);
   modal.leaveAnimation = dialogAnimation(options.animation, false);
   modal.style.setProperty('--backdrop-opacity', String(options.barrierOpacity));
+  // Ionic moves the host's label to the element that has the dialog role.
+  if (options.label) modal.setAttribute('aria-label', options.label);
 
   const content = document.createElement('div');
   content.className = 'zc-dialog-centre';

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import {
   IonChip,
@@ -36,6 +36,8 @@ import { openDigitalCard, openOfferDetail, openOfferList, TabNavContext } from '
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { MySearchBar } from '../shared/my_search_bar';
 import { NoScrollbar } from '../shared/no_scrollbar';
+import { RetryNotice } from '../shared/retry_notice';
+import { useReloadOnReconnect, type LoadStatus } from '../shared/use_reload_on_reconnect';
 import { Banner } from './banner';
 import { Category, type CategoryTileData } from './category';
 import { Offers, type OfferListItemData } from './offers';
@@ -75,13 +77,23 @@ export function SummaryPage(): ReactNode {
     else if (next instanceof ShowCard) void openDigitalCard(next.card);
   });
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
+  // A load that keeps what is shown (a pull to refresh, "Try again", the connection back): each part that loads
+  // replaces its part, one that fails again stays as it was.
+  const [refreshes, setRefreshes] = useState(0);
+  const refresh = useCallback((): Promise<void> => {
     const completer = new Completer();
+    setRefreshes((n) => n + 1);
     bloc.add(new LoadingEvent(completer));
-    void completer.done.then(() => event.detail.complete());
+    return completer.done.then(() => setRefreshes((n) => n - 1));
+  }, [bloc]);
+  const retry = useCallback(() => void refresh(), [refresh]);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    void refresh().then(() => event.detail.complete());
   };
 
   const shown = bodyState.current;
+  useReloadOnReconnect(summaryStatus(shown, refreshes > 0), retry);
   return (
     <IonPage className="summary-page" data-testid="summary-page">
       <h1 className="zc-visually-hidden">Home</h1>
@@ -90,17 +102,38 @@ export function SummaryPage(): ReactNode {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="summary-refresher">
           <IonRefresherContent />
         </IonRefresher>
-        <SummaryBody state={shown} bloc={bloc} nav={nav?.current ?? null} />
+        <SummaryBody
+          state={shown}
+          bloc={bloc}
+          nav={nav?.current ?? null}
+          onRetry={retry}
+          retrying={refreshes > 0}
+        />
       </IonContent>
       {shown instanceof ShowLoading && <ProgressOverlay />}
     </IonPage>
   );
 }
 
+/** Whether a part of the summary failed to load (the bar said why), for the reload when the signal returns. */
+function partMissing(model: SummaryModel): boolean {
+  return model.categories === null || (model.summary?.payload ?? null) === null;
+}
+
+function summaryStatus(state: SummaryState, refreshing: boolean): LoadStatus {
+  if (state instanceof InitialSummaryState || state instanceof LoadingState || refreshing) return 'loading';
+  if ((state instanceof LoadedState || state instanceof ShowLoading) && partMissing(state.summaryModel)) {
+    return 'failed';
+  }
+  return 'shown';
+}
+
 function SummaryBody(props: {
   state: SummaryState;
   bloc: SummaryBloc;
   nav: HTMLIonNavElement | null;
+  onRetry: () => void;
+  retrying: boolean;
 }): ReactNode {
   const { state } = props;
   if (state instanceof InitialSummaryState) return null;
@@ -112,7 +145,15 @@ function SummaryBody(props: {
     );
   }
   if (state instanceof LoadedState || state instanceof ShowLoading) {
-    return <SummaryContent model={state.summaryModel} bloc={props.bloc} nav={props.nav} />;
+    return (
+      <SummaryContent
+        model={state.summaryModel}
+        bloc={props.bloc}
+        nav={props.nav}
+        onRetry={props.onRetry}
+        retrying={props.retrying}
+      />
+    );
   }
   return (
     <div className="summary-centre">
@@ -158,10 +199,16 @@ function SummaryContent(props: {
   model: SummaryModel;
   bloc: SummaryBloc;
   nav: HTMLIonNavElement | null;
+  onRetry: () => void;
+  retrying: boolean;
 }): ReactNode {
   const { model, bloc, nav } = props;
   const payload = model.summary?.payload ?? null;
   const categories = model.categories;
+  // The message bar said what failed; "Try again" stands where the missing part would be.
+  const retry = partMissing(model) ? (
+    <RetryNotice onRetry={props.onRetry} busy={props.retrying} testId="summary-failure" />
+  ) : null;
   if (model.summary === null && categories === null) {
     return (
       <div className="summary-no-offers" data-testid="summary-no-offers">
@@ -169,6 +216,7 @@ function SummaryContent(props: {
           {AppString.getText('offer_listing_page_no_offers')}
         </span>
         <img src="images/no_offers_img.png" srcSet={assetSrcSet('images/no_offers_img.png')} alt="" />
+        {retry}
       </div>
     );
   }
@@ -206,6 +254,7 @@ function SummaryContent(props: {
           </NoScrollbar>
         );
       })}
+      {retry}
     </div>
   );
 }

@@ -33,6 +33,7 @@ export function nearestIds(
   total: number,
   size: number,
   scanRows: number,
+  hint?: { km?: number },
 ): number[] | undefined {
   const wanted = Math.min(k, total);
   // About three location rows are read per candidate (two locations an offer, the box's corners, the
@@ -41,7 +42,9 @@ export function nearestIds(
   if (wanted === 0 || wanted > NEAREST_MAX || candidates > NEAREST_CANDIDATES || candidates > scanRows)
     return undefined;
   // The first box is sized for the catalogue's density around the hub: a quarter kilometre at 10,000 offers.
-  const start = Math.max(0.004, 0.25 / Math.sqrt(Math.max(1, size / 10_000)));
+  // Without a hint (the box that answered this filter's last read) the first box is sized for the
+  // catalogue's density around the hub: a quarter kilometre at 10,000 offers.
+  const start = hint?.km ?? Math.max(0.004, 0.25 / Math.sqrt(Math.max(1, size / 10_000)));
   // Each location carries its offer's unit vector there: the offer's distance is that of its nearest
   // location, which lies in the box whenever the offer is within r, the only case the answer relies on.
   const sql = `SELECT c.offer_id, c.dot FROM (
@@ -73,7 +76,10 @@ export function nearestIds(
       continue;
     }
     const kthKm = dotToKm(rows[wanted - 1].dot);
-    if (kthKm <= radiusKm) return rows.map((r) => r.offer_id);
+    if (kthKm <= radiusKm) {
+      if (hint) hint.km = Math.max(kthKm, 0.004);
+      return rows.map((r) => r.offer_id);
+    }
     // k offers lie within kthKm, so the k-th nearest lies no farther: a box of that radius (and a metre for
     // rounding) answers on the next read.
     radiusKm = kthKm + 0.001;

@@ -57,6 +57,8 @@ export class OffersRepository {
   // Counts of matches by filter, believed while the catalogue stays at the version they were counted at.
   private counts = new Map<string, number>();
   private countsVersion = -1;
+  // The radius of the box that last answered a filter's nearest offers: where the next read starts.
+  private readonly radii = new Map<string, { km?: number }>();
 
   /** The catalogue's version, and whether the precomputed ranks and search index were filled at it. */
   private catalogueState(): { version: number; ranked: boolean } {
@@ -71,6 +73,7 @@ export class OffersRepository {
   private count(whereSql: string, params: Record<string, unknown>, version: number): number {
     if (version !== this.countsVersion || this.counts.size > 5000) {
       this.counts.clear();
+      this.radii.clear();
       this.countsVersion = version;
     }
     const key = `${whereSql}\u0000${JSON.stringify(params)}`;
@@ -115,16 +118,20 @@ export class OffersRepository {
         const scanRows = driving.length
           ? Math.min(...driving.map((c) => this.count(`WHERE ${c}`, drivers, state.version)))
           : size;
-        const filter = pointConditions(query, params);
+        const split = pointConditions(query, params);
+        const key = `${whereSql}\u0000${JSON.stringify(filter)}\u0000${offset + query.pageSize}`;
+        let hint = this.radii.get(key);
+        if (!hint) this.radii.set(key, (hint = {}));
         ids = nearestIds(
           this.prepare,
-          filter,
+          split,
           params,
           position,
           offset + query.pageSize,
           total,
           size,
           scanRows,
+          hint,
         )?.slice(offset);
         this.lastRead = 'nearest';
       }

@@ -1,0 +1,34 @@
+import type { ImgHTMLAttributes, ReactNode } from 'react';
+import { assetSrcSet, assetWebpSrcSet, coverImageSources } from './asset_image';
+import './asset_picture.css';
+
+export interface AssetPictureProps extends Omit<
+  ImgHTMLAttributes<HTMLImageElement>,
+  'src' | 'srcSet' | 'sizes'
+> {
+  /** The 1x PNG, e.g. "images/login_page_logo.png". */
+  readonly path: string;
+  /** For a picture drawn over the whole screen: its 1x size, so the copy is chosen by the drawn width. */
+  readonly cover?: { readonly width: number; readonly height: number };
+  /** Element Timing's name, for the benchmarks. */
+  readonly elementtiming?: string;
+}
+
+/**
+ * A built-in picture at the screen's density: the WebP copies where the web view reads WebP (a third to a half of
+ * the PNG's bytes), the PNG copies otherwise. The `<picture>` takes no box of its own, so the `<img>` inside is laid
+ * out and styled exactly as a bare one.
+ */
+export function AssetPicture({ path, cover, ...img }: AssetPictureProps): ReactNode {
+  const sources = cover ? coverImageSources(path, cover.width, cover.height) : undefined;
+  return (
+    <picture className="zc-picture">
+      <source
+        type="image/webp"
+        srcSet={sources ? sources.webpSrcSet : assetWebpSrcSet(path)}
+        sizes={sources?.sizes}
+      />
+      <img {...img} src={path} srcSet={sources ? sources.srcSet : assetSrcSet(path)} sizes={sources?.sizes} />
+    </picture>
+  );
+}
