@@ -29,6 +29,8 @@ test('with the network cut, a reload reaches the login page and "My card" opens 
   page,
   context,
 }, info) => {
+  // a long walk: two accessibility checks, a turn of the device and two openings of the staff view
+  test.slow();
   await signInAndKeepCard(page);
   await context.setOffline(true);
   await page.reload();
@@ -76,8 +78,9 @@ test('with the network cut, a reload reaches the login page and "My card" opens 
   // upright, the barcode is turned a quarter and longer than the screen is wide
   const barcodeBox = staff.getByTestId('staff-barcode-box');
   await expect(barcodeBox).toHaveAttribute('data-turned', 'true');
-  const turned = (await staff.getByRole('img', { name: `Barcode ${number}` }).boundingBox())!;
-  expect(turned.height).toBeGreaterThan(viewport.width);
+  await expect
+    .poll(async () => (await staff.getByRole('img', { name: `Barcode ${number}` }).boundingBox())!.height)
+    .toBeGreaterThan(viewport.width);
   await picturesLoaded(page, 700);
   await expectAccessible(page, info, 'show to staff');
   // the close control has the focus, and the focus stays in the view
@@ -89,8 +92,10 @@ test('with the network cut, a reload reaches the login page and "My card" opens 
   // turned to landscape, it stands upright across the screen
   await page.setViewportSize({ width: viewport.height, height: viewport.width });
   await expect(barcodeBox).toHaveAttribute('data-turned', 'false');
-  const upright = (await staff.getByRole('img', { name: `Barcode ${number}` }).boundingBox())!;
-  expect(upright.width).toBeGreaterThan(viewport.height * 0.6);
+  // measured again as the box settles at its new size
+  await expect
+    .poll(async () => (await staff.getByRole('img', { name: `Barcode ${number}` }).boundingBox())!.width)
+    .toBeGreaterThan(viewport.height * 0.6);
   await page.setViewportSize(viewport);
 
   await page.keyboard.press('Enter');
