@@ -69,6 +69,16 @@ export function textStyle(
   return Object.freeze({ fontFamily, fontSize, fontWeight, color, ...extra });
 }
 
+/** A size given in CSS pixels at the usual 16 px root, as rem, so it follows the device's text size. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** A text style as CSS properties for a `style` prop: its size in rem, so the text follows the text size. */
+export function textCss(style: TextStyle): Omit<TextStyle, 'fontSize'> & { readonly fontSize: string } {
+  return { ...style, fontSize: rem(style.fontSize) };
+}
+
 /** The same style with some keys changed (e.g. another size), as a new frozen token. */
 export function withStyle(base: TextStyle, changes: Partial<TextStyle>): TextStyle {
   return Object.freeze({ ...base, ...changes });

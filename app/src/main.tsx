@@ -12,6 +12,7 @@ import { App } from './app/app';
 import { ErrorBoundary } from './app/error_boundary';
 import { startUp } from './app/start_up';
 import { registerServiceWorker } from './app/service_worker';
+import { followSystemTextSize } from './app/text_size';
 
 // The app-wide AuthenticationBloc is created on first lookup (when App is first built) and sent AppStarted at once;
 // it lives as long as the page.
@@ -22,6 +23,7 @@ function createAppWideBloc(): AuthenticationBloc {
 }
 
 registerServiceWorker(platform().os);
+followSystemTextSize();
 
 void startUp(platform(), (onUiError) => {
   const root = createRoot(document.getElementById('root') as HTMLElement, {

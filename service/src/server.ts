@@ -238,7 +238,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       root: settings.appDistDir,
       prefix: '/',
       index: ['index.html'],
-      wildcard: false,
+      // Looked up on disk per request, not listed once at start: a build written while the service runs names
+      // chunks that did not exist when it started.
+      wildcard: true,
       // The build writes .br and .gz copies beside its text files; the one the browser accepts is sent.
       preCompressed: true,
       setHeaders: (res, served) => {
@@ -259,7 +261,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       url.startsWith('/dev/') ||
       url.startsWith('/medias/') ||
       url === '/health';
-    if (!apiLike && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
+    // A missing file (a chunk an old index still names, a picture) is a 404: sent the index instead, the page
+    // would run HTML as a script and never learn the file is gone.
+    const fileLike = /\.[A-Za-z0-9]+$/.test(url) && !url.endsWith('.html');
+    if (!apiLike && !fileLike && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: unknown pages get the app's index.
       return reply.header('cache-control', 'no-cache').type('text/html').send(fs.createReadStream(appIndex));
     }

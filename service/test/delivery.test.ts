@@ -89,6 +89,29 @@ describe('the web build', () => {
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(decoded(res.rawPayload, 'gzip')).toContain('body{margin:0}');
   });
+
+  it('serves what the build wrote after the start; a missing file is a 404, not the index', async () => {
+    // A build written while the service runs: its new index names new chunks, which must be served.
+    writeWithCopies(path.join(dist, 'assets', 'later-Def456.js'), SCRIPT);
+    const later = await web.app.inject({
+      method: 'GET',
+      url: '/assets/later-Def456.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(later.statusCode).toBe(200);
+    expect(later.headers['content-type']).toContain('javascript');
+    expect(decoded(later.rawPayload, later.headers['content-encoding'] as string)).toBe(SCRIPT);
+    // A chunk an old index still names: the page must learn it is gone, not run the index as a script.
+    for (const url of ['/assets/gone-000000.js', '/assets/gone-000000.css', '/images/3.0x/gone.png']) {
+      const gone = await web.app.inject({ method: 'GET', url });
+      expect(gone.statusCode, url).toBe(404);
+      expect(gone.headers['content-type'], url).not.toContain('text/html');
+    }
+    // Pages the app routes itself still get the index.
+    const deep = await web.app.inject({ method: 'GET', url: '/some/deep/page' });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.headers['content-type']).toContain('text/html');
+  });
 });
 
 describe('API answers', () => {

@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
-import { AppStyle } from '../../app_style';
+import { AppStyle, textCss } from '../../app_style';
 import { Completer } from '../../bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
@@ -47,14 +47,14 @@ export function NoFavouritesUi(): ReactNode {
     <div className="fav-empty" data-testid="no-favourites">
       <div
         className="fav-band fav-band-empty"
-        style={AppStyle.pageTitleTextStyle}
+        style={textCss(AppStyle.pageTitleTextStyle)}
         role="heading"
         aria-level={1}
       >
         {AppString.getText('favorites_my_favorites')}
       </div>
       <div className="fav-empty-body">
-        <span style={AppStyle.errorMessageOnPageTextStyle}>
+        <span style={textCss(AppStyle.errorMessageOnPageTextStyle)}>
           {AppString.getText('favorites_no_favorites')}
         </span>
         <div className="zc-gap-20" />
@@ -79,7 +79,7 @@ function FavouritesFailedUi(props: { message: string; onRetry: () => void }): Re
     <div className="fav-empty" data-testid="favourites-failed">
       <div
         className="fav-band fav-band-empty"
-        style={AppStyle.pageTitleTextStyle}
+        style={textCss(AppStyle.pageTitleTextStyle)}
         role="heading"
         aria-level={1}
       >
@@ -183,7 +183,7 @@ export function FavouritesPage(): ReactNode {
     header = (
       <div
         className="fav-band"
-        style={AppStyle.pageTitleTextStyle}
+        style={textCss(AppStyle.pageTitleTextStyle)}
         data-testid="favourites-title"
         role="heading"
         aria-level={1}

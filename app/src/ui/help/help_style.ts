@@ -1,6 +1,6 @@
 // Colours and text sizes of the help tab, kept free of React so they can be tested in Node.
 import type { CSSProperties } from 'react';
-import { AppColors, type TextStyle } from '../../app_style';
+import { AppColors, rem, type TextStyle } from '../../app_style';
 
 function channels(hex: string): [number, number, number] {
   return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
@@ -63,10 +63,7 @@ export function readableShade(color: string, background: string = AppColors.whit
   return AppColors.black;
 }
 
-/** A font size given in CSS pixels, as rem, so text follows the device's text size. */
-export function rem(px: number): string {
-  return `${px / 16}rem`;
-}
+export { rem };
 
 /** A text style for text on white: its size in rem, its colour made readable. */
 export function readableTextCss(style: TextStyle): CSSProperties {

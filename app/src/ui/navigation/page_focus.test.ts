@@ -143,7 +143,7 @@ describe('page focus', () => {
     expect(focused()).toBe(outside);
   });
 
-  it('leaves the focus on a control of the new page that took it while the page came in', async () => {
+  it('leaves the focus where the page or the member put it while the page came in', async () => {
     const stack = new Stack();
     const root = page('Root', 'Open');
     await stack.push(root);
@@ -152,6 +152,13 @@ describe('page focus', () => {
     stack.el.addEventListener('ionNavDidChange', () => button(search, 'Keyword').focus(), { capture: true });
     await stack.push(search);
     expect(focused()).toBe(button(search, 'Keyword'));
+
+    // a menu opened outside the page while the next page came in keeps the focus too
+    const menu = document.createElement('button');
+    document.body.append(menu);
+    stack.el.addEventListener('ionNavDidChange', () => menu.focus(), { capture: true, once: true });
+    await stack.push(page('Results'));
+    expect(focused()).toBe(menu);
   });
 
   it('does not move the focus when a page under the top one is taken out', async () => {

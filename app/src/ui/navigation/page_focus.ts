@@ -10,7 +10,8 @@
 // - a page the member comes back to gives the focus back to the control that opened the page above it, when it
 //   is still there (else to its title);
 // - focus in the tab bar stays there: the member is working the tabs, and a tab's first page appearing or a
-//   re-tap returning a tab to its first page must not pull them away; so does focus already inside the page;
+//   re-tap returning a tab to its first page must not pull them away; so does focus that moved elsewhere while
+//   the page came in (a field the page focused itself, a menu the member opened meanwhile);
 // - the document takes the page's name: the page's `data-screen-name`, or for the first page of a stack the
 //   stack's `data-screen-name` (the tab's name), or else the title's text.
 
@@ -27,6 +28,8 @@ interface NavRecord {
   active: HTMLElement | null;
   /** For each page, the control in it that had the focus when a page was opened over it. */
   readonly openers: WeakMap<HTMLElement, Element>;
+  /** What had the focus when the stack's last change began. */
+  focusAtChange: Element | null;
 }
 
 const records = new WeakMap<Element, NavRecord>();
@@ -36,7 +39,7 @@ const seen = new WeakSet<HTMLElement>();
 function recordOf(nav: Element): NavRecord {
   let record = records.get(nav);
   if (record === undefined) {
-    record = { active: null, openers: new WeakMap() };
+    record = { active: null, openers: new WeakMap(), focusAtChange: null };
     records.set(nav, record);
   }
   return record;
@@ -106,10 +109,11 @@ async function onChanged(nav: NavLike, doc: Document): Promise<void> {
   const name = await screenNameOf(nav, page);
   if (name !== '') doc.title = name;
   if (focusInTabBar(doc)) return;
-  // Focus already inside the page (the page put it on a field itself, or the member got there first while the
-  // page slid in) stays where it is.
+  // Focus moved elsewhere while the page slid in (the page put it on a field itself, the member got there first,
+  // a menu opened) stays where it is; only focus left where it was, or lost with the page that went, is moved.
   const focused = doc.activeElement;
-  if (focused && focused !== page && page.contains(focused)) return;
+  if (focused !== null && focused !== doc.body && focused !== record.focusAtChange && focused !== page)
+    return;
   if (returning) {
     const opener = record.openers.get(page);
     if (opener instanceof HTMLElement && opener.isConnected && page.contains(opener)) {
@@ -125,6 +129,7 @@ async function onChanged(nav: NavLike, doc: Document): Promise<void> {
 function onWillChange(nav: NavLike, doc: Document): void {
   const record = recordOf(nav);
   const focused = doc.activeElement;
+  record.focusAtChange = focused;
   if (record.active && focused && record.active.contains(focused)) record.openers.set(record.active, focused);
 }
 

@@ -3,7 +3,7 @@
  * `DialogDescription` (a dialog panel's message) and `HeaderText` (a text in a given style, optionally tappable).
  */
 import type { CSSProperties, ReactNode } from 'react';
-import type { TextStyle } from '../../app_style';
+import { rem, type TextStyle } from '../../app_style';
 
 /** A full-width light blue band with the text centred in bold brand blue. */
 export function Header({ text }: { readonly text: string }): ReactNode {
@@ -37,7 +37,13 @@ export function HeaderText({
   className,
   level,
 }: HeaderTextProps): ReactNode {
-  const style: CSSProperties = { ...(textStyle as CSSProperties), textAlign: alignment };
+  // a token's size is in pixels at the usual text size; as rem it follows the device's text size
+  const size = textStyle.fontSize;
+  const style: CSSProperties = {
+    ...(textStyle as CSSProperties),
+    fontSize: typeof size === 'number' ? rem(size) : size,
+    textAlign: alignment,
+  };
   const classes = ['zc-header-text', className].filter(Boolean).join(' ');
   if (!onTap) {
     return (

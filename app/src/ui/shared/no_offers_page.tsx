@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { AppString } from '../../app_string';
-import { AppStyle } from '../../app_style';
+import { AppStyle, textCss } from '../../app_style';
 import { LinkText, PageBackSquare } from './page_header';
 import { assetSrcSet } from '../../app/asset_image';
 
@@ -19,7 +19,7 @@ export function NoOffersPage({ onLink, linkText }: NoOffersPageProps): ReactNode
       <div className="zc-no-offers-header">
         <div className="zc-no-offers-first-row">
           <PageBackSquare size={20} />
-          <div className="zc-no-offers-title" style={AppStyle.pageTitleTextStyle}>
+          <div className="zc-no-offers-title" style={textCss(AppStyle.pageTitleTextStyle)}>
             {AppString.getText('offer_listing_page_no_offers_header')}
           </div>
         </div>

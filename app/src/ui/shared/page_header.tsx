@@ -4,7 +4,7 @@
  * link at each end and the sub-title between them.
  */
 import type { ReactNode } from 'react';
-import { AppStyle, withStyle } from '../../app_style';
+import { AppStyle, withStyle, textCss } from '../../app_style';
 import { HeaderText } from './header';
 import { popToRootOf } from './overlay';
 import { assetSrcSet } from '../../app/asset_image';
@@ -49,7 +49,7 @@ export function PageHeader(props: PageHeaderProps): ReactNode {
       <div className="zc-gap-15" />
       <div className="zc-page-header-last-row">
         <LinkText text={props.leftLinkText} onTap={props.onLeftLink} className="zc-page-header-left-link" />
-        <div className="zc-page-header-sub-title" style={AppStyle.pageSubTitleTextStyle}>
+        <div className="zc-page-header-sub-title" style={textCss(AppStyle.pageSubTitleTextStyle)}>
           {props.subTitle}
         </div>
         <LinkText

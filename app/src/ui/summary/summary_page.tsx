@@ -10,7 +10,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { AppString } from '../../app_string';
-import { AppStyle } from '../../app_style';
+import { AppStyle, textCss } from '../../app_style';
 import { Completer } from '../../bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/bloc_react';
 import {
@@ -212,7 +212,7 @@ function SummaryContent(props: {
   if (model.summary === null && categories === null) {
     return (
       <div className="summary-no-offers" data-testid="summary-no-offers">
-        <span style={AppStyle.errorMessageOnPageTextStyle}>
+        <span style={textCss(AppStyle.errorMessageOnPageTextStyle)}>
           {AppString.getText('offer_listing_page_no_offers')}
         </span>
         <img src="images/no_offers_img.png" srcSet={assetSrcSet('images/no_offers_img.png')} alt="" />

@@ -32,11 +32,35 @@ interface Layout {
   last: number;
 }
 
-/** Cell sizes of a grid of the given width: square on phones, twice as wide as high on tablets. */
-function cellSize(width: number): { width: number; height: number; stride: number } {
+/**
+ * Cell sizes of a grid of the given width: square on phones, twice as wide as high on tablets, or taller where
+ * the cards need it (`needed`, with larger text than usual).
+ */
+function cellSize(width: number, needed = 0): { width: number; height: number; stride: number } {
   const w = Math.max(0, (width - gap) / 2);
-  const h = appValues.isTablet ? w / 2 : w;
+  const h = Math.max(appValues.isTablet ? w / 2 : w, needed);
   return { width: w, height: h, stride: h + gap };
+}
+
+/**
+ * The height the drawn cards need: their picture and their texts' own heights. With the usual text size this is
+ * less than the cell's; with larger text, wrapped texts may need more, and the cells grow rather than cut them.
+ */
+function neededCardHeight(grid: HTMLElement): number {
+  let needed = 0;
+  for (const card of grid.querySelectorAll<HTMLElement>('.oc-card')) {
+    const text = card.querySelector<HTMLElement>('.oc-text');
+    const image = card.querySelector<HTMLElement>('.oc-image');
+    if (!text || !image) continue;
+    const style = getComputedStyle(text);
+    let content = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    // a text squeezed by a cell too small for it shows less than its own height; its scroll height is all of it
+    for (const child of text.children)
+      content += Math.max(child.getBoundingClientRect().height, child.scrollHeight);
+    const frame = card.offsetHeight - card.clientHeight;
+    needed = Math.max(needed, Math.ceil(image.offsetHeight + content + frame));
+  }
+  return needed;
 }
 
 export function OfferGrid(props: OfferGridProps): ReactNode {
@@ -45,12 +69,36 @@ export function OfferGrid(props: OfferGridProps): ReactNode {
   const rowCount = Math.ceil(cellCount / 2);
   // Until the first measurement (a frame away) the first rows are put in the page.
   const [layout, setLayout] = useState<Layout>({ width: 0, first: 0, last: 3 });
+  // the cell height the drawn cards need, for the width it was measured at
+  const [needed, setNeeded] = useState({ width: 0, height: 0 });
+  const neededRef = useRef(0);
   const onRemaining = useRef(props.onScrollRemaining);
   const rows = useRef(rowCount);
   const remeasure = useRef<() => void>(() => {});
+  // The cards drawn may need taller cells (larger text). At one width cells only grow, so rows do not jump back
+  // and forth while the member scrolls past cards of different lengths; a new width measures afresh. Cards are
+  // measured once the grid has its width (before that they wrap at no width at all), after each render, and when
+  // a card's texts change size (the font arrives, the text size changes).
+  const width = useRef(0);
+  const measureCards = useRef(() => {
+    const el = grid.current;
+    if (!el || width.current === 0) return;
+    const next = neededCardHeight(el);
+    setNeeded((n) =>
+      n.width !== width.current || next > n.height + 0.5 ? { width: width.current, height: next } : n,
+    );
+  });
+  const [texts] = useState(() =>
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measureCards.current()),
+  );
+  useEffect(() => () => texts?.disconnect(), [texts]);
   useLayoutEffect(() => {
     onRemaining.current = props.onScrollRemaining;
     rows.current = rowCount;
+    neededRef.current = needed.height;
+    width.current = layout.width;
+    measureCards.current();
+    for (const text of grid.current?.querySelectorAll('.oc-text > *') ?? []) texts?.observe(text);
   });
 
   useEffect(() => {
@@ -69,7 +117,7 @@ export function OfferGrid(props: OfferGridProps): ReactNode {
         scroller.scrollTop,
         scroller.clientHeight,
         gridTop,
-        cellSize(width).stride,
+        cellSize(width, neededRef.current).stride,
         rows.current,
         3,
       );
@@ -106,7 +154,7 @@ export function OfferGrid(props: OfferGridProps): ReactNode {
   // More rows (a further page) may bring new rows into view.
   useEffect(() => remeasure.current(), [rowCount]);
 
-  const size = cellSize(layout.width);
+  const size = cellSize(layout.width, needed.width === layout.width ? needed.height : 0);
   const totalHeight = rowCount === 0 ? 0 : rowCount * size.stride - gap;
   const range = { first: layout.first, last: Math.min(layout.last, rowCount - 1) };
   const cellWidth = size.width;
