@@ -123,6 +123,22 @@ test('opening one section closes the others; items inside open independently', a
   }
 });
 
+/**
+ * Taps a link once it has stopped moving: sections above it still fold or open while it comes into view, and on a
+ * busy machine a tap during that lands beside it.
+ */
+async function tapWhenStill(link: Locator) {
+  await expect
+    .poll(async () => {
+      const before = await link.boundingBox();
+      await new Promise((done) => setTimeout(done, 150));
+      const after = await link.boundingBox();
+      return before !== null && after !== null && before.y === after.y && before.x === after.x;
+    })
+    .toBe(true);
+  await link.tap();
+}
+
 test('web, mail and telephone links open through the platform', async ({ page }) => {
   await recordOpenedLinks(page);
   await signInAsDemo(page);
@@ -130,11 +146,12 @@ test('web, mail and telephone links open through the platform', async ({ page })
   await header(section(page, 'faq')).tap();
   const item = section(page, 'faq').getByTestId('help-item').filter({ hasText: 'I forgot my password' });
   await header(item).tap();
-  await item.getByRole('link', { name: 'self-service portal' }).tap();
+  await tapWhenStill(item.getByRole('link', { name: 'self-service portal' }));
   await header(section(page, 'contact')).tap();
   const contact = section(page, 'contact');
-  await contact.getByRole('link', { name: 'zandrel.card@skyquill.example' }).tap();
-  await contact.getByRole('link', { name: '+351 21 000 0100' }).tap();
+  await expect(header(contact)).toHaveAttribute('aria-expanded', 'true');
+  await tapWhenStill(contact.getByRole('link', { name: 'zandrel.card@skyquill.example' }));
+  await tapWhenStill(contact.getByRole('link', { name: '+351 21 000 0100' }));
   await expect
     .poll(() => openedLinks(page))
     .toEqual([
