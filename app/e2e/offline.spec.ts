@@ -140,6 +140,11 @@ test('the app can be installed: a manifest with icons, and a worker that control
     sizes.push(icon.sizes);
   }
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  // the browser tab's icon and the one a home screen takes on iOS, which reads no manifest icons
+  for (const rel of ['icon', 'apple-touch-icon']) {
+    const res = await request.get((await page.locator(`link[rel="${rel}"]`).getAttribute('href'))!);
+    expect(res.headers()['content-type']).toBe('image/png');
+  }
   const worker = await request.get('/sw.js');
   expect(worker.headers()['cache-control']).toBe('no-cache');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
