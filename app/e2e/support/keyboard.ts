@@ -86,16 +86,26 @@ export async function measureFocusRing(page: Page, target: Locator): Promise<Foc
     width: Math.min(viewport.width, box.x + box.width + 8) - x,
     height: Math.min(viewport.height, box.y + box.height + 8) - y,
   };
-  const focusedPng = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-  const focused = await pixels(focusedPng);
+  const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
   // the element that really has the focus, inside a shadow root when there is one (a tab button's link)
   const element = await page.evaluateHandle(() => {
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     return el as HTMLElement;
   });
-  await element.evaluate((el) => el.blur());
-  const plainPng = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  // Focused, plain, focused again: when the two focused pictures differ, something else moved or loaded nearby
+  // meanwhile (a page still coming to rest, a picture arriving) and the pair would measure that, not the ring.
+  let focusedPng = await shot();
+  let plainPng = focusedPng;
+  for (let attempt = 1; ; attempt += 1) {
+    await element.evaluate((el) => el.blur());
+    plainPng = await shot();
+    await element.evaluate((el) => el.focus());
+    const again = await shot();
+    if (again.equals(focusedPng) || attempt === 5) break;
+    focusedPng = again;
+  }
+  const focused = await pixels(focusedPng);
   const plain = await pixels(plainPng);
   // RING_DEBUG=<folder> keeps both pictures of each ring measured, to look at
   if (process.env.RING_DEBUG) {
@@ -103,7 +113,6 @@ export async function measureFocusRing(page: Page, target: Locator): Promise<Foc
     writeFileSync(`${process.env.RING_DEBUG}/${n}-focused.png`, focusedPng);
     writeFileSync(`${process.env.RING_DEBUG}/${n}-plain.png`, plainPng);
   }
-  await element.evaluate((el) => el.focus());
   const ratios: number[] = [];
   const { channels } = focused;
   for (let i = 0; i + 2 < focused.data.length; i += channels) {
