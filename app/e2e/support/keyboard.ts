@@ -96,7 +96,7 @@ export async function measureFocusRing(page: Page, target: Locator): Promise<Foc
   // Focused, plain, focused again: when the two focused pictures differ, something else moved or loaded nearby
   // meanwhile (a page still coming to rest, a picture arriving) and the pair would measure that, not the ring.
   let focusedPng = await shot();
-  let plainPng = focusedPng;
+  let plainPng: Buffer;
   for (let attempt = 1; ; attempt += 1) {
     await element.evaluate((el) => el.blur());
     plainPng = await shot();
