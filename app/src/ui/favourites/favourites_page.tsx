@@ -41,10 +41,10 @@ import { useReloadOnReconnect } from '../shared/use_reload_on_reconnect';
 import './favourites.css';
 import { assetSrcSet } from '../../app/asset_image';
 
-/** The empty view: the title band, then the message and its picture in the middle. */
-export function NoFavouritesUi(): ReactNode {
+/** The favourites' title band over a body drawn in the middle: the shell of the empty and the failed views. */
+function TitledBody(props: { testId: string; children: ReactNode }): ReactNode {
   return (
-    <div className="fav-empty" data-testid="no-favourites">
+    <div className="fav-empty" data-testid={props.testId}>
       <div
         className="fav-band fav-band-empty"
         style={textCss(AppStyle.pageTitleTextStyle)}
@@ -53,20 +53,27 @@ export function NoFavouritesUi(): ReactNode {
       >
         {AppString.getText('favorites_my_favorites')}
       </div>
-      <div className="fav-empty-body">
-        <span style={textCss(AppStyle.errorMessageOnPageTextStyle)}>
-          {AppString.getText('favorites_no_favorites')}
-        </span>
-        <div className="zc-gap-20" />
-        <img
-          src="images/no_favs.png"
-          srcSet={assetSrcSet('images/no_favs.png')}
-          width={150}
-          height={150}
-          alt=""
-        />
-      </div>
+      <div className="fav-empty-body">{props.children}</div>
     </div>
+  );
+}
+
+/** The empty view: the title band, then the message and its picture in the middle. */
+export function NoFavouritesUi(): ReactNode {
+  return (
+    <TitledBody testId="no-favourites">
+      <span style={textCss(AppStyle.errorMessageOnPageTextStyle)}>
+        {AppString.getText('favorites_no_favorites')}
+      </span>
+      <div className="zc-gap-20" />
+      <img
+        src="images/no_favs.png"
+        srcSet={assetSrcSet('images/no_favs.png')}
+        width={150}
+        height={150}
+        alt=""
+      />
+    </TitledBody>
   );
 }
 
@@ -76,19 +83,9 @@ export function NoFavouritesUi(): ReactNode {
  */
 function FavouritesFailedUi(props: { message: string; onRetry: () => void }): ReactNode {
   return (
-    <div className="fav-empty" data-testid="favourites-failed">
-      <div
-        className="fav-band fav-band-empty"
-        style={textCss(AppStyle.pageTitleTextStyle)}
-        role="heading"
-        aria-level={1}
-      >
-        {AppString.getText('favorites_my_favorites')}
-      </div>
-      <div className="fav-empty-body">
-        <RetryNotice message={props.message} onRetry={props.onRetry} testId="favourites-failure" />
-      </div>
-    </div>
+    <TitledBody testId="favourites-failed">
+      <RetryNotice message={props.message} onRetry={props.onRetry} testId="favourites-failure" />
+    </TitledBody>
   );
 }
 
