@@ -8,7 +8,7 @@ import { seedDatabase } from '../src/seed/seed';
 import { OffersRepository, type OfferQuery } from '../src/repositories/offers';
 import type { Position } from '../src/lib/geo';
 
-// Every list read through the location index, the precomputed ranks, the trigram index walked in A-Z order
+// Every list read through the location tables, the precomputed ranks, the trigram index walked in A-Z order
 // and the remembered counts answers exactly what the straightforward scan answers: the same offers, rows and
 // totals, on a catalogue with equal names, equal distances, equal dates and equal numbers.
 let db: Db;
@@ -61,10 +61,14 @@ const ORDERS: [string, Partial<OfferQuery>][] = [
   ['discount', { sortBy: 'discount' }],
 ];
 
-/** The pages worth comparing: the first two, one in the middle, the last (often short) and one past it. */
+/**
+ * The pages worth comparing: the first two, a quarter and half way in, the last (often short) and one past it.
+ */
 function pagesOf(total: number, size: number): number[] {
   const last = Math.max(1, Math.ceil(total / size));
-  return [...new Set([1, 2, Math.ceil(last / 2), Math.ceil(last * 0.9), last, last + 1])];
+  return [
+    ...new Set([1, 2, Math.ceil(last / 4), Math.ceil(last / 2), Math.ceil(last * 0.9), last, last + 1]),
+  ];
 }
 
 describe('offer lists read by index equal the scan', () => {
@@ -90,8 +94,10 @@ describe('offer lists read by index equal the scan', () => {
     ['a deep A-Z page', { sortBy: 'brandName', page: 120 }, HUB, 'rank'],
     ['a search in A-Z order', { title: 'café', page: 2 }, HUB, 'search'],
     ['a search of new offers in A-Z order', { title: 'café', offerType: 'new' }, HUB, 'search'],
-    ['the located view-all of new offers', { offerType: 'new', sortBy: 'radious' }, HUB, 'nearest'],
-    ['a filtered distance order', { categoryId: 4, offerType: 'special', sortBy: 'radious' }, HUB, 'nearest'],
+    ['the located view-all of new offers', { offerType: 'new', sortBy: 'radious' }, HUB, 'cells'],
+    ['a filtered distance order', { categoryId: 4, offerType: 'special', sortBy: 'radious' }, HUB, 'cells'],
+    ['a distance page 600 offers deep', { sortBy: 'radious', page: 30 }, HUB, 'cells'],
+    ['the view-all far from every offer', { offerType: 'new', sortBy: 'radious' }, FAR, 'nearest'],
     ['a deep distance page', { sortBy: 'radious', page: 130 }, HUB, 'band'],
   ] as const)('reads %s without a scan', (_name, query, position, how) => {
     const q: OfferQuery = { pageSize: 20, page: 1, ...query };
@@ -150,7 +156,8 @@ describe('a database of the previous version', () => {
       [{ sortBy: 'popular', categoryId: 2, pageSize: 20, page: 4 }, NOWHERE],
     ];
     const expected = queries.map(([q, p]) => new OffersRepository(old, { scanOnly: true }).list(q, 1, p));
-    // Back to the previous version's schema: no ranks, no catalogue version, search rowids are offer ids.
+    // Back to the schema before the ranks: no ranks, no catalogue version, no banded location table, search
+    // rowids are offer ids.
     const triggers = old.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as {
       name: string;
     }[];
@@ -158,7 +165,7 @@ describe('a database of the previous version', () => {
     for (const column of Object.keys(RANKED_ORDERS)) {
       old.exec(`DROP INDEX offers_${column}; ALTER TABLE offers DROP COLUMN ${column};`);
     }
-    old.exec(`DROP TABLE catalogue_state; DELETE FROM offer_search;
+    old.exec(`DROP TABLE catalogue_state; DROP TABLE offer_cells; DELETE FROM offer_search;
       INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;
       DROP TABLE offer_points;
       CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id);
@@ -167,7 +174,7 @@ describe('a database of the previous version', () => {
           json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
         FROM offer_documents d, json_each(d.locations_json) j;`);
     const version = old.pragma('user_version', { simple: true }) as number;
-    old.pragma(`user_version = ${version - 1}`);
+    old.pragma(`user_version = ${version - 2}`);
     old.close();
 
     old = openDatabase(file);

@@ -52,12 +52,13 @@ export class OffersRepository {
   };
 
   /** How the last list page was found: for tests that a read took the quick way, and for diagnosis. */
-  lastRead: 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
+  lastRead: 'cells' | 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
 
   // Counts of matches by filter, believed while the catalogue stays at the version they were counted at.
   private counts = new Map<string, number>();
   private countsVersion = -1;
-  // The radius of the box that last answered a filter's nearest offers: where the next read starts.
+  // The radius of the box that last answered a filter's nearest offers near a position (to a hundredth of a
+  // degree): where the next read there starts. A box sized far from the offers would be far too large near them.
   private readonly radii = new Map<string, { km?: number }>();
 
   /** The catalogue's version, and whether the precomputed ranks and search index were filled at it. */
@@ -71,7 +72,7 @@ export class OffersRepository {
 
   /** The number of offers matching a filter; counted once per filter and catalogue version. */
   private count(whereSql: string, params: Record<string, unknown>, version: number): number {
-    if (version !== this.countsVersion || this.counts.size > 5000) {
+    if (version !== this.countsVersion || this.counts.size > 5000 || this.radii.size > 5000) {
       this.counts.clear();
       this.radii.clear();
       this.countsVersion = version;
@@ -119,21 +120,23 @@ export class OffersRepository {
           ? Math.min(...driving.map((c) => this.count(`WHERE ${c}`, drivers, state.version)))
           : size;
         const split = pointConditions(query, params);
-        const key = `${whereSql}\u0000${JSON.stringify(filter)}\u0000${offset + query.pageSize}`;
+        const near = `${position.lat.toFixed(2)},${position.long.toFixed(2)}`;
+        const key = `${whereSql}\u0000${JSON.stringify(filter)}\u0000${offset + query.pageSize}\u0000${near}`;
         let hint = this.radii.get(key);
         if (!hint) this.radii.set(key, (hint = {}));
-        ids = nearestIds(
+        const nearest = nearestIds(
           this.prepare,
           split,
           params,
           position,
-          offset + query.pageSize,
+          { offset, count: query.pageSize },
           total,
           size,
           scanRows,
           hint,
-        )?.slice(offset);
-        this.lastRead = 'nearest';
+        );
+        ids = nearest?.ids;
+        this.lastRead = nearest?.source === 'points' ? 'nearest' : 'cells';
       }
       if (!ids) {
         ids = bandIds(this.prepare, whereSql, params, position, offset, query.pageSize, total);
