@@ -6,6 +6,7 @@ import { openDatabase, type Db } from '../src/db/database';
 import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL, RANKED_ORDERS } from '../src/db/migrations';
 import { seedDatabase } from '../src/seed/seed';
 import { OffersRepository, type OfferQuery } from '../src/repositories/offers';
+import { DOT_SQL, positionParams } from '../src/repositories/offers/rows';
 import type { Position } from '../src/lib/geo';
 
 // Every list read through the location tables, the precomputed ranks, the trigram index walked in A-Z order
@@ -115,6 +116,28 @@ describe('offer lists read by index equal the scan', () => {
       const expected = texts.filter((o) => o.search_text.includes(text.toLowerCase())).length;
       expect(expected).toBeGreaterThan(0);
       expect(fast.list({ title: text, pageSize: 20, page: 1 }, 1, HUB).total).toBe(expected);
+    }
+  });
+
+  it('answers the summary from the carousels kept per catalogue version, with the database’s distances', () => {
+    for (const position of [HUB, FAR, NOWHERE]) {
+      const summary = fast.summary(position);
+      expect(summary).toEqual(scan.summary(position));
+      const dots = db.prepare(`SELECT ${DOT_SQL} AS dot FROM offers o WHERE o.offer_id = @id`);
+      const params = positionParams(position);
+      for (const item of Object.values(summary).flat()) {
+        const { dot } = dots.get({ ...params, id: item.offer_id }) as { dot: number | null };
+        expect(item.dot).toBe(dot);
+      }
+    }
+    const first = fast.summary(HUB).newOffers[0].offer_id;
+    db.prepare('UPDATE offers SET is_new = 0 WHERE offer_id = ?').run(first);
+    try {
+      expect(fast.summary(HUB).newOffers[0].offer_id).not.toBe(first);
+      expect(fast.summary(HUB)).toEqual(scan.summary(HUB));
+    } finally {
+      db.prepare('UPDATE offers SET is_new = 1 WHERE offer_id = ?').run(first);
+      db.exec(OFFER_INDEX_FILL);
     }
   });
 

@@ -24,6 +24,10 @@ import {
 } from './rows';
 
 export type { OfferQuery } from './filters';
+
+type SummaryList = 'newOffers' | 'specialOffers' | 'popularOffers';
+/** A carousel item without its distance, with its offer's unit vectors (x0..z2) to work the distance out. */
+type SummaryItem = Omit<SummaryRow, 'dot'> & { vectors: (number | null)[] };
 export type { CategoryRow, FeatureRow, OfferRow, SubCategoryRow, SummaryRow } from './rows';
 
 /** The most offers a summary carousel holds: from this many on its header shows "100+". */
@@ -208,38 +212,64 @@ export class OffersRepository {
     return ids.map((id) => byId.get(id)).filter((row): row is OfferRow => row !== undefined);
   }
 
+  // The summary's offers (carousels and items without their distances), kept for the catalogue's version.
+  private summaryCache?: { version: number; lists: Record<SummaryList, SummaryItem[]> };
+
   /**
    * The summary carousels: the newest new offers, the most popular special and popular offers. Each holds
    * every offer of its type up to CAROUSEL_MAX, so its header's count ("(57)", or "(100+)" at the cap)
-   * matches the list its "View all" opens.
+   * matches the list its "View all" opens. The carousels and their items change only with the catalogue, so
+   * they are read once per catalogue version; only the distances are worked out for each position.
    */
-  summary(position: Position | undefined) {
-    const sizes = { new: CAROUSEL_MAX, special: CAROUSEL_MAX, popular: CAROUSEL_MAX };
-    const section = (flag: string, order: string, limit: number) =>
+  summary(position: Position | undefined): Record<SummaryList, SummaryRow[]> {
+    const { version } = this.catalogueState();
+    let cached = this.options.scanOnly ? undefined : this.summaryCache;
+    if (!cached || cached.version !== version) {
+      cached = { version, lists: this.summaryLists() };
+      if (!this.options.scanOnly) this.summaryCache = cached;
+    }
+    const { px, py, pz } = positionParams(position);
+    // The same arithmetic as DOT_SQL, in the same order, so the distances are bit for bit the database's.
+    const dot = (v: (number | null)[]) => {
+      if (px === null) return null;
+      const at = (i: number) => (v[i] === null ? -2 : v[i]! * px + v[i + 1]! * py! + v[i + 2]! * pz!);
+      return Math.max(at(0), at(3), at(6));
+    };
+    const located = (items: SummaryItem[]) =>
+      items.map(({ vectors, ...row }) => ({ ...row, dot: dot(vectors) }));
+    return {
+      newOffers: located(cached.lists.newOffers),
+      specialOffers: located(cached.lists.specialOffers),
+      popularOffers: located(cached.lists.popularOffers),
+    };
+  }
+
+  private summaryLists(): Record<SummaryList, SummaryItem[]> {
+    const section = (flag: string, order: string) =>
       (
         this.prepare(`SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`).all(
-          limit,
-        ) as {
-          offer_id: number;
-        }[]
+          CAROUSEL_MAX,
+        ) as { offer_id: number }[]
       ).map((r) => r.offer_id);
     const ids = {
-      newOffers: section('o.is_new', 'o.created_at DESC, o.offer_id DESC', sizes.new),
-      specialOffers: section('o.is_special', 'o.popularity DESC, o.offer_id', sizes.special),
-      popularOffers: section('o.is_popular', 'o.popularity DESC, o.offer_id', sizes.popular),
+      newOffers: section('o.is_new', 'o.created_at DESC, o.offer_id DESC'),
+      specialOffers: section('o.is_special', 'o.popularity DESC, o.offer_id'),
+      popularOffers: section('o.is_popular', 'o.popularity DESC, o.offer_id'),
     };
     // One read of the few columns a carousel item shows, for the three lists together.
-    const params = {
-      ...positionParams(position),
-      ids: JSON.stringify([...new Set(Object.values(ids).flat())]),
-    };
-    const located = params.px !== null;
     const rows = this.prepare(
-      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, o.brand_name, ${located ? DOT_SQL : 'NULL'} AS dot
+      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, o.brand_name,
+         o.x0, o.y0, o.z0, o.x1, o.y1, o.z1, o.x2, o.y2, o.z2
        FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
        WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`,
-    ).all(params) as SummaryRow[];
-    const byId = new Map(rows.map((row) => [row.offer_id, row]));
+    ).all({ ids: JSON.stringify([...new Set(Object.values(ids).flat())]) }) as (Omit<SummaryRow, 'dot'> &
+      Record<'x0' | 'y0' | 'z0' | 'x1' | 'y1' | 'z1' | 'x2' | 'y2' | 'z2', number | null>)[];
+    const byId = new Map<number, SummaryItem>(
+      rows.map(({ x0, y0, z0, x1, y1, z1, x2, y2, z2, ...row }) => [
+        row.offer_id,
+        { ...row, vectors: [x0, y0, z0, x1, y1, z1, x2, y2, z2] },
+      ]),
+    );
     const pick = (list: number[]) => list.map((id) => byId.get(id)!).filter(Boolean);
     return {
       newOffers: pick(ids.newOffers),
