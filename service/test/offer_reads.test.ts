@@ -197,7 +197,8 @@ describe('a database of the previous version', () => {
           json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
         FROM offer_documents d, json_each(d.locations_json) j;`);
     const version = old.pragma('user_version', { simple: true }) as number;
-    old.pragma(`user_version = ${version - 2}`);
+    // The ranks came with the third-last migration, the banded location table with the last two.
+    old.pragma(`user_version = ${version - 3}`);
     old.close();
 
     old = openDatabase(file);

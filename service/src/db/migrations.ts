@@ -38,14 +38,25 @@ export const CELL_BANDS_PER_DEGREE = 1000;
  * column a distance order needs on the row: the location's own latitude and longitude, the offer's three unit
  * vectors (x0..z2, as on the offer row, so dots come out bit-identical), which of them this location is (j),
  * and the offer's flags and discount. Only the offer's nearest location to a position (the first of equals)
- * counts for it, so a read needs no grouping.
+ * counts for it, so a read needs no grouping. sep_dot is the cosine of the angle to the offer's nearest other
+ * location (-2 for an offer with one location): a location far from the offer's others is the nearest of them
+ * for every position close to it, with no need to measure the others.
  */
-const OFFER_CELLS_FILL = `
+const pairDot = (a: number, b: number) => `x${a} * x${b} + y${a} * y${b} + z${a} * z${b}`;
+// The fill as each version of the table has it: sep_dot came with the second.
+const cellsFill = (separation: boolean) => `
   DELETE FROM offer_cells;
   INSERT INTO offer_cells (band, long, offer_id, j, lat, x0, y0, z0, x1, y1, z1, x2, y2, z2, is_new, is_special,
-      is_popular, discount_value)
+      is_popular, discount_value${separation ? ', sep_dot' : ''})
     SELECT CAST(floor(lat * ${CELL_BANDS_PER_DEGREE}) AS INTEGER), long, offer_id, j, lat, x0, y0, z0, x1, y1, z1,
-      x2, y2, z2, is_new, is_special, is_popular, discount_value
+      x2, y2, z2, is_new, is_special, is_popular, discount_value${
+        separation
+          ? `,
+      CASE j WHEN 0 THEN max(coalesce(${pairDot(0, 1)}, -2), coalesce(${pairDot(0, 2)}, -2))
+        WHEN 1 THEN max(${pairDot(1, 0)}, coalesce(${pairDot(1, 2)}, -2))
+        ELSE max(${pairDot(2, 0)}, ${pairDot(2, 1)}) END`
+          : ''
+      }
     FROM (SELECT json_extract(l.value, '$.location[1]') AS lat, json_extract(l.value, '$.location[0]') AS long,
         o.offer_id, l.key AS j, o.x0, o.y0, o.z0, o.x1, o.y1, o.z1, o.x2, o.y2, o.z2, o.is_new, o.is_special,
         o.is_popular, o.discount_value
@@ -53,6 +64,7 @@ const OFFER_CELLS_FILL = `
       WHERE l.key < 3 AND lat IS NOT NULL AND long IS NOT NULL AND CASE l.key WHEN 0 THEN o.x0 WHEN 1 THEN o.x1 ELSE o.x2 END IS NOT NULL)
     ORDER BY 1, 2, 3, 4;
 `;
+const OFFER_CELLS_FILL = cellsFill(true);
 
 /**
  * Refills the offer search aids from the offer rows (after a migration or a bulk load): the ranks of the list
@@ -395,6 +407,10 @@ export const migrations: string[] = [
     discount_value INTEGER NOT NULL,
     PRIMARY KEY (band, long, offer_id, j)
   ) WITHOUT ROWID;
+  ${cellsFill(false)}
+  `,
+  `
+  ALTER TABLE offer_cells ADD COLUMN sep_dot REAL NOT NULL DEFAULT -2;
   ${OFFER_CELLS_FILL}
   `,
 ];

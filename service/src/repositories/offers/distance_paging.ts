@@ -68,7 +68,9 @@ export function nearestIds(
     ${joinOffers('c')}
     ORDER BY c.dot DESC, c.offer_id LIMIT @count OFFSET @offset`;
   // The banded table: one range of longitudes per band of latitude, and of each offer only the row of its
-  // nearest location (the first of equally near ones), whose dot is the offer's.
+  // nearest location (the first of equally near ones), whose dot is the offer's. A location in the box lies
+  // within 1.42 r of the position; one more than 3 r (and ten metres) from each of its offer's other locations
+  // is nearer than all of them by over ten metres, so it is the nearest without measuring them.
   // The row's own columns are tested first, the links (a lookup each) last.
   const onRow = filter.points.filter((c) => !c.startsWith('EXISTS'));
   const probes = filter.points.filter((c) => c.startsWith('EXISTS'));
@@ -77,10 +79,11 @@ export function nearestIds(
     SELECT c.offer_id, c.dot FROM (
       SELECT p.offer_id, CASE p.j WHEN 0 THEN ${d(0)} WHEN 1 THEN ${d(1)} ELSE ${d(2)} END AS dot
       FROM b JOIN offer_cells p ON p.band = b.band AND p.long BETWEEN @minLong AND @maxLong
-      WHERE p.lat BETWEEN @minLat AND @maxLat ${onRow.map((c) => `AND ${c}`).join(' ')} AND CASE p.j
+      WHERE p.lat BETWEEN @minLat AND @maxLat ${onRow.map((c) => `AND ${c}`).join(' ')} AND (p.sep_dot < @sepDot
+        OR CASE p.j
           WHEN 0 THEN ${d(0)} >= coalesce(${d(1)}, -2) AND ${d(0)} >= coalesce(${d(2)}, -2)
           WHEN 1 THEN ${d(1)} > ${d(0)} AND ${d(1)} >= coalesce(${d(2)}, -2)
-          ELSE ${d(2)} > ${d(0)} AND ${d(2)} > ${d(1)} END
+          ELSE ${d(2)} > ${d(0)} AND ${d(2)} > ${d(1)} END)
         ${probes.map((c) => `AND ${c}`).join(' ')}) c
     ${joinOffers('c')}
     ORDER BY c.dot DESC, c.offer_id LIMIT @count OFFSET @offset`;
@@ -104,7 +107,9 @@ export function nearestIds(
       maxLat,
       minLong: position.long - dLong,
       maxLong: position.long + dLong,
-      ...(source === 'cells' ? { fromBand, toBand } : {}),
+      ...(source === 'cells'
+        ? { fromBand, toBand, sepDot: Math.cos(Math.min(Math.PI, (3 * radiusKm + 0.01) / EARTH_RADIUS_KM)) }
+        : {}),
       offset: page.offset,
       count,
     }) as { offer_id: number; dot: number }[];
