@@ -107,6 +107,24 @@ describe('offer lists read by index equal the scan', () => {
     expect(answer).toEqual(scan.list(q, 1, position));
   });
 
+  it('reads a deep distance page again from the ring of its distances, there and close by', () => {
+    const near: Position = { lat: HUB.lat + 0.0021, long: HUB.long - 0.0019 };
+    const cases: [Partial<OfferQuery>, number][] = [
+      [{}, 30],
+      [{}, 45],
+      [{ discountRange: [20, 100] }, 15],
+    ];
+    for (const [filter, page] of cases) {
+      const query: OfferQuery = { ...filter, sortBy: 'radious', pageSize: 20, page };
+      expect(fast.list(query, 1, HUB)).toEqual(scan.list(query, 1, HUB));
+      expect(fast.list(query, 1, HUB)).toEqual(scan.list(query, 1, HUB));
+      expect(fast.lastRead).toBe('ring');
+      // A position in the same hundredth of a degree starts from the same remembered ring.
+      expect(fast.list(query, 1, near)).toEqual(scan.list(query, 1, near));
+      expect(['ring', 'cells']).toContain(fast.lastRead);
+    }
+  });
+
   it('matches a text as a case-insensitive substring of the offer’s search text', () => {
     const texts = db.prepare('SELECT offer_id, search_text FROM offers').all() as {
       offer_id: number;

@@ -16,12 +16,27 @@ const NEAREST_MAX = { cells: 10_000, points: 160 };
 // The location index is used while the box is expected to hold at most this many candidates.
 const NEAREST_CANDIDATES = { cells: 60_000, points: 20_000 };
 
+// Pages this deep, read again, are taken from the ring of their distances; a ring of more offers is not used.
+const RING_MIN = 200;
+const RING_MAX = 2000;
+
 // Boxes up to this many bands of latitude high are read from the banded location table, taller ones (a
 // position far from every offer) from the R*Tree, which skips empty space at once.
 const CELL_BANDS_MAX = 2000;
 
-/** Which table answered a nearest read: the banded location table, or the R*Tree for boxes of many bands. */
-export type NearestSource = 'cells' | 'points';
+/**
+ * How a nearest read was answered: the banded location table in order, its ring of the page's distances (a
+ * deep page read again), or the R*Tree for boxes of many bands.
+ */
+export type NearestSource = 'cells' | 'ring' | 'points';
+type Table = 'cells' | 'points';
+
+/** What a filter's last nearest read near a position found: the box's radius, its page's first and last dots. */
+export interface NearestHint {
+  km?: number;
+  first?: number;
+  last?: number;
+}
 
 /**
  * A page of the k nearest matching offers (k = the page's end), found among the offers with a location inside a growing box around the
@@ -41,15 +56,14 @@ export function nearestIds(
   total: number,
   size: number,
   scanRows: number,
-  hint?: { km?: number },
+  hint?: NearestHint,
 ): { ids: number[]; source: NearestSource } | undefined {
   const wanted = Math.min(page.offset + page.count, total);
   const count = wanted - page.offset;
   // About three location rows are read per candidate (two locations an offer, the box's corners, the
   // doublings); a scan reads the rows its most selective link or search gives, or every offer.
   const candidates = ((wanted * size) / Math.max(1, total)) * 3;
-  const fits = (source: NearestSource) =>
-    wanted <= NEAREST_MAX[source] && candidates <= NEAREST_CANDIDATES[source];
+  const fits = (source: Table) => wanted <= NEAREST_MAX[source] && candidates <= NEAREST_CANDIDATES[source];
   if (count <= 0 || !fits('cells') || candidates > scanRows) return undefined;
   // Without a hint (the box that answered this filter's last read) the first box is sized for the
   // catalogue's density around the hub: a quarter kilometre at 10,000 offers.
@@ -75,8 +89,8 @@ export function nearestIds(
   const onRow = filter.points.filter((c) => !c.startsWith('EXISTS'));
   const probes = filter.points.filter((c) => c.startsWith('EXISTS'));
   const d = (i: number) => `p.x${i} * @px + p.y${i} * @py + p.z${i} * @pz`;
-  const cellsSql = `WITH RECURSIVE b(band) AS (SELECT @fromBand UNION ALL SELECT band + 1 FROM b WHERE band < @toBand)
-    SELECT c.offer_id, c.dot FROM (
+  const bands = `WITH RECURSIVE b(band) AS (SELECT @fromBand UNION ALL SELECT band + 1 FROM b WHERE band < @toBand)`;
+  const cellRows = `(
       SELECT p.offer_id, CASE p.j WHEN 0 THEN ${d(0)} WHEN 1 THEN ${d(1)} ELSE ${d(2)} END AS dot
       FROM b JOIN offer_cells p ON p.band = b.band AND p.long BETWEEN @minLong AND @maxLong
       WHERE p.lat BETWEEN @minLat AND @maxLat ${onRow.map((c) => `AND ${c}`).join(' ')} AND (p.sep_dot < @sepDot
@@ -85,10 +99,15 @@ export function nearestIds(
           WHEN 1 THEN ${d(1)} > ${d(0)} AND ${d(1)} >= coalesce(${d(2)}, -2)
           ELSE ${d(2)} > ${d(0)} AND ${d(2)} > ${d(1)} END)
         ${probes.map((c) => `AND ${c}`).join(' ')}) c
-    ${joinOffers('c')}
+    ${joinOffers('c')}`;
+  const cellsSql = `${bands} SELECT c.offer_id, c.dot FROM ${cellRows}
     ORDER BY c.dot DESC, c.offer_id LIMIT @count OFFSET @offset`;
-  let radiusKm = start;
-  while (radiusKm <= 1024) {
+  // A deep page read again near where it was read before: the offers nearer than the page's first are only
+  // counted and those between its first and last distances listed, with no sort of the whole box.
+  const ringSql = `${bands} SELECT count(*) FILTER (WHERE c.dot > @first) AS nearer,
+      json_group_array(c.offer_id) FILTER (WHERE c.dot <= @first AND c.dot >= @last) AS ring
+    FROM ${cellRows}`;
+  const box = (radiusKm: number) => {
     const dLat = (radiusKm / EARTH_RADIUS_KM) * (180 / Math.PI);
     const minLat = position.lat - dLat;
     const maxLat = position.lat + dLat;
@@ -98,18 +117,47 @@ export function nearestIds(
     if (position.long - dLong < -180 || position.long + dLong > 180) return undefined;
     const fromBand = Math.floor(minLat * CELL_BANDS_PER_DEGREE);
     const toBand = Math.floor(maxLat * CELL_BANDS_PER_DEGREE);
-    const source: NearestSource = toBand - fromBand < CELL_BANDS_MAX ? 'cells' : 'points';
+    return {
+      source: (toBand - fromBand < CELL_BANDS_MAX ? 'cells' : 'points') as Table,
+      params: {
+        ...params,
+        minLat,
+        maxLat,
+        minLong: position.long - dLong,
+        maxLong: position.long + dLong,
+        fromBand,
+        toBand,
+        sepDot: Math.cos(Math.min(Math.PI, (3 * radiusKm + 0.01) / EARTH_RADIUS_KM)),
+      },
+    };
+  };
+  const remember = (rows: { dot: number }[]) => {
+    if (!hint) return;
+    hint.km = Math.max(dotToKm(rows[count - 1].dot), 0.004);
+    hint.first = rows[0].dot;
+    hint.last = rows[count - 1].dot;
+  };
+  if (
+    hint?.km !== undefined &&
+    hint.first !== undefined &&
+    hint.last !== undefined &&
+    page.offset >= RING_MIN
+  ) {
+    const ring = ringIds(prepare, ringSql, box(hint.km), hint.km, hint.first, hint.last, page);
+    if (ring) {
+      remember(ring);
+      return { ids: ring.map((r) => r.offer_id), source: 'ring' };
+    }
+  }
+  let radiusKm = start;
+  while (radiusKm <= 1024) {
+    const at = box(radiusKm);
+    if (!at) return undefined;
+    const { source } = at;
     if (!fits(source)) return undefined;
     // Only the page's rows come back; its last row is the k-th nearest candidate.
     const rows = prepare(source === 'cells' ? cellsSql : pointsSql).all({
-      ...params,
-      minLat,
-      maxLat,
-      minLong: position.long - dLong,
-      maxLong: position.long + dLong,
-      ...(source === 'cells'
-        ? { fromBand, toBand, sepDot: Math.cos(Math.min(Math.PI, (3 * radiusKm + 0.01) / EARTH_RADIUS_KM)) }
-        : {}),
+      ...at.params,
       offset: page.offset,
       count,
     }) as { offer_id: number; dot: number }[];
@@ -119,7 +167,7 @@ export function nearestIds(
     }
     const kthKm = dotToKm(rows[count - 1].dot);
     if (kthKm <= radiusKm) {
-      if (hint) hint.km = Math.max(kthKm, 0.004);
+      remember(rows);
       return { ids: rows.map((r) => r.offer_id), source };
     }
     // k offers lie within kthKm, so the k-th nearest lies no farther: a box of that radius (and a metre for
@@ -127,6 +175,38 @@ export function nearestIds(
     radiusKm = kthKm + 0.001;
   }
   return undefined;
+}
+
+/**
+ * The page from a ring of distances [last, first] (as cosines) within the box of radius r: `nearer` offers lie
+ * nearer than `first`, the ring's offers between the two, and every offer up to `last` lies within r, so in
+ * the box. The page is the ring's slice when it starts after the nearer offers and ends within the ring; the
+ * ring's few offers are measured again by the offers' own dot and sorted. Undefined when the ring does not
+ * hold the page (the position moved, the catalogue changed): the caller reads the box in order.
+ */
+function ringIds(
+  prepare: Prepare,
+  ringSql: string,
+  box: { source: Table; params: Record<string, unknown> } | undefined,
+  radiusKm: number,
+  first: number,
+  last: number,
+  page: { offset: number; count: number },
+): { offer_id: number; dot: number }[] | undefined {
+  if (!box || box.source !== 'cells' || first < last || dotToKm(last) > radiusKm) return undefined;
+  const { nearer, ring } = prepare(ringSql).get({ ...box.params, first, last }) as {
+    nearer: number;
+    ring: string;
+  };
+  const ids = JSON.parse(ring) as number[];
+  const skip = page.offset - nearer;
+  if (skip < 0 || skip + page.count > ids.length || ids.length > RING_MAX) return undefined;
+  const rows = (
+    prepare(
+      `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`,
+    ).all({ ...box.params, ids: ring }) as { offer_id: number; dot: number }[]
+  ).sort((a, b) => b.dot - a.dot || a.offer_id - b.offer_id);
+  return rows.length === ids.length ? rows.slice(skip, skip + page.count) : undefined;
 }
 
 /**

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../../db/database';
 import { hasPosition, type Position } from '../../lib/geo';
-import { bandIds, nearestIds } from './distance_paging';
+import { bandIds, nearestIds, type NearestHint } from './distance_paging';
 import {
   filterConditions,
   ftsPhrase,
@@ -56,14 +56,14 @@ export class OffersRepository {
   };
 
   /** How the last list page was found: for tests that a read took the quick way, and for diagnosis. */
-  lastRead: 'cells' | 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
+  lastRead: 'cells' | 'ring' | 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
 
   // Counts of matches by filter, believed while the catalogue stays at the version they were counted at.
   private counts = new Map<string, number>();
   private countsVersion = -1;
   // The radius of the box that last answered a filter's nearest offers near a position (to a hundredth of a
   // degree): where the next read there starts. A box sized far from the offers would be far too large near them.
-  private readonly radii = new Map<string, { km?: number }>();
+  private readonly radii = new Map<string, NearestHint>();
 
   /** The catalogue's version, and whether the precomputed ranks and search index were filled at it. */
   private catalogueState(): { version: number; ranked: boolean } {
@@ -140,7 +140,7 @@ export class OffersRepository {
           hint,
         );
         ids = nearest?.ids;
-        this.lastRead = nearest?.source === 'points' ? 'nearest' : 'cells';
+        this.lastRead = nearest?.source === 'points' ? 'nearest' : (nearest?.source ?? 'cells');
       }
       if (!ids) {
         ids = bandIds(this.prepare, whereSql, params, position, offset, query.pageSize, total);
