@@ -33,7 +33,7 @@ const pwa = VitePWA({
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  includeAssets: ['icons/apple-touch-icon-180.png'],
+  includeAssets: ['icons/apple-touch-icon-180.png', 'icons/favicon-48.png'],
   workbox: {
     // The shell, the woff2 fonts (every browser with service workers reads woff2, so the woff copies are never
     // asked for) and the artwork at every density (a 3x screen gets its sharp copy offline too).
@@ -44,7 +44,7 @@ const pwa = VitePWA({
       // The offer lists' category backgrounds (3.8 of the 6.7 MB at three densities): a list needs the service
       // anyway, so they are kept on first use, at the one density the screen asks for (below).
       // (automotivebg.png, diningbg.png, ...; not login_page_bg.png, which the login page needs offline)
-      'images/**/*[a-z]bg.{png,webp,jpg}',
+      'images/**/*[a-z]bg.{png,webp,svg,jpg}',
     ],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',

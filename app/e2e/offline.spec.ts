@@ -164,7 +164,12 @@ test('the app can be installed: a manifest with icons, and a worker that control
   // the originals only, never their pre-compressed copies; the login artwork at every density
   expect(cached.filter((u) => /\.(br|gz)$/.test(u))).toEqual([]);
   expect(cached).toEqual(
-    expect.arrayContaining(['/images/login_page_bg.png', '/images/3.0x/login_page_logo.png']),
+    expect.arrayContaining([
+      '/images/splash_img.svg',
+      '/images/login_page_bg.svg',
+      '/images/login_page_bg.png',
+      '/images/3.0x/login_page_logo.png',
+    ]),
   );
 });
 
