@@ -1,6 +1,8 @@
 // Latency of the heaviest reads, through the whole HTTP stack (Fastify inject), on a catalogue of the size asked
 // for (10,000 offers unless told):
 // npm run bench:service -- --offers 100000
+// --db FILE keeps the seeded catalogue in FILE and reuses it on the next run (a million offers take minutes to
+// seed); the file must have been seeded with the same number of offers.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,15 +28,27 @@ const OFFERS = offersAsked(process.argv.slice(2));
 // 90 % of the way through the catalogue, 20 offers a page.
 const PAGES = Math.ceil(OFFERS / 20);
 const DEEP_PAGE = Math.ceil(PAGES * 0.9);
+// The deep page of the distance order is page 450 at every size (90 % of the way at 10,000 offers): k-nearest
+// reads cost about k, so a fixed depth can cost the same at every size. 90 % of the way by distance is a further
+// read beyond those: 900,000 offers deep at a million, it cannot cost the same with numbered pages.
+const DEEP_DISTANCE_PAGE = Math.min(450, PAGES);
+function fileAsked(args: string[]): string | undefined {
+  const at = args.indexOf('--db');
+  return at < 0 ? undefined : path.resolve(args[at + 1]);
+}
+
+const KEEP = fileAsked(process.argv.slice(2));
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const WARM_UP = 40;
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-bench-'));
-  const settings = loadSettings({ DATABASE_PATH: path.join(dir, 'bench.db'), NODE_ENV: 'test' });
+  const settings = loadSettings({ DATABASE_PATH: KEEP ?? path.join(dir, 'bench.db'), NODE_ENV: 'test' });
   const db = openDatabase(settings.databasePath);
   let t = performance.now();
   await seedDatabase(db, { offers: OFFERS });
+  const seeded = (db.prepare('SELECT count(*) AS n FROM offers').get() as { n: number }).n;
+  if (seeded !== OFFERS) throw new Error(`${settings.databasePath} holds ${seeded} offers, not ${OFFERS}`);
   console.log(`seeded ${OFFERS} offers in ${((performance.now() - t) / 1000).toFixed(1)} s`);
   const app = await buildApp({ settings, db, art: cardArt });
   const headers = {
@@ -96,16 +110,22 @@ async function main() {
       { ...base, sortBy: 'brandName', PAGE_NUMBER: DEEP_PAGE },
     ],
     [
-      `getAllOffer deep page (page ${DEEP_PAGE} of ${PAGES}, by distance)`,
+      `getAllOffer deep page (page ${DEEP_DISTANCE_PAGE} of ${PAGES}, by distance)`,
       'POST',
       '/api/offer/getAllOffer',
-      { ...base, sortBy: 'radious', PAGE_NUMBER: DEEP_PAGE },
+      { ...base, sortBy: 'radious', PAGE_NUMBER: DEEP_DISTANCE_PAGE },
     ],
     [
       'getAllOffer located "View all" of new offers (page 1 of 8, by distance)',
       'POST',
       '/api/offer/getAllOffer',
       { ...base, offerType: 'new', sortBy: 'radious', NUMBER_OF_ITEMS: 8 },
+    ],
+    [
+      `further: deep page 90 % (page ${DEEP_PAGE} of ${PAGES}, by distance)`,
+      'POST',
+      '/api/offer/getAllOffer',
+      { ...base, sortBy: 'radious', PAGE_NUMBER: DEEP_PAGE },
     ],
     ['getOfferSummary', 'POST', '/api/offer/getOfferSummary', { lat: base.lat, long: base.long }],
     [

@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -152,7 +152,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // The web build runs only its own scripts: no inline script, no eval, nothing from elsewhere. Styles allow
   // inline rules, which Ionic's components insert at run time; pictures come from here and the map tiles.
-  await app.register(helmet, {
+  // The headers' middleware is built once here (the Fastify plugin builds it again for every request).
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -177,6 +178,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Served over plain HTTP on this machine; a deployment behind TLS sets HSTS at its proxy.
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
 
   await app.register(rateLimit, {
     global: false,

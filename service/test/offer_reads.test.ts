@@ -6,9 +6,10 @@ import { openDatabase, type Db } from '../src/db/database';
 import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL, RANKED_ORDERS } from '../src/db/migrations';
 import { seedDatabase } from '../src/seed/seed';
 import { OffersRepository, type OfferQuery } from '../src/repositories/offers';
+import { DOT_SQL, positionParams } from '../src/repositories/offers/rows';
 import type { Position } from '../src/lib/geo';
 
-// Every list read through the location index, the precomputed ranks, the trigram index walked in A-Z order
+// Every list read through the location tables, the precomputed ranks, the trigram index walked in A-Z order
 // and the remembered counts answers exactly what the straightforward scan answers: the same offers, rows and
 // totals, on a catalogue with equal names, equal distances, equal dates and equal numbers.
 let db: Db;
@@ -61,10 +62,14 @@ const ORDERS: [string, Partial<OfferQuery>][] = [
   ['discount', { sortBy: 'discount' }],
 ];
 
-/** The pages worth comparing: the first two, one in the middle, the last (often short) and one past it. */
+/**
+ * The pages worth comparing: the first two, a quarter and half way in, the last (often short) and one past it.
+ */
 function pagesOf(total: number, size: number): number[] {
   const last = Math.max(1, Math.ceil(total / size));
-  return [...new Set([1, 2, Math.ceil(last / 2), Math.ceil(last * 0.9), last, last + 1])];
+  return [
+    ...new Set([1, 2, Math.ceil(last / 4), Math.ceil(last / 2), Math.ceil(last * 0.9), last, last + 1]),
+  ];
 }
 
 describe('offer lists read by index equal the scan', () => {
@@ -90,8 +95,10 @@ describe('offer lists read by index equal the scan', () => {
     ['a deep A-Z page', { sortBy: 'brandName', page: 120 }, HUB, 'rank'],
     ['a search in A-Z order', { title: 'café', page: 2 }, HUB, 'search'],
     ['a search of new offers in A-Z order', { title: 'café', offerType: 'new' }, HUB, 'search'],
-    ['the located view-all of new offers', { offerType: 'new', sortBy: 'radious' }, HUB, 'nearest'],
-    ['a filtered distance order', { categoryId: 4, offerType: 'special', sortBy: 'radious' }, HUB, 'nearest'],
+    ['the located view-all of new offers', { offerType: 'new', sortBy: 'radious' }, HUB, 'cells'],
+    ['a filtered distance order', { categoryId: 4, offerType: 'special', sortBy: 'radious' }, HUB, 'cells'],
+    ['a distance page 600 offers deep', { sortBy: 'radious', page: 30 }, HUB, 'cells'],
+    ['the view-all far from every offer', { offerType: 'new', sortBy: 'radious' }, FAR, 'nearest'],
     ['a deep distance page', { sortBy: 'radious', page: 130 }, HUB, 'band'],
   ] as const)('reads %s without a scan', (_name, query, position, how) => {
     const q: OfferQuery = { pageSize: 20, page: 1, ...query };
@@ -109,6 +116,28 @@ describe('offer lists read by index equal the scan', () => {
       const expected = texts.filter((o) => o.search_text.includes(text.toLowerCase())).length;
       expect(expected).toBeGreaterThan(0);
       expect(fast.list({ title: text, pageSize: 20, page: 1 }, 1, HUB).total).toBe(expected);
+    }
+  });
+
+  it('answers the summary from the carousels kept per catalogue version, with the database’s distances', () => {
+    for (const position of [HUB, FAR, NOWHERE]) {
+      const summary = fast.summary(position);
+      expect(summary).toEqual(scan.summary(position));
+      const dots = db.prepare(`SELECT ${DOT_SQL} AS dot FROM offers o WHERE o.offer_id = @id`);
+      const params = positionParams(position);
+      for (const item of Object.values(summary).flat()) {
+        const { dot } = dots.get({ ...params, id: item.offer_id }) as { dot: number | null };
+        expect(item.dot).toBe(dot);
+      }
+    }
+    const first = fast.summary(HUB).newOffers[0].offer_id;
+    db.prepare('UPDATE offers SET is_new = 0 WHERE offer_id = ?').run(first);
+    try {
+      expect(fast.summary(HUB).newOffers[0].offer_id).not.toBe(first);
+      expect(fast.summary(HUB)).toEqual(scan.summary(HUB));
+    } finally {
+      db.prepare('UPDATE offers SET is_new = 1 WHERE offer_id = ?').run(first);
+      db.exec(OFFER_INDEX_FILL);
     }
   });
 
@@ -150,7 +179,8 @@ describe('a database of the previous version', () => {
       [{ sortBy: 'popular', categoryId: 2, pageSize: 20, page: 4 }, NOWHERE],
     ];
     const expected = queries.map(([q, p]) => new OffersRepository(old, { scanOnly: true }).list(q, 1, p));
-    // Back to the previous version's schema: no ranks, no catalogue version, search rowids are offer ids.
+    // Back to the schema before the ranks: no ranks, no catalogue version, no banded location table, search
+    // rowids are offer ids.
     const triggers = old.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as {
       name: string;
     }[];
@@ -158,7 +188,7 @@ describe('a database of the previous version', () => {
     for (const column of Object.keys(RANKED_ORDERS)) {
       old.exec(`DROP INDEX offers_${column}; ALTER TABLE offers DROP COLUMN ${column};`);
     }
-    old.exec(`DROP TABLE catalogue_state; DELETE FROM offer_search;
+    old.exec(`DROP TABLE catalogue_state; DROP TABLE offer_cells; DELETE FROM offer_search;
       INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;
       DROP TABLE offer_points;
       CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id);
@@ -167,7 +197,8 @@ describe('a database of the previous version', () => {
           json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
         FROM offer_documents d, json_each(d.locations_json) j;`);
     const version = old.pragma('user_version', { simple: true }) as number;
-    old.pragma(`user_version = ${version - 1}`);
+    // The ranks came with the third-last migration, the banded location table with the last two.
+    old.pragma(`user_version = ${version - 3}`);
     old.close();
 
     old = openDatabase(file);

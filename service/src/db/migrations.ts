@@ -29,13 +29,50 @@ const rankFill = `
   ${rankIndexes}
 `;
 
+/** Rows of the location table per degree of latitude: each row of it is a band of a thousandth of a degree. */
+export const CELL_BANDS_PER_DEGREE = 1000;
+
+/**
+ * The location table (offer_cells) holds one row per offer location, clustered by band of latitude and then
+ * longitude, so a box around a position is one short range of the table per band, read in order with every
+ * column a distance order needs on the row: the location's own latitude and longitude, the offer's three unit
+ * vectors (x0..z2, as on the offer row, so dots come out bit-identical), which of them this location is (j),
+ * and the offer's flags and discount. Only the offer's nearest location to a position (the first of equals)
+ * counts for it, so a read needs no grouping. sep_dot is the cosine of the angle to the offer's nearest other
+ * location (-2 for an offer with one location): a location far from the offer's others is the nearest of them
+ * for every position close to it, with no need to measure the others.
+ */
+const pairDot = (a: number, b: number) => `x${a} * x${b} + y${a} * y${b} + z${a} * z${b}`;
+// The fill as each version of the table has it: sep_dot came with the second.
+const cellsFill = (separation: boolean) => `
+  DELETE FROM offer_cells;
+  INSERT INTO offer_cells (band, long, offer_id, j, lat, x0, y0, z0, x1, y1, z1, x2, y2, z2, is_new, is_special,
+      is_popular, discount_value${separation ? ', sep_dot' : ''})
+    SELECT CAST(floor(lat * ${CELL_BANDS_PER_DEGREE}) AS INTEGER), long, offer_id, j, lat, x0, y0, z0, x1, y1, z1,
+      x2, y2, z2, is_new, is_special, is_popular, discount_value${
+        separation
+          ? `,
+      CASE j WHEN 0 THEN max(coalesce(${pairDot(0, 1)}, -2), coalesce(${pairDot(0, 2)}, -2))
+        WHEN 1 THEN max(${pairDot(1, 0)}, coalesce(${pairDot(1, 2)}, -2))
+        ELSE max(${pairDot(2, 0)}, ${pairDot(2, 1)}) END`
+          : ''
+      }
+    FROM (SELECT json_extract(l.value, '$.location[1]') AS lat, json_extract(l.value, '$.location[0]') AS long,
+        o.offer_id, l.key AS j, o.x0, o.y0, o.z0, o.x1, o.y1, o.z1, o.x2, o.y2, o.z2, o.is_new, o.is_special,
+        o.is_popular, o.discount_value
+      FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id, json_each(d.locations_json) l
+      WHERE l.key < 3 AND lat IS NOT NULL AND long IS NOT NULL AND CASE l.key WHEN 0 THEN o.x0 WHEN 1 THEN o.x1 ELSE o.x2 END IS NOT NULL)
+    ORDER BY 1, 2, 3, 4;
+`;
+const OFFER_CELLS_FILL = cellsFill(true);
+
 /**
  * Refills the offer search aids from the offer rows (after a migration or a bulk load): the ranks of the list
  * orders, the trigram index (its rowid is the offer's A-Z rank, so matches come out in A-Z order and a first
  * page of a search stops after a page of matches), the R*Tree of locations. Marks the ranks as matching the
  * catalogue; any later change of the offers makes them stale until the next fill.
  */
-export const OFFER_INDEX_FILL = `
+const SEARCH_AIDS_FILL = `
   ${rankFill}
   DELETE FROM offer_search;
   INSERT INTO offer_search (rowid, search_text) SELECT az_rank, search_text FROM offers ORDER BY az_rank;
@@ -50,6 +87,7 @@ export const OFFER_INDEX_FILL = `
     WHERE j.key < 3 AND CASE j.key WHEN 0 THEN o.x0 WHEN 1 THEN o.x1 ELSE o.x2 END IS NOT NULL;
   UPDATE catalogue_state SET ranked_version = version;
 `;
+export const OFFER_INDEX_FILL = `${OFFER_CELLS_FILL} ${SEARCH_AIDS_FILL}`;
 
 // Every offer keeps the cosine of the angle between a fixed reference point (the catalogue's hub) and its
 // nearest location. By the triangle inequality an offer's distance from any position lies within the
@@ -350,6 +388,29 @@ export const migrations: string[] = [
       ),
     )
     .join('\n  ')}
-  ${OFFER_INDEX_FILL}
+  ${SEARCH_AIDS_FILL}
+  `,
+  `
+  -- The locations again, as a table clustered by band of latitude and longitude (see OFFER_CELLS_FILL).
+  CREATE TABLE offer_cells (
+    band INTEGER NOT NULL,
+    long REAL NOT NULL,
+    offer_id INTEGER NOT NULL,
+    j INTEGER NOT NULL,
+    lat REAL NOT NULL,
+    x0 REAL NOT NULL, y0 REAL NOT NULL, z0 REAL NOT NULL,
+    x1 REAL, y1 REAL, z1 REAL,
+    x2 REAL, y2 REAL, z2 REAL,
+    is_new INTEGER NOT NULL,
+    is_special INTEGER NOT NULL,
+    is_popular INTEGER NOT NULL,
+    discount_value INTEGER NOT NULL,
+    PRIMARY KEY (band, long, offer_id, j)
+  ) WITHOUT ROWID;
+  ${cellsFill(false)}
+  `,
+  `
+  ALTER TABLE offer_cells ADD COLUMN sep_dot REAL NOT NULL DEFAULT -2;
+  ${OFFER_CELLS_FILL}
   `,
 ];

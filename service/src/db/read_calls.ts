@@ -1,11 +1,14 @@
 import type { Db } from './database';
 import { OffersRepository } from '../repositories/offers';
+import { offerAnswers } from '../routes/offer_answers';
 
 // The reads a pool worker answers: the offer lists, the summary, one offer and the favourites, which grow with
-// the catalogue; the quick lookups (sessions, categories) stay with the main connection.
+// the catalogue, as rows or as the answer's text; the quick lookups (sessions, categories) stay with the main
+// connection.
 export function readCalls(db: Db) {
   const offers = new OffersRepository(db);
   return {
+    ...offerAnswers(offers),
     list: offers.list.bind(offers),
     summary: offers.summary.bind(offers),
     byPublicId: offers.byPublicId.bind(offers),

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { notFound, ok, okPage } from '../lib/errors';
+import { notFound, ok } from '../lib/errors';
 import { memberOf } from '../lib/auth';
-import { offerToJson } from './offer_json';
-import { answers, pagination } from '../schemas/common';
+import { sendJsonText } from './offer_answers';
+import { answers } from '../schemas/common';
 import { FavouriteAnswer, FavouritesBody, OfferIdBody, OfferPage } from '../schemas/offers';
 
 // The signed-in member's favourite offers.
@@ -29,17 +29,11 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
   app.post(
     '/favourite/getFavourite',
     { schema: { body: FavouritesBody, response: answers(OfferPage) } },
-    async (request) => {
+    async (request, reply) => {
       const { lat, long, NUMBER_OF_ITEMS: pageSize, PAGE_NUMBER: page } = request.body;
-      const { rows, total } = await ctx.reads.run(
-        'favourites',
-        memberOf(request).id,
-        { lat, long },
-        pageSize,
-        page,
-      );
-      if (rows.length === 0) throw notFound('No favourites on this page', 'No_Favourites');
-      return okPage(rows.map(offerToJson), pagination(page, pageSize, total));
+      const text = await ctx.reads.run('favouritesText', memberOf(request).id, { lat, long }, pageSize, page);
+      if (text === undefined) throw notFound('No favourites on this page', 'No_Favourites');
+      return sendJsonText(reply, text);
     },
   );
 };

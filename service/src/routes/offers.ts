@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { badRequest, notFound, ok, okPage } from '../lib/errors';
+import { badRequest, notFound, ok } from '../lib/errors';
 import { memberOf } from '../lib/auth';
 import type { OfferQuery } from '../repositories/offers';
-import { offerToJson, summaryOfferToJson } from './offer_json';
-import { answers, pagination } from '../schemas/common';
+import { sendJsonText } from './offer_answers';
+import { answers } from '../schemas/common';
 import {
   CategoriesAnswer,
   FeatureListAnswer,
@@ -23,7 +23,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   app.post(
     '/offer/getAllOffer',
     { schema: { body: GetAllOfferBody, response: answers(OfferPage) } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const range = body.discountRange ?? null;
       if (range && range[0] > range[1]) throw badRequest('The discount range is not valid');
@@ -40,11 +40,11 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         pageSize: body.NUMBER_OF_ITEMS,
         page: body.PAGE_NUMBER,
       };
-      const { rows, total } = await ctx.reads.run('list', query, memberOf(request).id, {
+      const text = await ctx.reads.run('listText', query, memberOf(request).id, {
         lat: body.lat,
         long: body.long,
       });
-      return okPage(rows.map(offerToJson), pagination(query.page, query.pageSize, total));
+      return sendJsonText(reply, text);
     },
   );
 
@@ -81,26 +81,20 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
   app.post(
     '/offer/getOfferSummary',
     { schema: { body: PositionBody, response: answers(OfferSummaryAnswer) } },
-    async (request) => {
-      const summary = await ctx.reads.run('summary', { lat: request.body.lat, long: request.body.long });
-      return ok({
-        newOffers: summary.newOffers.map(summaryOfferToJson),
-        specialOffers: summary.specialOffers.map(summaryOfferToJson),
-        popularOffers: summary.popularOffers.map(summaryOfferToJson),
-        bannerImages: ctx.offers.bannerImages(),
-        bannerTexts: ctx.offers.bannerTexts(),
-      });
+    async (request, reply) => {
+      const text = await ctx.reads.run('summaryText', { lat: request.body.lat, long: request.body.long });
+      return sendJsonText(reply, text);
     },
   );
 
   app.post(
     '/offer/getOfferDetails',
     { schema: { body: OfferDetailsBody, response: answers(OfferDetailsAnswer) } },
-    async (request) => {
+    async (request, reply) => {
       const { lat, long, id } = request.body;
-      const offer = await ctx.reads.run('byPublicId', id, memberOf(request).id, { lat, long });
-      if (!offer) throw notFound('The offer does not exist', 'Offer_Not_Found');
-      return ok([offerToJson(offer)]);
+      const text = await ctx.reads.run('offerText', id, memberOf(request).id, { lat, long });
+      if (text === undefined) throw notFound('The offer does not exist', 'Offer_Not_Found');
+      return sendJsonText(reply, text);
     },
   );
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { DISTANCE_REFERENCE } from '../../db/migrations';
+import { CELL_BANDS_PER_DEGREE, DISTANCE_REFERENCE } from '../../db/migrations';
 import { dotToKm, EARTH_RADIUS_KM, greatCircleKm, type Position } from '../../lib/geo';
 import { DOT_SQL } from './rows';
 
@@ -9,14 +9,22 @@ import { DOT_SQL } from './rows';
 
 type Prepare = (sql: string) => Database.Statement;
 
-// Pages up to this many offers deep come from the location index; deeper ones from the reference band.
-const NEAREST_MAX = 160;
+// Pages up to this many offers deep come from the location index; deeper ones from the reference band. The
+// banded table reads its rows in order, several times quicker than the R*Tree, so it goes deeper.
+const NEAREST_MAX = { cells: 10_000, points: 160 };
 
 // The location index is used while the box is expected to hold at most this many candidates.
-const NEAREST_CANDIDATES = 20_000;
+const NEAREST_CANDIDATES = { cells: 60_000, points: 20_000 };
+
+// Boxes up to this many bands of latitude high are read from the banded location table, taller ones (a
+// position far from every offer) from the R*Tree, which skips empty space at once.
+const CELL_BANDS_MAX = 2000;
+
+/** Which table answered a nearest read: the banded location table, or the R*Tree for boxes of many bands. */
+export type NearestSource = 'cells' | 'points';
 
 /**
- * The k nearest matching offers, found among the offers with a location inside a growing box around the
+ * A page of the k nearest matching offers (k = the page's end), found among the offers with a location inside a growing box around the
  * position. The box holds the circle of radius r, so once the k-th candidate lies within r no offer outside
  * the box can be nearer: the answer equals a full scan's. The filter is tested on each candidate (`where` in
  * probe form), so the cost follows the number of candidates, about k times the catalogue's size over the
@@ -29,31 +37,56 @@ export function nearestIds(
   filter: { points: string[]; offers: string[] },
   params: Record<string, unknown>,
   position: Position,
-  k: number,
+  page: { offset: number; count: number },
   total: number,
   size: number,
   scanRows: number,
   hint?: { km?: number },
-): number[] | undefined {
-  const wanted = Math.min(k, total);
+): { ids: number[]; source: NearestSource } | undefined {
+  const wanted = Math.min(page.offset + page.count, total);
+  const count = wanted - page.offset;
   // About three location rows are read per candidate (two locations an offer, the box's corners, the
   // doublings); a scan reads the rows its most selective link or search gives, or every offer.
   const candidates = ((wanted * size) / Math.max(1, total)) * 3;
-  if (wanted === 0 || wanted > NEAREST_MAX || candidates > NEAREST_CANDIDATES || candidates > scanRows)
-    return undefined;
-  // The first box is sized for the catalogue's density around the hub: a quarter kilometre at 10,000 offers.
+  const fits = (source: NearestSource) =>
+    wanted <= NEAREST_MAX[source] && candidates <= NEAREST_CANDIDATES[source];
+  if (count <= 0 || !fits('cells') || candidates > scanRows) return undefined;
   // Without a hint (the box that answered this filter's last read) the first box is sized for the
   // catalogue's density around the hub: a quarter kilometre at 10,000 offers.
   const start = hint?.km ?? Math.max(0.004, 0.25 / Math.sqrt(Math.max(1, size / 10_000)));
+  const joinOffers = (alias: string) =>
+    filter.offers.length
+      ? `JOIN offers o ON o.offer_id = ${alias}.offer_id WHERE ${filter.offers.join(' AND ')}`
+      : '';
   // Each location carries its offer's unit vector there: the offer's distance is that of its nearest
   // location, which lies in the box whenever the offer is within r, the only case the answer relies on.
-  const sql = `SELECT c.offer_id, c.dot FROM (
+  const pointsSql = `SELECT c.offer_id, c.dot FROM (
       SELECT p.offer_id, max(p.x * @px + p.y * @py + p.z * @pz) AS dot FROM offer_points p
       WHERE p.min_lat <= @maxLat AND p.max_lat >= @minLat AND p.min_long <= @maxLong AND p.max_long >= @minLong
         ${filter.points.map((c) => `AND ${c}`).join(' ')}
       GROUP BY p.offer_id) c
-    ${filter.offers.length ? `JOIN offers o ON o.offer_id = c.offer_id WHERE ${filter.offers.join(' AND ')}` : ''}
-    ORDER BY c.dot DESC, c.offer_id LIMIT @k`;
+    ${joinOffers('c')}
+    ORDER BY c.dot DESC, c.offer_id LIMIT @count OFFSET @offset`;
+  // The banded table: one range of longitudes per band of latitude, and of each offer only the row of its
+  // nearest location (the first of equally near ones), whose dot is the offer's. A location in the box lies
+  // within 1.42 r of the position; one more than 3 r (and ten metres) from each of its offer's other locations
+  // is nearer than all of them by over ten metres, so it is the nearest without measuring them.
+  // The row's own columns are tested first, the links (a lookup each) last.
+  const onRow = filter.points.filter((c) => !c.startsWith('EXISTS'));
+  const probes = filter.points.filter((c) => c.startsWith('EXISTS'));
+  const d = (i: number) => `p.x${i} * @px + p.y${i} * @py + p.z${i} * @pz`;
+  const cellsSql = `WITH RECURSIVE b(band) AS (SELECT @fromBand UNION ALL SELECT band + 1 FROM b WHERE band < @toBand)
+    SELECT c.offer_id, c.dot FROM (
+      SELECT p.offer_id, CASE p.j WHEN 0 THEN ${d(0)} WHEN 1 THEN ${d(1)} ELSE ${d(2)} END AS dot
+      FROM b JOIN offer_cells p ON p.band = b.band AND p.long BETWEEN @minLong AND @maxLong
+      WHERE p.lat BETWEEN @minLat AND @maxLat ${onRow.map((c) => `AND ${c}`).join(' ')} AND (p.sep_dot < @sepDot
+        OR CASE p.j
+          WHEN 0 THEN ${d(0)} >= coalesce(${d(1)}, -2) AND ${d(0)} >= coalesce(${d(2)}, -2)
+          WHEN 1 THEN ${d(1)} > ${d(0)} AND ${d(1)} >= coalesce(${d(2)}, -2)
+          ELSE ${d(2)} > ${d(0)} AND ${d(2)} > ${d(1)} END)
+        ${probes.map((c) => `AND ${c}`).join(' ')}) c
+    ${joinOffers('c')}
+    ORDER BY c.dot DESC, c.offer_id LIMIT @count OFFSET @offset`;
   let radiusKm = start;
   while (radiusKm <= 1024) {
     const dLat = (radiusKm / EARTH_RADIUS_KM) * (180 / Math.PI);
@@ -63,22 +96,31 @@ export function nearestIds(
     const cosLat = Math.cos((Math.max(Math.abs(minLat), Math.abs(maxLat)) * Math.PI) / 180);
     const dLong = dLat / cosLat;
     if (position.long - dLong < -180 || position.long + dLong > 180) return undefined;
-    const rows = prepare(sql).all({
+    const fromBand = Math.floor(minLat * CELL_BANDS_PER_DEGREE);
+    const toBand = Math.floor(maxLat * CELL_BANDS_PER_DEGREE);
+    const source: NearestSource = toBand - fromBand < CELL_BANDS_MAX ? 'cells' : 'points';
+    if (!fits(source)) return undefined;
+    // Only the page's rows come back; its last row is the k-th nearest candidate.
+    const rows = prepare(source === 'cells' ? cellsSql : pointsSql).all({
       ...params,
       minLat,
       maxLat,
       minLong: position.long - dLong,
       maxLong: position.long + dLong,
-      k: wanted,
+      ...(source === 'cells'
+        ? { fromBand, toBand, sepDot: Math.cos(Math.min(Math.PI, (3 * radiusKm + 0.01) / EARTH_RADIUS_KM)) }
+        : {}),
+      offset: page.offset,
+      count,
     }) as { offer_id: number; dot: number }[];
-    if (rows.length < wanted) {
+    if (rows.length < count) {
       radiusKm *= 2;
       continue;
     }
-    const kthKm = dotToKm(rows[wanted - 1].dot);
+    const kthKm = dotToKm(rows[count - 1].dot);
     if (kthKm <= radiusKm) {
       if (hint) hint.km = Math.max(kthKm, 0.004);
-      return rows.map((r) => r.offer_id);
+      return { ids: rows.map((r) => r.offer_id), source };
     }
     // k offers lie within kthKm, so the k-th nearest lies no farther: a box of that radius (and a metre for
     // rounding) answers on the next read.

@@ -24,6 +24,10 @@ import {
 } from './rows';
 
 export type { OfferQuery } from './filters';
+
+type SummaryList = 'newOffers' | 'specialOffers' | 'popularOffers';
+/** A carousel item without its distance, with its offer's unit vectors (x0..z2) to work the distance out. */
+type SummaryItem = Omit<SummaryRow, 'dot'> & { vectors: (number | null)[] };
 export type { CategoryRow, FeatureRow, OfferRow, SubCategoryRow, SummaryRow } from './rows';
 
 /** The most offers a summary carousel holds: from this many on its header shows "100+". */
@@ -52,12 +56,13 @@ export class OffersRepository {
   };
 
   /** How the last list page was found: for tests that a read took the quick way, and for diagnosis. */
-  lastRead: 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
+  lastRead: 'cells' | 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
 
   // Counts of matches by filter, believed while the catalogue stays at the version they were counted at.
   private counts = new Map<string, number>();
   private countsVersion = -1;
-  // The radius of the box that last answered a filter's nearest offers: where the next read starts.
+  // The radius of the box that last answered a filter's nearest offers near a position (to a hundredth of a
+  // degree): where the next read there starts. A box sized far from the offers would be far too large near them.
   private readonly radii = new Map<string, { km?: number }>();
 
   /** The catalogue's version, and whether the precomputed ranks and search index were filled at it. */
@@ -71,7 +76,7 @@ export class OffersRepository {
 
   /** The number of offers matching a filter; counted once per filter and catalogue version. */
   private count(whereSql: string, params: Record<string, unknown>, version: number): number {
-    if (version !== this.countsVersion || this.counts.size > 5000) {
+    if (version !== this.countsVersion || this.counts.size > 5000 || this.radii.size > 5000) {
       this.counts.clear();
       this.radii.clear();
       this.countsVersion = version;
@@ -119,21 +124,23 @@ export class OffersRepository {
           ? Math.min(...driving.map((c) => this.count(`WHERE ${c}`, drivers, state.version)))
           : size;
         const split = pointConditions(query, params);
-        const key = `${whereSql}\u0000${JSON.stringify(filter)}\u0000${offset + query.pageSize}`;
+        const near = `${position.lat.toFixed(2)},${position.long.toFixed(2)}`;
+        const key = `${whereSql}\u0000${JSON.stringify(filter)}\u0000${offset + query.pageSize}\u0000${near}`;
         let hint = this.radii.get(key);
         if (!hint) this.radii.set(key, (hint = {}));
-        ids = nearestIds(
+        const nearest = nearestIds(
           this.prepare,
           split,
           params,
           position,
-          offset + query.pageSize,
+          { offset, count: query.pageSize },
           total,
           size,
           scanRows,
           hint,
-        )?.slice(offset);
-        this.lastRead = 'nearest';
+        );
+        ids = nearest?.ids;
+        this.lastRead = nearest?.source === 'points' ? 'nearest' : 'cells';
       }
       if (!ids) {
         ids = bandIds(this.prepare, whereSql, params, position, offset, query.pageSize, total);
@@ -205,38 +212,64 @@ export class OffersRepository {
     return ids.map((id) => byId.get(id)).filter((row): row is OfferRow => row !== undefined);
   }
 
+  // The summary's offers (carousels and items without their distances), kept for the catalogue's version.
+  private summaryCache?: { version: number; lists: Record<SummaryList, SummaryItem[]> };
+
   /**
    * The summary carousels: the newest new offers, the most popular special and popular offers. Each holds
    * every offer of its type up to CAROUSEL_MAX, so its header's count ("(57)", or "(100+)" at the cap)
-   * matches the list its "View all" opens.
+   * matches the list its "View all" opens. The carousels and their items change only with the catalogue, so
+   * they are read once per catalogue version; only the distances are worked out for each position.
    */
-  summary(position: Position | undefined) {
-    const sizes = { new: CAROUSEL_MAX, special: CAROUSEL_MAX, popular: CAROUSEL_MAX };
-    const section = (flag: string, order: string, limit: number) =>
+  summary(position: Position | undefined): Record<SummaryList, SummaryRow[]> {
+    const { version } = this.catalogueState();
+    let cached = this.options.scanOnly ? undefined : this.summaryCache;
+    if (!cached || cached.version !== version) {
+      cached = { version, lists: this.summaryLists() };
+      if (!this.options.scanOnly) this.summaryCache = cached;
+    }
+    const { px, py, pz } = positionParams(position);
+    // The same arithmetic as DOT_SQL, in the same order, so the distances are bit for bit the database's.
+    const dot = (v: (number | null)[]) => {
+      if (px === null) return null;
+      const at = (i: number) => (v[i] === null ? -2 : v[i]! * px + v[i + 1]! * py! + v[i + 2]! * pz!);
+      return Math.max(at(0), at(3), at(6));
+    };
+    const located = (items: SummaryItem[]) =>
+      items.map(({ vectors, ...row }) => ({ ...row, dot: dot(vectors) }));
+    return {
+      newOffers: located(cached.lists.newOffers),
+      specialOffers: located(cached.lists.specialOffers),
+      popularOffers: located(cached.lists.popularOffers),
+    };
+  }
+
+  private summaryLists(): Record<SummaryList, SummaryItem[]> {
+    const section = (flag: string, order: string) =>
       (
         this.prepare(`SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`).all(
-          limit,
-        ) as {
-          offer_id: number;
-        }[]
+          CAROUSEL_MAX,
+        ) as { offer_id: number }[]
       ).map((r) => r.offer_id);
     const ids = {
-      newOffers: section('o.is_new', 'o.created_at DESC, o.offer_id DESC', sizes.new),
-      specialOffers: section('o.is_special', 'o.popularity DESC, o.offer_id', sizes.special),
-      popularOffers: section('o.is_popular', 'o.popularity DESC, o.offer_id', sizes.popular),
+      newOffers: section('o.is_new', 'o.created_at DESC, o.offer_id DESC'),
+      specialOffers: section('o.is_special', 'o.popularity DESC, o.offer_id'),
+      popularOffers: section('o.is_popular', 'o.popularity DESC, o.offer_id'),
     };
     // One read of the few columns a carousel item shows, for the three lists together.
-    const params = {
-      ...positionParams(position),
-      ids: JSON.stringify([...new Set(Object.values(ids).flat())]),
-    };
-    const located = params.px !== null;
     const rows = this.prepare(
-      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, o.brand_name, ${located ? DOT_SQL : 'NULL'} AS dot
+      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, o.brand_name,
+         o.x0, o.y0, o.z0, o.x1, o.y1, o.z1, o.x2, o.y2, o.z2
        FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
        WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`,
-    ).all(params) as SummaryRow[];
-    const byId = new Map(rows.map((row) => [row.offer_id, row]));
+    ).all({ ids: JSON.stringify([...new Set(Object.values(ids).flat())]) }) as (Omit<SummaryRow, 'dot'> &
+      Record<'x0' | 'y0' | 'z0' | 'x1' | 'y1' | 'z1' | 'x2' | 'y2' | 'z2', number | null>)[];
+    const byId = new Map<number, SummaryItem>(
+      rows.map(({ x0, y0, z0, x1, y1, z1, x2, y2, z2, ...row }) => [
+        row.offer_id,
+        { ...row, vectors: [x0, y0, z0, x1, y1, z1, x2, y2, z2] },
+      ]),
+    );
     const pick = (list: number[]) => list.map((id) => byId.get(id)!).filter(Boolean);
     return {
       newOffers: pick(ids.newOffers),
