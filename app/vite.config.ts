@@ -33,18 +33,22 @@ const pwa = VitePWA({
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  includeAssets: ['icons/apple-touch-icon-180.png'],
+  includeAssets: ['icons/apple-touch-icon-180.png', 'icons/favicon-48.png'],
   workbox: {
-    // The shell, the woff2 fonts (every browser with service workers reads woff2, so the woff copies are never
-    // asked for) and the artwork at every density (a 3x screen gets its sharp copy offline too).
-    globPatterns: ['**/*.{js,css,html,woff2}', 'images/**/*.{png,webp,svg,jpg}'],
+    // The shell, the woff2 fonts and the artwork at every density (a 3x screen gets its sharp copy offline too).
+    // The WebP copies are left out: they are only ever drawn in place of a drawing's SVG, which every engine with
+    // service workers draws.
+    globPatterns: ['**/*.{js,css,html,woff2}', 'images/**/*.{png,svg,jpg}'],
     globIgnores: [
       // the pre-compressed copies: the service picks one by Accept-Encoding, the worker keeps the original
       '**/*.{br,gz}',
       // The offer lists' category backgrounds (3.8 of the 6.7 MB at three densities): a list needs the service
       // anyway, so they are kept on first use, at the one density the screen asks for (below).
       // (automotivebg.png, diningbg.png, ...; not login_page_bg.png, which the login page needs offline)
-      'images/**/*[a-z]bg.{png,webp,jpg}',
+      'images/**/*[a-z]bg.{png,webp,svg,jpg}',
+      // the full-screen pictures of the splash and the login page are drawn from their SVG: their rasters are
+      // only the fallback of an engine without SVG pictures
+      'images/**/{splash_img,login_page_bg}.png',
     ],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',

@@ -24,13 +24,16 @@ function namedPictures(): string[] {
 }
 
 describe('artwork', () => {
-  it('has every picture the app names at 1x, 2x and 3x as PNG and WebP, each scale exactly twice and three times the first', async () => {
+  it('has every picture the app names at 1x, 2x and 3x as PNG and WebP, each scale exactly twice and three times the first, and its drawing at the 1x size', async () => {
     const names = namedPictures();
     expect(names.length).toBeGreaterThan(10);
     const problems: string[] = [];
     for (const name of names) {
       try {
         const base = await sharp(join(imagesDir, `${name}.png`)).metadata();
+        const vector = await sharp(join(imagesDir, `${name}.svg`)).metadata();
+        if (vector.format !== 'svg' || vector.width !== base.width || vector.height !== base.height)
+          problems.push(`${name}.svg is ${vector.format} ${vector.width}x${vector.height}`);
         for (const scale of [1, 2, 3]) {
           const dir = scale === 1 ? imagesDir : join(imagesDir, `${scale}.0x`);
           // the PNG and, drawn in its place where WebP is read, the WebP copy of the same size

@@ -11,17 +11,12 @@ test.describe('start-up', () => {
     const splash = page.getByTestId('splash-screen');
     await expect(splash).toBeVisible();
     await expect(splash.locator('img')).toHaveAttribute('src', 'images/splash_img.png');
-    // The copy drawn must have as many pixels as the screen shows of it (or be the largest copy there is).
-    const sharpness = await splash.locator('img').evaluate(async (img: HTMLImageElement) => {
+    // The copy drawn is the drawing itself, sharp at the screen's density whatever it is, and drawn in full.
+    const drawn = await splash.locator('img').evaluate(async (img: HTMLImageElement) => {
       await img.decode();
-      // naturalWidth of a width-described source is scaled by its density; a bare copy gives the file's pixels.
-      const copy = new Image();
-      copy.src = img.currentSrc;
-      await copy.decode();
-      const drawn = Math.max(innerWidth, (innerHeight * 430) / 932) * devicePixelRatio;
-      return { natural: copy.naturalWidth, needed: Math.min(Math.ceil(drawn), 1290) };
+      return { src: new URL(img.currentSrc).pathname, width: img.naturalWidth, height: img.naturalHeight };
     });
-    expect(sharpness.natural).toBeGreaterThanOrEqual(sharpness.needed);
+    expect(drawn).toEqual({ src: '/images/splash_img.svg', width: 430, height: 932 });
     // The page's preload fetches the very copy the splash draws: one download, not two.
     expect(splashFetches).toHaveLength(1);
     // The version check waits a second before the form replaces the splash.
@@ -37,11 +32,11 @@ test.describe('start-up', () => {
     await page.goto('/');
     const boot = page.locator('#boot-splash');
     await expect(boot).toBeVisible();
-    const picture = boot.locator('img');
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
-    expect(await picture.boundingBox()).toEqual(expect.objectContaining({ x: 0, y: 0 }));
+    // the picture is the page's own drawing: nothing to fetch, and it covers the screen
+    const picture = boot.locator('svg.boot-splash__picture');
+    await expect(picture).toBeVisible();
+    expect(await picture.locator('path, circle').count()).toBeGreaterThan(10);
+    expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
     await expect(boot).toContainText('All rights reserved.');
   });
 
@@ -53,10 +48,8 @@ test.describe('start-up', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    const picture = page.locator('#boot-splash img');
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
+    const picture = page.locator('#boot-splash svg.boot-splash__picture');
+    await expect(picture).toBeVisible();
     const viewport = page.viewportSize()!;
     expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
     // The app waits for its styles before it starts: nothing of it is drawn yet.

@@ -161,10 +161,15 @@ test('the app can be installed: a manifest with icons, and a worker that control
   });
   expect(cached).toContain('/index.html');
   expect(cached.filter((u) => /^\/(api|dev|medias)\//.test(u))).toEqual([]);
-  // the originals only, never their pre-compressed copies; the login artwork at every density
-  expect(cached.filter((u) => /\.(br|gz)$/.test(u))).toEqual([]);
+  // the originals only, never their pre-compressed copies, nor the WebP copies drawn only where SVG is not; the
+  // login artwork's drawings and every density of what is drawn from rasters
+  expect(cached.filter((u) => /\.(br|gz|webp)$/.test(u))).toEqual([]);
   expect(cached).toEqual(
-    expect.arrayContaining(['/images/login_page_bg.png', '/images/3.0x/login_page_logo.png']),
+    expect.arrayContaining([
+      '/images/splash_img.svg',
+      '/images/login_page_bg.svg',
+      '/images/3.0x/login_page_logo.png',
+    ]),
   );
 });
 

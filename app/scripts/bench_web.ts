@@ -15,7 +15,7 @@
 //        --before DIR --frames DIR]
 // Lighthouse 12 runs on Node 20; Chromium comes from CHROME_PATH or the usual places.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -25,6 +25,7 @@ import sharp from 'sharp';
 // @ts-expect-error plain JavaScript helper shared with the repository scripts
 import { findChromium } from '../../scripts/find_chromium.mjs';
 import { repoRoot, snapshotAppDist, startService, type RunningService } from '../e2e/support/service';
+import { inlineSplashDrawing } from './boot_splash_text';
 import { precompressDir } from './precompress';
 
 const args = process.argv.slice(2);
@@ -72,21 +73,18 @@ async function buildBaseline(): Promise<string> {
 }
 
 // The static page of the splash comparison: the splash picture the boot splash draws, as plain HTML.
-const staticPage = `<!doctype html>
+// The yardstick of the first paint: a static page that draws the same splash picture the same way (its drawing
+// in the page), and nothing else.
+const staticPage = (drawing: string) => `<!doctype html>
 <html lang="en-US">
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1.0" />
     <title>Static page</title>
+    <style>svg { position: absolute; inset: 0; width: 100%; height: 100%; }</style>
   </head>
   <body>
-    <picture>
-      <source type="image/webp" sizes="max(100vw, 46.14vh)"
-        srcset="images/splash_img.webp 430w, images/2.0x/splash_img.webp 860w, images/3.0x/splash_img.webp 1290w" />
-      <img elementtiming="boot-splash" src="images/splash_img.png" width="390" height="844"
-        srcset="images/splash_img.png 430w, images/2.0x/splash_img.png 860w, images/3.0x/splash_img.png 1290w"
-        sizes="max(100vw, 46.14vh)" alt="" />
-    </picture>
+    ${drawing}
   </body>
 </html>
 `;
@@ -136,7 +134,7 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
       oldPictures: savings('modern-image-formats'),
       largest: [...items]
         .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0))
-        .slice(0, 6)
+        .slice(0, 10)
         .map((item) => `${new URL(item.url).pathname} ${kib(item.transferSize ?? 0)}`),
     };
   } finally {
@@ -282,9 +280,15 @@ async function benchSignIn(appUrl: string, bareUrl: string, beforeUrl?: string):
 }
 
 // Element Timing of the splash picture and the first contentful paint, from navigation start.
-const paintTimes = `new Promise((done) => {
+// The splash picture's paint: its Element Timing where it is a picture file; where the page draws it as its own
+// markup, it is in the page's first contentful paint.
+const paintTimes = (inline: boolean) => `new Promise((done) => {
   const result = { picture: -1, fcp: -1 };
-  const finish = () => { if (result.picture >= 0 && result.fcp >= 0) done(result); };
+  const inline = ${inline};
+  const finish = () => {
+    if (inline) result.picture = result.fcp;
+    if (result.picture >= 0 && result.fcp >= 0) done(result);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.identifier === 'boot-splash') result.picture = e.renderTime || e.startTime;
     finish();
@@ -299,8 +303,10 @@ const paintTimes = `new Promise((done) => {
 async function paintOnce(browser: Browser, url: string): Promise<{ picture: number; fcp: number }> {
   const { context, page } = await throttledPage(browser, 4);
   try {
-    await page.goto(url);
-    return (await page.evaluate(paintTimes)) as { picture: number; fcp: number };
+    const answer = await page.goto(url);
+    // the page as served: does it draw the splash as its own markup, or from a picture file?
+    const inline = /<svg\b[^>]*class="(boot-splash__picture|splash)"/.test((await answer?.text()) ?? '');
+    return (await page.evaluate(paintTimes(inline))) as { picture: number; fcp: number };
   } finally {
     await context.close();
   }
@@ -418,7 +424,7 @@ async function keepFrames(run: SlowRun, dir: string): Promise<void> {
 
 async function benchSlowLink(appUrl: string, staticUrl: string): Promise<void> {
   const page = await onSlowLink(staticUrl, async (p, note) => {
-    await p.locator('img').waitFor();
+    await p.locator('svg').waitFor();
     await p.waitForLoadState('load');
     note('loaded');
   });
@@ -470,7 +476,12 @@ async function main(): Promise<void> {
     execFileSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: repoRoot, stdio: 'inherit' });
   }
   const app = await snapshotAppDist();
-  writeFileSync(join(app.dir, 'bench_static.html'), staticPage);
+  writeFileSync(
+    join(app.dir, 'bench_static.html'),
+    staticPage(
+      inlineSplashDrawing(readFileSync(join(app.dir, 'images', 'splash_img.svg'), 'utf8'), 'splash'),
+    ),
+  );
   const bareDir = await buildBaseline();
   const services: RunningService[] = [];
   try {

@@ -129,13 +129,22 @@ async function iosAssetsFiles(splash) {
   }
 }
 
-/** The web manifest's icons: plain squares, and a maskable one whose emblem keeps inside the safe circle. */
+/**
+ * The web manifest's icons: plain squares, and a maskable one whose emblem keeps inside the safe circle. Each one
+ * through a dithered 256-colour palette: a third of the bytes, which the browser fetches with the first page.
+ */
 async function webIcons() {
   const dir = join(appDir, 'public', 'icons');
-  await write(join(dir, 'icon-192.png'), await icon(192, 'square', 0.7));
-  await write(join(dir, 'icon-512.png'), await icon(512, 'square', 0.7));
-  await write(join(dir, 'maskable-512.png'), await icon(512, 'square', 0.5));
-  await write(join(dir, 'apple-touch-icon-180.png'), await icon(180, 'square', 0.62));
+  const web = async (size, emblemShare) =>
+    sharp(await icon(size, 'square', emblemShare))
+      .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+      .toBuffer();
+  await write(join(dir, 'icon-192.png'), await web(192, 0.7));
+  await write(join(dir, 'icon-512.png'), await web(512, 0.7));
+  await write(join(dir, 'maskable-512.png'), await web(512, 0.5));
+  await write(join(dir, 'apple-touch-icon-180.png'), await web(180, 0.62));
+  // the browser tab's icon: 16 CSS pixels at up to 3x, a kilobyte instead of the install icon's
+  await write(join(dir, 'favicon-48.png'), await web(48, 0.7));
 }
 
 const splash = await readFile(join(appDir, 'public', 'images', '3.0x', 'splash_img.png'));

@@ -4,7 +4,9 @@
 //   npm run art --workspace app -- eye     only pictures whose name contains "eye"
 //
 // Each picture is written at 1x as images/<name>.png and at 2x and 3x as images/2.0x/<name>.png and
-// images/3.0x/<name>.png, so a screen can offer all three through srcset. The sources are plain SVG with two
+// images/3.0x/<name>.png, so a screen can offer all three through srcset; the same at every density as WebP
+// (<name>.webp); and once as the expanded drawing itself, images/<name>.svg, sized at 1x: sharp at any density
+// and a few kilobytes where the full-screen rasters take tens. The sources are plain SVG with two
 // extra elements, expanded here so that no picture depends on an installed font:
 //   <glyphs text="..." x="" y="" size="" [anchor=""] [color=""] [weight=""] [tracking=""] [opacity=""]/>
 //     text drawn with the stroke font of the service's media generators (size = cap height);
@@ -189,6 +191,10 @@ async function render(picture) {
   const [w, h] = picture.size;
   const written = [];
   const webpWritten = [];
+  // The drawing as the web view draws it: no font or template left in it, laid out at the 1x size.
+  const vector = sized(svg, w, h);
+  await mkdir(outDir, { recursive: true });
+  await writeFile(join(outDir, `${picture.name}.svg`), vector);
   for (const scale of SCALES) {
     const width = w * scale;
     const height = h * scale;
@@ -228,7 +234,7 @@ async function render(picture) {
     written.push(png.length);
     webpWritten.push(webp.length);
   }
-  return { png: written, webp: webpWritten };
+  return { png: written, webp: webpWritten, svg: Buffer.byteLength(vector) };
 }
 
 async function main() {
@@ -242,17 +248,19 @@ async function main() {
   const started = Date.now();
   let total = 0;
   let webpTotal = 0;
+  let svgTotal = 0;
   const kb = (s) => `${(s / 1024).toFixed(1)} KB`;
   for (const picture of chosen) {
     const sizes = await render(picture);
     total += sizes.png.reduce((a, b) => a + b, 0);
     webpTotal += sizes.webp.reduce((a, b) => a + b, 0);
+    svgTotal += sizes.svg;
     console.log(
-      `${picture.name.padEnd(28)} ${picture.size.join('x').padStart(8)}  png ${sizes.png.map(kb).join('  ')}  webp ${sizes.webp.map(kb).join('  ')}`,
+      `${picture.name.padEnd(28)} ${picture.size.join('x').padStart(8)}  png ${sizes.png.map(kb).join('  ')}  webp ${sizes.webp.map(kb).join('  ')}  svg ${kb(sizes.svg)}`,
     );
   }
   console.log(
-    `${chosen.length} pictures, PNG ${(total / 1024).toFixed(0)} KB, WebP ${(webpTotal / 1024).toFixed(0)} KB in all, ${Date.now() - started} ms`,
+    `${chosen.length} pictures, PNG ${(total / 1024).toFixed(0)} KB, WebP ${(webpTotal / 1024).toFixed(0)} KB, SVG ${(svgTotal / 1024).toFixed(0)} KB in all, ${Date.now() - started} ms`,
   );
 }
 

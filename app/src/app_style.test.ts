@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { AppColors, AppFonts, AppStyle, getFlatTextStyle } from './app_style';
 
@@ -28,12 +28,25 @@ describe('theme', () => {
     expect(customProperty(name)?.toLowerCase()).toBe(value.toLowerCase());
   });
 
-  test('fonts come bundled, latin subsets only, with the medium alias declared', () => {
-    const imports = [...themeCss.matchAll(/@import '([^']+)'/g)].map((m) => m[1]);
-    expect(imports.length).toBeGreaterThan(0);
-    for (const path of imports) expect(path).toMatch(/^@fontsource\/(ubuntu|hind)\/latin-\d{3}\.css$/);
-    expect(themeCss).not.toMatch(/https?:\/\//);
-    expect(themeCss).toMatch(/font-family: 'Ubuntu-Medium';[^}]*ubuntu-latin-500-normal\.woff2/);
+  test('fonts come bundled, every face the screens ask for, with the medium alias declared', () => {
+    const faces = [...themeCss.matchAll(/@font-face \{([^}]*)\}/g)].map(([, body]) => {
+      const family = /font-family: '([^']+)'/.exec(body)?.[1];
+      const weight = /font-weight: ([^;]+);/.exec(body)?.[1];
+      const file = /src: url\('\.\/fonts\/([a-z0-9-]+\.woff2)'\) format\('woff2'\);/.exec(body)?.[1];
+      if (file) expect(existsSync(new URL(`./app/fonts/${file}`, import.meta.url)), file).toBe(true);
+      return `${family} ${weight} ${file}`;
+    });
+    expect(faces).toEqual([
+      'Ubuntu 400 ubuntu-400.woff2',
+      'Ubuntu 500 ubuntu-500.woff2',
+      'Ubuntu 700 ubuntu-700.woff2',
+      'Hind 400 hind-400.woff2',
+      'Hind 600 hind-600.woff2',
+      'Hind 700 hind-700.woff2',
+      'Ubuntu-Medium 100 600 ubuntu-500.woff2',
+      'Ubuntu-Medium 700 900 ubuntu-700.woff2',
+    ]);
+    expect(themeCss).not.toMatch(/https?:\/\/|@import/);
   });
 });
 

@@ -13,6 +13,7 @@ import { ErrorBoundary } from './app/error_boundary';
 import { startUp } from './app/start_up';
 import { registerServiceWorker } from './app/service_worker';
 import { followSystemTextSize } from './app/text_size';
+import { attachAppStyles } from './app/app_styles';
 
 // The app-wide AuthenticationBloc is created on first lookup (when App is first built) and sent AppStarted at once;
 // it lives as long as the page.
@@ -25,24 +26,27 @@ function createAppWideBloc(): AuthenticationBloc {
 registerServiceWorker(platform().os);
 followSystemTextSize();
 
-void startUp(platform(), (onUiError) => {
-  const root = createRoot(document.getElementById('root') as HTMLElement, {
-    onUncaughtError: (error, info) => onUiError(error, info),
-    onCaughtError: () => {
-      // The error boundary reports what it catches.
-    },
-    onRecoverableError: (error, info) => onUiError(error, info),
-  });
-  return {
-    render: () =>
-      root.render(
-        <StrictMode>
-          <ErrorBoundary onError={onUiError}>
-            <BlocProvider type={AuthenticationBloc} create={createAppWideBloc}>
-              <App />
-            </BlocProvider>
-          </ErrorBoundary>
-        </StrictMode>,
-      ),
-  };
-});
+// nothing of the app is drawn before its styles are in place
+void attachAppStyles().then(() =>
+  startUp(platform(), (onUiError) => {
+    const root = createRoot(document.getElementById('root') as HTMLElement, {
+      onUncaughtError: (error, info) => onUiError(error, info),
+      onCaughtError: () => {
+        // The error boundary reports what it catches.
+      },
+      onRecoverableError: (error, info) => onUiError(error, info),
+    });
+    return {
+      render: () =>
+        root.render(
+          <StrictMode>
+            <ErrorBoundary onError={onUiError}>
+              <BlocProvider type={AuthenticationBloc} create={createAppWideBloc}>
+                <App />
+              </BlocProvider>
+            </ErrorBoundary>
+          </StrictMode>,
+        ),
+    };
+  }),
+);

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { assetImageSet, assetSrcSet, assetWebpSrcSet, coverImageSources } from './asset_image';
+import { assetImageSet, assetSrcSet, assetWebpSrcSet, coverImageSources, svgCopy } from './asset_image';
 
 it('names the 2x and 3x copies beside the picture', () => {
   expect(assetSrcSet('images/eye_open.png')).toBe('images/2.0x/eye_open.png 2x, images/3.0x/eye_open.png 3x');
@@ -21,4 +21,9 @@ it('names the WebP copies at every density, and by width for a picture that cove
       'images/splash_img.webp 430w, images/2.0x/splash_img.webp 860w, images/3.0x/splash_img.webp 1290w',
     sizes: 'max(100vw, 46.14vh)',
   });
+});
+
+it('names the one drawing of a picture, whichever copy it is asked for', () => {
+  expect(svgCopy('images/login_page_logo.png')).toBe('images/login_page_logo.svg');
+  expect(svgCopy('images/3.0x/login_page_logo.png')).toBe('images/login_page_logo.svg');
 });

@@ -1,5 +1,10 @@
 // Pictures supplied with the app live in images/ at 1x, with 2x and 3x copies in images/2.0x/ and images/3.0x/,
-// each as PNG and as WebP (the same name, ending .webp).
+// each as PNG and as WebP (the same name, ending .webp); the drawing itself is images/<name>.svg, once.
+
+/** The drawing of a built-in PNG picture: "images/2.0x/eye_open.png" -> "images/eye_open.svg". */
+export function svgCopy(path: string): string {
+  return path.replace(/\d\.0x\//, '').replace(/\.png$/, '.svg');
+}
 
 /** The WebP copy of a built-in PNG picture: "images/eye_open.png" -> "images/eye_open.webp". */
 export function webpCopy(path: string): string {

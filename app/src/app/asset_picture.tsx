@@ -1,5 +1,5 @@
 import type { ImgHTMLAttributes, ReactNode } from 'react';
-import { assetSrcSet, assetWebpSrcSet, coverImageSources } from './asset_image';
+import { assetSrcSet, assetWebpSrcSet, coverImageSources, svgCopy } from './asset_image';
 import './asset_picture.css';
 
 export interface AssetPictureProps extends Omit<
@@ -15,14 +15,16 @@ export interface AssetPictureProps extends Omit<
 }
 
 /**
- * A built-in picture at the screen's density: the WebP copies where the web view reads WebP (a third to a half of
- * the PNG's bytes), the PNG copies otherwise. The `<picture>` takes no box of its own, so the `<img>` inside is laid
- * out and styled exactly as a bare one.
+ * A built-in picture, sharp at the screen's density: the drawing itself (SVG, a few kilobytes, laid out at the 1x
+ * size like the 1x copy) wherever the web view draws SVG pictures, which every one the app runs in does; else the
+ * WebP copies, else the PNG copies, at the screen's density. The `<picture>` takes no box of its own, so the
+ * `<img>` inside is laid out and styled exactly as a bare one.
  */
 export function AssetPicture({ path, cover, ...img }: AssetPictureProps): ReactNode {
   const sources = cover ? coverImageSources(path, cover.width, cover.height) : undefined;
   return (
     <picture className="zc-picture">
+      <source type="image/svg+xml" srcSet={svgCopy(path)} />
       <source
         type="image/webp"
         srcSet={sources ? sources.webpSrcSet : assetWebpSrcSet(path)}
