@@ -384,8 +384,11 @@ test('a failed first page shows the message over the light blue page', async ({ 
 
 test('a failed later page ends paging silently and keeps the grid', async ({ page }, info) => {
   const asked: number[] = [];
+  const orders: string[] = [];
   await page.route('**/api/offer/getAllOffer', async (route) => {
-    asked.push((route.request().postDataJSON() as { PAGE_NUMBER: number }).PAGE_NUMBER);
+    const body = route.request().postDataJSON() as { PAGE_NUMBER: number; sortBy: string | null };
+    asked.push(body.PAGE_NUMBER);
+    orders.push(String(body.sortBy));
     return asked.length === 2 ? route.abort() : route.continue();
   });
   await signIn(page);
@@ -397,9 +400,11 @@ test('a failed later page ends paging silently and keeps the grid', async ({ pag
   await expect(list.getByTestId('offer-list-grid')).toHaveAttribute('data-count', size);
   await scrollContent(list, 'end');
   // A new sort goes through the same state holder after the scroll: once its request is out, a retried page
-  // would have been asked for before it.
+  // would have been asked for before it. The new order's own later pages may follow (the list is at its end),
+  // never one of the old order.
   await resortAndWait(page);
-  await expect.poll(() => asked).toEqual([1, 2, 1]);
+  await expect.poll(() => asked.slice(0, 3)).toEqual([1, 2, 1]);
+  expect(orders.slice(3).every((order) => order === orders[2])).toBe(true);
 });
 
 test('card boxes keep their size while the logos load', async ({ page }) => {
