@@ -1,7 +1,7 @@
 // The app with the keyboard only: no tap, no click. Every step is reached with Tab and taken with Enter, Space
 // or typing, so a control that the keyboard cannot reach or work fails the test where it stands. On the way the
 // focus is checked where pages open and close, the document's title per screen, and the focus rings drawn.
-import { test, expect, listPage } from './offers_fixtures';
+import { test, expect, listCovered, listPage } from './offers_fixtures';
 import { DEMO_PASSWORD, demoAccounts } from './support/login';
 import { expectFocusRing, hasFocus, tabTo } from './support/keyboard';
 import { touchDrag } from './support/touch';
@@ -158,11 +158,7 @@ test('a page gives the focus back to the control that opened it, however it is l
   await page.keyboard.press('Enter');
   await expect(detail.getByRole('heading', { level: 1 })).toBeFocused();
   // once the list under it is hidden, the page has come to rest and can be swiped back
-  await expect(
-    page.locator(
-      '.ion-page-hidden [data-testid="offer-list-page"], [data-testid="offer-list-page"].ion-page-hidden',
-    ),
-  ).toHaveCount(1);
+  await listCovered(page);
   await touchDrag(page, { x: 4, y: 500 }, { x: 324, y: 500 });
   await expect(detail).toHaveCount(0);
   await expect(open).toBeFocused();

@@ -186,6 +186,15 @@ export function listPage(page: Page) {
   return page.locator('[data-testid="offer-list-page"]:not(.ion-page-hidden)').last();
 }
 
+/** Resolves once a page pushed over a list has come to rest: the list under it is hidden. */
+export async function listCovered(page: Page): Promise<void> {
+  await expect(
+    page.locator(
+      '.ion-page-hidden [data-testid="offer-list-page"], [data-testid="offer-list-page"].ion-page-hidden',
+    ),
+  ).toHaveCount(1);
+}
+
 export function cards(page: Page) {
   return listPage(page).getByTestId('offer-card');
 }

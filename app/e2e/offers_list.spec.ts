@@ -2,7 +2,16 @@
 // scrolling, re-sorted, with the card star marking favourites on the service and the offer page handing its
 // change back to the card.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openViewAll, listPage, cardIds, scrollContent, signIn } from './offers_fixtures';
+import {
+  test,
+  expect,
+  openViewAll,
+  listCovered,
+  listPage,
+  cardIds,
+  scrollContent,
+  signIn,
+} from './offers_fixtures';
 import { touchDrag } from './support/touch';
 
 const sections = [
@@ -530,11 +539,7 @@ test('a change left behind by a swipe back is not handed on by a later system ba
   const detail = page.getByTestId('offer-detail-page');
 
   await markOnOfferPage(page, first);
-  await expect(
-    page.locator(
-      '.ion-page-hidden [data-testid="offer-list-page"], [data-testid="offer-list-page"].ion-page-hidden',
-    ),
-  ).toHaveCount(1);
+  await listCovered(page);
   // swipe back from the left edge: the page leaves without a result, so the list keeps its card as it was
   await touchDrag(page, { x: 4, y: 500 }, { x: 324, y: 500 });
   await expect(detail).toHaveCount(0);

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { test, expect, openViewAll, signIn } from './offers_fixtures';
+import { test, expect, listCovered, openViewAll, signIn } from './offers_fixtures';
 import { picturesLoaded } from './support/pictures';
 
 const dir = join(import.meta.dirname, 'screenshots');
@@ -39,11 +39,7 @@ test('offer list, offer page tabs', async ({ page, api }, info) => {
   const detail = page.getByTestId('offer-detail-page');
   await expect(detail.getByTestId('offer-detail-info')).toBeVisible();
   // the push has ended once the list under it is hidden
-  await expect(
-    page.locator(
-      '.ion-page-hidden [data-testid="offer-list-page"], [data-testid="offer-list-page"].ion-page-hidden',
-    ),
-  ).toHaveCount(1);
+  await listCovered(page);
   await picturesLoaded(page, settle);
   await page.screenshot({ path: join(dir, `offer_detail_info_${info.project.name}.png`) });
   await detail.getByTestId('offer-detail-tab-contact').tap();

@@ -2,7 +2,7 @@
 // card dialog, an offer list, the offer page's tabs, favourites, notifications, profile, help and the search
 // form. The text-size screenshots and checks share it. Runs on the lists fixture's own service (favourites).
 import { expect, type Page } from '@playwright/test';
-import { openViewAll, serveTilesLocally, type MemberApi } from '../offers_fixtures';
+import { listCovered, openViewAll, serveTilesLocally, type MemberApi } from '../offers_fixtures';
 import { openLogin, signInAsDemo } from './login';
 import { picturesLoaded } from './pictures';
 
@@ -47,11 +47,7 @@ export async function walkMainScreens(page: Page, api: MemberApi, visit: Visit):
   await list.locator(`[data-testid="offer-card"][data-offer-id="${id}"] .oc-image`).tap();
   const detail = page.getByTestId('offer-detail-page');
   await expect(detail.getByTestId('offer-detail-info')).toBeVisible();
-  await expect(
-    page.locator(
-      '.ion-page-hidden [data-testid="offer-list-page"], [data-testid="offer-list-page"].ion-page-hidden',
-    ),
-  ).toHaveCount(1);
+  await listCovered(page);
   await settled(page);
   await visit('offer page');
   await detail.getByTestId('offer-detail-tab-contact').tap();
