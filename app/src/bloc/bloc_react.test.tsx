@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { StrictMode, act, useState } from 'react';
+import { act } from 'preact/test-utils';
+import { StrictMode, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { StrictMode, act, type ReactNode } from 'react';
+import { act } from 'preact/test-utils';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '../../bloc';
