@@ -28,23 +28,34 @@ describe('theme', () => {
     expect(customProperty(name)?.toLowerCase()).toBe(value.toLowerCase());
   });
 
-  test('fonts come bundled, every face the screens ask for, with the medium alias declared', () => {
+  test('fonts come bundled, every face the screens ask for in its two files, with the medium alias declared', () => {
+    // the ranges each file was cut to (scripts/fonts.sh): a face's rule must claim what its file holds
+    const script = readFileSync(new URL('../scripts/fonts.sh', import.meta.url), 'utf8');
+    const cut = (part: string) => new RegExp(`^${part}='([^']+)'$`, 'm').exec(script)?.[1];
+    const ranges = { basic: cut('basic'), ext: cut('ext') };
+    expect(ranges.basic).toMatch(/^U\+0000-007F,/);
     const faces = [...themeCss.matchAll(/@font-face \{([^}]*)\}/g)].map(([, body]) => {
       const family = /font-family: '([^']+)'/.exec(body)?.[1];
       const weight = /font-weight: ([^;]+);/.exec(body)?.[1];
       const file = /src: url\('\.\/fonts\/([a-z0-9-]+\.woff2)'\) format\('woff2'\);/.exec(body)?.[1];
+      const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1].replace(/\s+/g, '');
       if (file) expect(existsSync(new URL(`./app/fonts/${file}`, import.meta.url)), file).toBe(true);
+      expect(range, file).toBe(file?.endsWith('-ext.woff2') ? ranges.ext : ranges.basic);
       return `${family} ${weight} ${file}`;
     });
+    const both = (family: string, weight: string, file: string) => [
+      `${family} ${weight} ${file}.woff2`,
+      `${family} ${weight} ${file}-ext.woff2`,
+    ];
     expect(faces).toEqual([
-      'Ubuntu 400 ubuntu-400.woff2',
-      'Ubuntu 500 ubuntu-500.woff2',
-      'Ubuntu 700 ubuntu-700.woff2',
-      'Hind 400 hind-400.woff2',
-      'Hind 600 hind-600.woff2',
-      'Hind 700 hind-700.woff2',
-      'Ubuntu-Medium 100 600 ubuntu-500.woff2',
-      'Ubuntu-Medium 700 900 ubuntu-700.woff2',
+      ...both('Ubuntu', '400', 'ubuntu-400'),
+      ...both('Ubuntu', '500', 'ubuntu-500'),
+      ...both('Ubuntu', '700', 'ubuntu-700'),
+      ...both('Hind', '400', 'hind-400'),
+      ...both('Hind', '600', 'hind-600'),
+      ...both('Hind', '700', 'hind-700'),
+      ...both('Ubuntu-Medium', '100 600', 'ubuntu-500'),
+      ...both('Ubuntu-Medium', '700 900', 'ubuntu-700'),
     ]);
     expect(themeCss).not.toMatch(/https?:\/\/|@import/);
   });
