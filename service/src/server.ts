@@ -40,6 +40,16 @@ export interface BuildOptions {
 
 const BODY_LIMIT = 64 * 1024;
 const COMPRESS_THRESHOLD = 1024;
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
 
 // Query strings may carry a device token (the development push stream); logs show the path only.
 const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
@@ -182,6 +192,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     securityHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
   );
 
+  // Headers only a document acts on (its policy, framing, isolation, old browsers' switches): a script, style
+  // sheet, font or picture a page loads is governed by that page's. On those files they are left off, which takes
+  // about 600 bytes off each of the twenty-odd responses of the first load. Whatever can be opened as a document
+  // or run as a worker (the index, SVG drawings, the service worker) keeps them all, as every API answer does.
+  const leaveOutDocumentHeaders = (reply: FastifyReply, file: string) => {
+    if (/\.(?:html?|svg|xml)$/i.test(file) || path.basename(file) === 'sw.js') return;
+    for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
+  };
+
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => {
@@ -234,6 +253,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     decorateReply: false,
     index: false,
     maxAge: '1d',
+    setHeaders: leaveOutDocumentHeaders,
   });
   const appIndex = path.join(settings.appDistDir, 'index.html');
   const hasApp = fs.existsSync(appIndex);
@@ -249,6 +269,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       preCompressed: true,
       setHeaders: (res, served) => {
         const file = served.replace(/\.(?:br|gz)$/, '');
+        leaveOutDocumentHeaders(res, file);
         if (file.endsWith('index.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
         else if (file.includes(`${path.sep}assets${path.sep}`)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');

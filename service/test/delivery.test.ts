@@ -29,6 +29,9 @@ beforeAll(async () => {
   writeWithCopies(path.join(dist, 'index.html'), INDEX);
   writeWithCopies(path.join(dist, 'assets', 'index-AbC123.js'), SCRIPT);
   writeWithCopies(path.join(dist, 'sw.js'), SCRIPT);
+  writeWithCopies(path.join(dist, 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  fs.mkdirSync(path.join(dist, 'icons'));
+  fs.writeFileSync(path.join(dist, 'icons', 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   // Only the plain file: served as it is, whatever the browser accepts.
   fs.writeFileSync(
     path.join(dist, 'assets', 'plain-XyZ789.css'),
@@ -77,6 +80,29 @@ describe('the web build', () => {
       expect(await cache(url)).toBe('no-cache');
       expect(await cache(url, 'identity')).toBe('no-cache');
     }
+  });
+
+  it('sends the page policy with what can be a document or a worker, and only the headers that act on the rest', async () => {
+    const headersOf = async (url: string) => (await web.app.inject({ method: 'GET', url })).headers;
+    for (const url of ['/', '/index.html', '/sw.js', '/images/logo.svg', '/some/deep/page']) {
+      const headers = await headersOf(url);
+      expect(String(headers['content-security-policy']), url).toContain("script-src 'self'");
+      expect(headers['x-frame-options'], url).toBe('SAMEORIGIN');
+      expect(headers['cross-origin-opener-policy'], url).toBe('same-origin');
+    }
+    for (const url of ['/assets/index-AbC123.js', '/assets/plain-XyZ789.css', '/icons/icon.png']) {
+      const headers = await headersOf(url);
+      expect(headers['content-security-policy'], url).toBeUndefined();
+      expect(headers['x-frame-options'], url).toBeUndefined();
+      expect(headers['x-xss-protection'], url).toBeUndefined();
+      // what a browser does act on for a script, style sheet or picture stays
+      expect(headers['x-content-type-options'], url).toBe('nosniff');
+      expect(headers['cross-origin-resource-policy'], url).toBe('cross-origin');
+      expect(headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+    }
+    // API answers keep every header
+    const api = await headersOf('/api/v1/nothing-here');
+    expect(String(api['content-security-policy'])).toContain("default-src 'self'");
   });
 
   it('compresses a file without a copy on the way out', async () => {
