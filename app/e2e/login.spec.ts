@@ -10,15 +10,14 @@ test.describe('start-up', () => {
     await page.goto('/');
     const splash = page.getByTestId('splash-screen');
     await expect(splash).toBeVisible();
-    await expect(splash.locator('img')).toHaveAttribute('src', 'images/splash_img.png');
-    // The copy drawn is the drawing itself, sharp at the screen's density whatever it is, and drawn in full.
-    const drawn = await splash.locator('img').evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      return { src: new URL(img.currentSrc).pathname, width: img.naturalWidth, height: img.naturalHeight };
-    });
-    expect(drawn).toEqual({ src: '/images/splash_img.svg', width: 430, height: 932 });
-    // The page's preload fetches the very copy the splash draws: one download, not two.
-    expect(splashFetches).toHaveLength(1);
+    // The app's splash draws the very drawing the page drew its own with, taken over as it is: sharp at any
+    // density, covering the screen, and never fetched as a file.
+    const picture = splash.locator('.splash-screen__picture > svg');
+    await expect(picture).toBeVisible();
+    expect(await picture.locator('path, circle').count()).toBeGreaterThan(10);
+    expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    expect(splashFetches).toEqual([]);
     // The version check waits a second before the form replaces the splash.
     await expect(page.locator('form.login-form')).toBeVisible();
     await expect(splash).toHaveCount(0);
