@@ -63,7 +63,9 @@ test('pages through the favourites as the grid scrolls', async ({ page, api }, i
   );
   await page.getByTestId('home-tab-favourites').tap();
   await reload;
-  expect(pages).toEqual([1, 2, 3, 1]);
+  // (the reloaded page 1 may already be followed by its own page 2, the grid being scrolled to its end)
+  expect(pages.slice(0, 4)).toEqual([1, 2, 3, 1]);
+  expect(pages).not.toContain(4);
 });
 
 test('pull to refresh reloads page 1 without the spinner', async ({ page, api }) => {
