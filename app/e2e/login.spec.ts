@@ -127,17 +127,36 @@ test.describe('login form', () => {
     await expect(snackbar).toHaveCount(0, { timeout: 6_000 });
   });
 
-  test("the home screen's code is fetched while the member types, before Login is tapped", async ({
+  test("without the message bars' code (a signal lost before it came) a failure still shows, as a plain bar", async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/ion-toast-[^/]*\.js(\?.*)?$/, (route) => route.abort());
+    await openLogin(page);
+    await signIn(page, demoAccounts[0].email, 'Wrong@2026');
+    const bar = page.locator('.zc-plain-bar');
+    await expect(bar).toHaveText('Please check your credentials');
+    await expect(bar).toHaveAttribute('role', 'status');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // It goes by itself like the bar it stands in for, and the form is kept.
+    await expect(bar).toHaveCount(0, { timeout: 8_000 });
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('Wrong@2026');
+  });
+
+  test("the home screen's and the message bars' code is fetched while the member types, not before", async ({
     page,
   }) => {
     const homeCode: string[] = [];
+    const barCode: string[] = [];
     page.on('request', (request) => {
       if (/\/assets\/home_screen-[^/]*\.js$/.test(request.url())) homeCode.push(request.url());
+      if (/\/assets\/ion-toast-[^/]*\.js$/.test(request.url())) barCode.push(request.url());
     });
     await openLogin(page);
     expect(homeCode).toHaveLength(0);
+    expect(barCode).toHaveLength(0);
     await page.getByLabel('Email Address').fill(demoAccounts[0].email);
     await expect.poll(() => homeCode.length).toBe(1);
+    await expect.poll(() => barCode.length).toBe(1);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).tap();
     await expect(page.locator('.home-screen')).toBeVisible();

@@ -2,13 +2,18 @@ import type { CSSProperties, ReactNode } from 'react';
 import { assetImageSet, assetSrcSet } from '../../app/asset_image';
 import { Spinner } from '../../app/ionic_elements';
 import { lazyScreen } from '../../app/lazy_screen';
+import { preloadSnackbar } from '../shared/custom_snackbar';
 import './home_frame.css';
 
 // Everything behind the sign-in loads on demand, so the first load carries only the splash and the login form.
 // A load that fails on a weak signal is retried, then offers "Try again" in the home screen's place, still
 // signed in. Kept apart from the other pages' openers, which the first load does not need.
 export const LazyHomeScreen = lazyScreen(
-  () => import('../home/home_screen'),
+  () => {
+    // the message bars' code comes with it: every screen behind the sign-in may show one
+    preloadSnackbar();
+    return import('../home/home_screen');
+  },
   (m) => m.HomeScreen,
   { pending: () => <HomeFrame /> },
 );

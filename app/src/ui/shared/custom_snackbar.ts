@@ -13,11 +13,12 @@
  * with small rounded corners, kept above `above` (the tab bar) so that it never covers it. Every bar goes by
  * itself after 4 seconds and has no buttons. Each call returns a promise that resolves once that bar has gone.
  * Callable from anywhere (state listeners included). The first screens use it too, so it needs only Ionic's
- * core toast, not @ionic/react.
+ * core toast, not @ionic/react; and the toast's code comes only once a bar may be needed (`preloadSnackbar`: the
+ * login form calls it when the member starts using it), not with the first load, which never shows one.
  */
 import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { importWithRetry } from '../../app/lazy_retry';
 import { prefersReducedMotion, reducedMotionFadeMs } from '../../app/reduced_motion';
 import './shared.css';
 
@@ -84,8 +85,9 @@ function edgeSlide(entering: boolean) {
   };
 }
 
-function show(kind: SnackbarKind, message: string): Promise<void> {
-  const toast = createToast(`zc-snackbar zc-snackbar-${kind}`, message);
+async function show(kind: SnackbarKind, message: string): Promise<void> {
+  const toast = await createToast(`zc-snackbar zc-snackbar-${kind}`, message, 'ALERT');
+  if (!toast) return;
   toast.header = 'ALERT';
   toast.icon = kind === 'error' ? alertCircle : checkmarkCircle;
   toast.swipeGesture = 'vertical';
@@ -100,8 +102,9 @@ export interface NoticeOptions {
   readonly above?: HTMLElement | null;
 }
 
-function showNoticeBar(message: string, options: NoticeOptions): Promise<void> {
-  const toast = createToast(`zc-notice zc-notice-${options.look}`, message);
+async function showNoticeBar(message: string, options: NoticeOptions): Promise<void> {
+  const toast = await createToast(`zc-notice zc-notice-${options.look}`, message);
+  if (!toast) return;
   if (options.look === 'edge') {
     animate(toast, 'translateY(0)', { enter: edgeSlide(true), leave: edgeSlide(false) });
   } else if (prefersReducedMotion()) {
@@ -112,14 +115,63 @@ function showNoticeBar(message: string, options: NoticeOptions): Promise<void> {
   return present(toast);
 }
 
-function createToast(className: string, message: string): HTMLIonToastElement {
-  defineToast();
+let toastDefined: Promise<void> | undefined;
+
+/** Ionic's toast element defined, its code loaded first (a load that failed is tried again at the next bar). */
+function defineToast(): Promise<void> {
+  toastDefined ??= importWithRetry(() => import('@ionic/core/components/ion-toast.js')).then(
+    (toast) => toast.defineCustomElement(),
+    (failure: unknown) => {
+      toastDefined = undefined;
+      throw failure;
+    },
+  );
+  return toastDefined;
+}
+
+/** Fetches the bars' code now, ahead of the first bar: a failure shown later needs no download then. */
+export function preloadSnackbar(): void {
+  defineToast().catch(() => undefined);
+}
+
+/**
+ * A bar's toast, or, when its code cannot be loaded (a first visit whose signal dropped before it came), the
+ * message as a plain bar on the screen's bottom edge for the same time: a failure still reaches the member.
+ */
+async function createToast(
+  className: string,
+  message: string,
+  header?: string,
+  durationMs = snackbarDurationMs,
+): Promise<HTMLIonToastElement | undefined> {
+  try {
+    await defineToast();
+  } catch (failure) {
+    console.error('message bar code not loaded', failure);
+    await plainBar(message, header, durationMs);
+    return undefined;
+  }
   const toast = document.createElement('ion-toast');
   toast.className = className;
   toast.message = message;
   toast.position = 'bottom';
-  toast.duration = snackbarDurationMs;
+  toast.duration = durationMs;
   return toast;
+}
+
+function plainBar(message: string, header: string | undefined, durationMs: number): Promise<void> {
+  const bar = document.createElement('div');
+  bar.className = 'zc-plain-bar';
+  bar.setAttribute('role', 'status');
+  if (header) bar.append(Object.assign(document.createElement('strong'), { textContent: header }));
+  bar.append(Object.assign(document.createElement('span'), { textContent: message }));
+  (document.querySelector('ion-app') ?? document.body).appendChild(bar);
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      bar.remove();
+      resolve();
+    }, durationMs);
+  });
 }
 
 function present(toast: HTMLIonToastElement): Promise<void> {
@@ -152,9 +204,12 @@ function slideInFlush(baseEl: HTMLElement): Animation {
  * A message bar fixed to the bottom edge (no margin, square corners) on brand blue with the message in white; it
  * slides in within 300 ms, stays `durationMs` and can be swiped away. Resolves once it has gone.
  */
-export function showMessageBar(message: string, durationMs: number = messageBarDurationMs): Promise<void> {
-  const toast = createToast('zc-message-bar', message);
-  toast.duration = durationMs;
+export async function showMessageBar(
+  message: string,
+  durationMs: number = messageBarDurationMs,
+): Promise<void> {
+  const toast = await createToast('zc-message-bar', message, undefined, durationMs);
+  if (!toast) return;
   toast.swipeGesture = 'vertical';
   animate(toast, 'translateY(0)', { enter: slideInFlush });
   return present(toast);
