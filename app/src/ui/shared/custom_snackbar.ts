@@ -13,8 +13,9 @@
  * with small rounded corners, kept above `above` (the tab bar) so that it never covers it. Every bar goes by
  * itself after 4 seconds and has no buttons. Each call returns a promise that resolves once that bar has gone.
  * Callable from anywhere (state listeners included). The first screens use it too, so it needs only Ionic's
- * core toast, not @ionic/react; and the toast's code comes only once a bar may be needed (`preloadSnackbar`: the
- * login form calls it when the member starts using it), not with the first load, which never shows one.
+ * core toast, not @ionic/react; and the toast's code comes only once a bar may be needed (`preloadSnackbar`, run
+ * with the home screen's code, which the login form fetches as the member starts typing), not with the first
+ * load, which never shows one.
  */
 import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/core/components';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
