@@ -6,8 +6,9 @@ import { openDatabase, type Db } from '../src/db/database';
 import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL, RANKED_ORDERS } from '../src/db/migrations';
 import { seedDatabase } from '../src/seed/seed';
 import { OffersRepository, type OfferQuery } from '../src/repositories/offers';
+import { countNearer } from '../src/repositories/offers/distance_paging';
 import { DOT_SQL, positionParams } from '../src/repositories/offers/rows';
-import type { Position } from '../src/lib/geo';
+import { EARTH_RADIUS_KM, unitVector, type Position } from '../src/lib/geo';
 
 // Every list read through the location tables, the precomputed ranks, the trigram index walked in A-Z order
 // and the remembered counts answers exactly what the straightforward scan answers: the same offers, rows and
@@ -28,9 +29,61 @@ const TIES = `
   INSERT OR IGNORE INTO offer_categories (category_id, offer_id) SELECT 4, offer_id FROM offers WHERE offer_id % 3 = 0;
 `;
 
+// An offer with two locations at one place and a third 3.9 km away, either side of a position: its triple's
+// centre lies a third of the way along, 2.6 km from the far one, yet all three lie within 2 km of the position.
+const WIDE_CENTRE: Position = { lat: 38.76, long: -9.2 };
+const WIDE_TRIPLE = (() => {
+  const dLong = 1.95 / (111.195 * Math.cos((WIDE_CENTRE.lat * Math.PI) / 180));
+  const west: [number, number] = [WIDE_CENTRE.long - dLong, WIDE_CENTRE.lat];
+  const east: [number, number] = [WIDE_CENTRE.long + dLong, WIDE_CENTRE.lat];
+  return { id: 2, places: [west, west, east] };
+})();
+
+/**
+ * Offers whose locations lie close together: one in every thirteenth has three, a few metres to half a
+ * kilometre apart in a row, one in every seventeenth two at the very same place. Their pairs and triples lie
+ * within one distance together, where an offer must be counted once.
+ */
+function closeLocations(db: Db) {
+  const offers = db
+    .prepare(
+      'SELECT offer_id, locations_json FROM offer_documents WHERE offer_id % 13 = 5 OR offer_id % 17 = 3 OR offer_id = ?',
+    )
+    .all(WIDE_TRIPLE.id) as { offer_id: number; locations_json: string }[];
+  const update = db.prepare(`UPDATE offers SET (x0, y0, z0, x1, y1, z1, x2, y2, z2) =
+    (@x0, @y0, @z0, @x1, @y1, @z1, @x2, @y2, @z2) WHERE offer_id = @id`);
+  const document = db.prepare('UPDATE offer_documents SET locations_json = @json WHERE offer_id = @id');
+  for (const { offer_id: id, locations_json } of offers) {
+    const locations = JSON.parse(locations_json) as { location: [number, number] }[];
+    const [long, lat] = locations[0].location;
+    const step = id % 13 === 5 ? [0.00003, 0.0003, 0.0015, 0.006][id % 4] : 0;
+    const places: [number, number][] =
+      step > 0
+        ? [
+            [long, lat],
+            [long + step, lat],
+            [long + 2 * step, lat + step / 3],
+          ]
+        : [
+            [long, lat],
+            [long, lat],
+          ];
+    if (id === WIDE_TRIPLE.id) places.splice(0, 3, ...WIDE_TRIPLE.places);
+    const moved = places.map((location, j) => ({ ...(locations[j] ?? locations[0]), location }));
+    const vectors = places.map(([x, y]) => unitVector(y, x));
+    const at = (j: number, c: number) => vectors[j]?.[c] ?? null;
+    update.run({
+      id,
+      ...Object.fromEntries([0, 1, 2].flatMap((j) => ['x', 'y', 'z'].map((c, i) => [`${c}${j}`, at(j, i)]))),
+    });
+    document.run({ id, json: JSON.stringify(moved) });
+  }
+}
+
 beforeAll(async () => {
   db = openDatabase(':memory:');
   await seedDatabase(db, { offers: 3000 });
+  closeLocations(db);
   db.exec(`${TIES} ${OFFER_INDEX_FILL} ${OFFER_REFERENCE_FILL}`);
   fast = new OffersRepository(db);
   scan = new OffersRepository(db, { scanOnly: true });
@@ -109,20 +162,61 @@ describe('offer lists read by index equal the scan', () => {
 
   it('reads a deep distance page again from the ring of its distances, there and close by', () => {
     const near: Position = { lat: HUB.lat + 0.0021, long: HUB.long - 0.0019 };
-    const cases: [Partial<OfferQuery>, number][] = [
-      [{}, 30],
-      [{}, 45],
-      [{ discountRange: [20, 100] }, 15],
+    // The whole catalogue's pages are counted from the location sets, filtered ones from the box.
+    const cases: [Partial<OfferQuery>, number, number, string][] = [
+      [{}, 20, 12, 'counted'],
+      [{}, 20, 30, 'counted'],
+      [{}, 20, 45, 'counted'],
+      [{}, 7, 77, 'counted'],
+      [{ discountRange: [20, 100] }, 20, 15, 'ring'],
     ];
-    for (const [filter, page] of cases) {
-      const query: OfferQuery = { ...filter, sortBy: 'radious', pageSize: 20, page };
+    for (const [filter, pageSize, page, how] of cases) {
+      const query: OfferQuery = { ...filter, sortBy: 'radious', pageSize, page };
       expect(fast.list(query, 1, HUB)).toEqual(scan.list(query, 1, HUB));
       expect(fast.list(query, 1, HUB)).toEqual(scan.list(query, 1, HUB));
-      expect(fast.lastRead).toBe('ring');
+      expect(fast.lastRead).toBe(how);
       // A position in the same hundredth of a degree starts from the same remembered ring.
       expect(fast.list(query, 1, near)).toEqual(scan.list(query, 1, near));
-      expect(['ring', 'cells']).toContain(fast.lastRead);
+      expect([how, 'cells']).toContain(fast.lastRead);
     }
+  });
+
+  it('counts the offers nearer than a distance from the location sets, each offer once', () => {
+    const prepare = (sql: string) => db.prepare(sql);
+    const positions: Position[] = [
+      HUB,
+      { lat: HUB.lat + 0.0021, long: HUB.long - 0.0019 },
+      { lat: 38.7369, long: -9.1427 },
+      { lat: 38.7071, long: -9.1355 },
+      WIDE_CENTRE,
+    ];
+    let ties = 0;
+    let counted = 0;
+    for (const position of positions) {
+      const params = positionParams(position);
+      const dots = (
+        db.prepare(`SELECT ${DOT_SQL} AS dot FROM offers o ORDER BY dot DESC`).all(params) as {
+          dot: number;
+        }[]
+      ).map((r) => r.dot);
+      // Distances at offers' own distances (offers at exactly that distance are not nearer), between two
+      // offers' and where two offers lie at the same distance.
+      const tied = dots.findIndex((dot, i) => i > 100 && dot === dots[i + 1]);
+      const ranks = [40, 150, 333, 500, 700, 850, tied, tied + 1].filter((r) => r > 0);
+      const firsts = ranks.flatMap((rank) => [dots[rank], (dots[rank] + dots[rank + 1]) / 2]);
+      // And round distances, 1.97 km taking in all of the wide triple at its centre.
+      firsts.push(...[0.3, 1, 1.97].map((km) => Math.cos(km / EARTH_RADIUS_KM)));
+      for (const first of firsts) {
+        const expected = dots.filter((dot) => dot > first).length;
+        const n = countNearer(prepare, params, position, first);
+        if (n === undefined) continue;
+        expect(n, JSON.stringify({ position, first })).toBe(expected);
+        counted++;
+        if (dots[expected] === first && dots[expected + 1] === first) ties++;
+      }
+    }
+    expect(ties).toBeGreaterThan(0);
+    expect(counted).toBeGreaterThan(40);
   });
 
   it('matches a text as a case-insensitive substring of the offer’s search text', () => {
@@ -206,7 +300,8 @@ describe('a database of the previous version', () => {
     for (const column of Object.keys(RANKED_ORDERS)) {
       old.exec(`DROP INDEX offers_${column}; ALTER TABLE offers DROP COLUMN ${column};`);
     }
-    old.exec(`DROP TABLE catalogue_state; DROP TABLE offer_cells; DELETE FROM offer_search;
+    old.exec(`DROP TABLE catalogue_state; DROP TABLE offer_cells; DROP TABLE offer_location_sets;
+      DELETE FROM offer_search;
       INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;
       DROP TABLE offer_points;
       CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id);
@@ -215,8 +310,9 @@ describe('a database of the previous version', () => {
           json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
         FROM offer_documents d, json_each(d.locations_json) j;`);
     const version = old.pragma('user_version', { simple: true }) as number;
-    // The ranks came with the third-last migration, the banded location table with the last two.
-    old.pragma(`user_version = ${version - 3}`);
+    // The ranks came with the fourth-last migration, the banded location table with the next two, the
+    // location sets with the last.
+    old.pragma(`user_version = ${version - 4}`);
     old.close();
 
     old = openDatabase(file);

@@ -1,3 +1,4 @@
+import { EARTH_RADIUS_KM } from '../lib/geo';
 // The orders a list can be asked for, each kept as a dense rank (1 = first) on the offer row with an index, so
 // a page of the whole catalogue in that order is a range of the index however deep it lies. The ties fall back
 // to the offer id exactly as the list's ORDER BY does (src/repositories/offers/filters.ts).
@@ -67,6 +68,73 @@ const cellsFill = (separation: boolean) => `
 const OFFER_CELLS_FILL = cellsFill(true);
 
 /**
+ * Bands of the location-set table per degree of latitude: a ten-thousandth of a degree (11 m) for single
+ * locations, a thousandth for the sets of two or three, far fewer near any one position.
+ */
+export const SET_BANDS_PER_DEGREE = { single: 2500, sets: 1000 };
+/**
+ * The radii (km) that divide an offer's pairs of locations into kinds 1, 2, … and its triples into kinds
+ * 101, 102, …: a set's kind is the first whose bound its radius stays under; the last kind has no bound.
+ * Kind 0 is a single location.
+ */
+export const SET_RADII_KM = [0.16, 0.32, 0.64, 1.28, 2.56, 5.12, 10.24, 20.48, 40.96];
+export const TRIPLE_KINDS = 100;
+
+/**
+ * The location-set table (offer_location_sets) counts the offers within a distance of a position without
+ * reading them. An offer lies within d when one of its locations does; by inclusion and exclusion the number
+ * of such offers is the number of locations within d, less the pairs of one offer's locations both within d,
+ * plus the triples all within d. Each row is one such set of an offer's locations (`mask`: bits 1, 2, 4 for
+ * its locations 0, 1, 2; `sign`: +1 for one or three, -1 for two) at its centre (the normalised sum of its
+ * unit vectors), with the kind of its radius r (the angle from the centre to its farthest member). The single
+ * locations are clustered by band of latitude and longitude, and `seq` is the signed sum of the rows before
+ * it in its kind and band, so the locations of a range of longitudes are counted from two rows; each kind
+ * and band ends in a row at longitude 1000 holding the band's whole sum. No set whose centre lies beyond d
+ * lies within d as a whole (the dot of the centre bounds its members' smallest), nor a pair wider than d or
+ * a triple wider than 2 d: the few pairs and triples that might are measured. The offer's unit vectors (as on
+ * the offer row, so dots come out bit-identical) make the measuring exact.
+ */
+const setRadiusKind = (radius: string) =>
+  `CASE ${SET_RADII_KM.map((km, i) => `WHEN ${radius} < ${km / EARTH_RADIUS_KM} THEN ${i + 1}`).join(' ')} ELSE ${
+    SET_RADII_KM.length + 1
+  } END`;
+const setMember = (bit: number, i: number) =>
+  `CASE WHEN mask & ${bit} THEN acos(min(1.0, ux * x${i} + uy * y${i} + uz * z${i})) ELSE 0 END`;
+const setSum = (c: string, mask: number) =>
+  [0, 1, 2]
+    .filter((i) => mask & (1 << i))
+    .map((i) => `${c}${i}`)
+    .join(' + ');
+const SETS = [1, 2, 4, 3, 5, 6, 7];
+const OFFER_SETS_FILL = `
+  DELETE FROM offer_location_sets;
+  INSERT INTO offer_location_sets (kind, band, long, offer_id, mask, seq, sign, x0, y0, z0, x1, y1, z1, x2, y2, z2)
+    SELECT kind, band, long, offer_id, mask, sum(sign) OVER (PARTITION BY kind, band ORDER BY long, offer_id, mask) - sign,
+      sign, x0, y0, z0, x1, y1, z1, x2, y2, z2
+    FROM (SELECT kind, CAST(floor(degrees(asin(uz)) * CASE kind WHEN 0 THEN ${SET_BANDS_PER_DEGREE.single}
+          ELSE ${SET_BANDS_PER_DEGREE.sets} END) AS INTEGER) AS band, degrees(atan2(uy, ux)) AS long,
+        offer_id, mask, sign, x0, y0, z0, x1, y1, z1, x2, y2, z2
+      FROM (SELECT *, CASE WHEN mask IN (1, 2, 4) THEN 0 ELSE ${setRadiusKind('radius')}
+          + CASE mask WHEN 7 THEN ${TRIPLE_KINDS} ELSE 0 END END AS kind
+      FROM (SELECT *, max(${setMember(1, 0)}, ${setMember(2, 1)}, ${setMember(4, 2)}) + 2e-7 AS radius
+        FROM (SELECT *, sx / n AS ux, sy / n AS uy, sz / n AS uz
+          FROM (SELECT *, sqrt(sx * sx + sy * sy + sz * sz) AS n
+            FROM (${SETS.map(
+              (mask) => `SELECT offer_id, ${mask} AS mask, ${[3, 5, 6].includes(mask) ? -1 : 1} AS sign,
+                ${setSum('x', mask)} AS sx, ${setSum('y', mask)} AS sy, ${setSum('z', mask)} AS sz,
+                x0, y0, z0, x1, y1, z1, x2, y2, z2 FROM offers
+                WHERE ${[0, 1, 2]
+                  .filter((i) => mask & (1 << i))
+                  .map((i) => `x${i} IS NOT NULL`)
+                  .join(' AND ')}`,
+            ).join('\n              UNION ALL ')}))
+          WHERE n > 1e-6))))
+    ORDER BY kind, band, long, offer_id, mask;
+  INSERT INTO offer_location_sets (kind, band, long, offer_id, mask, seq, sign)
+    SELECT kind, band, 1000, 0, 0, sum(sign), 0 FROM offer_location_sets GROUP BY kind, band;
+`;
+
+/**
  * Refills the offer search aids from the offer rows (after a migration or a bulk load): the ranks of the list
  * orders, the trigram index (its rowid is the offer's A-Z rank, so matches come out in A-Z order and a first
  * page of a search stops after a page of matches), the R*Tree of locations. Marks the ranks as matching the
@@ -87,7 +155,7 @@ const SEARCH_AIDS_FILL = `
     WHERE j.key < 3 AND CASE j.key WHEN 0 THEN o.x0 WHEN 1 THEN o.x1 ELSE o.x2 END IS NOT NULL;
   UPDATE catalogue_state SET ranked_version = version;
 `;
-export const OFFER_INDEX_FILL = `${OFFER_CELLS_FILL} ${SEARCH_AIDS_FILL}`;
+export const OFFER_INDEX_FILL = `${OFFER_CELLS_FILL} ${OFFER_SETS_FILL} ${SEARCH_AIDS_FILL}`;
 
 // Every offer keeps the cosine of the angle between a fixed reference point (the catalogue's hub) and its
 // nearest location. By the triangle inequality an offer's distance from any position lies within the
@@ -412,5 +480,22 @@ export const migrations: string[] = [
   `
   ALTER TABLE offer_cells ADD COLUMN sep_dot REAL NOT NULL DEFAULT -2;
   ${OFFER_CELLS_FILL}
+  `,
+  `
+  -- Sets of each offer's locations, for counting the offers within a distance (see OFFER_SETS_FILL).
+  CREATE TABLE offer_location_sets (
+    kind INTEGER NOT NULL,
+    band INTEGER NOT NULL,
+    long REAL NOT NULL,
+    offer_id INTEGER NOT NULL,
+    mask INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    sign INTEGER NOT NULL,
+    x0 REAL, y0 REAL, z0 REAL,
+    x1 REAL, y1 REAL, z1 REAL,
+    x2 REAL, y2 REAL, z2 REAL,
+    PRIMARY KEY (kind, band, long, offer_id, mask)
+  ) WITHOUT ROWID;
+  ${OFFER_SETS_FILL}
   `,
 ];

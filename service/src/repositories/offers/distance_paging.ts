@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
-import { CELL_BANDS_PER_DEGREE, DISTANCE_REFERENCE } from '../../db/migrations';
+import {
+  CELL_BANDS_PER_DEGREE,
+  DISTANCE_REFERENCE,
+  SET_BANDS_PER_DEGREE,
+  SET_RADII_KM,
+  TRIPLE_KINDS,
+} from '../../db/migrations';
 import { dotToKm, EARTH_RADIUS_KM, greatCircleKm, type Position } from '../../lib/geo';
 import { DOT_SQL } from './rows';
 
@@ -28,7 +34,7 @@ const CELL_BANDS_MAX = 2000;
  * How a nearest read was answered: the banded location table in order, its ring of the page's distances (a
  * deep page read again), or the R*Tree for boxes of many bands.
  */
-export type NearestSource = 'cells' | 'ring' | 'points';
+export type NearestSource = 'cells' | 'ring' | 'counted' | 'points';
 type Table = 'cells' | 'points';
 
 /** What a filter's last nearest read near a position found: the box's radius, its page's first and last dots. */
@@ -143,6 +149,16 @@ export function nearestIds(
     hint.last !== undefined &&
     page.offset >= RING_MIN
   ) {
+    // The whole catalogue's page: the nearer offers counted from the location sets, the ring read from the
+    // single locations between the two distances, with no box read at all.
+    const counted =
+      filter.points.length === 0 && filter.offers.length === 0
+        ? countedRing(prepare, params, position, hint.first, hint.last, page)
+        : undefined;
+    if (counted) {
+      remember(counted);
+      return { ids: counted.map((r) => r.offer_id), source: 'counted' };
+    }
     const ring = ringIds(prepare, ringSql, box(hint.km), hint.km, hint.first, hint.last, page);
     if (ring) {
       remember(ring);
@@ -198,15 +214,226 @@ function ringIds(
     nearer: number;
     ring: string;
   };
-  const ids = JSON.parse(ring) as number[];
+  return ringPage(prepare, box.params, nearer, JSON.parse(ring) as number[], page);
+}
+
+/**
+ * The page from the ring's offers (those between the page's first and last distances) and the number of
+ * offers nearer than the ring: the ring's slice when the page starts after the nearer offers and ends within
+ * the ring, its few offers measured again by the offers' own dot and sorted; undefined otherwise.
+ */
+function ringPage(
+  prepare: Prepare,
+  params: Record<string, unknown>,
+  nearer: number,
+  ids: number[],
+  page: { offset: number; count: number },
+): { offer_id: number; dot: number }[] | undefined {
   const skip = page.offset - nearer;
   if (skip < 0 || skip + page.count > ids.length || ids.length > RING_MAX) return undefined;
   const rows = (
     prepare(
       `SELECT o.offer_id, ${DOT_SQL} AS dot FROM offers o WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`,
-    ).all({ ...box.params, ids: ring }) as { offer_id: number; dot: number }[]
+    ).all({ ...params, ids: JSON.stringify(ids) }) as { offer_id: number; dot: number }[]
   ).sort((a, b) => b.dot - a.dot || a.offer_id - b.offer_id);
   return rows.length === ids.length ? rows.slice(skip, skip + page.count) : undefined;
+}
+
+const DEGREE = Math.PI / 180;
+// Angles (radians) kept clear of the edges of what is counted without measuring: a metre, far above the
+// rounding of the cosines at the distances counted (at least SET_COUNT_MIN_KM).
+const SET_MARGIN = 0.001 / EARTH_RADIUS_KM;
+// Rings whose first distance is nearer than this are read from the banded locations (cosines of smaller
+// angles round too coarsely for the margin); rings farther than SET_COUNT_MAX_KM span too many bands.
+const SET_COUNT_MIN_KM = 0.05;
+const SET_COUNT_MAX_KM = 2;
+
+/**
+ * The half-width in degrees of longitude, at latitude phi (radians), of the circle of the given angle around
+ * the position; undefined where that latitude lies outside the circle.
+ */
+function halfWidth(position: Position, phi: number, angle: number): number | undefined {
+  const phiP = position.lat * DEGREE;
+  const c = (Math.cos(angle) - Math.sin(phiP) * Math.sin(phi)) / (Math.cos(phiP) * Math.cos(phi));
+  if (c > 1) return undefined;
+  return c < -1 ? 180 : Math.acos(c) / DEGREE;
+}
+
+/**
+ * The longitudes of a band (latitudes [from, to) in radians) within the circle of the given angle: `inner`
+ * the half-width every point of which lies within it (the band's corners do: distance along a parallel grows
+ * with the longitude, and along a meridian has a single minimum), `outer` the half-width of any point within
+ * it (the widest parallel of the circle if the band holds it, else the band's edge nearer the centre).
+ */
+function bandChords(position: Position, from: number, to: number, angle: number) {
+  const a = halfWidth(position, from, angle);
+  const b = halfWidth(position, to, angle);
+  const inner = a === undefined || b === undefined || angle <= 0 ? undefined : Math.min(a, b);
+  const widest = Math.asin(Math.min(1, Math.sin(position.lat * DEGREE) / Math.cos(angle)));
+  const candidates = [a, b];
+  if (widest >= from && widest <= to) {
+    candidates.push(Math.asin(Math.min(1, Math.sin(angle) / Math.cos(position.lat * DEGREE))) / DEGREE);
+  }
+  const defined = candidates.filter((w): w is number => w !== undefined);
+  return { inner, outer: defined.length ? Math.max(...defined) : undefined };
+}
+
+/**
+ * The ranges [band, from long, to long) of the location-set table, band by band, that hold every centre
+ * within `outer` of the position and none within `inner` (undefined: none is left out).
+ */
+function ringRanges(
+  position: Position,
+  outer: number,
+  inner: number | undefined,
+  perDegree: number,
+): [number, number, number][] {
+  const ranges: [number, number, number][] = [];
+  const outerDeg = outer / DEGREE;
+  // Bands by the floor of latitude times the bands per degree: a centre's latitude lies within its band up
+  // to the rounding of that product, far below the margin.
+  const slack = 1e-9;
+  const fromBand = Math.floor((position.lat - outerDeg) * perDegree) - 1;
+  const toBand = Math.floor((position.lat + outerDeg) * perDegree) + 1;
+  for (let band = fromBand; band <= toBand; band++) {
+    const from = (band / perDegree - slack) * DEGREE;
+    const to = ((band + 1) / perDegree + slack) * DEGREE;
+    const o = bandChords(position, from, to, outer).outer;
+    if (o === undefined) continue;
+    const i = inner === undefined ? undefined : bandChords(position, from, to, inner).inner;
+    const left = position.long - o - slack;
+    const right = position.long + o + slack;
+    if (i === undefined) {
+      ranges.push([band, left, right]);
+    } else {
+      ranges.push([band, left, position.long - i], [band, position.long + i, right]);
+    }
+  }
+  return ranges;
+}
+
+const setDot = (i: number) => `s.x${i} * @px + s.y${i} * @py + s.z${i} * @pz`;
+// The ranges come as a JSON array of [kind, band, from, to) (or [band, from, to) for single locations), taken
+// apart once (a JSON path in the join would be parsed again for every row).
+const ranges = (columns: string[]) =>
+  `WITH r AS MATERIALIZED (SELECT ${columns
+    .map((c, i) => `value ->> ${i} AS ${c}`)
+    .join(', ')} FROM json_each(@ranges))`;
+const SETS_WITHIN = `${ranges(['kind', 'band', 'from_long', 'to_long'])}
+  SELECT coalesce(sum(s.sign), 0) AS n FROM r
+  CROSS JOIN offer_location_sets s ON s.kind = r.kind AND s.band = r.band
+    AND s.long >= r.from_long AND s.long < r.to_long
+  WHERE ${[0, 1, 2].map((i) => `(s.mask & ${1 << i} = 0 OR ${setDot(i)} > @first)`).join(' AND ')}`;
+const setSeq = (at: number) => `(SELECT s.seq FROM offer_location_sets s
+    WHERE s.kind = r.value ->> 0 AND s.band = r.value ->> 1 AND s.long >= r.value ->> ${at} ORDER BY s.long LIMIT 1)`;
+const SETS_COUNTED = `SELECT coalesce(sum(${setSeq(3)} - ${setSeq(2)}), 0) AS n FROM json_each(@ranges) r`;
+const SINGLES_RING = `${ranges(['band', 'from_long', 'to_long'])}
+  SELECT s.offer_id, CASE s.mask WHEN 1 THEN ${setDot(0)} WHEN 2 THEN ${setDot(1)} ELSE ${setDot(2)} END AS dot
+  FROM r CROSS JOIN offer_location_sets s ON s.kind = 0 AND s.band = r.band
+    AND s.long >= r.from_long AND s.long < r.to_long
+  WHERE dot BETWEEN @last AND @first
+    AND CASE s.mask
+      WHEN 1 THEN ${setDot(0)} >= coalesce(${setDot(1)}, -2) AND ${setDot(0)} >= coalesce(${setDot(2)}, -2)
+      WHEN 2 THEN ${setDot(1)} > ${setDot(0)} AND ${setDot(1)} >= coalesce(${setDot(2)}, -2)
+      ELSE ${setDot(2)} > ${setDot(0)} AND ${setDot(2)} > ${setDot(1)} END`;
+
+/**
+ * The number of offers nearer to the position than the cosine `first` (dot > first), from the location sets:
+ * the single locations counted from two rows a band where they lie well within the distance and measured in
+ * the strip along it, less the pairs and plus the triples that lie within it, measured among the few that
+ * might. Exactly the count of a scan, with no box read. Undefined where the distance is too small for the
+ * margin or spans too many bands.
+ */
+export function countNearer(
+  prepare: Prepare,
+  params: Record<string, unknown>,
+  position: Position,
+  first: number,
+): number | undefined {
+  const near = Math.acos(Math.min(1, first));
+  if (!countable(position, near)) return undefined;
+  // The single locations: counted where they lie well within near, measured in the strip along it.
+  const counted: [number, number, number, number][] = [];
+  const measured: [number, number, number, number][] = [];
+  const singles = ringRanges(position, near + SET_MARGIN, near - SET_MARGIN, SET_BANDS_PER_DEGREE.single);
+  for (let i = 0; i < singles.length; i++) {
+    const [band, from, to] = singles[i];
+    measured.push([0, band, from, to]);
+    // Between a band's two measured ranges lies its counted one.
+    if (singles[i + 1]?.[0] === band) counted.push([0, band, to, singles[i + 1][1]]);
+  }
+  // The pairs and triples of the kinds that can lie within near, centred near enough. A pair within near is
+  // narrower than near (its members lie within 2 near of one another), a triple narrower than 2 near (its
+  // centre lies within near as well). The dots of a set's members average to its centre's dot times the
+  // length of their mean vector, at most cos r for a pair and (2 + cos r) / 3 for a triple of radius r: the
+  // smallest is no larger, so a set of radius at least r lies within near only with its centre's dot above
+  // first over that factor.
+  for (const [base, widest, factor] of [
+    [0, near, (r: number) => Math.cos(r)],
+    [TRIPLE_KINDS, 2 * near, (r: number) => (2 + Math.cos(r)) / 3],
+  ] as const) {
+    for (let i = 0; i <= SET_RADII_KM.length; i++) {
+      // The radii as kept carry a little over the true one (rounding); the bound is taken below it.
+      const smallest = i === 0 ? 0 : Math.max(0, SET_RADII_KM[i - 1] / EARTH_RADIUS_KM - 1e-6);
+      if (smallest > widest + SET_MARGIN) break;
+      const reach = Math.acos(Math.min(1, first / factor(smallest))) + SET_MARGIN;
+      const sets = ringRanges(position, reach, undefined, SET_BANDS_PER_DEGREE.sets);
+      measured.push(
+        ...sets.map(([band, from, to]): [number, number, number, number] => [base + i + 1, band, from, to]),
+      );
+    }
+  }
+  return (
+    (prepare(SETS_COUNTED).get({ ranges: JSON.stringify(counted) }) as { n: number }).n +
+    (prepare(SETS_WITHIN).get({ ...params, first, ranges: JSON.stringify(measured) }) as { n: number }).n
+  );
+}
+
+/** Whether offers within the angle of the position can be counted from the location sets. */
+function countable(position: Position, angle: number): boolean {
+  const km = angle * EARTH_RADIUS_KM;
+  const reach = (angle + SET_MARGIN) / DEGREE;
+  return (
+    km >= SET_COUNT_MIN_KM &&
+    km <= SET_COUNT_MAX_KM &&
+    Math.abs(position.lat) + reach <= 89 &&
+    Math.abs(position.long) + 2 * reach <= 180
+  );
+}
+
+/**
+ * A deep page of the whole catalogue's distance order, read again near where it was read: the offers nearer
+ * than the page's first distance counted (countNearer), the ring up to its last distance read from the
+ * single locations there, each offer from its nearest one (whose dot is the offer's, bit for bit: the same
+ * vectors, the same arithmetic), with no box read at all. Undefined where the distances are too small or too
+ * large for it, or the ring does not hold the page.
+ */
+function countedRing(
+  prepare: Prepare,
+  params: Record<string, unknown>,
+  position: Position,
+  first: number,
+  last: number,
+  page: { offset: number; count: number },
+): { offer_id: number; dot: number }[] | undefined {
+  const near = Math.acos(Math.min(1, first));
+  const far = Math.acos(Math.min(1, last));
+  if (first < last || !countable(position, far)) return undefined;
+  const nearer = countNearer(prepare, params, position, first);
+  if (nearer === undefined) return undefined;
+  const ring = (
+    prepare(SINGLES_RING).all({
+      ...params,
+      first,
+      last,
+      ranges: JSON.stringify(
+        ringRanges(position, far + SET_MARGIN, near - SET_MARGIN, SET_BANDS_PER_DEGREE.single),
+      ),
+    }) as { offer_id: number; dot: number }[]
+  ).sort((a, b) => b.dot - a.dot || a.offer_id - b.offer_id);
+  const skip = page.offset - nearer;
+  if (skip < 0 || skip + page.count > ring.length || ring.length > RING_MAX) return undefined;
+  return ring.slice(skip, skip + page.count);
 }
 
 /**

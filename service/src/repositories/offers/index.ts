@@ -56,7 +56,7 @@ export class OffersRepository {
   };
 
   /** How the last list page was found: for tests that a read took the quick way, and for diagnosis. */
-  lastRead: 'cells' | 'ring' | 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
+  lastRead: 'cells' | 'ring' | 'counted' | 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
 
   // Counts of matches by filter, believed while the catalogue stays at the version they were counted at.
   private counts = new Map<string, number>();
