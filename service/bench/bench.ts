@@ -45,11 +45,11 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-bench-'));
   const settings = loadSettings({ DATABASE_PATH: KEEP ?? path.join(dir, 'bench.db'), NODE_ENV: 'test' });
   const db = openDatabase(settings.databasePath);
-  let t = performance.now();
+  const seedStart = performance.now();
   await seedDatabase(db, { offers: OFFERS });
   const seeded = (db.prepare('SELECT count(*) AS n FROM offers').get() as { n: number }).n;
   if (seeded !== OFFERS) throw new Error(`${settings.databasePath} holds ${seeded} offers, not ${OFFERS}`);
-  console.log(`seeded ${OFFERS} offers in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+  console.log(`seeded ${OFFERS} offers in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
   const app = await buildApp({ settings, db, art: cardArt });
   const headers = {
     client_id: DEFAULT_CLIENT_ID,
@@ -136,8 +136,6 @@ async function main() {
     ],
   ];
 
-  console.log(`\n${RUNS} requests each after ${WARM_UP} warm-up requests (milliseconds)\n`);
-  console.log(`${'request'.padEnd(72)} ${'median'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)}`);
   // The yardstick: a bare Fastify app with its own better-sqlite3 connection to the same file, answering a page
   // of 20 offers read straight from the tables, through inject like the service.
   const bareDb = new Database(settings.databasePath, { readonly: true });
@@ -157,26 +155,45 @@ async function main() {
       on: bare,
     },
   ];
-  for (const { name, method, url, payload, on } of targets) {
-    const times: number[] = [];
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
-      t = performance.now();
-      const res = await on.inject({
-        method: method as 'POST',
-        url,
-        headers: auth,
-        payload: payload as object,
-      });
-      const elapsed = performance.now() - t;
-      if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body.slice(0, 200)}`);
-      if (i >= WARM_UP) times.push(elapsed);
+  const once = async (target: (typeof targets)[number]): Promise<number> => {
+    const started = performance.now();
+    const res = await target.on.inject({
+      method: target.method as 'POST',
+      url: target.url,
+      headers: auth,
+      payload: target.payload as object,
+    });
+    const elapsed = performance.now() - started;
+    if (res.statusCode !== 200)
+      throw new Error(`${target.name}: ${res.statusCode} ${res.body.slice(0, 200)}`);
+    return elapsed;
+  };
+  for (const target of targets) for (let i = 0; i < WARM_UP; i++) await once(target);
+  // Measured in rounds, every request once a round, starting one further along each round: a pause of the machine
+  // (a collection, another process) falls on every request alike, so the bare page's figures are a yardstick taken
+  // under the same conditions, not in a quieter or busier minute of their own.
+  const times = targets.map((): number[] => []);
+  for (let round = 0; round < RUNS; round++) {
+    for (let k = 0; k < targets.length; k++) {
+      const index = (round + k) % targets.length;
+      times[index].push(await once(targets[index]));
     }
-    times.sort((a, b) => a - b);
-    const at = (q: number) => times[Math.min(times.length - 1, Math.ceil(q * times.length) - 1)];
-    console.log(
-      `${name.padEnd(72)} ${at(0.5).toFixed(2).padStart(8)} ${at(0.99).toFixed(2).padStart(8)} ${times[times.length - 1].toFixed(2).padStart(8)}`,
-    );
   }
+  const at = (sorted: number[], q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  for (const list of times) list.sort((a, b) => a - b);
+  const bareP99 = at(times[times.length - 1], 0.99);
+  console.log(`\n${RUNS} rounds of every request, after ${WARM_UP} warm-up requests each (milliseconds)\n`);
+  console.log(
+    `${'request'.padEnd(72)} ${'median'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)} ${'p99/bare'.padStart(9)}`,
+  );
+  targets.forEach((target, i) => {
+    const list = times[i];
+    console.log(
+      `${target.name.padEnd(72)} ${at(list, 0.5).toFixed(2).padStart(8)} ${at(list, 0.99).toFixed(2).padStart(8)} ` +
+        `${list[list.length - 1].toFixed(2).padStart(8)} ${`${(at(list, 0.99) / bareP99).toFixed(2)}x`.padStart(9)}`,
+    );
+  });
   await app.close();
   await bare.close();
   bareDb.close();
