@@ -43,7 +43,12 @@ const WARM_UP = 40;
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-bench-'));
-  const settings = loadSettings({ DATABASE_PATH: KEEP ?? path.join(dir, 'bench.db'), NODE_ENV: 'test' });
+  // READ_WORKERS=0 runs the reads on the main connection: what the readers' hand-off costs, side by side.
+  const settings = loadSettings({
+    DATABASE_PATH: KEEP ?? path.join(dir, 'bench.db'),
+    NODE_ENV: 'test',
+    READ_WORKERS: process.env.READ_WORKERS,
+  });
   const db = openDatabase(settings.databasePath);
   const seedStart = performance.now();
   await seedDatabase(db, { offers: OFFERS });
