@@ -89,7 +89,6 @@ function edgeSlide(entering: boolean) {
 async function show(kind: SnackbarKind, message: string): Promise<void> {
   const toast = await createToast(`zc-snackbar zc-snackbar-${kind}`, message, 'ALERT');
   if (!toast) return;
-  toast.header = 'ALERT';
   toast.icon = kind === 'error' ? alertCircle : checkmarkCircle;
   toast.swipeGesture = 'vertical';
   animate(toast, alertBarRest, { enter: slideIn });
@@ -154,6 +153,7 @@ async function createToast(
   }
   const toast = document.createElement('ion-toast');
   toast.className = className;
+  if (header) toast.header = header;
   toast.message = message;
   toast.position = 'bottom';
   toast.duration = durationMs;
