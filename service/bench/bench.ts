@@ -1,20 +1,26 @@
-// Latency of the heaviest reads, through the whole HTTP stack (Fastify inject), on a catalogue of the size asked
-// for (10,000 offers unless told):
+// Latency of the heaviest reads, over HTTP from a client process (sockets, parsing and all), on a catalogue of the
+// size asked for (10,000 offers unless told):
 // npm run bench:service -- --offers 100000
+// --inject sends the requests in process instead (Fastify inject), without sockets: a request that never waits
+// for anything outside the event loop's turn (the bare page) then never has a collection or a timer fall inside
+// it, while one that waits for a reader does; kept to compare with the figures taken that way.
 // --db FILE keeps the seeded catalogue in FILE and reuses it on the next run (a million offers take minutes to
 // seed); the file must have been seeded with the same number of offers.
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from '../src/db/database';
 import { buildApp } from '../src/server';
 import { loadSettings, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../src/settings';
 import { cardArt } from '../src/lib/art';
 import { seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed/seed';
 import { HUB } from '../src/seed/places';
+import type { Job } from './http_rounds';
+import { inRounds } from './rounds';
 
 function offersAsked(args: string[]): number {
   const at = args.indexOf('--offers');
@@ -38,6 +44,7 @@ function fileAsked(args: string[]): string | undefined {
 }
 
 const KEEP = fileAsked(process.argv.slice(2));
+const INJECT = process.argv.includes('--inject');
 const RUNS = Number(process.env.BENCH_RUNS ?? 400);
 const WARM_UP = 40;
 
@@ -142,7 +149,7 @@ async function main() {
   ];
 
   // The yardstick: a bare Fastify app with its own better-sqlite3 connection to the same file, answering a page
-  // of 20 offers read straight from the tables, through inject like the service.
+  // of 20 offers read straight from the tables, reached like the service.
   const bareDb = new Database(settings.databasePath, { readonly: true });
   const barePage = bareDb.prepare(
     `SELECT o.*, d.* FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id ORDER BY o.offer_id LIMIT 20`,
@@ -160,7 +167,7 @@ async function main() {
       on: bare,
     },
   ];
-  const once = async (target: (typeof targets)[number]): Promise<number> => {
+  const inject = async (target: (typeof targets)[number]): Promise<number> => {
     const started = performance.now();
     const res = await target.on.inject({
       method: target.method as 'POST',
@@ -173,22 +180,17 @@ async function main() {
       throw new Error(`${target.name}: ${res.statusCode} ${res.body.slice(0, 200)}`);
     return elapsed;
   };
-  for (const target of targets) for (let i = 0; i < WARM_UP; i++) await once(target);
-  // Measured in rounds, every request once a round, starting one further along each round: a pause of the machine
-  // (a collection, another process) falls on every request alike, so the bare page's figures are a yardstick taken
-  // under the same conditions, not in a quieter or busier minute of their own.
-  const times = targets.map((): number[] => []);
-  for (let round = 0; round < RUNS; round++) {
-    for (let k = 0; k < targets.length; k++) {
-      const index = (round + k) % targets.length;
-      times[index].push(await once(targets[index]));
-    }
-  }
+  const times = INJECT
+    ? await inRounds(targets.length, RUNS, WARM_UP, (index) => inject(targets[index]))
+    : await overHttp(targets, auth);
   const at = (sorted: number[], q: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
   for (const list of times) list.sort((a, b) => a - b);
   const bareP99 = at(times[times.length - 1], 0.99);
-  console.log(`\n${RUNS} rounds of every request, after ${WARM_UP} warm-up requests each (milliseconds)\n`);
+  const how = INJECT ? 'in process (inject)' : 'over HTTP from a client process';
+  console.log(
+    `\n${RUNS} rounds of every request ${how}, after ${WARM_UP} warm-up requests each (milliseconds)\n`,
+  );
   console.log(
     `${'request'.padEnd(72)} ${'median'.padStart(8)} ${'p99'.padStart(8)} ${'max'.padStart(8)} ${'p99/bare'.padStart(9)}`,
   );
@@ -204,6 +206,38 @@ async function main() {
   bareDb.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** Both apps listen on the loopback; a client process of its own sends the requests and times them. */
+async function overHttp(
+  targets: { name: string; url: string; payload: unknown; on: FastifyInstance }[],
+  headers: Record<string, string>,
+): Promise<number[][]> {
+  const ports = new Map<FastifyInstance, number>();
+  for (const { on } of targets) {
+    if (!ports.has(on)) ports.set(on, Number(new URL(await on.listen({ port: 0, host: '127.0.0.1' })).port));
+  }
+  const job: Job = {
+    targets: targets.map((target) => ({
+      name: target.name,
+      port: ports.get(target.on)!,
+      path: target.url,
+      body: JSON.stringify(target.payload),
+      headers,
+    })),
+    runs: RUNS,
+    warmUp: WARM_UP,
+  };
+  const client = fork(path.join(import.meta.dirname, 'http_rounds.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+  });
+  return new Promise((resolve, reject) => {
+    client.once('message', (answer: { times?: number[][]; error?: string }) =>
+      answer.times ? resolve(answer.times) : reject(new Error(answer.error)),
+    );
+    client.once('exit', (code) => reject(new Error(`the bench's client stopped (${code})`)));
+    client.send(job);
+  });
 }
 
 main().catch((error: unknown) => {
