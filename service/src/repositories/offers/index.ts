@@ -25,9 +25,22 @@ import {
 
 export type { OfferQuery } from './filters';
 
-type SummaryList = 'newOffers' | 'specialOffers' | 'popularOffers';
+export type SummaryList = 'newOffers' | 'specialOffers' | 'popularOffers';
 /** A carousel item without its distance, with its offer's unit vectors (x0..z2) to work the distance out. */
-type SummaryItem = Omit<SummaryRow, 'dot'> & { vectors: (number | null)[] };
+export type SummaryItem = Omit<SummaryRow, 'dot'> & { vectors: (number | null)[] };
+export type SummaryLists = Readonly<Record<SummaryList, SummaryItem[]>>;
+
+/**
+ * The cosine between a position's unit vector and the nearest of an offer's locations: the same arithmetic as
+ * DOT_SQL, in the same order, so the distances are bit for bit the database's.
+ */
+export function summaryDot(v: (number | null)[], px: number, py: number, pz: number): number {
+  // Written out rather than through a helper closure: a closure made for each call made it ~15x slower.
+  const a = v[0] === null ? -2 : v[0] * px + v[1]! * py + v[2]! * pz;
+  const b = v[3] === null ? -2 : v[3] * px + v[4]! * py + v[5]! * pz;
+  const c = v[6] === null ? -2 : v[6] * px + v[7]! * py + v[8]! * pz;
+  return Math.max(a, b, c);
+}
 export type { CategoryRow, FeatureRow, OfferRow, SubCategoryRow, SummaryRow } from './rows';
 
 /** The most offers a summary carousel holds: from this many on its header shows "100+". */
@@ -213,7 +226,21 @@ export class OffersRepository {
   }
 
   // The summary's offers (carousels and items without their distances), kept for the catalogue's version.
-  private summaryCache?: { version: number; lists: Record<SummaryList, SummaryItem[]> };
+  private summaryCache?: { version: number; lists: SummaryLists };
+
+  /**
+   * The summary carousels without their distances, as kept for the catalogue's version: the same object until
+   * the version moves on, so what is made from it can be kept alongside it (a new object means a new catalogue).
+   */
+  summaryItems(): SummaryLists {
+    const { version } = this.catalogueState();
+    let cached = this.options.scanOnly ? undefined : this.summaryCache;
+    if (!cached || cached.version !== version) {
+      cached = { version, lists: this.summaryLists() };
+      if (!this.options.scanOnly) this.summaryCache = cached;
+    }
+    return cached.lists;
+  }
 
   /**
    * The summary carousels: the newest new offers, the most popular special and popular offers. Each holds
@@ -222,29 +249,21 @@ export class OffersRepository {
    * they are read once per catalogue version; only the distances are worked out for each position.
    */
   summary(position: Position | undefined): Record<SummaryList, SummaryRow[]> {
-    const { version } = this.catalogueState();
-    let cached = this.options.scanOnly ? undefined : this.summaryCache;
-    if (!cached || cached.version !== version) {
-      cached = { version, lists: this.summaryLists() };
-      if (!this.options.scanOnly) this.summaryCache = cached;
-    }
+    const lists = this.summaryItems();
     const { px, py, pz } = positionParams(position);
-    // The same arithmetic as DOT_SQL, in the same order, so the distances are bit for bit the database's.
-    const dot = (v: (number | null)[]) => {
-      if (px === null) return null;
-      const at = (i: number) => (v[i] === null ? -2 : v[i]! * px + v[i + 1]! * py! + v[i + 2]! * pz!);
-      return Math.max(at(0), at(3), at(6));
-    };
     const located = (items: SummaryItem[]) =>
-      items.map(({ vectors, ...row }) => ({ ...row, dot: dot(vectors) }));
+      items.map(({ vectors, ...row }) => ({
+        ...row,
+        dot: px === null ? null : summaryDot(vectors, px, py!, pz!),
+      }));
     return {
-      newOffers: located(cached.lists.newOffers),
-      specialOffers: located(cached.lists.specialOffers),
-      popularOffers: located(cached.lists.popularOffers),
+      newOffers: located(lists.newOffers),
+      specialOffers: located(lists.specialOffers),
+      popularOffers: located(lists.popularOffers),
     };
   }
 
-  private summaryLists(): Record<SummaryList, SummaryItem[]> {
+  private summaryLists(): SummaryLists {
     const section = (flag: string, order: string) =>
       (
         this.prepare(`SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`).all(
