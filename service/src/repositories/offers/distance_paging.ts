@@ -319,26 +319,42 @@ const setDot = (i: number) => `s.x${i} * @px + s.y${i} * @py + s.z${i} * @pz`;
 // texts serve every read.
 const RANGE_ROWS = 32;
 type Range = [kind: number, band: number, from: number, to: number];
-function rangeRows(count: number): string {
-  const rows = Math.max(1, Math.ceil(count / RANGE_ROWS)) * RANGE_ROWS;
+function rangeRows(rows: number): string {
   return `WITH r(kind, band, from_long, to_long) AS (VALUES ${Array(rows).fill('(?, ?, ?, ?)').join(', ')})`;
 }
 function rangeArgs(ranges: Range[]): number[] {
-  const args = ranges.flat();
-  const rows = Math.max(1, Math.ceil(ranges.length / RANGE_ROWS)) * RANGE_ROWS;
-  for (let i = ranges.length; i < rows; i++) args.push(0, 0, 0, 0);
+  const args = new Array<number>(Math.max(1, Math.ceil(ranges.length / RANGE_ROWS)) * RANGE_ROWS * 4).fill(0);
+  for (let i = 0; i < ranges.length; i++) {
+    for (let j = 0; j < 4; j++) args[4 * i + j] = ranges[i][j];
+  }
   return args;
 }
-const setsWithin = (rows: number) => `${rangeRows(rows)}
+// Each statement's text made once for each number of rows (the same string is then found at once among the
+// prepared statements).
+function byRows(text: (rows: number) => string): (count: number) => string {
+  const texts = new Map<number, string>();
+  return (count) => {
+    const rows = Math.max(1, Math.ceil(count / RANGE_ROWS)) * RANGE_ROWS;
+    let sql = texts.get(rows);
+    if (sql === undefined) texts.set(rows, (sql = text(rows)));
+    return sql;
+  };
+}
+const setsWithin = byRows(
+  (rows) => `${rangeRows(rows)}
   SELECT coalesce(sum(s.sign), 0) AS n FROM r
   CROSS JOIN offer_location_sets s ON s.kind = r.kind AND s.band = r.band
     AND s.long >= r.from_long AND s.long < r.to_long
-  WHERE ${[0, 1, 2].map((i) => `(s.mask & ${1 << i} = 0 OR ${setDot(i)} > @first)`).join(' AND ')}`;
+  WHERE ${[0, 1, 2].map((i) => `(s.mask & ${1 << i} = 0 OR ${setDot(i)} > @first)`).join(' AND ')}`,
+);
 const setSeq = (at: string) => `(SELECT s.seq FROM offer_location_sets s
     WHERE s.kind = r.kind AND s.band = r.band AND s.long >= r.${at} ORDER BY s.long LIMIT 1)`;
-const setsCounted = (rows: number) =>
-  `${rangeRows(rows)} SELECT coalesce(sum(${setSeq('to_long')} - ${setSeq('from_long')}), 0) AS n FROM r`;
-const singlesRing = (rows: number) => `${rangeRows(rows)}
+const setsCounted = byRows(
+  (rows) =>
+    `${rangeRows(rows)} SELECT coalesce(sum(${setSeq('to_long')} - ${setSeq('from_long')}), 0) AS n FROM r`,
+);
+const singlesRing = byRows(
+  (rows) => `${rangeRows(rows)}
   SELECT s.offer_id, CASE s.mask WHEN 1 THEN ${setDot(0)} WHEN 2 THEN ${setDot(1)} ELSE ${setDot(2)} END AS dot
   FROM r CROSS JOIN offer_location_sets s ON s.kind = r.kind AND s.band = r.band
     AND s.long >= r.from_long AND s.long < r.to_long
@@ -346,7 +362,8 @@ const singlesRing = (rows: number) => `${rangeRows(rows)}
     AND CASE s.mask
       WHEN 1 THEN ${setDot(0)} >= coalesce(${setDot(1)}, -2) AND ${setDot(0)} >= coalesce(${setDot(2)}, -2)
       WHEN 2 THEN ${setDot(1)} > ${setDot(0)} AND ${setDot(1)} >= coalesce(${setDot(2)}, -2)
-      ELSE ${setDot(2)} > ${setDot(0)} AND ${setDot(2)} > ${setDot(1)} END`;
+      ELSE ${setDot(2)} > ${setDot(0)} AND ${setDot(2)} > ${setDot(1)} END`,
+);
 
 /**
  * The number of offers nearer to the position than the cosine `first` (dot > first), from the location sets:
@@ -393,9 +410,8 @@ export function countNearer(
     }
   }
   return (
-    (prepare(setsCounted(counted.length)).get(...rangeArgs(counted)) as { n: number }).n +
-    (prepare(setsWithin(measured.length)).get(...rangeArgs(measured), { ...params, first }) as { n: number })
-      .n
+    (prepare(setsCounted(counted.length)).get(rangeArgs(counted)) as { n: number }).n +
+    (prepare(setsWithin(measured.length)).get(rangeArgs(measured), { ...params, first }) as { n: number }).n
   );
 }
 
@@ -435,7 +451,7 @@ function countedRing(
     ([band, from, to]): Range => [0, band, from, to],
   );
   const ring = (
-    prepare(singlesRing(ranges.length)).all(...rangeArgs(ranges), { ...params, first, last }) as {
+    prepare(singlesRing(ranges.length)).all(rangeArgs(ranges), { ...params, first, last }) as {
       offer_id: number;
       dot: number;
     }[]
