@@ -313,29 +313,57 @@ function ringRanges(
 }
 
 const setDot = (i: number) => `s.x${i} * @px + s.y${i} * @py + s.z${i} * @pz`;
-// The ranges come as a JSON array of [kind, band, from, to) (or [band, from, to) for single locations), taken
-// apart once (a JSON path in the join would be parsed again for every row).
-const ranges = (columns: string[]) =>
-  `WITH r AS MATERIALIZED (SELECT ${columns
-    .map((c, i) => `value ->> ${i} AS ${c}`)
-    .join(', ')} FROM json_each(@ranges))`;
-const SETS_WITHIN = `${ranges(['kind', 'band', 'from_long', 'to_long'])}
+// The ranges are bound as the rows of a VALUES list (four numbers each: kind, band, from and to longitude), a
+// few hundred of them a read: taking them from a JSON array cost more than reading the rows they hold. The
+// list is padded with empty ranges (from = to) to a multiple of RANGE_ROWS rows, so a handful of statement
+// texts serve every read.
+const RANGE_ROWS = 32;
+type Range = [kind: number, band: number, from: number, to: number];
+function rangeRows(rows: number): string {
+  return `WITH r(kind, band, from_long, to_long) AS (VALUES ${Array(rows).fill('(?, ?, ?, ?)').join(', ')})`;
+}
+function rangeArgs(ranges: Range[]): number[] {
+  const args = new Array<number>(Math.max(1, Math.ceil(ranges.length / RANGE_ROWS)) * RANGE_ROWS * 4).fill(0);
+  for (let i = 0; i < ranges.length; i++) {
+    for (let j = 0; j < 4; j++) args[4 * i + j] = ranges[i][j];
+  }
+  return args;
+}
+// Each statement's text made once for each number of rows (the same string is then found at once among the
+// prepared statements).
+function byRows(text: (rows: number) => string): (count: number) => string {
+  const texts = new Map<number, string>();
+  return (count) => {
+    const rows = Math.max(1, Math.ceil(count / RANGE_ROWS)) * RANGE_ROWS;
+    let sql = texts.get(rows);
+    if (sql === undefined) texts.set(rows, (sql = text(rows)));
+    return sql;
+  };
+}
+const setsWithin = byRows(
+  (rows) => `${rangeRows(rows)}
   SELECT coalesce(sum(s.sign), 0) AS n FROM r
   CROSS JOIN offer_location_sets s ON s.kind = r.kind AND s.band = r.band
     AND s.long >= r.from_long AND s.long < r.to_long
-  WHERE ${[0, 1, 2].map((i) => `(s.mask & ${1 << i} = 0 OR ${setDot(i)} > @first)`).join(' AND ')}`;
-const setSeq = (at: number) => `(SELECT s.seq FROM offer_location_sets s
-    WHERE s.kind = r.value ->> 0 AND s.band = r.value ->> 1 AND s.long >= r.value ->> ${at} ORDER BY s.long LIMIT 1)`;
-const SETS_COUNTED = `SELECT coalesce(sum(${setSeq(3)} - ${setSeq(2)}), 0) AS n FROM json_each(@ranges) r`;
-const SINGLES_RING = `${ranges(['band', 'from_long', 'to_long'])}
+  WHERE ${[0, 1, 2].map((i) => `(s.mask & ${1 << i} = 0 OR ${setDot(i)} > @first)`).join(' AND ')}`,
+);
+const setSeq = (at: string) => `(SELECT s.seq FROM offer_location_sets s
+    WHERE s.kind = r.kind AND s.band = r.band AND s.long >= r.${at} ORDER BY s.long LIMIT 1)`;
+const setsCounted = byRows(
+  (rows) =>
+    `${rangeRows(rows)} SELECT coalesce(sum(${setSeq('to_long')} - ${setSeq('from_long')}), 0) AS n FROM r`,
+);
+const singlesRing = byRows(
+  (rows) => `${rangeRows(rows)}
   SELECT s.offer_id, CASE s.mask WHEN 1 THEN ${setDot(0)} WHEN 2 THEN ${setDot(1)} ELSE ${setDot(2)} END AS dot
-  FROM r CROSS JOIN offer_location_sets s ON s.kind = 0 AND s.band = r.band
+  FROM r CROSS JOIN offer_location_sets s ON s.kind = r.kind AND s.band = r.band
     AND s.long >= r.from_long AND s.long < r.to_long
   WHERE dot BETWEEN @last AND @first
     AND CASE s.mask
       WHEN 1 THEN ${setDot(0)} >= coalesce(${setDot(1)}, -2) AND ${setDot(0)} >= coalesce(${setDot(2)}, -2)
       WHEN 2 THEN ${setDot(1)} > ${setDot(0)} AND ${setDot(1)} >= coalesce(${setDot(2)}, -2)
-      ELSE ${setDot(2)} > ${setDot(0)} AND ${setDot(2)} > ${setDot(1)} END`;
+      ELSE ${setDot(2)} > ${setDot(0)} AND ${setDot(2)} > ${setDot(1)} END`,
+);
 
 /**
  * The number of offers nearer to the position than the cosine `first` (dot > first), from the location sets:
@@ -353,8 +381,8 @@ export function countNearer(
   const near = Math.acos(Math.min(1, first));
   if (!countable(position, near)) return undefined;
   // The single locations: counted where they lie well within near, measured in the strip along it.
-  const counted: [number, number, number, number][] = [];
-  const measured: [number, number, number, number][] = [];
+  const counted: Range[] = [];
+  const measured: Range[] = [];
   const singles = ringRanges(position, near + SET_MARGIN, near - SET_MARGIN, SET_BANDS_PER_DEGREE.single);
   for (let i = 0; i < singles.length; i++) {
     const [band, from, to] = singles[i];
@@ -378,14 +406,12 @@ export function countNearer(
       if (smallest > widest + SET_MARGIN) break;
       const reach = Math.acos(Math.min(1, first / factor(smallest))) + SET_MARGIN;
       const sets = ringRanges(position, reach, undefined, SET_BANDS_PER_DEGREE.sets);
-      measured.push(
-        ...sets.map(([band, from, to]): [number, number, number, number] => [base + i + 1, band, from, to]),
-      );
+      measured.push(...sets.map(([band, from, to]): Range => [base + i + 1, band, from, to]));
     }
   }
   return (
-    (prepare(SETS_COUNTED).get({ ranges: JSON.stringify(counted) }) as { n: number }).n +
-    (prepare(SETS_WITHIN).get({ ...params, first, ranges: JSON.stringify(measured) }) as { n: number }).n
+    (prepare(setsCounted(counted.length)).get(rangeArgs(counted)) as { n: number }).n +
+    (prepare(setsWithin(measured.length)).get(rangeArgs(measured), { ...params, first }) as { n: number }).n
   );
 }
 
@@ -421,15 +447,14 @@ function countedRing(
   if (first < last || !countable(position, far)) return undefined;
   const nearer = countNearer(prepare, params, position, first);
   if (nearer === undefined) return undefined;
+  const ranges = ringRanges(position, far + SET_MARGIN, near - SET_MARGIN, SET_BANDS_PER_DEGREE.single).map(
+    ([band, from, to]): Range => [0, band, from, to],
+  );
   const ring = (
-    prepare(SINGLES_RING).all({
-      ...params,
-      first,
-      last,
-      ranges: JSON.stringify(
-        ringRanges(position, far + SET_MARGIN, near - SET_MARGIN, SET_BANDS_PER_DEGREE.single),
-      ),
-    }) as { offer_id: number; dot: number }[]
+    prepare(singlesRing(ranges.length)).all(rangeArgs(ranges), { ...params, first, last }) as {
+      offer_id: number;
+      dot: number;
+    }[]
   ).sort((a, b) => b.dot - a.dot || a.offer_id - b.offer_id);
   const skip = page.offset - nearer;
   if (skip < 0 || skip + page.count > ring.length || ring.length > RING_MAX) return undefined;
