@@ -27,16 +27,19 @@ beforeAll(async () => {
   ).id;
   // The routes as they were: answer objects, serialized by Fastify under the same schemas.
   const offers = new OffersRepository(service.db);
+  // Each offer of a page as its own statement reads it, not as the page's rows were read together.
+  const asReadAlone = (row: { public_id: string }) =>
+    offerToJson(offers.byPublicId(row.public_id, userId, position)!);
   reference = Fastify();
   reference.post('/list', { schema: { response: answers(OfferPage) } }, (request) => {
     const query = request.body as OfferQuery;
     const { rows, total } = offers.list(query, userId, position);
-    return okPage(rows.map(offerToJson), pagination(query.page, query.pageSize, total));
+    return okPage(rows.map(asReadAlone), pagination(query.page, query.pageSize, total));
   });
   reference.post('/favourites', { schema: { response: answers(OfferPage) } }, (request) => {
     const { page } = request.body as { page: number };
     const { rows, total } = offers.favourites(userId, position, 3, page);
-    return okPage(rows.map(offerToJson), pagination(page, 3, total));
+    return okPage(rows.map(asReadAlone), pagination(page, 3, total));
   });
   // Read afresh every time (nothing kept between answers), so it cannot go stale with the catalogue.
   const fresh = new OffersRepository(service.db, { scanOnly: true });

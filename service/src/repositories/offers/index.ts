@@ -212,16 +212,31 @@ export class OffersRepository {
     return ids.length === count ? ids : undefined;
   }
 
+  // The documents' statements by number of offers, each checked once to read the columns offerRow expects.
+  private readonly documentStatements = new Map<string, Database.Statement>();
+
   /** Full rows for the given offers, in the order given. */
   private documents(ids: number[], userId: number, position: Position | undefined): OfferRow[] {
     if (ids.length === 0) return [];
-    const params = { ...positionParams(position), userId, ids: JSON.stringify(ids) };
+    const params = { ...positionParams(position), userId };
     const located = params.px !== null;
+    // The ids bound one by one (a statement per page size): taking a JSON array apart cost more than the rows.
     const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot,
         EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.offer_id = o.offer_id) AS is_favourite
       FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
-      WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`;
-    const byId = new Map((this.prepare(sql).all(params) as OfferRow[]).map((row) => [row.offer_id, row]));
+      WHERE o.offer_id IN (${ids.map(() => '?').join(', ')})`;
+    let statement = this.documentStatements.get(sql);
+    if (!statement) {
+      statement = this.prepare(sql);
+      const names = statement.columns().map((c) => c.name);
+      if (names.join() !== OFFER_ROW_COLUMNS.join()) throw new Error(`offer rows read as ${names.join()}`);
+      // Rows as arrays, made into objects here: better-sqlite3 building objects of 39 named columns took
+      // half the statement's time.
+      statement.raw(true);
+      this.documentStatements.set(sql, statement);
+    }
+    const rows = statement.all(...ids, params) as unknown[][];
+    const byId = new Map(rows.map((row) => [row[0] as number, offerRow(row)]));
     return ids.map((id) => byId.get(id)).filter((row): row is OfferRow => row !== undefined);
   }
 
@@ -399,4 +414,92 @@ export class OffersRepository {
       (row) => row.alt_text,
     );
   }
+}
+
+/** The columns of a full offer row as the documents read them, in order: SELECT_COLUMNS, the distance's dot, the mark. */
+const OFFER_ROW_COLUMNS = [
+  'offer_id',
+  'public_id',
+  'brand_name',
+  'brand_logo',
+  'title',
+  'short_description',
+  'about',
+  'discount',
+  'discount_value',
+  'valid_from',
+  'valid_to',
+  'contact_address',
+  'offer_contact_address',
+  'website',
+  'telephone',
+  'email',
+  'mobile',
+  'is_new',
+  'is_special',
+  'is_popular',
+  'popularity',
+  'is_preview',
+  'is_featured',
+  'is_lumivo',
+  'lumivo_url',
+  'hide_location',
+  'special_offer_content',
+  'images_json',
+  'keywords_json',
+  'details_json',
+  'locations_json',
+  'category_ids_json',
+  'sub_category_ids_json',
+  'feature_ids_json',
+  'created_at',
+  'updated_at',
+  'version',
+  'dot',
+  'is_favourite',
+] as const satisfies readonly (keyof OfferRow)[];
+
+/** A full offer row from the array of its columns (in OFFER_ROW_COLUMNS' order). */
+function offerRow(r: unknown[]): OfferRow {
+  return {
+    offer_id: r[0],
+    public_id: r[1],
+    brand_name: r[2],
+    brand_logo: r[3],
+    title: r[4],
+    short_description: r[5],
+    about: r[6],
+    discount: r[7],
+    discount_value: r[8],
+    valid_from: r[9],
+    valid_to: r[10],
+    contact_address: r[11],
+    offer_contact_address: r[12],
+    website: r[13],
+    telephone: r[14],
+    email: r[15],
+    mobile: r[16],
+    is_new: r[17],
+    is_special: r[18],
+    is_popular: r[19],
+    popularity: r[20],
+    is_preview: r[21],
+    is_featured: r[22],
+    is_lumivo: r[23],
+    lumivo_url: r[24],
+    hide_location: r[25],
+    special_offer_content: r[26],
+    images_json: r[27],
+    keywords_json: r[28],
+    details_json: r[29],
+    locations_json: r[30],
+    category_ids_json: r[31],
+    sub_category_ids_json: r[32],
+    feature_ids_json: r[33],
+    created_at: r[34],
+    updated_at: r[35],
+    version: r[36],
+    dot: r[37],
+    is_favourite: r[38],
+  } as OfferRow;
 }
