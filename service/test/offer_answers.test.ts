@@ -159,6 +159,49 @@ describe('offer answers written on the readers', () => {
     }
   });
 
+  it('write each offer as the serializer does, stored values of other shapes and odd characters included', async () => {
+    // The first page A-Z; its first offers get stored values the serializer reorders, drops, truncates or
+    // turns into text, and one gets only odd characters (written as stored).
+    const page = { ...list, sortBy: 'brandName' };
+    const first = (await service.api('POST', '/offer/getAllOffer', page, token)).json().payload as {
+      offerId: number;
+      _id: string;
+    }[];
+    const changes: [string, unknown][] = [
+      ['details_json', '[{"name":"n","_id":"x","type":"t","content":"c","extra":1}]'],
+      ['category_ids_json', '[1.5,2]'],
+      ['keywords_json', '["a",3]'],
+      ['locations_json', '[{"location":[-9.1,38.7],"_id":5,"address":"Rua"}]'],
+      ['telephone', Buffer.from('A')],
+      ['version', 2.5],
+      ['about', 'He said "hi" \\ \u0001 \u2028 café ☕ 𝄞 </script>'],
+    ];
+    const saved = changes.map(([column], i) =>
+      service.db
+        .prepare(`SELECT ${column} AS v FROM offer_documents WHERE offer_id = ?`)
+        .get(first[i].offerId),
+    ) as { v: unknown }[];
+    const write = (i: number, value: unknown) =>
+      service.db
+        .prepare(`UPDATE offer_documents SET ${changes[i][0]} = ? WHERE offer_id = ?`)
+        .run(value, first[i].offerId);
+    changes.forEach(([, value], i) => write(i, value));
+    try {
+      await expectSameAnswer('/offer/getAllOffer', page, '/list', {
+        sortBy: 'brandName',
+        pageSize: 20,
+        page: 1,
+      });
+      for (const offer of first.slice(0, changes.length)) {
+        await expectSameAnswer('/offer/getOfferDetails', { ...position, id: offer._id }, '/details', {
+          id: offer._id,
+        });
+      }
+    } finally {
+      saved.forEach(({ v }, i) => write(i, v));
+    }
+  });
+
   it('answers an empty favourites page and an unknown offer with the error envelope', async () => {
     const empty = await service.api(
       'POST',

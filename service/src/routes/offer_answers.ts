@@ -5,14 +5,15 @@ import { ok, okPage } from '../lib/errors';
 import {
   summaryDot,
   type OfferQuery,
+  type OfferRow,
   type OffersRepository,
   type SummaryItem,
   type SummaryLists,
 } from '../repositories/offers';
 import { positionParams } from '../repositories/offers/rows';
-import { pagination } from '../schemas/common';
+import { pagination, type Pagination } from '../schemas/common';
 import { OfferDetailsAnswer, OfferPage, OfferSummaryAnswer } from '../schemas/offers';
-import { offerToJson, summaryOfferToJson } from './offer_json';
+import { noJsonHooks, offerToJson, summaryOfferToJson, writesNatively } from './offer_json';
 
 // The offer answers as the text sent on the wire, made where the offers are read (a pool reader), so the event
 // loop only passes the text on. Each is written by the serializer Fastify builds for the route's answer schema
@@ -20,6 +21,23 @@ import { offerToJson, summaryOfferToJson } from './offer_json';
 const pageText = fastJson(OfferPage);
 const summaryText = fastJson(OfferSummaryAnswer);
 const detailsText = fastJson(OfferDetailsAnswer);
+
+/**
+ * A page's text: JSON.stringify's where it provably writes the serializer's bytes (see writesNatively; the
+ * envelope and pagination are made of constants and integers in the schema's order), else the serializer's.
+ */
+function offerPageText(rows: OfferRow[], paging: Pagination): string {
+  const page = okPage(rows.map(offerToJson), paging);
+  const { currentPageNo, totalItems, pageSize, totalPages } = paging;
+  const native =
+    noJsonHooks() &&
+    Number.isInteger(currentPageNo) &&
+    Number.isInteger(totalItems) &&
+    Number.isInteger(pageSize) &&
+    Number.isInteger(totalPages) &&
+    page.payload.every(writesNatively);
+  return native ? JSON.stringify(page) : pageText(page);
+}
 
 // The summary's text as the serializer writes it for the catalogue's version and banners, cut where each item's
 // distance goes: all an answer needs from its position is the distances, written in between the pieces.
@@ -68,13 +86,13 @@ export function offerAnswers(offers: OffersRepository) {
     /** A page of the offer list. */
     listText(query: OfferQuery, userId: number, position: Position): string {
       const { rows, total } = offers.list(query, userId, position);
-      return pageText(okPage(rows.map(offerToJson), pagination(query.page, query.pageSize, total)));
+      return offerPageText(rows, pagination(query.page, query.pageSize, total));
     },
     /** A page of the member's favourites; undefined for a page without any. */
     favouritesText(userId: number, position: Position, pageSize: number, page: number): string | undefined {
       const { rows, total } = offers.favourites(userId, position, pageSize, page);
       if (rows.length === 0) return undefined;
-      return pageText(okPage(rows.map(offerToJson), pagination(page, pageSize, total)));
+      return offerPageText(rows, pagination(page, pageSize, total));
     },
     /**
      * The summary carousels with the banners. The text is kept for the catalogue's version (the repository's
@@ -104,7 +122,11 @@ export function offerAnswers(offers: OffersRepository) {
     /** One offer's details; undefined when there is no such offer. */
     offerText(publicId: string, userId: number, position: Position): string | undefined {
       const offer = offers.byPublicId(publicId, userId, position);
-      return offer ? detailsText(ok([offerToJson(offer)])) : undefined;
+      if (!offer) return undefined;
+      const answer = ok([offerToJson(offer)]);
+      return noJsonHooks() && writesNatively(answer.payload[0])
+        ? JSON.stringify(answer)
+        : detailsText(answer);
     },
   };
 }
