@@ -27,25 +27,30 @@ beforeAll(async () => {
   ).id;
   // The routes as they were: answer objects, serialized by Fastify under the same schemas.
   const offers = new OffersRepository(service.db);
+  // Each offer of a page as its own statement reads it, not as the page's rows were read together.
+  const asReadAlone = (row: { public_id: string }) =>
+    offerToJson(offers.byPublicId(row.public_id, userId, position)!);
   reference = Fastify();
   reference.post('/list', { schema: { response: answers(OfferPage) } }, (request) => {
     const query = request.body as OfferQuery;
     const { rows, total } = offers.list(query, userId, position);
-    return okPage(rows.map(offerToJson), pagination(query.page, query.pageSize, total));
+    return okPage(rows.map(asReadAlone), pagination(query.page, query.pageSize, total));
   });
   reference.post('/favourites', { schema: { response: answers(OfferPage) } }, (request) => {
     const { page } = request.body as { page: number };
     const { rows, total } = offers.favourites(userId, position, 3, page);
-    return okPage(rows.map(offerToJson), pagination(page, 3, total));
+    return okPage(rows.map(asReadAlone), pagination(page, 3, total));
   });
-  reference.post('/summary', { schema: { response: answers(OfferSummaryAnswer) } }, () => {
-    const summary = offers.summary(position);
+  // Read afresh every time (nothing kept between answers), so it cannot go stale with the catalogue.
+  const fresh = new OffersRepository(service.db, { scanOnly: true });
+  reference.post('/summary', { schema: { response: answers(OfferSummaryAnswer) } }, (request) => {
+    const summary = fresh.summary({ ...position, ...(request.body as object) });
     return ok({
       newOffers: summary.newOffers.map(summaryOfferToJson),
       specialOffers: summary.specialOffers.map(summaryOfferToJson),
       popularOffers: summary.popularOffers.map(summaryOfferToJson),
-      bannerImages: offers.bannerImages(),
-      bannerTexts: offers.bannerTexts(),
+      bannerImages: fresh.bannerImages(),
+      bannerTexts: fresh.bannerTexts(),
     });
   });
   reference.post('/details', { schema: { response: answers(OfferDetailsAnswer) } }, (request) => {
@@ -98,6 +103,60 @@ describe('offer answers written on the readers', () => {
     await expectSameAnswer('/offer/getOfferDetails', { ...position, id: publicId }, '/details', {
       id: publicId,
     });
+  });
+
+  it('write the summary’s distances for each position into text kept for the catalogue’s version', async () => {
+    // (0, 0) is "not located": every distance 0. The others: near and far from the offers, and one with
+    // distances of many digits' rounding (a point between two hubs).
+    const positions = [
+      { lat: 0, long: 0 },
+      position,
+      { lat: -33.86, long: 151.21 },
+      { lat: 45.123, long: 3.777 },
+    ];
+    for (const at of positions) await expectSameAnswer('/offer/getOfferSummary', at, '/summary', at);
+  });
+
+  it('show a changed offer in the next summary, its odd characters written as the serializer writes them', async () => {
+    // Both readers keep the summary's text before the change.
+    const before = await Promise.all(
+      [1, 2].map(() => service.api('POST', '/offer/getOfferSummary', position, token)),
+    );
+    const item = before[0].json().payload.newOffers[0] as { _id: string; brandName: string };
+    const odd = 'Q "distance":0,\\ \u0007 \u2028 café ☕ 𝄞 </script>';
+    const rename = service.db.prepare('UPDATE offers SET brand_name = ? WHERE public_id = ?');
+    rename.run(odd, item._id);
+    try {
+      const after = await Promise.all(
+        [1, 2].map(() => service.api('POST', '/offer/getOfferSummary', position, token)),
+      );
+      const expected = await reference.inject({ method: 'POST', url: '/summary', payload: position });
+      for (const res of after) {
+        expect(res.body).toBe(expected.body);
+        expect(res.json().payload.newOffers[0]).toMatchObject({ _id: item._id, brandName: odd });
+      }
+    } finally {
+      rename.run(item.brandName, item._id);
+    }
+    const restored = await service.api('POST', '/offer/getOfferSummary', position, token);
+    expect(restored.body).toBe(before[0].body);
+    // A banner's text is no part of the catalogue's version, yet shows in the next summary too.
+    const banner = service.db.prepare('SELECT id, alt_text FROM banners ORDER BY id').get() as {
+      id: number;
+      alt_text: string;
+    };
+    const retext = service.db.prepare('UPDATE banners SET alt_text = ? WHERE id = ?');
+    retext.run(odd, banner.id);
+    try {
+      const after = await Promise.all(
+        [1, 2].map(() => service.api('POST', '/offer/getOfferSummary', position, token)),
+      );
+      const expected = await reference.inject({ method: 'POST', url: '/summary', payload: position });
+      for (const res of after) expect(res.body).toBe(expected.body);
+      expect(after[0].json().payload.bannerTexts[0]).toBe(odd);
+    } finally {
+      retext.run(banner.alt_text, banner.id);
+    }
   });
 
   it('answers an empty favourites page and an unknown offer with the error envelope', async () => {

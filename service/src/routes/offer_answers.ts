@@ -1,8 +1,15 @@
 import fastJson from 'fast-json-stringify';
 import type { FastifyReply } from 'fastify';
-import type { Position } from '../lib/geo';
+import { dotToKm, roundKm, type Position } from '../lib/geo';
 import { ok, okPage } from '../lib/errors';
-import type { OfferQuery, OffersRepository } from '../repositories/offers';
+import {
+  summaryDot,
+  type OfferQuery,
+  type OffersRepository,
+  type SummaryItem,
+  type SummaryLists,
+} from '../repositories/offers';
+import { positionParams } from '../repositories/offers/rows';
 import { pagination } from '../schemas/common';
 import { OfferDetailsAnswer, OfferPage, OfferSummaryAnswer } from '../schemas/offers';
 import { offerToJson, summaryOfferToJson } from './offer_json';
@@ -14,12 +21,49 @@ const pageText = fastJson(OfferPage);
 const summaryText = fastJson(OfferSummaryAnswer);
 const detailsText = fastJson(OfferDetailsAnswer);
 
+// The summary's text as the serializer writes it for the catalogue's version and banners, cut where each item's
+// distance goes: all an answer needs from its position is the distances, written in between the pieces.
+interface SummaryTemplate {
+  lists: SummaryLists;
+  banners: string[][];
+  /** One more than the items: the text before the first distance, between two, after the last. */
+  pieces: string[];
+  items: SummaryItem[];
+}
+
+// Where a distance goes: the serializer writes every item's key in the schema's order, and a quote inside a
+// string value is always escaped, so this text only ever stands for an item's distance of 0.
+const DISTANCE_AT = '"distance":0';
+
+function summaryTemplate(lists: SummaryLists, banners: string[][]): SummaryTemplate {
+  const items = [...lists.newOffers, ...lists.specialOffers, ...lists.popularOffers];
+  const withoutDistance = (list: SummaryItem[]) =>
+    list.map(({ vectors: _vectors, ...row }) => summaryOfferToJson({ ...row, dot: null }));
+  const text = summaryText(
+    ok({
+      newOffers: withoutDistance(lists.newOffers),
+      specialOffers: withoutDistance(lists.specialOffers),
+      popularOffers: withoutDistance(lists.popularOffers),
+      bannerImages: banners[0],
+      bannerTexts: banners[1],
+    }),
+  );
+  const pieces = text.split(DISTANCE_AT);
+  if (pieces.length !== items.length + 1) throw new Error('summary text: the distances were not found');
+  for (let i = 0; i < items.length; i++) pieces[i] += '"distance":';
+  return { lists, banners, pieces, items };
+}
+
+const sameBanners = (a: string[][], b: string[][]) =>
+  a[0].length === b[0].length && a.every((column, c) => column.every((text, i) => text === b[c][i]));
+
 /** Sends an answer's text as it stands, with the content type Fastify gives the JSON it serializes. */
 export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text);
 }
 
 export function offerAnswers(offers: OffersRepository) {
+  let kept: SummaryTemplate | undefined;
   return {
     /** A page of the offer list. */
     listText(query: OfferQuery, userId: number, position: Position): string {
@@ -32,18 +76,30 @@ export function offerAnswers(offers: OffersRepository) {
       if (rows.length === 0) return undefined;
       return pageText(okPage(rows.map(offerToJson), pagination(page, pageSize, total)));
     },
-    /** The summary carousels with the banners. */
+    /**
+     * The summary carousels with the banners. The text is kept for the catalogue's version (the repository's
+     * kept lists) and the banners as read now; each answer writes in its own distances, as the serializer
+     * writes a number.
+     */
     summaryText(position: Position): string {
-      const summary = offers.summary(position);
-      return summaryText(
-        ok({
-          newOffers: summary.newOffers.map(summaryOfferToJson),
-          specialOffers: summary.specialOffers.map(summaryOfferToJson),
-          popularOffers: summary.popularOffers.map(summaryOfferToJson),
-          bannerImages: offers.bannerImages(),
-          bannerTexts: offers.bannerTexts(),
-        }),
-      );
+      const lists = offers.summaryItems();
+      const banners = [offers.bannerImages(), offers.bannerTexts()];
+      if (!kept || kept.lists !== lists || !sameBanners(kept.banners, banners)) {
+        kept = summaryTemplate(lists, banners);
+      }
+      const { pieces, items } = kept;
+      const { px, py, pz } = positionParams(position);
+      let text = pieces[0];
+      for (let i = 0; i < items.length; i++) {
+        let distance = 0;
+        if (px !== null) {
+          distance = roundKm(dotToKm(summaryDot(items[i].vectors, px, py!, pz!)));
+          // What the serializer would not write as a plain number (never for a real position) goes its way.
+          if (!Number.isFinite(distance)) return serializedSummary(offers, position);
+        }
+        text += '' + distance + pieces[i + 1];
+      }
+      return text;
     },
     /** One offer's details; undefined when there is no such offer. */
     offerText(publicId: string, userId: number, position: Position): string | undefined {
@@ -51,4 +107,18 @@ export function offerAnswers(offers: OffersRepository) {
       return offer ? detailsText(ok([offerToJson(offer)])) : undefined;
     },
   };
+}
+
+/** The summary as the route's serializer writes the answer object. */
+function serializedSummary(offers: OffersRepository, position: Position): string {
+  const summary = offers.summary(position);
+  return summaryText(
+    ok({
+      newOffers: summary.newOffers.map(summaryOfferToJson),
+      specialOffers: summary.specialOffers.map(summaryOfferToJson),
+      popularOffers: summary.popularOffers.map(summaryOfferToJson),
+      bannerImages: offers.bannerImages(),
+      bannerTexts: offers.bannerTexts(),
+    }),
+  );
 }

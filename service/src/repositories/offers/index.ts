@@ -25,9 +25,22 @@ import {
 
 export type { OfferQuery } from './filters';
 
-type SummaryList = 'newOffers' | 'specialOffers' | 'popularOffers';
+export type SummaryList = 'newOffers' | 'specialOffers' | 'popularOffers';
 /** A carousel item without its distance, with its offer's unit vectors (x0..z2) to work the distance out. */
-type SummaryItem = Omit<SummaryRow, 'dot'> & { vectors: (number | null)[] };
+export type SummaryItem = Omit<SummaryRow, 'dot'> & { vectors: (number | null)[] };
+export type SummaryLists = Readonly<Record<SummaryList, SummaryItem[]>>;
+
+/**
+ * The cosine between a position's unit vector and the nearest of an offer's locations: the same arithmetic as
+ * DOT_SQL, in the same order, so the distances are bit for bit the database's.
+ */
+export function summaryDot(v: (number | null)[], px: number, py: number, pz: number): number {
+  // Written out rather than through a helper closure: a closure made for each call made it ~15x slower.
+  const a = v[0] === null ? -2 : v[0] * px + v[1]! * py + v[2]! * pz;
+  const b = v[3] === null ? -2 : v[3] * px + v[4]! * py + v[5]! * pz;
+  const c = v[6] === null ? -2 : v[6] * px + v[7]! * py + v[8]! * pz;
+  return Math.max(a, b, c);
+}
 export type { CategoryRow, FeatureRow, OfferRow, SubCategoryRow, SummaryRow } from './rows';
 
 /** The most offers a summary carousel holds: from this many on its header shows "100+". */
@@ -199,21 +212,50 @@ export class OffersRepository {
     return ids.length === count ? ids : undefined;
   }
 
+  // The documents' statements by number of offers, each checked once to read the columns offerRow expects.
+  private readonly documentStatements = new Map<string, Database.Statement>();
+
   /** Full rows for the given offers, in the order given. */
   private documents(ids: number[], userId: number, position: Position | undefined): OfferRow[] {
     if (ids.length === 0) return [];
-    const params = { ...positionParams(position), userId, ids: JSON.stringify(ids) };
+    const params = { ...positionParams(position), userId };
     const located = params.px !== null;
+    // The ids bound one by one (a statement per page size): taking a JSON array apart cost more than the rows.
     const sql = `SELECT ${SELECT_COLUMNS}, ${located ? DOT_SQL : 'NULL'} AS dot,
         EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.offer_id = o.offer_id) AS is_favourite
       FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
-      WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`;
-    const byId = new Map((this.prepare(sql).all(params) as OfferRow[]).map((row) => [row.offer_id, row]));
+      WHERE o.offer_id IN (${ids.map(() => '?').join(', ')})`;
+    let statement = this.documentStatements.get(sql);
+    if (!statement) {
+      statement = this.prepare(sql);
+      const names = statement.columns().map((c) => c.name);
+      if (names.join() !== OFFER_ROW_COLUMNS.join()) throw new Error(`offer rows read as ${names.join()}`);
+      // Rows as arrays, made into objects here: better-sqlite3 building objects of 39 named columns took
+      // half the statement's time.
+      statement.raw(true);
+      this.documentStatements.set(sql, statement);
+    }
+    const rows = statement.all(...ids, params) as unknown[][];
+    const byId = new Map(rows.map((row) => [row[0] as number, offerRow(row)]));
     return ids.map((id) => byId.get(id)).filter((row): row is OfferRow => row !== undefined);
   }
 
   // The summary's offers (carousels and items without their distances), kept for the catalogue's version.
-  private summaryCache?: { version: number; lists: Record<SummaryList, SummaryItem[]> };
+  private summaryCache?: { version: number; lists: SummaryLists };
+
+  /**
+   * The summary carousels without their distances, as kept for the catalogue's version: the same object until
+   * the version moves on, so what is made from it can be kept alongside it (a new object means a new catalogue).
+   */
+  summaryItems(): SummaryLists {
+    const { version } = this.catalogueState();
+    let cached = this.options.scanOnly ? undefined : this.summaryCache;
+    if (!cached || cached.version !== version) {
+      cached = { version, lists: this.summaryLists() };
+      if (!this.options.scanOnly) this.summaryCache = cached;
+    }
+    return cached.lists;
+  }
 
   /**
    * The summary carousels: the newest new offers, the most popular special and popular offers. Each holds
@@ -222,29 +264,21 @@ export class OffersRepository {
    * they are read once per catalogue version; only the distances are worked out for each position.
    */
   summary(position: Position | undefined): Record<SummaryList, SummaryRow[]> {
-    const { version } = this.catalogueState();
-    let cached = this.options.scanOnly ? undefined : this.summaryCache;
-    if (!cached || cached.version !== version) {
-      cached = { version, lists: this.summaryLists() };
-      if (!this.options.scanOnly) this.summaryCache = cached;
-    }
+    const lists = this.summaryItems();
     const { px, py, pz } = positionParams(position);
-    // The same arithmetic as DOT_SQL, in the same order, so the distances are bit for bit the database's.
-    const dot = (v: (number | null)[]) => {
-      if (px === null) return null;
-      const at = (i: number) => (v[i] === null ? -2 : v[i]! * px + v[i + 1]! * py! + v[i + 2]! * pz!);
-      return Math.max(at(0), at(3), at(6));
-    };
     const located = (items: SummaryItem[]) =>
-      items.map(({ vectors, ...row }) => ({ ...row, dot: dot(vectors) }));
+      items.map(({ vectors, ...row }) => ({
+        ...row,
+        dot: px === null ? null : summaryDot(vectors, px, py!, pz!),
+      }));
     return {
-      newOffers: located(cached.lists.newOffers),
-      specialOffers: located(cached.lists.specialOffers),
-      popularOffers: located(cached.lists.popularOffers),
+      newOffers: located(lists.newOffers),
+      specialOffers: located(lists.specialOffers),
+      popularOffers: located(lists.popularOffers),
     };
   }
 
-  private summaryLists(): Record<SummaryList, SummaryItem[]> {
+  private summaryLists(): SummaryLists {
     const section = (flag: string, order: string) =>
       (
         this.prepare(`SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`).all(
@@ -380,4 +414,92 @@ export class OffersRepository {
       (row) => row.alt_text,
     );
   }
+}
+
+/** The columns of a full offer row as the documents read them, in order: SELECT_COLUMNS, the distance's dot, the mark. */
+const OFFER_ROW_COLUMNS = [
+  'offer_id',
+  'public_id',
+  'brand_name',
+  'brand_logo',
+  'title',
+  'short_description',
+  'about',
+  'discount',
+  'discount_value',
+  'valid_from',
+  'valid_to',
+  'contact_address',
+  'offer_contact_address',
+  'website',
+  'telephone',
+  'email',
+  'mobile',
+  'is_new',
+  'is_special',
+  'is_popular',
+  'popularity',
+  'is_preview',
+  'is_featured',
+  'is_lumivo',
+  'lumivo_url',
+  'hide_location',
+  'special_offer_content',
+  'images_json',
+  'keywords_json',
+  'details_json',
+  'locations_json',
+  'category_ids_json',
+  'sub_category_ids_json',
+  'feature_ids_json',
+  'created_at',
+  'updated_at',
+  'version',
+  'dot',
+  'is_favourite',
+] as const satisfies readonly (keyof OfferRow)[];
+
+/** A full offer row from the array of its columns (in OFFER_ROW_COLUMNS' order). */
+function offerRow(r: unknown[]): OfferRow {
+  return {
+    offer_id: r[0],
+    public_id: r[1],
+    brand_name: r[2],
+    brand_logo: r[3],
+    title: r[4],
+    short_description: r[5],
+    about: r[6],
+    discount: r[7],
+    discount_value: r[8],
+    valid_from: r[9],
+    valid_to: r[10],
+    contact_address: r[11],
+    offer_contact_address: r[12],
+    website: r[13],
+    telephone: r[14],
+    email: r[15],
+    mobile: r[16],
+    is_new: r[17],
+    is_special: r[18],
+    is_popular: r[19],
+    popularity: r[20],
+    is_preview: r[21],
+    is_featured: r[22],
+    is_lumivo: r[23],
+    lumivo_url: r[24],
+    hide_location: r[25],
+    special_offer_content: r[26],
+    images_json: r[27],
+    keywords_json: r[28],
+    details_json: r[29],
+    locations_json: r[30],
+    category_ids_json: r[31],
+    sub_category_ids_json: r[32],
+    feature_ids_json: r[33],
+    created_at: r[34],
+    updated_at: r[35],
+    version: r[36],
+    dot: r[37],
+    is_favourite: r[38],
+  } as OfferRow;
 }
