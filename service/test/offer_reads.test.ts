@@ -310,9 +310,9 @@ describe('a database of the previous version', () => {
           json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
         FROM offer_documents d, json_each(d.locations_json) j;`);
     const version = old.pragma('user_version', { simple: true }) as number;
-    // The ranks came with the fourth-last migration, the banded location table with the next two, the
-    // location sets with the last.
-    old.pragma(`user_version = ${version - 4}`);
+    // The ranks came with the fifth-last migration, the banded location table with the next two, the
+    // location sets with the next, the banded table's indexes by type with the last.
+    old.pragma(`user_version = ${version - 5}`);
     old.close();
 
     old = openDatabase(file);

@@ -498,4 +498,16 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   ${OFFER_SETS_FILL}
   `,
+  `
+  -- The locations of the offers of one type (see OFFER_CELLS_FILL), for a list of that type by distance: each
+  -- index holds every column such a read needs, so the read passes over a third of the rows or fewer.
+  ${(['is_special', 'is_new', 'is_popular'] as const)
+    .map(
+      (
+        flag,
+      ) => `CREATE INDEX offer_cells_${flag.slice(3)} ON offer_cells (band, long, offer_id, j, lat, ${flag},
+    discount_value, sep_dot, x0, y0, z0, x1, y1, z1, x2, y2, z2) WHERE ${flag} = 1;`,
+    )
+    .join('\n  ')}
+  `,
 ];

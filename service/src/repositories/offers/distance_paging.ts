@@ -15,6 +15,13 @@ import { DOT_SQL } from './rows';
 
 type Prepare = (sql: string) => Database.Statement;
 
+/**
+ * A bound LIMIT or OFFSET as an expression: a bare parameter there makes SQLite plan with its value, so the
+ * statement is prepared again every time it is bound (a tenth of a millisecond for a box read).
+ */
+export const bound = (name: string) => `CAST(@${name} AS INTEGER)`;
+const PAGE_SLICE = `${bound('count')} OFFSET ${bound('offset')}`;
+
 // Pages up to this many offers deep come from the location index; deeper ones from the reference band. The
 // banded table reads its rows in order, several times quicker than the R*Tree, so it goes deeper.
 const NEAREST_MAX = { cells: 10_000, points: 160 };
@@ -86,7 +93,7 @@ export function nearestIds(
         ${filter.points.map((c) => `AND ${c}`).join(' ')}
       GROUP BY p.offer_id) c
     ${joinOffers('c')}
-    ORDER BY c.dot DESC, c.offer_id LIMIT @count OFFSET @offset`;
+    ORDER BY c.dot DESC, c.offer_id LIMIT ${PAGE_SLICE}`;
   // The banded table: one range of longitudes per band of latitude, and of each offer only the row of its
   // nearest location (the first of equally near ones), whose dot is the offer's. A location in the box lies
   // within 1.42 r of the position; one more than 3 r (and ten metres) from each of its offer's other locations
@@ -107,7 +114,7 @@ export function nearestIds(
         ${probes.map((c) => `AND ${c}`).join(' ')}) c
     ${joinOffers('c')}`;
   const cellsSql = `${bands} SELECT c.offer_id, c.dot FROM ${cellRows}
-    ORDER BY c.dot DESC, c.offer_id LIMIT @count OFFSET @offset`;
+    ORDER BY c.dot DESC, c.offer_id LIMIT ${PAGE_SLICE}`;
   // A deep page read again near where it was read before: the offers nearer than the page's first are only
   // counted and those between its first and last distances listed, with no sort of the whole box.
   const ringSql = `${bands} SELECT count(*) FILTER (WHERE c.dot > @first) AS nearer,
@@ -484,7 +491,9 @@ export function bandIds(
   const and = whereSql ? `${whereSql} AND` : 'WHERE';
   const referenceAt = (at: number) =>
     (
-      prepare(`SELECT o.ref_dot FROM offers o ${whereSql} ORDER BY o.ref_dot DESC LIMIT 1 OFFSET @at`).get({
+      prepare(
+        `SELECT o.ref_dot FROM offers o ${whereSql} ORDER BY o.ref_dot DESC LIMIT 1 OFFSET ${bound('at')}`,
+      ).get({
         ...params,
         at,
       }) as { ref_dot: number } | undefined
@@ -521,14 +530,18 @@ export function bandIds(
   let rows: { offer_id: number; dot: number }[];
   if (size !== undefined && 2 * skip + count > size) {
     rows = (
-      prepare(`${inBand} ORDER BY dot ASC, o.offer_id DESC LIMIT @count OFFSET @skip`).all({
+      prepare(
+        `${inBand} ORDER BY dot ASC, o.offer_id DESC LIMIT ${bound('count')} OFFSET ${bound('skip')}`,
+      ).all({
         ...band,
         count,
         skip: Math.max(0, size - skip - count),
       }) as { offer_id: number; dot: number }[]
     ).reverse();
   } else {
-    rows = prepare(`${inBand} ORDER BY dot DESC, o.offer_id LIMIT @count OFFSET @skip`).all({
+    rows = prepare(
+      `${inBand} ORDER BY dot DESC, o.offer_id LIMIT ${bound('count')} OFFSET ${bound('skip')}`,
+    ).all({
       ...band,
       count,
       skip,

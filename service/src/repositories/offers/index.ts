@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../../db/database';
 import { hasPosition, type Position } from '../../lib/geo';
-import { bandIds, nearestIds, type NearestHint } from './distance_paging';
+import { bandIds, bound, nearestIds, type NearestHint } from './distance_paging';
 import {
   filterConditions,
   ftsPhrase,
@@ -167,7 +167,7 @@ export class OffersRepository {
       this.lastRead = 'scan';
       // The page is chosen on the narrow rows; documents are read for that page only.
       const sql = `SELECT o.offer_id${located ? `, ${DOT_SQL} AS dot` : ''}
-        FROM offers o ${whereSql} ORDER BY ${orderClause(query, located)} LIMIT @limit OFFSET @offset`;
+        FROM offers o ${whereSql} ORDER BY ${orderClause(query, located)} LIMIT ${bound('limit')} OFFSET ${bound('offset')}`;
       ids = (
         this.prepare(sql).all({ ...params, limit: query.pageSize, offset }) as { offer_id: number }[]
       ).map((r) => r.offer_id);
