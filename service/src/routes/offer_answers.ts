@@ -45,7 +45,7 @@ interface SummaryTemplate {
   lists: SummaryLists;
   banners: string[][];
   /** One more than the items: the text before the first distance, between two, after the last. */
-  pieces: string[];
+  pieces?: string[];
   items: SummaryItem[];
 }
 
@@ -66,10 +66,11 @@ function summaryTemplate(lists: SummaryLists, banners: string[][]): SummaryTempl
       bannerTexts: banners[1],
     }),
   );
-  const pieces = text.split(DISTANCE_AT);
-  if (pieces.length !== items.length + 1) throw new Error('summary text: the distances were not found');
-  for (let i = 0; i < items.length; i++) pieces[i] += '"distance":';
-  return { lists, banners, pieces, items };
+  const split = text.split(DISTANCE_AT);
+  // Never otherwise; if it were, the answers are written whole, as the serializer writes them.
+  if (split.length !== items.length + 1) return { lists, banners, items };
+  for (let i = 0; i < items.length; i++) split[i] += '"distance":';
+  return { lists, banners, pieces: split, items };
 }
 
 const sameBanners = (a: string[][], b: string[][]) =>
@@ -106,6 +107,7 @@ export function offerAnswers(offers: OffersRepository) {
         kept = summaryTemplate(lists, banners);
       }
       const { pieces, items } = kept;
+      if (!pieces) return serializedSummary(offers, position);
       const { px, py, pz } = positionParams(position);
       let text = pieces[0];
       for (let i = 0; i < items.length; i++) {
