@@ -204,7 +204,7 @@ export class OffersRepository {
         this.prepare(
           `SELECT o.offer_id FROM offer_search s JOIN offers o ON o.az_rank = s.rowid
            WHERE offer_search MATCH @fts ${others.map((c) => `AND ${c}`).join(' ')}
-           ORDER BY s.rowid LIMIT @limit OFFSET @offset`,
+           ORDER BY s.rowid LIMIT ${bound('limit')} OFFSET ${bound('offset')}`,
         ).all(params) as { offer_id: number }[]
       ).map((r) => r.offer_id);
     }
@@ -330,7 +330,7 @@ export class OffersRepository {
       }
     ).n;
     const sql = `SELECT offer_id FROM favourites WHERE user_id = @userId
-      ORDER BY created_at DESC, offer_id DESC LIMIT @limit OFFSET @offset`;
+      ORDER BY created_at DESC, offer_id DESC LIMIT ${bound('limit')} OFFSET ${bound('offset')}`;
     const ids = (this.prepare(sql).all(params) as { offer_id: number }[]).map((r) => r.offer_id);
     return { rows: this.documents(ids, userId, position), total };
   }
