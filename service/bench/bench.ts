@@ -112,54 +112,43 @@ async function catalogue(offers: number, file: string | undefined, dir: string) 
     title: '',
     discountRange: null,
   };
-  const scenarios: [string, string, string, unknown][] = [
+  const scenarios: [string, string, unknown][] = [
     [
       'getAllOffer filtered (category + special + discount >= 20, by distance)',
-      'POST',
       '/api/offer/getAllOffer',
       { ...base, categoryId: 4, offerType: 'special', discountRange: [20, 100], sortBy: 'radious' },
     ],
-    ['getAllOffer text search "café"', 'POST', '/api/offer/getAllOffer', { ...base, title: 'café' }],
-    [
-      'getAllOffer distance sort, all offers',
-      'POST',
-      '/api/offer/getAllOffer',
-      { ...base, sortBy: 'radious' },
-    ],
+    ['getAllOffer text search "café"', '/api/offer/getAllOffer', { ...base, title: 'café' }],
+    ['getAllOffer distance sort, all offers', '/api/offer/getAllOffer', { ...base, sortBy: 'radious' }],
     [
       `getAllOffer deep page (page ${deepPage} of ${pages}, A-Z)`,
-      'POST',
       '/api/offer/getAllOffer',
       { ...base, sortBy: 'brandName', PAGE_NUMBER: deepPage },
     ],
     [
       `getAllOffer deep page (page ${deepDistancePage} of ${pages}, by distance)`,
-      'POST',
       '/api/offer/getAllOffer',
       { ...base, sortBy: 'radious', PAGE_NUMBER: deepDistancePage },
     ],
     [
       'getAllOffer located "View all" of new offers (page 1 of 8, by distance)',
-      'POST',
       '/api/offer/getAllOffer',
       { ...base, offerType: 'new', sortBy: 'radious', NUMBER_OF_ITEMS: 8 },
     ],
     [
       `further: deep page 90 % (page ${deepPage} of ${pages}, by distance)`,
-      'POST',
       '/api/offer/getAllOffer',
       { ...base, sortBy: 'radious', PAGE_NUMBER: deepPage },
     ],
-    ['getOfferSummary', 'POST', '/api/offer/getOfferSummary', { lat: base.lat, long: base.long }],
+    ['getOfferSummary', '/api/offer/getOfferSummary', { lat: base.lat, long: base.long }],
     [
       'getFavourite (200 favourites, page 1)',
-      'POST',
       '/api/favourite/getFavourite',
       { lat: base.lat, long: base.long, NUMBER_OF_ITEMS: 20, PAGE_NUMBER: 1 },
     ],
   ];
 
-  const targets = scenarios.map(([name, , url, payload]): Target => ({
+  const targets = scenarios.map(([name, url, payload]): Target => ({
     name,
     url,
     payload,

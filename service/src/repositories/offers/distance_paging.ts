@@ -7,7 +7,7 @@ import {
   TRIPLE_KINDS,
 } from '../../db/migrations';
 import { dotToKm, EARTH_RADIUS_KM, greatCircleKm, type Position } from '../../lib/geo';
-import { DOT_SQL } from './rows';
+import { bound, DOT_SQL } from './rows';
 
 // Two ways to read a page of the distance order without measuring every matching offer: a growing box
 // around the position for the first pages, a band of the reference-distance index for deeper ones. Both give
@@ -15,11 +15,6 @@ import { DOT_SQL } from './rows';
 
 type Prepare = (sql: string) => Database.Statement;
 
-/**
- * A bound LIMIT or OFFSET as an expression: a bare parameter there makes SQLite plan with its value, so the
- * statement is prepared again every time it is bound (a tenth of a millisecond for a box read).
- */
-export const bound = (name: string) => `CAST(@${name} AS INTEGER)`;
 const PAGE_SLICE = `${bound('count')} OFFSET ${bound('offset')}`;
 
 // Pages up to this many offers deep come from the location index; deeper ones from the reference band. The
@@ -329,8 +324,10 @@ type Range = [kind: number, band: number, from: number, to: number];
 function rangeRows(rows: number): string {
   return `WITH r(kind, band, from_long, to_long) AS (VALUES ${Array(rows).fill('(?, ?, ?, ?)').join(', ')})`;
 }
+/** The rows of the VALUES list for this many ranges: at least one, a multiple of RANGE_ROWS. */
+const paddedRows = (count: number) => Math.max(1, Math.ceil(count / RANGE_ROWS)) * RANGE_ROWS;
 function rangeArgs(ranges: Range[]): number[] {
-  const args = new Array<number>(Math.max(1, Math.ceil(ranges.length / RANGE_ROWS)) * RANGE_ROWS * 4).fill(0);
+  const args = new Array<number>(paddedRows(ranges.length) * 4).fill(0);
   for (let i = 0; i < ranges.length; i++) {
     for (let j = 0; j < 4; j++) args[4 * i + j] = ranges[i][j];
   }
@@ -341,7 +338,7 @@ function rangeArgs(ranges: Range[]): number[] {
 function byRows(text: (rows: number) => string): (count: number) => string {
   const texts = new Map<number, string>();
   return (count) => {
-    const rows = Math.max(1, Math.ceil(count / RANGE_ROWS)) * RANGE_ROWS;
+    const rows = paddedRows(count);
     let sql = texts.get(rows);
     if (sql === undefined) texts.set(rows, (sql = text(rows)));
     return sql;

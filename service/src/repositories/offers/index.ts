@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../../db/database';
 import { hasPosition, type Position } from '../../lib/geo';
-import { bandIds, bound, nearestIds, type NearestHint } from './distance_paging';
+import { bandIds, nearestIds, type NearestHint } from './distance_paging';
 import {
   filterConditions,
   ftsPhrase,
@@ -13,6 +13,7 @@ import {
   type OfferQuery,
 } from './filters';
 import {
+  bound,
   DOT_SQL,
   positionParams,
   SELECT_COLUMNS,

@@ -78,6 +78,12 @@ export interface SummaryRow {
   dot: number | null;
 }
 
+/**
+ * A bound LIMIT or OFFSET as an expression: a bare parameter there makes SQLite plan with its value, so the
+ * statement is prepared again every time it is bound (a tenth of a millisecond for a box read).
+ */
+export const bound = (name: string) => `CAST(@${name} AS INTEGER)`;
+
 // Nearest of up to three locations; a missing location contributes -2, below any real cosine.
 export const DOT_SQL =
   'max(o.x0 * @px + o.y0 * @py + o.z0 * @pz, coalesce(o.x1 * @px + o.y1 * @py + o.z1 * @pz, -2), ' +
