@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { behindToken, clientCheck } from '../lib/auth';
+import { requireCredentials } from '../schemas/description';
 import { applicationRoutes } from './application';
 import { accountRoutes, passwordResetRoutes, sessionAccountRoutes } from './account';
 import { offerRoutes } from './offers';
@@ -31,6 +32,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
     strictPreflight: false,
   });
   api.addHook('onRequest', clientCheck(ctx));
+  api.addHook('onRoute', (route) => requireCredentials(route, 'clientId', 'clientSecret'));
 
   await api.register(applicationRoutes, { ctx });
   await api.register(accountRoutes, { ctx });
