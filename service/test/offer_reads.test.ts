@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
-import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL, RANKED_ORDERS } from '../src/db/migrations';
+import { migrations, OFFER_INDEX_FILL, OFFER_REFERENCE_FILL, RANKED_ORDERS } from '../src/db/migrations';
 import { seedDatabase } from '../src/seed/seed';
 import { OffersRepository, type OfferQuery } from '../src/repositories/offers';
 import { countNearer } from '../src/repositories/offers/distance_paging';
@@ -310,9 +310,8 @@ describe('a database of the previous version', () => {
           json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
         FROM offer_documents d, json_each(d.locations_json) j;`);
     const version = old.pragma('user_version', { simple: true }) as number;
-    // The ranks came with the fifth-last migration, the banded location table with the next two, the
-    // location sets with the next, the banded table's indexes by type with the last.
-    old.pragma(`user_version = ${version - 5}`);
+    // Back to the version before the migration that brought the ranks; it and every later one run again.
+    old.pragma(`user_version = ${migrations.findIndex((m) => m.includes('CREATE TABLE catalogue_state'))}`);
     old.close();
 
     old = openDatabase(file);
