@@ -310,7 +310,8 @@ describe('a database of the previous version', () => {
           json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
         FROM offer_documents d, json_each(d.locations_json) j;`);
     const version = old.pragma('user_version', { simple: true }) as number;
-    // Back to the version before the migration that brought the ranks; it and every later one run again.
+    // The ranks came with the migration that made the catalogue's version; the banded location table, the
+    // location sets and the banded table's indexes by type came after it (later migrations run over again).
     old.pragma(`user_version = ${migrations.findIndex((m) => m.includes('CREATE TABLE catalogue_state'))}`);
     old.close();
 

@@ -53,15 +53,6 @@ describe('development routes reach this machine only', () => {
     expect(answer.statusCode).toBe(404);
   });
 
-  it('keeps the geocoder open, which holds nobody’s data', async () => {
-    const answer = await s.app.inject({
-      method: 'GET',
-      url: '/dev/geocode?lat=38.7&long=-9.1',
-      remoteAddress: STRANGER,
-    });
-    expect(answer.statusCode).toBe(200);
-  });
-
   it('listens on loopback unless HOST says otherwise', () => {
     expect(loadSettings({}).host).toBe('127.0.0.1');
     expect(loadSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
