@@ -20,6 +20,9 @@ import {
   SignupRecordBody,
 } from '../schemas/dev';
 
+// Headers a proxy adds to name the client it forwards for.
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'x-forwarded-host', 'via'];
+
 // Development helpers outside /api; the server registers them only outside production.
 export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   // The outbox, the event log, sending a push and the test hooks read or write anyone's data: they answer this
@@ -29,10 +32,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
   const open = new Set(['/dev/push/stream', '/dev/openapi.json']);
   app.addHook('onRequest', async (request) => {
     if (open.has(request.routeOptions.url ?? '')) return;
-    // Behind a proxy on this machine every peer is local: then the client the proxy names must be local too.
-    const local =
-      isLoopback(request.socket.remoteAddress) && (!ctx.settings.trustProxy || isLoopback(request.ip));
-    if (!local) throw notFound();
+    // Behind a proxy on this machine every peer is local, whatever TRUST_PROXY says: a request that names a
+    // client it was forwarded for came through one, and never counts as this machine's own.
+    const forwarded = FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
+    if (!isLoopback(request.socket.remoteAddress) || forwarded) throw notFound();
   });
 
   // Sent emails, newest first; ?to= narrows them to one recipient.
