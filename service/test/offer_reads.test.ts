@@ -89,6 +89,9 @@ afterAll(() => db.close());
 const HUB: Position = { lat: 38.7223, long: -9.1393 };
 const FAR: Position = { lat: 41.1579, long: -8.6291 };
 const NOWHERE: Position = { lat: 0, long: 0 };
+// Far from every offer across the sea, and inland to the south-east: the disc meets the offers at its edge.
+const WEST: Position = { lat: 38.131, long: -11.001 };
+const SOUTH_EAST: Position = { lat: 36.807, long: -6.708 };
 
 const FILTERS: [string, Partial<OfferQuery>][] = [
   ['everything', {}],
@@ -124,7 +127,7 @@ function pagesOf(total: number, size: number): number[] {
 describe('offer lists read by index equal the scan', () => {
   it.each(FILTERS)('%s, in every order, at every position, page by page', (_name, filter) => {
     for (const [, order] of ORDERS) {
-      for (const position of [HUB, FAR, NOWHERE]) {
+      for (const position of [HUB, FAR, WEST, SOUTH_EAST, NOWHERE]) {
         for (const size of [20, 7]) {
           const base: OfferQuery = { ...filter, ...order, pageSize: size, page: 1 };
           const { total } = scan.list(base, 1, position);
@@ -147,12 +150,7 @@ describe('offer lists read by index equal the scan', () => {
     ['the located view-all of new offers', { offerType: 'new', sortBy: 'radious' }, HUB, 'nearest'],
     ['a filtered distance order', { categoryId: 4, offerType: 'special', sortBy: 'radious' }, HUB, 'nearest'],
     ['a distance page 600 offers deep', { sortBy: 'radious', page: 30 }, HUB, 'nearest'],
-    [
-      'the view-all far from every offer (its cube holds the catalogue)',
-      { offerType: 'new', sortBy: 'radious' },
-      FAR,
-      'scan',
-    ],
+    ['the view-all far from every offer', { offerType: 'new', sortBy: 'radious' }, FAR, 'nearest'],
     [
       'a page by distance from the other side of the globe',
       { sortBy: 'radious', page: 3 },

@@ -6,11 +6,23 @@ const RANKS = ['az_rank', 'za_rank', 'category_rank', 'created_rank', 'popularit
 const LISTED_COLUMNS = `offer_id, brand_name, discount, discount_value, is_new, is_special, is_popular, popularity,
     primary_category_name, search_text, x0, y0, z0, x1, y1, z1, x2, y2, z2, created_at`;
 
-// The R*Tree's box of an offer's location j (of `row`: 'new.', 'old.' or '' for the table itself).
-const locationBox = (row: string, j: number) =>
-  `${row}offer_id * 4 + ${j}, ${['x', 'y', 'z'].map((c) => `${row}${c}${j}, ${row}${c}${j}`).join(', ')}`;
+// The R*Tree's entry of an offer's location j (of `row`: 'new.', or '' for the table itself): its latitude and
+// longitude, from the unit vector the distances are measured with.
+const locationBox = (row: string, j: number) => {
+  const lat = `degrees(asin(${row}z${j}))`;
+  const long = `degrees(atan2(${row}y${j}, ${row}x${j}))`;
+  return `${row}offer_id * 4 + ${j}, ${lat}, ${lat}, ${long}, ${long}`;
+};
+// The catalogue's area (the box holding every location) only ever grows with a write: it bounds where the
+// distance reads look, and a box too large by a withdrawn offer costs nothing.
+const AREA_GROWS = `UPDATE catalogue_state SET
+      min_lat = min(coalesce(min_lat, 90), ${[0, 1, 2].map((j) => `coalesce(degrees(asin(new.z${j})), 90)`).join(', ')}),
+      max_lat = max(coalesce(max_lat, -90), ${[0, 1, 2].map((j) => `coalesce(degrees(asin(new.z${j})), -90)`).join(', ')}),
+      min_long = min(coalesce(min_long, 180), ${[0, 1, 2].map((j) => `coalesce(degrees(atan2(new.y${j}, new.x${j})), 180)`).join(', ')}),
+      max_long = max(coalesce(max_long, -180), ${[0, 1, 2].map((j) => `coalesce(degrees(atan2(new.y${j}, new.x${j})), -180)`).join(', ')});`;
 const AIDS_INSERT = `INSERT INTO offer_search (rowid, search_text) VALUES (new.offer_id, new.search_text);
-    ${[0, 1, 2].map((j) => `INSERT INTO offer_points SELECT ${locationBox('new.', j)} WHERE new.x${j} IS NOT NULL;`).join('\n    ')}`;
+    ${[0, 1, 2].map((j) => `INSERT INTO offer_points SELECT ${locationBox('new.', j)} WHERE new.x${j} IS NOT NULL;`).join('\n    ')}
+    ${AREA_GROWS}`;
 const AIDS_DELETE = `INSERT INTO offer_search (offer_search, rowid, search_text) VALUES ('delete', old.offer_id, old.search_text);
     DELETE FROM offer_points WHERE id BETWEEN old.offer_id * 4 AND old.offer_id * 4 + 3;`;
 
@@ -295,9 +307,18 @@ export const migrations: string[] = [
   ALTER TABLE offers DROP COLUMN ref_dot;
   ${RANKS.map((c) => `DROP INDEX IF EXISTS offers_${c}; ALTER TABLE offers DROP COLUMN ${c};`).join('\n  ')}
   ALTER TABLE catalogue_state DROP COLUMN ranked_version;
+  ALTER TABLE catalogue_state ADD COLUMN min_lat REAL;
+  ALTER TABLE catalogue_state ADD COLUMN max_lat REAL;
+  ALTER TABLE catalogue_state ADD COLUMN min_long REAL;
+  ALTER TABLE catalogue_state ADD COLUMN max_long REAL;
   -- Every order a list is read in, as an index: a page is a walk of it (ties by offer id, as ORDER BY has them).
   CREATE INDEX offers_brand_desc ON offers(brand_name COLLATE NOCASE DESC, offer_id);
   CREATE INDEX offers_category_order ON offers(primary_category_name, brand_name COLLATE NOCASE, offer_id);
+  -- An offer's links and marks by offer, for replacing them when it is edited and removing them with it.
+  CREATE INDEX offer_categories_offer ON offer_categories(offer_id);
+  CREATE INDEX offer_sub_categories_offer ON offer_sub_categories(offer_id);
+  CREATE INDEX offer_features_offer ON offer_features(offer_id);
+  CREATE INDEX favourites_offer ON favourites(offer_id);
   -- The offers of each type, for counting them and reading a type's list from its offers alone.
   CREATE INDEX offers_new ON offers(offer_id) WHERE is_new = 1;
   CREATE INDEX offers_special ON offers(offer_id) WHERE is_special = 1;
@@ -305,10 +326,11 @@ export const migrations: string[] = [
   CREATE VIRTUAL TABLE offer_search USING fts5(search_text, content = 'offers', content_rowid = 'offer_id',
     tokenize = 'trigram');
   INSERT INTO offer_search (offer_search) VALUES ('rebuild');
-  -- One box per location: its unit vector (id = offer id * 4 + which location), so a cube around a position's
-  -- vector holds every location within its half-width of it, wherever on the globe.
-  CREATE VIRTUAL TABLE offer_points USING rtree(id, min_x, max_x, min_y, max_y, min_z, max_z);
+  -- One point per location (id = offer id * 4 + which location), by latitude and longitude.
+  CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long);
   ${[0, 1, 2].map((j) => `INSERT INTO offer_points SELECT ${locationBox('', j)} FROM offers WHERE x${j} IS NOT NULL;`).join('\n  ')}
+  UPDATE catalogue_state SET (min_lat, max_lat, min_long, max_long) =
+    (SELECT min(min_lat), max(max_lat), min(min_long), max(max_long) FROM offer_points);
   CREATE TRIGGER offers_insert_aids AFTER INSERT ON offers BEGIN
     ${AIDS_INSERT}
   END;

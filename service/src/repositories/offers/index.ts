@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../../db/database';
 import type { Position } from '../../lib/geo';
-import { nearestIds } from './nearest';
+import { nearestIds, type Area } from './nearest';
 import { filterConditions, orderClause, searchText, type OfferQuery } from './filters';
 import {
   bound,
@@ -122,7 +122,10 @@ export class OffersRepository {
       const probeParams: Record<string, unknown> = { ...params };
       const probes = filterConditions(query, probeParams, 'probe');
       if (located && query.sortBy === 'radious') {
-        ids = nearestIds(this.prepare, probes, probeParams, params as never, page, total / size);
+        const area = this.prepare(
+          'SELECT min_lat AS minLat, max_lat AS maxLat, min_long AS minLong, max_long AS maxLong FROM catalogue_state',
+        ).get() as Area;
+        ids = nearestIds(this.prepare, probes, probeParams, position!, area, page, { total, size });
         this.lastRead = 'nearest';
       } else {
         ids = this.pageOf(
