@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { ApiError, badRequest, conflict, notFound, ok } from '../lib/errors';
 import { memberOf } from '../lib/auth';
 import { dummyPasswordHash, hashPassword, isStrongPassword, verifyPassword } from '../lib/security';
-import { OTP_TTL_MS, type OtpType } from '../repositories/otps';
+import { OTP_TTL_MS, REPEAT_WINDOW_MS, type OtpType } from '../repositories/otps';
 import { backoffMs } from '../repositories/throttle';
 import type { UserRow } from '../repositories/users';
 import { contentToJson } from '../repositories/misc';
@@ -37,8 +37,8 @@ const SIGN_IN_MAX_WAIT_MS = 60_000;
 // guesses counted per account and per address across every code, so resending never buys fresh guesses.
 // The counts come from the settings (5 codes, 10 and 30 wrong guesses an hour by default).
 
-function tooMany(message: string): ApiError {
-  return new ApiError(429, 'Too_Many_Attempts', message);
+function tooMany(message: string, waitMs: number): ApiError {
+  return new ApiError(429, 'Too_Many_Attempts', message, Math.max(1, Math.ceil(waitMs / 1000)));
 }
 
 /** Reusing the current or one of the four passwords before it is refused. */
@@ -53,14 +53,20 @@ export async function assertFreshPassword(ctx: AppContext, user: UserRow, passwo
   }
 }
 
-async function sendCode(ctx: AppContext, user: UserRow, type: OtpType): Promise<void> {
+async function sendCode(
+  ctx: AppContext,
+  user: UserRow,
+  type: OtpType,
+  issue: (nowMs: number) => string,
+): Promise<void> {
   const key = `codes:${user.id}:${type}`;
   const now = Date.now();
-  if (ctx.throttle.read(key, now, HOUR_MS).count >= ctx.settings.limits.codesPerHour) {
-    throw tooMany('Too many codes were requested. Please try again later');
+  const sent = ctx.throttle.read(key, now, HOUR_MS);
+  if (sent.count >= ctx.settings.limits.codesPerHour) {
+    throw tooMany('Too many codes were requested. Please try again later', sent.endsAt - now);
   }
   ctx.throttle.hit(key, now, HOUR_MS);
-  const code = ctx.otps.issue(user.id, type);
+  const code = issue(now);
   const purpose = type === 'Sign_Up' ? 'confirm your registration' : 'reset your password';
   const minutes = OTP_TTL_MS / 60000;
   await ctx.mailer.send(
@@ -77,8 +83,16 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   app.post(
     '/user/login',
-    { config: authLimit, schema: { body: LoginBody, response: answers(LoginAnswer) } },
-    async (request, reply) => {
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'login',
+        summary: 'Signs a member in with email and password',
+        body: LoginBody,
+        response: answers(LoginAnswer, 403, 404, 429),
+      },
+    },
+    async (request) => {
       const email = request.body.email.trim();
       const now = Date.now();
       const accountKey = `signin:${email.toLowerCase()}|${request.ip}`;
@@ -89,10 +103,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       ] as const) {
         const { count, lastAt } = ctx.throttle.read(key, now, SIGN_IN_WINDOW_MS);
         const wait = backoffMs(count, free, SIGN_IN_MAX_WAIT_MS) - (now - lastAt);
-        if (wait > 0) {
-          reply.header('retry-after', Math.ceil(wait / 1000));
-          throw tooMany('Too many failed sign-ins. Please try again later');
-        }
+        if (wait > 0) throw tooMany('Too many failed sign-ins. Please try again later', wait);
       }
       const user = ctx.users.findByEmail(email);
       const valid = await verifyPassword(
@@ -120,7 +131,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   app.post(
     '/user/create',
-    { config: authLimit, schema: { body: CreateAccountBody, response: answers(CodeSentAnswer) } },
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'createAccount',
+        summary: 'Registers a dependant from a sign-up record and emails a code',
+        body: CreateAccountBody,
+        response: answers(CodeSentAnswer, 404, 409, 429, 503),
+      },
+    },
     async (request) => {
       const { employeeId, password } = request.body;
       const email = request.body.email.trim();
@@ -136,76 +155,124 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       let user = ctx.users.findByEmail(email);
       if (user && user.status === 'ACTIVE')
         throw conflict('You are already registered', 'Already_Registered');
-      if (user) {
-        ctx.users.resetPending(user.id, passwordHash, now);
-      } else {
-        user = ctx.users.create({
-          email: record.email,
-          passwordHash,
-          role: 'DEPENDENT',
-          employeeId,
-          firstname: record.firstname,
-          lastname: record.lastname,
-          status: 'PENDING',
-          membershipNumber: `${employeeId.padStart(5, '0')}${crypto.randomInt(10000, 100000)}`,
-          now,
-        });
-      }
-      await sendCode(ctx, user, 'Sign_Up');
-      const token = ctx.sessions.issue(user.id, 'pending', OTP_TTL_MS);
-      return ok({ token, userId: user.public_id });
+      // A pending member's password stays as it is: this request's password waits with its own code, and only
+      // that code (proof of the mailbox) makes it the member's.
+      user ??= ctx.users.create({
+        email: record.email,
+        passwordHash,
+        role: 'DEPENDENT',
+        employeeId,
+        firstname: record.firstname,
+        lastname: record.lastname,
+        status: 'PENDING',
+        membershipNumber: `${employeeId.padStart(5, '0')}${crypto.randomInt(10000, 100000)}`,
+        now,
+      });
+      const member = user;
+      let requestId = '';
+      await sendCode(ctx, member, 'Sign_Up', (nowMs) => {
+        const opened = ctx.signupRequests.open(member.id, passwordHash, nowMs);
+        requestId = opened.requestId;
+        return opened.code;
+      });
+      const token = ctx.sessions.issue(member.id, 'pending', OTP_TTL_MS);
+      // The request, not the member, is what the code page confirms or has mailed again.
+      return ok({ token, userId: requestId });
     },
   );
 
-  app.get('/admin/getTermsCondition', { schema: { response: answers(TermsAnswer) } }, async () =>
-    ok(ctx.content.sections().terms.map(contentToJson)),
+  app.get(
+    '/admin/getTermsCondition',
+    {
+      schema: {
+        operationId: 'getTermsAndConditions',
+        summary: "The programme's terms and conditions",
+        response: answers(TermsAnswer),
+      },
+    },
+    async () => ok(ctx.content.sections().terms.map(contentToJson)),
   );
 
   app.post(
     '/user/forgot-password',
-    { config: authLimit, schema: { body: ForgotPasswordBody, response: answers(CodeSentAnswer) } },
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'forgotPassword',
+        summary: 'Emails a dependant a code to reset the password',
+        body: ForgotPasswordBody,
+        response: answers(CodeSentAnswer, 404, 429, 503),
+      },
+    },
     async (request) => {
       const user = ctx.users.findByEmail(request.body.email.trim());
       // Staff reset their password on the airline's portal.
       if (!user || user.role !== 'DEPENDENT' || user.status !== 'ACTIVE') {
         throw notFound('No dependant account uses this email', 'User_Not_Found');
       }
-      await sendCode(ctx, user, 'Forgot_Password');
+      // A second tap moments after the first answers as the first did: the code it mailed stays the live one,
+      // and neither a second mail nor the hourly allowance is spent.
+      const sentKey = `reset-mailed:${user.id}`;
+      const sent = ctx.throttle.read(sentKey, Date.now(), REPEAT_WINDOW_MS);
+      const repeat = sent.count > 0 && ctx.otps.liveIssuedAt(user.id, 'Forgot_Password') === sent.lastAt;
+      if (!repeat) {
+        await sendCode(ctx, user, 'Forgot_Password', (nowMs) => {
+          ctx.throttle.hit(sentKey, nowMs, REPEAT_WINDOW_MS);
+          return ctx.otps.issue(user.id, 'Forgot_Password', nowMs);
+        });
+      }
       const token = ctx.sessions.issue(user.id, 'pending', OTP_TTL_MS);
       return ok({ token, userId: user.public_id });
     },
   );
 
-  // The user a code may be checked or resent for: a pending registration, or an active dependant's reset.
-  function codeOwner(userId: string, type: OtpType): UserRow {
+  const noCode = () => notFound('No code is pending for this account', 'User_Not_Found');
+
+  // An active dependant's reset, by the member's id.
+  function resetOwner(userId: string): UserRow {
     const user = ctx.users.findByPublicId(userId);
-    const eligible =
-      user &&
-      (type === 'Sign_Up'
-        ? user.status === 'PENDING'
-        : user.role === 'DEPENDENT' && user.status === 'ACTIVE');
-    if (!user || !eligible) throw notFound('No code is pending for this account', 'User_Not_Found');
+    if (!user || user.role !== 'DEPENDENT' || user.status !== 'ACTIVE') throw noCode();
+    return user;
+  }
+
+  // A registration request, by its own id; the member is pending unless the request was confirmed just now.
+  function signupOwner(requestId: string): UserRow {
+    const id = ctx.signupRequests.ownerOf(requestId);
+    const user = id === undefined ? undefined : ctx.users.findById(id);
+    if (!user) throw noCode();
     return user;
   }
 
   app.post(
     '/user/validate-otp',
-    { config: authLimit, schema: { body: ValidateOtpBody, response: answers(TokenAnswer) } },
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'validateCode',
+        summary: 'Checks an emailed code: confirms a registration or starts a password reset',
+        body: ValidateOtpBody,
+        response: answers(TokenAnswer, 404, 429),
+      },
+    },
     async (request) => {
       const { type, userId } = request.body;
       const otp = request.body.otp.trim();
       if (!/^[0-9]{6}$/.test(otp)) throw badRequest('The code must be six digits', 'Invalid_OTP');
-      const user = codeOwner(userId, type);
+      const user = type === 'Sign_Up' ? signupOwner(userId) : resetOwner(userId);
       const nowMs = Date.now();
       const accountKey = `wrong-codes:${user.id}:${type}`;
       const addressKey = `wrong-codes-address:${request.ip}`;
-      if (
-        ctx.throttle.read(accountKey, nowMs, HOUR_MS).count >= ctx.settings.limits.wrongCodesPerAccountHour ||
-        ctx.throttle.read(addressKey, nowMs, HOUR_MS).count >= ctx.settings.limits.wrongCodesPerAddressHour
-      ) {
-        throw tooMany('Too many wrong codes. Please try again later');
+      const byAccount = ctx.throttle.read(accountKey, nowMs, HOUR_MS);
+      const byAddress = ctx.throttle.read(addressKey, nowMs, HOUR_MS);
+      const waits = [
+        byAccount.count >= ctx.settings.limits.wrongCodesPerAccountHour ? byAccount.endsAt - nowMs : 0,
+        byAddress.count >= ctx.settings.limits.wrongCodesPerAddressHour ? byAddress.endsAt - nowMs : 0,
+      ];
+      if (Math.max(...waits) > 0) {
+        throw tooMany('Too many wrong codes. Please try again later', Math.max(...waits));
       }
-      const result = ctx.otps.check(user.id, type, otp);
+      const signup = type === 'Sign_Up' ? ctx.signupRequests.check(userId, otp, nowMs) : undefined;
+      const result = signup ? signup.result : ctx.otps.check(user.id, type, otp, nowMs);
       if (result === 'wrong' || result === 'exhausted') {
         ctx.throttle.hit(accountKey, nowMs, HOUR_MS);
         ctx.throttle.hit(addressKey, nowMs, HOUR_MS);
@@ -221,24 +288,50 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
           throw badRequest('The code is not correct', 'Invalid_OTP');
       }
       const now = new Date().toISOString();
-      if (type === 'Sign_Up') {
-        ctx.users.activate(user.id, now);
-        ctx.sessions.revokeAll(user.id, 'pending');
+      if (signup) {
+        if (result === 'ok') {
+          if (signup.passwordHash !== user.password_hash)
+            ctx.users.setPassword(user.id, signup.passwordHash!, now);
+          ctx.users.activate(user.id, now);
+          ctx.sessions.revokeAll(user.id, 'pending');
+        }
         // The member signs in next; a confirmed registration carries no session.
         return ok({ token: '' });
       }
-      ctx.sessions.revokeAll(user.id, 'pending');
-      ctx.sessions.revokeAll(user.id, 'reset');
+      // A repeat leaves the first answer's reset token usable: both end with the new password or in minutes.
+      if (result === 'ok') {
+        ctx.sessions.revokeAll(user.id, 'pending');
+        ctx.sessions.revokeAll(user.id, 'reset');
+      }
       return ok({ token: ctx.sessions.issue(user.id, 'reset', RESET_TOKEN_MS) });
     },
   );
 
   app.post(
     '/user/resend-otp',
-    { config: authLimit, schema: { body: ResendOtpBody, response: answers(MessageAnswer) } },
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'resendCode',
+        summary: 'Emails a new code for a pending registration or reset',
+        body: ResendOtpBody,
+        response: answers(MessageAnswer, 404, 429, 503),
+      },
+    },
     async (request) => {
-      const user = codeOwner(request.body.userId, request.body.type);
-      await sendCode(ctx, user, request.body.type);
+      const { type, userId } = request.body;
+      if (type === 'Sign_Up') {
+        const user = signupOwner(userId);
+        if (user.status !== 'PENDING') throw noCode();
+        await sendCode(ctx, user, type, (nowMs) => {
+          const code = ctx.signupRequests.reissue(userId, nowMs);
+          if (code === undefined) throw noCode();
+          return code;
+        });
+      } else {
+        const user = resetOwner(userId);
+        await sendCode(ctx, user, type, (nowMs) => ctx.otps.issue(user.id, type, nowMs));
+      }
       return ok({ message: 'OTP has been sent successfully.' });
     },
   );
@@ -248,7 +341,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.post(
     '/user/change-forgot-password',
-    { schema: { body: NewPasswordBody, response: answers(TextAnswer) } },
+    {
+      schema: {
+        operationId: 'resetPassword',
+        summary: 'Sets a new password with a password-reset token',
+        body: NewPasswordBody,
+        response: answers(TextAnswer),
+      },
+    },
     async (request) => {
       const user = memberOf(request);
       await assertFreshPassword(ctx, user, request.body.password);
@@ -263,8 +363,12 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }>
 
 // Behind a session.
 export const sessionAccountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.delete('/user/logout', { schema: { response: answers(MessageAnswer) } }, async (request) => {
-    ctx.sessions.revoke(request.bearer!);
-    return ok({ message: 'Logged out' });
-  });
+  app.delete(
+    '/user/logout',
+    { schema: { operationId: 'logout', summary: 'Ends the session', response: answers(MessageAnswer) } },
+    async (request) => {
+      ctx.sessions.revoke(request.bearer!);
+      return ok({ message: 'Logged out' });
+    },
+  );
 };

@@ -2,7 +2,9 @@ import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { behindToken, clientCheck } from '../lib/auth';
+import { requireCredentials } from '../schemas/description';
 import { applicationRoutes } from './application';
+import { locationRoutes } from './location';
 import { accountRoutes, passwordResetRoutes, sessionAccountRoutes } from './account';
 import { offerRoutes } from './offers';
 import { favouriteRoutes } from './favourites';
@@ -31,8 +33,10 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
     strictPreflight: false,
   });
   api.addHook('onRequest', clientCheck(ctx));
+  api.addHook('onRoute', (route) => requireCredentials(route, 'clientId', 'clientSecret'));
 
   await api.register(applicationRoutes, { ctx });
+  await api.register(locationRoutes);
   await api.register(accountRoutes, { ctx });
   await api.register(behindToken(ctx, 'reset', [passwordResetRoutes]));
   await api.register(
