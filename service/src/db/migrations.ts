@@ -327,8 +327,19 @@ export const migrations: string[] = [
   CREATE INDEX IF NOT EXISTS trusted_devices_user ON trusted_devices(user_id);
   `,
   `
+  -- Whether the database was made by a production start: a production database never takes the demo accounts
+  -- and catalogue. A database made before this mark that holds the demo was made outside production.
+  CREATE TABLE IF NOT EXISTS database_origin (
+    production INTEGER NOT NULL CHECK (production IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO database_origin (production, created_at)
+    SELECT 0, datetime('now')
+    WHERE EXISTS (SELECT 1 FROM seed_marker) AND NOT EXISTS (SELECT 1 FROM database_origin);
+  `,
+  `
   -- The offer reads' structures, each kept by the write itself: triggers on the offer row keep the trigram index
-  -- (external content: the offers' own search text) and the R*Tree of the locations' unit vectors in step, in
+  -- (external content: the offers' own search text) and the R*Tree of the locations in step, in
   -- the writing transaction, so a new, edited or withdrawn offer shows in the very next read. What needed a fill
   -- after every change (ranks, reference distances, banded and set tables) goes.
   DROP TABLE IF EXISTS offer_cells;
