@@ -338,6 +338,14 @@ export const migrations: string[] = [
     WHERE EXISTS (SELECT 1 FROM seed_marker) AND NOT EXISTS (SELECT 1 FROM database_origin);
   `,
   `
+  -- The session that registered each device token, so its sign-out drops the token (see DevicesRepository).
+  CREATE TABLE IF NOT EXISTS device_sessions (
+    token TEXT PRIMARY KEY REFERENCES devices(token) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS device_sessions_session ON device_sessions(session_hash);
+  `,
+  `
   -- The offer reads' structures, each kept by the write itself: triggers on the offer row keep the trigram index
   -- (external content: the offers' own search text) and the R*Tree of the locations in step, in
   -- the writing transaction, so a new, edited or withdrawn offer shows in the very next read. What needed a fill
