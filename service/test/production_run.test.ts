@@ -86,6 +86,8 @@ async function signIn(port: number): Promise<string> {
 }
 
 const readerFailure = /database reader failed/;
+// Each test starts real processes (a first start draws the pictures): on a busy machine that takes a while.
+const PROCESS_TIMEOUT = 120_000;
 // Production refuses the published development credentials.
 const OWN_CLIENT = {
   client_id: '0123456789abcdef0123456789abcdef',
@@ -109,7 +111,7 @@ afterAll(() => {
   fs.rmSync(scratch, { recursive: true, force: true });
 });
 
-describe('the compiled service', () => {
+describe('the compiled service', { timeout: PROCESS_TIMEOUT }, () => {
   it('lets a request in flight finish on SIGTERM, refuses new connections, then closes the database', async () => {
     const file = path.join(scratch, 'shutdown.db');
     await seededDatabase(file);
@@ -289,83 +291,87 @@ const sandboxable =
   process.getuid?.() === 0 &&
   spawnSync('unshare', ['--mount', '--propagation', 'private', 'true']).status === 0;
 
-describe.skipIf(!sandboxable)('started the way the systemd unit starts it (needs root and unshare)', () => {
-  const state = path.join(scratch, 'state');
-  const credentials = [
-    ...['--env', 'PORT=0', '--env', 'MAIL=off'],
-    ...['--env', `CLIENT_ID=${OWN_CLIENT.client_id}`, '--env', `CLIENT_SECRET=${OWN_CLIENT.client_secret}`],
-  ];
+describe.skipIf(!sandboxable)(
+  'started the way the systemd unit starts it (needs root and unshare)',
+  { timeout: PROCESS_TIMEOUT },
+  () => {
+    const state = path.join(scratch, 'state');
+    const credentials = [
+      ...['--env', 'PORT=0', '--env', 'MAIL=off'],
+      ...['--env', `CLIENT_ID=${OWN_CLIENT.client_id}`, '--env', `CLIENT_SECRET=${OWN_CLIENT.client_secret}`],
+    ];
 
-  it('runs as the unit user with nothing writable but the state folder', () => {
-    fs.mkdirSync(state);
-    const probe = `const fs = require('fs');
+    it('runs as the unit user with nothing writable but the state folder', () => {
+      fs.mkdirSync(state);
+      const probe = `const fs = require('fs');
       const tried = {};
       for (const dir of ['/', '/tmp', '/var/tmp', '/opt/zandrel-card', '/opt/zandrel-card/service/dist', ${JSON.stringify(serviceDir)}, '/var/lib/zandrel-card']) {
         try { fs.writeFileSync(dir + '/.probe', 'x'); fs.rmSync(dir + '/.probe'); tried[dir] = 'written'; }
         catch (e) { tried[dir] = e.code; }
       }
       console.log(JSON.stringify({ tried, uid: process.getuid(), cwd: process.cwd(), env: process.env }));`;
-    const run = spawnSync('bash', [
-      runLikeUnit,
-      '--state',
-      state,
-      ...credentials,
-      '--exec',
-      '/usr/bin/node',
-      '-e',
-      probe,
-    ]);
-    expect(String(run.stderr)).toBe('');
-    const seen = JSON.parse(String(run.stdout)) as {
-      tried: Record<string, string>;
-      uid: number;
-      cwd: string;
-      env: Record<string, string>;
-    };
-    const written = Object.entries(seen.tried).filter(([, result]) => result === 'written');
-    expect(written).toEqual([['/var/lib/zandrel-card', 'written']]);
-    expect(seen.tried[serviceDir]).toMatch(/EROFS|ENOENT|EACCES/);
-    expect(seen.uid).toBe(Number(spawnSync('id', ['-u', 'zandrel']).stdout));
-    expect(seen.uid).not.toBe(0);
-    expect(seen.cwd).toBe('/opt/zandrel-card');
-    expect(seen.env).toMatchObject({
-      NODE_ENV: 'production',
-      HOST: '127.0.0.1',
-      TRUST_PROXY: '127.0.0.1',
-      PORT: '0',
+      const run = spawnSync('bash', [
+        runLikeUnit,
+        '--state',
+        state,
+        ...credentials,
+        '--exec',
+        '/usr/bin/node',
+        '-e',
+        probe,
+      ]);
+      expect(String(run.stderr)).toBe('');
+      const seen = JSON.parse(String(run.stdout)) as {
+        tried: Record<string, string>;
+        uid: number;
+        cwd: string;
+        env: Record<string, string>;
+      };
+      const written = Object.entries(seen.tried).filter(([, result]) => result === 'written');
+      expect(written).toEqual([['/var/lib/zandrel-card', 'written']]);
+      expect(seen.tried[serviceDir]).toMatch(/EROFS|ENOENT|EACCES/);
+      expect(seen.uid).toBe(Number(spawnSync('id', ['-u', 'zandrel']).stdout));
+      expect(seen.uid).not.toBe(0);
+      expect(seen.cwd).toBe('/opt/zandrel-card');
+      expect(seen.env).toMatchObject({
+        NODE_ENV: 'production',
+        HOST: '127.0.0.1',
+        TRUST_PROXY: '127.0.0.1',
+        PORT: '0',
+      });
+      expect(Object.keys(seen.env).sort()).toEqual(
+        [
+          ...['PATH', 'HOME', 'USER', 'LOGNAME', 'NODE_ENV', 'HOST', 'PORT', 'TRUST_PROXY'],
+          ...['DATABASE_PATH', 'MEDIA_DIR', 'MAIL', 'CLIENT_ID', 'CLIENT_SECRET'],
+        ].sort(),
+      );
     });
-    expect(Object.keys(seen.env).sort()).toEqual(
-      [
-        ...['PATH', 'HOME', 'USER', 'LOGNAME', 'NODE_ENV', 'HOST', 'PORT', 'TRUST_PROXY'],
-        ...['DATABASE_PATH', 'MEDIA_DIR', 'MAIL', 'CLIENT_ID', 'CLIENT_SECRET'],
-      ].sort(),
-    );
-  });
 
-  it('starts, draws its pictures and writes its database in the state folder, and stops cleanly', async () => {
-    const service = await startBanner('bash', [runLikeUnit, '--state', state, ...credentials], {
-      PATH: process.env.PATH ?? '',
+    it('starts, draws its pictures and writes its database in the state folder, and stops cleanly', async () => {
+      const service = await startBanner('bash', [runLikeUnit, '--state', state, ...credentials], {
+        PATH: process.env.PATH ?? '',
+      });
+      const uid = Number(spawnSync('id', ['-u', 'zandrel']).stdout);
+      expect(fs.readFileSync(`/proc/${service.child.pid}/status`, 'utf8')).toMatch(
+        new RegExp(`^Uid:\\s+${uid}\\b`, 'm'),
+      );
+      expect((await fetch(`http://127.0.0.1:${service.port}/health`)).status).toBe(200);
+      // A refused sign-in is recorded in the database: a write under the read-only root.
+      const refused = await fetch(`http://127.0.0.1:${service.port}/api/user/login`, {
+        method: 'POST',
+        headers: { ...CLIENT_HEADERS, ...OWN_CLIENT },
+        body: JSON.stringify({ email: 'nobody@skyquill.example', password: 'not-this-one' }),
+      });
+      expect(refused.status).toBeGreaterThanOrEqual(400);
+      expect(refused.status).toBeLessThan(500);
+      await refused.body?.cancel();
+      service.child.kill('SIGTERM');
+      expect((await service.exited).code).toBe(0);
+      expect(service.output()).not.toMatch(readerFailure);
+      expect(fs.statSync(path.join(state, 'zandrel.db')).uid).toBe(uid);
+      expect(fs.existsSync(path.join(state, 'medias', '.media-version'))).toBe(true);
+      expect(fs.existsSync(path.join(state, 'zandrel.db-wal'))).toBe(false);
+      expect(countRows(path.join(state, 'zandrel.db'), 'throttle')).toBeGreaterThan(0);
     });
-    const uid = Number(spawnSync('id', ['-u', 'zandrel']).stdout);
-    expect(fs.readFileSync(`/proc/${service.child.pid}/status`, 'utf8')).toMatch(
-      new RegExp(`^Uid:\\s+${uid}\\b`, 'm'),
-    );
-    expect((await fetch(`http://127.0.0.1:${service.port}/health`)).status).toBe(200);
-    // A refused sign-in is recorded in the database: a write under the read-only root.
-    const refused = await fetch(`http://127.0.0.1:${service.port}/api/user/login`, {
-      method: 'POST',
-      headers: { ...CLIENT_HEADERS, ...OWN_CLIENT },
-      body: JSON.stringify({ email: 'nobody@skyquill.example', password: 'not-this-one' }),
-    });
-    expect(refused.status).toBeGreaterThanOrEqual(400);
-    expect(refused.status).toBeLessThan(500);
-    await refused.body?.cancel();
-    service.child.kill('SIGTERM');
-    expect((await service.exited).code).toBe(0);
-    expect(service.output()).not.toMatch(readerFailure);
-    expect(fs.statSync(path.join(state, 'zandrel.db')).uid).toBe(uid);
-    expect(fs.existsSync(path.join(state, 'medias', '.media-version'))).toBe(true);
-    expect(fs.existsSync(path.join(state, 'zandrel.db-wal'))).toBe(false);
-    expect(countRows(path.join(state, 'zandrel.db'), 'throttle')).toBeGreaterThan(0);
-  });
-});
+  },
+);
