@@ -18,6 +18,7 @@ const entryPoints = {
   read_worker_entry: 'src/db/read_worker.ts',
   backup: 'src/commands/backup.ts',
   restore: 'src/commands/restore.ts',
+  import_people: 'src/commands/import_people.ts',
 };
 
 fs.rmSync(outdir, { recursive: true, force: true });
