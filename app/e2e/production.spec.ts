@@ -33,8 +33,8 @@ test.beforeAll(async () => {
   );
   try {
     const imported = spawnSync(
-      join(repoRoot, 'node_modules', '.bin', 'tsx'),
-      [join(repoRoot, 'service', 'src', 'commands', 'import_people.ts'), list],
+      process.execPath,
+      [join(repoRoot, 'service', 'run_command.mjs'), 'import_people', list],
       { env: { ...process.env, DATABASE_PATH: service.databasePath }, encoding: 'utf8' },
     );
     expect(imported.status, imported.stdout + imported.stderr).toBe(0);
