@@ -542,4 +542,66 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS trusted_devices_user ON trusted_devices(user_id);
   `,
+  `
+  -- Pushes as durable work (see PushOutbox): a job names an audience and what to say; its fan-out writes each
+  -- member's inbox record and one delivery per device in batches, keeping its place in the job, so a restart
+  -- resumes where the last committed batch ended. Deliveries are sent by a worker and keep their outcome.
+  CREATE TABLE IF NOT EXISTS push_jobs (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('message', 'offers')),
+    audience TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    ref_id TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    type TEXT NOT NULL,
+    offer_ids TEXT NOT NULL DEFAULT '[]',
+    send_at INTEGER NOT NULL,
+    cursor INTEGER NOT NULL DEFAULT 0,
+    state TEXT NOT NULL CHECK (state IN ('queued', 'done')) DEFAULT 'queued',
+    members INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_jobs_due ON push_jobs(state, send_at);
+  CREATE TABLE IF NOT EXISTS push_deliveries (
+    id INTEGER PRIMARY KEY,
+    job_id INTEGER NOT NULL REFERENCES push_jobs(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    channel TEXT NOT NULL CHECK (channel IN ('fcm', 'webpush', 'stream')),
+    record_id TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('queued', 'sending', 'sent', 'failed', 'dead')) DEFAULT 'queued',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at INTEGER NOT NULL,
+    last_error TEXT,
+    UNIQUE (job_id, token)
+  );
+  CREATE INDEX IF NOT EXISTS push_deliveries_due ON push_deliveries(state, next_at);
+  CREATE INDEX IF NOT EXISTS push_deliveries_user ON push_deliveries(user_id);
+  -- A new offer in a category is announced to the members who favour it: every way an offer gets its category
+  -- passes this trigger, in the writer's own transaction. The outbox folds the pending announcements into one
+  -- job at a time.
+  CREATE TABLE IF NOT EXISTS offer_announcements (
+    offer_id INTEGER NOT NULL REFERENCES offers(offer_id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL,
+    PRIMARY KEY (offer_id, category_id)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER IF NOT EXISTS offer_categories_announce AFTER INSERT ON offer_categories BEGIN
+    INSERT OR IGNORE INTO offer_announcements (offer_id, category_id) VALUES (NEW.offer_id, NEW.category_id);
+  END;
+  -- The session each device registered under: when that session ends (logout, a password change elsewhere,
+  -- expiry), the device is no longer the member's and is removed.
+  CREATE TABLE IF NOT EXISTS device_sessions (
+    token TEXT PRIMARY KEY REFERENCES devices(token) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS device_sessions_session ON device_sessions(session_hash);
+  CREATE TRIGGER IF NOT EXISTS sessions_end_devices AFTER DELETE ON sessions BEGIN
+    DELETE FROM devices WHERE token IN (SELECT token FROM device_sessions WHERE session_hash = OLD.token_hash);
+  END;
+  -- Devices whose member turned notifications off on them: the inbox still gets every message, the device none.
+  CREATE TABLE IF NOT EXISTS devices_muted (
+    token TEXT PRIMARY KEY REFERENCES devices(token) ON DELETE CASCADE
+  ) WITHOUT ROWID;
+  `,
 ];

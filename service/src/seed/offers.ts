@@ -200,4 +200,6 @@ export function insertOffers(db: Db, count: number, make: (n: number) => ReturnT
     for (const id of subCategoryIds) insertOfferSub.run(id, record.offerId);
     for (const id of features) insertOfferFeature.run(id, record.offerId);
   }
+  // A catalogue written in bulk is not news to anyone: only offers added later are announced to members.
+  db.prepare('DELETE FROM offer_announcements').run();
 }
