@@ -22,6 +22,7 @@ import { createRepositories, type AppContext } from './context';
 import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
+import { pushOutboxFor } from './push/service';
 import { ApiError, errorBody } from './lib/errors';
 import { answers } from './schemas/common';
 import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
@@ -121,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...repositories,
     reads,
     push,
+    outboxOfPushes: pushOutboxFor(settings, db, push, (message) => app.log.warn(message)),
     art: options.art,
     mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),
   };
@@ -139,6 +141,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The push streams end before the server waits for its connections: an open stream never ends by itself,
   // so a close that waited for it would hang for as long as a browser keeps the app open.
   app.addHook('preClose', async () => push.close());
+  app.addHook('onReady', async () => ctx.outboxOfPushes.start());
+  app.addHook('onClose', async () => ctx.outboxOfPushes.stop());
   app.addHook('onClose', async () => clearInterval(pruneTimer));
   app.addHook('onClose', async () => reads.close());
   app.decorate('reads', reads);

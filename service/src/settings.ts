@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { loadPushSettings, type PushSettings } from './push/settings';
 
 // Read once at start-up; a bad value stops the service with a message that names the variable.
 export interface Settings {
@@ -29,6 +30,8 @@ export interface Settings {
   imageOrigins: string[];
   /** Origins the web build may send requests to besides its own (an API on another host). */
   connectOrigins: string[];
+  /** Where pushes go: FCM, Web Push and their limits (see push/settings.ts). */
+  push: PushSettings;
   /** How many attempts pass before sign-ins slow down or codes are refused (see the account routes). */
   limits: {
     signInFailuresPerAccount: number;
@@ -160,6 +163,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.CSP_IMAGE_ORIGINS ?? 'https://tile.openstreetmap.org,https://server.arcgisonline.com',
     ),
     connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
+    push: loadPushSettings(env),
     limits: {
       signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
       signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),

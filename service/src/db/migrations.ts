@@ -610,9 +610,5 @@ export const migrations: string[] = [
   CREATE TRIGGER IF NOT EXISTS sessions_end_devices AFTER DELETE ON sessions BEGIN
     DELETE FROM devices WHERE token IN (SELECT token FROM device_sessions WHERE session_hash = OLD.token_hash);
   END;
-  -- Devices whose member turned notifications off on them: the inbox still gets every message, the device none.
-  CREATE TABLE IF NOT EXISTS devices_muted (
-    token TEXT PRIMARY KEY REFERENCES devices(token) ON DELETE CASCADE
-  ) WITHOUT ROWID;
   `,
 ];

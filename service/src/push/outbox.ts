@@ -301,10 +301,9 @@ export class PushOutbox {
           job.type,
           createdAt,
         );
-        const devices = this.sql(
-          `SELECT d.token FROM devices d WHERE d.user_id = ?
-               AND NOT EXISTS (SELECT 1 FROM devices_muted m WHERE m.token = d.token)`,
-        ).all(userId) as { token: string }[];
+        const devices = this.sql('SELECT token FROM devices WHERE user_id = ?').all(userId) as {
+          token: string;
+        }[];
         for (const { token } of devices) {
           const channel = channelOf(token);
           const ready = this.options.channels[channel] !== undefined;

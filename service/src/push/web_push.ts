@@ -1,4 +1,5 @@
-import webpush from 'web-push';
+import * as webpush from 'web-push';
+import { isAllowedPushOrigin } from './settings';
 import {
   retryAfterMs,
   transportFailure,
@@ -58,7 +59,7 @@ export class WebPushChannel implements PushChannel {
     } catch {
       return { kind: 'dead', reason: 'the subscription has no valid address' };
     }
-    if (!this.allowedOrigins.includes(origin)) {
+    if (!isAllowedPushOrigin(origin, this.allowedOrigins)) {
       return { kind: 'dead', reason: `${origin} is not a known push service` };
     }
     const payload = JSON.stringify({
@@ -82,7 +83,7 @@ export class WebPushChannel implements PushChannel {
       response = await fetch(details.endpoint, {
         method: details.method,
         headers: details.headers as Record<string, string>,
-        body: details.body ?? undefined,
+        body: details.body ? new Uint8Array(details.body) : undefined,
         signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {

@@ -1,8 +1,11 @@
 import type { Db } from '../db/database';
+import { sha256 } from '../lib/security';
 
 export class DevicesRepository {
   private readonly upsert;
   private readonly forUser;
+  private readonly underSession;
+  private readonly registration;
 
   constructor(db: Db) {
     // A device token belongs to whoever registered it last (one device, one signed-in member).
@@ -11,13 +14,25 @@ export class DevicesRepository {
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
          updated_at = excluded.updated_at`,
     );
+    // the device goes when the session it was registered under ends (see the device_sessions trigger)
+    this.underSession = db.prepare(
+      `INSERT INTO device_sessions (token, session_hash) VALUES (?, ?)
+       ON CONFLICT (token) DO UPDATE SET session_hash = excluded.session_hash`,
+    );
+    this.registration = db.transaction(
+      (userId: number, token: string, deviceType: string, now: string, sessionHash: string) => {
+        this.upsert.run(token, userId, deviceType, now);
+        this.underSession.run(token, sessionHash);
+      },
+    );
     this.forUser = db.prepare<[number], { token: string; device_type: string }>(
       'SELECT token, device_type FROM devices WHERE user_id = ? ORDER BY updated_at DESC',
     );
   }
 
-  register(userId: number, token: string, deviceType: string, now: string): void {
-    this.upsert.run(token, userId, deviceType, now);
+  /** Registers the device for the member, for as long as the session it came with lasts. */
+  register(userId: number, token: string, deviceType: string, now: string, sessionToken: string): void {
+    this.registration(userId, token, deviceType, now, sha256(sessionToken));
   }
 
   tokensFor(userId: number): { token: string; device_type: string }[] {
