@@ -22,8 +22,13 @@ import { createRepositories, type AppContext } from './context';
 import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
+<<<<<<< HEAD
 import { pushOutboxFor } from './push/service';
+=======
+import { AppPage, servedSettings } from './lib/app_page';
+>>>>>>> main
 import { ApiError, errorBody } from './lib/errors';
+import { limitHashQueue } from './lib/security';
 import { answers } from './schemas/common';
 import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
 import { apiRoutes } from './routes/api';
@@ -73,6 +78,11 @@ export function defaultLogger(settings: Settings): FastifyServerOptions['logger'
   };
 }
 
+/** The origins of the addresses given (the app's API and pictures elsewhere), for the page's policy. */
+function originsOf(...addresses: (string | undefined)[]): string[] {
+  return [...new Set(addresses.filter((a) => a !== undefined).map((a) => new URL(a).origin))];
+}
+
 /** Believes the nearest `hops` proxies about the client's address. */
 function hopsTrusted(hops: number) {
   return (_address: string, hop: number) => hop < hops;
@@ -113,6 +123,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  limitHashQueue(settings.limits.hashQueue);
   const repositories = createRepositories(db);
   const push = new PushHub();
   const reads = new ReadPool(db, settings.readWorkers, (message) => app.log.warn(message));
@@ -131,6 +142,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Expired tokens and old failure counts are removed now and then, so the tables stay small.
   const prune = () => {
     ctx.sessions.pruneExpired();
+    ctx.trustedDevices.pruneExpired();
     repositories.throttle.pruneOlderThan(Date.now() - 24 * 3_600_000);
     repositories.signupRequests.pruneOlderThan(Date.now() - 24 * 3_600_000);
     repositories.eventLog.trim(settings.limits.eventLogRows);
@@ -146,6 +158,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => clearInterval(pruneTimer));
   app.addHook('onClose', async () => reads.close());
   app.decorate('reads', reads);
+  // API answers name the member and carry their card and tokens: no browser or proxy keeps a copy (read back
+  // after a sign-out, it would show them without a token).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(
       { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
@@ -165,7 +182,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // Every 429 says when to try again: the rate limiter sets Retry-After itself, a route's own limit here.
     if (error instanceof ApiError) {
-      if (error.statusCode === 429) reply.header('retry-after', error.retryAfterSeconds ?? 60);
+      if (error.statusCode === 429 || error.retryAfterSeconds !== undefined) {
+        reply.header('retry-after', error.retryAfterSeconds ?? 60);
+      }
       return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
     }
     const fastifyError = error as FastifyError;
@@ -198,9 +217,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...settings.imageOrigins],
+        imgSrc: ["'self'", 'data:', 'blob:', ...settings.imageOrigins, ...originsOf(settings.appMediaUrl)],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...settings.connectOrigins],
+        connectSrc: [
+          "'self'",
+          ...settings.connectOrigins,
+          ...originsOf(settings.appApiUrl, settings.appMediaUrl),
+        ],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -309,11 +332,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   const appIndex = path.join(settings.appDistDir, 'index.html');
   const hasApp = fs.existsSync(appIndex);
+  // The index carries this instance's settings, so it is never sent as the build wrote it.
+  const page = new AppPage(appIndex, servedSettings(settings));
   if (hasApp) {
+    for (const url of ['/', '/index.html']) {
+      app.get(url, { compress: false, schema: { hide: true } }, (request, reply) =>
+        page.send(request, reply),
+      );
+    }
     await app.register(fastifyStatic, {
       root: settings.appDistDir,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       // Looked up on disk per request, not listed once at start: a build written while the service runs names
       // chunks that did not exist when it started.
       wildcard: true,
@@ -322,7 +352,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       setHeaders: (res, served) => {
         const file = served.replace(/\.(?:br|gz)$/, '');
         leaveOutDocumentHeaders(res, file);
-        if (file.endsWith('index.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
+        if (file.endsWith('.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
         else if (file.includes(`${path.sep}assets${path.sep}`)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
         }
@@ -343,7 +373,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const fileLike = /\.[A-Za-z0-9]+$/.test(url) && !url.endsWith('.html');
     if (!apiLike && !fileLike && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: unknown pages get the app's index.
-      return reply.header('cache-control', 'no-cache').type('text/html').send(fs.createReadStream(appIndex));
+      return page.send(request, reply);
     }
     const allowed = methodsByPath.get(url);
     if (allowed) {

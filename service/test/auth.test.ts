@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import {
   CLIENT_HEADERS,
   DEMO_ACCOUNTS,
@@ -79,6 +79,7 @@ describe('login', () => {
         token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         email: DEMO_ACCOUNTS.staff,
         roles: ['STAFF'],
+        deviceProof: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       },
     });
     const dependant = await s.api('POST', '/user/login', {
@@ -136,6 +137,99 @@ describe('login', () => {
     } finally {
       await other.close();
     }
+  });
+
+  describe('guesses at one account', () => {
+    const signIn = (t: TestService, remoteAddress: string, password: string, deviceProof?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        headers: CLIENT_HEADERS,
+        payload: { email: DEMO_ACCOUNTS.dependant, password, ...(deviceProof ? { deviceProof } : {}) },
+        remoteAddress,
+      });
+
+    it('stop at the hourly cap however many addresses send them, side by side too; a known device still signs in', async () => {
+      const t = await startService({ SIGN_IN_FAILURES_PER_ACCOUNT_HOUR: '6' });
+      onTestFinished(() => t.close());
+      const proof = (await signIn(t, '198.51.100.1', DEMO_PASSWORD)).json().payload.deviceProof as string;
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => signIn(t, `203.0.113.${i + 1}`, `Wrong@${i}aaa`)),
+      );
+      expect(answers.filter((a) => a.statusCode === 404)).toHaveLength(6);
+      expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(14);
+      // The right password from a new device waits for the hour; the member's own device goes through.
+      const refused = await signIn(t, '192.0.2.77', DEMO_PASSWORD);
+      expectError(refused, 429, 'Too_Many_Attempts');
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000);
+      const known = await signIn(t, '192.0.2.77', DEMO_PASSWORD, proof);
+      expect(known.statusCode).toBe(200);
+      expect(known.json().payload.deviceProof).toBe(proof);
+      // A proof of another member, or a made-up one, carries nobody.
+      expectError(await signIn(t, '192.0.2.77', DEMO_PASSWORD, 'x'.repeat(43)), 429);
+    });
+
+    it('for other emails from a shared address slow that address, never a member who signed in there before', async () => {
+      const t = await startService({ SIGN_IN_FREE_FAILURES_PER_ADDRESS: '3' });
+      onTestFinished(() => t.close());
+      const office = '198.51.100.20';
+      const proof = (await signIn(t, office, DEMO_PASSWORD)).json().payload.deviceProof as string;
+      for (let i = 0; i < 4; i++) {
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: CLIENT_HEADERS,
+          payload: { email: `nobody${i}@skyquill.example`, password: 'Wrong@2027x' },
+          remoteAddress: office,
+        });
+      }
+      expectError(await signIn(t, office, DEMO_PASSWORD), 429, 'Too_Many_Attempts');
+      expect((await signIn(t, office, DEMO_PASSWORD, proof)).statusCode).toBe(200);
+    });
+  });
+
+  it('turns sign-ins away with 503 and Retry-After past a short hashing queue, and takes them again after', async () => {
+    // Turned away unchecked, a sign-in counts as no failure: else these would spend the account's cap of 5.
+    const t = await startService({ SIGN_IN_QUEUE: '2', SIGN_IN_FAILURES_PER_ACCOUNT_HOUR: '5' });
+    onTestFinished(() => t.close());
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: CLIENT_HEADERS,
+          payload: { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD },
+          remoteAddress: `203.0.113.${i + 1}`,
+        }),
+      ),
+    );
+    const busy = answers.filter((a) => a.statusCode === 503);
+    // Two hashing and two waiting; the others are told at once.
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(4);
+    expect(busy).toHaveLength(8);
+    for (const answer of busy) {
+      expectError(answer, 503, 'Busy');
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect(
+      (await t.api('POST', '/user/login', { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD }))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it('ends the oldest session past the number a member may hold', async () => {
+    const t = await startService({ SESSIONS_PER_MEMBER: '3' });
+    onTestFinished(() => t.close());
+    const tokens = [];
+    for (let i = 0; i < 4; i++) tokens.push(await t.login());
+    const statuses = [];
+    for (const token of tokens)
+      statuses.push((await t.api('GET', '/user/profile', undefined, token)).statusCode);
+    expect(statuses).toEqual([401, 200, 200, 200]);
+    // Another member's sessions are their own.
+    expect(
+      (await t.api('GET', '/user/profile', undefined, await t.login(DEMO_ACCOUNTS.staff))).statusCode,
+    ).toBe(200);
   });
 
   it('limits sign-in requests per address', async () => {

@@ -4,10 +4,25 @@ import { sha256 } from '../lib/security';
 export class DevicesRepository {
   private readonly upsert;
   private readonly forUser;
+<<<<<<< HEAD
   private readonly underSession;
   private readonly registration;
+=======
+  private readonly bySession;
+  private readonly sessionTokens;
+  private readonly remove;
+>>>>>>> main
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
+    this.bySession = db.prepare(
+      `INSERT INTO device_sessions (token, session_hash) VALUES (?, ?)
+       ON CONFLICT (token) DO UPDATE SET session_hash = excluded.session_hash`,
+    );
+    this.sessionTokens = db.prepare<[string], { token: string }>(
+      'SELECT token FROM device_sessions WHERE session_hash = ?',
+    );
+    // The device's row goes with it (cascade).
+    this.remove = db.prepare('DELETE FROM devices WHERE token = ?');
     // A device token belongs to whoever registered it last (one device, one signed-in member).
     this.upsert = db.prepare(
       `INSERT INTO devices (token, user_id, device_type, updated_at) VALUES (?, ?, ?, ?)
@@ -30,9 +45,27 @@ export class DevicesRepository {
     );
   }
 
+<<<<<<< HEAD
   /** Registers the device for the member, for as long as the session it came with lasts. */
   register(userId: number, token: string, deviceType: string, now: string, sessionToken: string): void {
     this.registration(userId, token, deviceType, now, sha256(sessionToken));
+=======
+  /** Registers the token for the member, as the session that sent it (whose sign-out drops it again). */
+  register(userId: number, token: string, deviceType: string, now: string, session: string): void {
+    this.db.transaction(() => {
+      this.upsert.run(token, userId, deviceType, now);
+      this.bySession.run(token, sha256(session));
+    })();
+  }
+
+  /** Drops the tokens a session registered, at its sign-out; returns them. */
+  dropForSession(session: string): string[] {
+    return this.db.transaction(() => {
+      const tokens = this.sessionTokens.all(sha256(session)).map((row) => row.token);
+      for (const token of tokens) this.remove.run(token);
+      return tokens;
+    })();
+>>>>>>> main
   }
 
   tokensFor(userId: number): { token: string; device_type: string }[] {
