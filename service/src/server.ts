@@ -22,11 +22,8 @@ import { createRepositories, type AppContext } from './context';
 import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
-<<<<<<< HEAD
 import { pushOutboxFor } from './push/service';
-=======
 import { AppPage, servedSettings } from './lib/app_page';
->>>>>>> main
 import { ApiError, errorBody } from './lib/errors';
 import { limitHashQueue } from './lib/security';
 import { answers } from './schemas/common';

@@ -554,7 +554,14 @@ export const migrations: string[] = [
     WHERE EXISTS (SELECT 1 FROM seed_marker) AND NOT EXISTS (SELECT 1 FROM database_origin);
   `,
   `
-<<<<<<< HEAD
+  -- The session that registered each device token, so its sign-out drops the token (see DevicesRepository).
+  CREATE TABLE IF NOT EXISTS device_sessions (
+    token TEXT PRIMARY KEY REFERENCES devices(token) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS device_sessions_session ON device_sessions(session_hash);
+  `,
+  `
   -- Pushes as durable work (see PushOutbox): a job names an audience and what to say; its fan-out writes each
   -- member's inbox record and one delivery per device in batches, keeping its place in the job, so a restart
   -- resumes where the last committed batch ended. Deliveries are sent by a worker and keep their outcome.
@@ -601,21 +608,5 @@ export const migrations: string[] = [
   CREATE TRIGGER IF NOT EXISTS offer_categories_announce AFTER INSERT ON offer_categories BEGIN
     INSERT OR IGNORE INTO offer_announcements (offer_id, category_id) VALUES (NEW.offer_id, NEW.category_id);
   END;
-  -- The session each device registered under: when that session ends (logout, a password change elsewhere,
-  -- expiry), the device is no longer the member's and is removed.
-=======
-  -- The session that registered each device token, so its sign-out drops the token (see DevicesRepository).
->>>>>>> main
-  CREATE TABLE IF NOT EXISTS device_sessions (
-    token TEXT PRIMARY KEY REFERENCES devices(token) ON DELETE CASCADE,
-    session_hash TEXT NOT NULL
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS device_sessions_session ON device_sessions(session_hash);
-<<<<<<< HEAD
-  CREATE TRIGGER IF NOT EXISTS sessions_end_devices AFTER DELETE ON sessions BEGIN
-    DELETE FROM devices WHERE token IN (SELECT token FROM device_sessions WHERE session_hash = OLD.token_hash);
-  END;
-=======
->>>>>>> main
   `,
 ];

@@ -4,14 +4,9 @@ import { sha256 } from '../lib/security';
 export class DevicesRepository {
   private readonly upsert;
   private readonly forUser;
-<<<<<<< HEAD
-  private readonly underSession;
-  private readonly registration;
-=======
   private readonly bySession;
   private readonly sessionTokens;
   private readonly remove;
->>>>>>> main
 
   constructor(private readonly db: Db) {
     this.bySession = db.prepare(
@@ -29,27 +24,11 @@ export class DevicesRepository {
        ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
          updated_at = excluded.updated_at`,
     );
-    // the device goes when the session it was registered under ends (see the device_sessions trigger)
-    this.underSession = db.prepare(
-      `INSERT INTO device_sessions (token, session_hash) VALUES (?, ?)
-       ON CONFLICT (token) DO UPDATE SET session_hash = excluded.session_hash`,
-    );
-    this.registration = db.transaction(
-      (userId: number, token: string, deviceType: string, now: string, sessionHash: string) => {
-        this.upsert.run(token, userId, deviceType, now);
-        this.underSession.run(token, sessionHash);
-      },
-    );
     this.forUser = db.prepare<[number], { token: string; device_type: string }>(
       'SELECT token, device_type FROM devices WHERE user_id = ? ORDER BY updated_at DESC',
     );
   }
 
-<<<<<<< HEAD
-  /** Registers the device for the member, for as long as the session it came with lasts. */
-  register(userId: number, token: string, deviceType: string, now: string, sessionToken: string): void {
-    this.registration(userId, token, deviceType, now, sha256(sessionToken));
-=======
   /** Registers the token for the member, as the session that sent it (whose sign-out drops it again). */
   register(userId: number, token: string, deviceType: string, now: string, session: string): void {
     this.db.transaction(() => {
@@ -65,7 +44,6 @@ export class DevicesRepository {
       for (const token of tokens) this.remove.run(token);
       return tokens;
     })();
->>>>>>> main
   }
 
   tokensFor(userId: number): { token: string; device_type: string }[] {
