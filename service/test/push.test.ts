@@ -9,6 +9,7 @@ import { FcmChannel } from '../src/push/fcm';
 import { WebPushChannel } from '../src/push/web_push';
 import type { PushChannel } from '../src/push/channels';
 import { seedDatabase } from '../src/seed/seed';
+import { OfferWrites } from '../src/repositories/offers/writes';
 import { startService, DEMO_ACCOUNTS, type TestService } from './helpers';
 import { startFakeFcm, startFakePushService } from './support/push_fakes';
 
@@ -70,38 +71,22 @@ function addDevice(db: Db, userId: number, token: string): void {
   );
 }
 
-/** A new offer like an existing one, in one category, written the way any writer adds an offer. */
+/** A new offer like an existing one, in one category, written as every writer writes an offer. */
 function addOffer(db: Db, categoryId: number, brand: string): string {
-  return db.transaction(() => {
-    const template = (db.prepare('SELECT min(offer_id) AS id FROM offers').get() as { id: number }).id;
-    const next = (db.prepare('SELECT max(offer_id) + 1 AS id FROM offers').get() as { id: number }).id;
-    const publicId = `new-${next}`;
-    const columns = (table: string) =>
-      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
-    const offerCols = columns('offers');
-    // kept ranks are unique: the new offer takes the next one of each
-    const pick = (c: string) =>
-      ['offer_id', 'public_id', 'brand_name'].includes(c)
-        ? '?'
-        : c.endsWith('_rank')
-          ? `(SELECT coalesce(max(${c}), 0) + 1 FROM offers)`
-          : c;
-    db.prepare(
-      `INSERT INTO offers (${offerCols.join(', ')}) SELECT ${offerCols.map(pick).join(', ')} FROM offers WHERE offer_id = ?`,
-    ).run(
-      ...offerCols
-        .filter((c) => ['offer_id', 'public_id', 'brand_name'].includes(c))
-        .map((c) => (c === 'offer_id' ? next : c === 'public_id' ? publicId : brand)),
-      template,
-    );
-    const docCols = columns('offer_documents');
-    db.prepare(
-      `INSERT INTO offer_documents (${docCols.join(', ')}) SELECT ${docCols.map((c) => (c === 'offer_id' ? '?' : c)).join(', ')}
-       FROM offer_documents WHERE offer_id = ?`,
-    ).run(next, template);
-    db.prepare('INSERT INTO offer_categories (category_id, offer_id) VALUES (?, ?)').run(categoryId, next);
-    return publicId;
-  })();
+  const writes = new OfferWrites(db);
+  const template = writes.record(
+    (db.prepare('SELECT min(offer_id) AS id FROM offers').get() as { id: number }).id,
+  )!;
+  const offerId = (db.prepare('SELECT max(offer_id) + 1 AS id FROM offers').get() as { id: number }).id;
+  const publicId = `new-${offerId}`;
+  writes.save({
+    ...template,
+    offerId,
+    publicId,
+    brandName: brand,
+    categoryIds: JSON.stringify([categoryId]),
+  });
+  return publicId;
 }
 
 const inbox = (db: Db, userId: number) =>
@@ -207,6 +192,16 @@ describe('new offers reach the members who favour their category', () => {
         type: 'new_offer',
       },
     ]);
+    // an edit of an offer already there is no news
+    const writes = new OfferWrites(db);
+    const existing = writes.record(
+      (
+        db.prepare('SELECT min(offer_id) AS id FROM offer_categories WHERE category_id = ?').get(food) as {
+          id: number;
+        }
+      ).id,
+    )!;
+    writes.save({ ...existing, title: 'Edited' });
     addOffer(db, food, 'Café Quatro');
     await outbox.drain();
     addOffer(db, food, 'Café Cinco');
