@@ -7,11 +7,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import AjvCompiler from '@fastify/ajv-compiler';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
+import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database';
 import type { Settings } from './settings';
@@ -21,6 +23,8 @@ import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
 import { ApiError, errorBody } from './lib/errors';
+import { answers } from './schemas/common';
+import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 
@@ -39,6 +43,8 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const buildValidator = AjvCompiler();
+type AjvCompilerOptions = Parameters<typeof buildValidator>[1];
 const COMPRESS_THRESHOLD = 1024;
 const DOCUMENT_ONLY_HEADERS = [
   'content-security-policy',
@@ -89,8 +95,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     trustProxy:
       typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
-    // Bodies are checked as sent: "5" is not a number and unknown keys are ignored, not stripped.
+    // Bodies are checked as sent: "5" is not a number and unknown keys are ignored, not stripped. A query
+    // string holds only text, so its numbers are read from it ("?limit=20") and checked like a body's.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    schemaController: {
+      compilersFactory: {
+        buildValidator: (externalSchemas, ajvOptions = {}) => {
+          const asSent = buildValidator(externalSchemas, ajvOptions);
+          const fromText = buildValidator(externalSchemas, {
+            ...ajvOptions,
+            mode: undefined,
+            customOptions: { ...ajvOptions.customOptions, coerceTypes: true },
+          } as AjvCompilerOptions);
+          return (route) => (route.httpPart === 'body' ? asSent : fromText)(route);
+        },
+      },
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   const repositories = createRepositories(db);
   const push = new PushHub();
@@ -139,7 +159,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // Every 429 says when to try again: the rate limiter sets Retry-After itself, a route's own limit here.
     if (error instanceof ApiError) {
+      if (error.statusCode === 429) reply.header('retry-after', error.retryAfterSeconds ?? 60);
       return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
     }
     const fastifyError = error as FastifyError;
@@ -149,6 +171,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const status = fastifyError.statusCode ?? 500;
     if (status === 429) {
+      if (!reply.hasHeader('retry-after')) reply.header('retry-after', 60);
       return reply
         .status(429)
         .send(errorBody(429, 'Too_Many_Requests', 'Too many requests. Please try later'));
@@ -211,33 +234,57 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
+  // Which methods each fixed path answers, for the 405 of a known path asked with another method.
+  const methodsByPath = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    // Open unless the hooks of the route's group say what it needs.
+    requireNothing(route);
+    if (route.config?.rateLimit) addRefusal(route, 429);
+    if (route.url.includes('*') || route.url.includes(':')) return;
+    const methods = methodsByPath.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    methodsByPath.set(route.url, methods);
+  });
+
   if (!settings.production) {
-    // The API description, built from the routes' schemas; served by the development routes.
+    // The API description, built from the routes' schemas; served by the development routes. Each route says
+    // which credentials it needs (see requireCredentials), so the document has no default.
     await app.register(swagger, {
       openapi: {
         openapi: '3.1.0',
-        info: { title: 'Zandrel Card offers service', version: '1.0.0' },
-        components: {
-          securitySchemes: {
-            clientId: { type: 'apiKey', in: 'header', name: 'client_id' },
-            clientSecret: { type: 'apiKey', in: 'header', name: 'client_secret' },
-            session: { type: 'http', scheme: 'bearer' },
-          },
+        info: {
+          title: 'Zandrel Card offers service',
+          version: '1.0.0',
+          description:
+            'Every answer is JSON: the success envelope ({status, statuscode, payload}) or the error envelope ' +
+            '({status: "FAILURE", statuscode, error: {code, message}}) with the HTTP status in statuscode.',
         },
-        security: [{ clientId: [], clientSecret: [] }],
+        components: { securitySchemes: SECURITY_SCHEMES },
       },
+      transformObject: (document) =>
+        finishDescription('openapiObject' in document ? document.openapiObject : document.swaggerObject),
     });
   }
   // For a supervisor or load balancer: the service answers and its database can be read.
   const healthCheck = db.prepare('SELECT 1 AS ok');
-  app.get('/health', { schema: { hide: true } }, async (_request, reply) => {
-    try {
-      healthCheck.get();
-      return { status: 'ok' };
-    } catch {
-      return reply.status(503).send(errorBody(503, 'Unavailable', 'The database cannot be read'));
-    }
-  });
+  app.get(
+    '/health',
+    {
+      schema: {
+        operationId: 'health',
+        summary: 'Whether the service answers and can read its database',
+        response: answers(Type.Object({ status: Type.Literal('ok') }), 503),
+      },
+    },
+    async (_request, reply) => {
+      try {
+        healthCheck.get();
+        return { status: 'ok' as const };
+      } catch {
+        return reply.status(503).send(errorBody(503, 'Unavailable', 'The database cannot be read'));
+      }
+    },
+  );
 
   // Answers over about a kilobyte go compressed to clients that accept it (Brotli at the plugin's quality 4: the
   // top quality costs tens of milliseconds a request for a few percent). The web build's own files are compressed
@@ -293,6 +340,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (!apiLike && !fileLike && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: unknown pages get the app's index.
       return reply.header('cache-control', 'no-cache').type('text/html').send(fs.createReadStream(appIndex));
+    }
+    const allowed = methodsByPath.get(url);
+    if (allowed) {
+      // The API's paths also answer the browsers' preflight (the CORS plugin's OPTIONS route).
+      const methods = url.startsWith('/api/') ? [...allowed, 'OPTIONS'] : [...allowed];
+      return reply
+        .status(405)
+        .header('allow', methods.sort().join(', '))
+        .send(errorBody(405, 'Method_Not_Allowed', 'This method is not allowed here'));
     }
     return reply.status(404).send(errorBody(404, 'Not_Found', 'Not found'));
   });

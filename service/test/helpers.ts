@@ -93,7 +93,7 @@ export function latestCode(service: TestService, email: string): string {
 }
 
 export function expectError(
-  res: { statusCode: number; json(): unknown },
+  res: { statusCode: number; json(): unknown; headers?: Record<string, unknown> },
   status: number,
   code?: string,
 ): void {
@@ -111,6 +111,9 @@ export function expectError(
     throw new Error('bad error envelope');
   if (code && body.error.code !== code)
     throw new Error(`expected code ${code}, got ${String(body.error.code)}`);
+  // Every 429 says when to try again, in whole seconds.
+  if (status === 429 && !/^[1-9][0-9]*$/.test(String(res.headers?.['retry-after'])))
+    throw new Error(`a 429 without a Retry-After: ${String(res.headers?.['retry-after'])}`);
 }
 
 /** Row counts of every table: a rejected request must leave them all as they were. */

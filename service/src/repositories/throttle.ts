@@ -21,11 +21,11 @@ export class ThrottleRepository {
     this.prune = db.prepare('DELETE FROM throttle WHERE last_at < ?');
   }
 
-  /** The attempts counted for the key within the window, and when the last one came. */
-  read(key: string, nowMs: number, windowMs: number): { count: number; lastAt: number } {
+  /** The attempts counted for the key within the window, when the last one came and when the window ends. */
+  read(key: string, nowMs: number, windowMs: number): { count: number; lastAt: number; endsAt: number } {
     const row = this.get.get(key);
-    if (!row || nowMs - row.first_at >= windowMs) return { count: 0, lastAt: 0 };
-    return { count: row.count, lastAt: row.last_at };
+    if (!row || nowMs - row.first_at >= windowMs) return { count: 0, lastAt: 0, endsAt: nowMs };
+    return { count: row.count, lastAt: row.last_at, endsAt: row.first_at + windowMs };
   }
 
   /** Counts one more attempt and returns the new count. */
