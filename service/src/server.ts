@@ -129,6 +129,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Expired tokens and old failure counts are removed now and then, so the tables stay small.
   const prune = () => {
     ctx.sessions.pruneExpired();
+    ctx.trustedDevices.pruneExpired();
     repositories.throttle.pruneOlderThan(Date.now() - 24 * 3_600_000);
     repositories.signupRequests.pruneOlderThan(Date.now() - 24 * 3_600_000);
     repositories.eventLog.trim(settings.limits.eventLogRows);

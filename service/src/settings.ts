@@ -33,6 +33,7 @@ export interface Settings {
   limits: {
     signInFailuresPerAccount: number;
     signInFailuresPerAddress: number;
+    signInFailuresPerAccountHour: number;
     codesPerHour: number;
     wrongCodesPerAccountHour: number;
     wrongCodesPerAddressHour: number;
@@ -163,6 +164,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: {
       signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
       signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+      signInFailuresPerAccountHour: intVar(env, 'SIGN_IN_FAILURES_PER_ACCOUNT_HOUR', 100, 1, 1_000_000),
       codesPerHour: intVar(env, 'CODES_PER_HOUR', 5, 1, 1_000_000),
       wrongCodesPerAccountHour: intVar(env, 'WRONG_CODES_PER_ACCOUNT_HOUR', 10, 1, 1_000_000),
       wrongCodesPerAddressHour: intVar(env, 'WRONG_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),

@@ -26,10 +26,11 @@ import {
 const RESET_TOKEN_MS = 15 * 60 * 1000;
 const HOUR_MS = 3_600_000;
 
-// Wrong passwords slow the next try from the same address down (one second, doubling, at most a minute) instead
-// of locking the account: a stranger elsewhere can slow only their own tries, never the member's own device.
-// The address as a whole gets more room, for members behind one shared network.
-// The counts come from the settings (5 and 20 by default).
+// Wrong passwords from a device the member has not signed in on before slow the next such try: from the same
+// address at the same account after a few (one second, doubling, at most a minute), from the address as a whole
+// after more (room for members behind one shared network), and at the account from anywhere they stop for the
+// hour past a cap, however many addresses the guesses come from. A known device passes all three (see
+// TrustedDevicesRepository), so nobody's guesses shut the member out. The counts come from the settings.
 const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 const SIGN_IN_MAX_WAIT_MS = 60_000;
 
@@ -80,6 +81,33 @@ async function sendCode(
 // Signing in, registering and resetting a password: open to the app before anyone signs in.
 export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const authLimit = { rateLimit: { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 } };
+  const limits = ctx.settings.limits;
+  const signInCounters = (email: string, address: string) => {
+    const account = email.toLowerCase();
+    return [
+      {
+        key: `signin:${account}|${address}`,
+        free: limits.signInFailuresPerAccount,
+        windowMs: SIGN_IN_WINDOW_MS,
+        perAccount: true,
+        capped: false,
+      },
+      {
+        key: `signin-address:${address}`,
+        free: limits.signInFailuresPerAddress,
+        windowMs: SIGN_IN_WINDOW_MS,
+        perAccount: false,
+        capped: false,
+      },
+      {
+        key: `signin-account:${account}`,
+        free: limits.signInFailuresPerAccountHour,
+        windowMs: HOUR_MS,
+        perAccount: false,
+        capped: true,
+      },
+    ];
+  };
 
   app.post(
     '/user/login',
@@ -94,26 +122,35 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     },
     async (request) => {
       const email = request.body.email.trim();
+      const proof = request.body.deviceProof;
       const now = Date.now();
-      const accountKey = `signin:${email.toLowerCase()}|${request.ip}`;
-      const addressKey = `signin-address:${request.ip}`;
-      for (const [key, free] of [
-        [accountKey, ctx.settings.limits.signInFailuresPerAccount],
-        [addressKey, ctx.settings.limits.signInFailuresPerAddress],
-      ] as const) {
-        const { count, lastAt } = ctx.throttle.read(key, now, SIGN_IN_WINDOW_MS);
-        const wait = backoffMs(count, free, SIGN_IN_MAX_WAIT_MS) - (now - lastAt);
+      const user = ctx.users.findByEmail(email);
+      const knownDevice = user !== undefined && ctx.trustedDevices.knows(proof, user.id, now);
+      const counted = knownDevice ? [] : signInCounters(email, request.ip);
+      for (const { key, free, windowMs, capped } of counted) {
+        const { count, lastAt, endsAt } = ctx.throttle.read(key, now, windowMs);
+        // A capped counter refuses until its window ends; the others wait a little longer after each failure.
+        const wait = capped
+          ? count >= free
+            ? endsAt - now
+            : 0
+          : backoffMs(count, free, SIGN_IN_MAX_WAIT_MS) - (now - lastAt);
         if (wait > 0) throw tooMany('Too many failed sign-ins. Please try again later', wait);
       }
-      const user = ctx.users.findByEmail(email);
+      // Counted before the hash is checked and taken back if the password is right, so sign-ins sent side by side
+      // cannot all pass the check before any of them fails.
+      for (const { key, windowMs } of counted) ctx.throttle.hit(key, now, windowMs);
       const valid = await verifyPassword(
         request.body.password,
         user?.password_hash ?? (await dummyPasswordHash()),
       );
       if (!user || !valid) {
-        ctx.throttle.hit(accountKey, now, SIGN_IN_WINDOW_MS);
-        ctx.throttle.hit(addressKey, now, SIGN_IN_WINDOW_MS);
+        if (knownDevice) ctx.trustedDevices.failed(proof!);
         throw notFound('Please check your credentials', 'Invalid_Credentials');
+      }
+      for (const { key, perAccount } of counted) {
+        if (perAccount) ctx.throttle.clear(key);
+        else ctx.throttle.undo(key);
       }
       if (user.status !== 'ACTIVE') {
         throw new ApiError(
@@ -122,10 +159,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
           'Please confirm your registration with the emailed code',
         );
       }
-      ctx.throttle.clear(accountKey);
       const token = ctx.sessions.issue(user.id, 'session', ctx.settings.sessionDays * 86_400_000);
+      const deviceProof = ctx.trustedDevices.signedIn(proof, user.id, now);
       request.log.info({ userId: user.public_id }, 'member signed in');
-      return ok({ token, email: user.email, roles: [user.role] });
+      return ok({ token, email: user.email, roles: [user.role], deviceProof });
     },
   );
 
