@@ -22,6 +22,7 @@ import { createRepositories, type AppContext } from './context';
 import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
+import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
 import { answers } from './schemas/common';
 import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
@@ -70,6 +71,11 @@ export function defaultLogger(settings: Settings): FastifyServerOptions['logger'
     serializers: { req: requestSerializer },
     redact: ['req.headers.authorization', 'req.headers.client_secret'],
   };
+}
+
+/** The origins of the addresses given (the app's API and pictures elsewhere), for the page's policy. */
+function originsOf(...addresses: (string | undefined)[]): string[] {
+  return [...new Set(addresses.filter((a) => a !== undefined).map((a) => new URL(a).origin))];
 }
 
 /** Believes the nearest `hops` proxies about the client's address. */
@@ -195,9 +201,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...settings.imageOrigins],
+        imgSrc: ["'self'", 'data:', 'blob:', ...settings.imageOrigins, ...originsOf(settings.appMediaUrl)],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...settings.connectOrigins],
+        connectSrc: [
+          "'self'",
+          ...settings.connectOrigins,
+          ...originsOf(settings.appApiUrl, settings.appMediaUrl),
+        ],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -306,11 +316,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   const appIndex = path.join(settings.appDistDir, 'index.html');
   const hasApp = fs.existsSync(appIndex);
+  // The index carries this instance's settings, so it is never sent as the build wrote it.
+  const page = new AppPage(appIndex, servedSettings(settings));
   if (hasApp) {
+    for (const url of ['/', '/index.html']) {
+      app.get(url, { compress: false, schema: { hide: true } }, (request, reply) =>
+        page.send(request, reply),
+      );
+    }
     await app.register(fastifyStatic, {
       root: settings.appDistDir,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       // Looked up on disk per request, not listed once at start: a build written while the service runs names
       // chunks that did not exist when it started.
       wildcard: true,
@@ -319,7 +336,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       setHeaders: (res, served) => {
         const file = served.replace(/\.(?:br|gz)$/, '');
         leaveOutDocumentHeaders(res, file);
-        if (file.endsWith('index.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
+        if (file.endsWith('.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
         else if (file.includes(`${path.sep}assets${path.sep}`)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
         }
@@ -340,7 +357,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const fileLike = /\.[A-Za-z0-9]+$/.test(url) && !url.endsWith('.html');
     if (!apiLike && !fileLike && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: unknown pages get the app's index.
-      return reply.header('cache-control', 'no-cache').type('text/html').send(fs.createReadStream(appIndex));
+      return page.send(request, reply);
     }
     const allowed = methodsByPath.get(url);
     if (allowed) {

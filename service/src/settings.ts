@@ -29,6 +29,9 @@ export interface Settings {
   imageOrigins: string[];
   /** Origins the web build may send requests to besides its own (an API on another host). */
   connectOrigins: string[];
+  /** Where the web app served here finds the API and the pictures; unset, on the page's own origin. */
+  appApiUrl?: string;
+  appMediaUrl?: string;
   /** How many attempts pass before sign-ins slow down or codes are refused (see the account routes). */
   limits: {
     signInFailuresPerAccount: number;
@@ -80,6 +83,22 @@ function clientCredential(
     );
   }
   return value;
+}
+
+/** An http(s) address the app appends paths to, so without a trailing slash; unset stays unset. */
+function baseAddress(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || raw.endsWith('/')) {
+    throw new Error(`Setting ${name} must be an http(s) address without a trailing "/", got "${raw}"`);
+  }
+  return raw;
 }
 
 function list(raw: string): string[] {
@@ -161,6 +180,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.CSP_IMAGE_ORIGINS ?? 'https://tile.openstreetmap.org,https://server.arcgisonline.com',
     ),
     connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
+    appApiUrl: baseAddress(env, 'APP_API_URL'),
+    appMediaUrl: baseAddress(env, 'APP_MEDIA_URL'),
     limits: {
       signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
       signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
