@@ -149,6 +149,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => clearInterval(pruneTimer));
   app.addHook('onClose', async () => reads.close());
   app.decorate('reads', reads);
+  // API answers name the member and carry their card and tokens: no browser or proxy keeps a copy (read back
+  // after a sign-out, it would show them without a token).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(
       { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },

@@ -403,8 +403,12 @@ export const sessionAccountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }
   app.delete(
     '/user/logout',
     { schema: { operationId: 'logout', summary: 'Ends the session', response: answers(MessageAnswer) } },
-    async (request) => {
+    async (request, reply) => {
       ctx.sessions.revoke(request.bearer!);
+      // The devices this session registered get no more of the member's pushes, and their streams end.
+      for (const token of ctx.devices.dropForSession(request.bearer!)) ctx.push.detach(token);
+      // Whatever the browser kept of the member's answers before they were marked not to be kept goes too.
+      reply.header('clear-site-data', '"cache"');
       return ok({ message: 'Logged out' });
     },
   );
