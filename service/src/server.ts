@@ -25,6 +25,7 @@ import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
 import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
+import { limitHashQueue } from './lib/security';
 import { answers } from './schemas/common';
 import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
 import { apiRoutes } from './routes/api';
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  limitHashQueue(settings.limits.hashQueue);
   const repositories = createRepositories(db);
   const push = new PushHub();
   const reads = new ReadPool(db, settings.readWorkers, (message) => app.log.warn(message));
@@ -175,7 +177,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // Every 429 says when to try again: the rate limiter sets Retry-After itself, a route's own limit here.
     if (error instanceof ApiError) {
-      if (error.statusCode === 429) reply.header('retry-after', error.retryAfterSeconds ?? 60);
+      if (error.statusCode === 429 || error.retryAfterSeconds !== undefined) {
+        reply.header('retry-after', error.retryAfterSeconds ?? 60);
+      }
       return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
     }
     const fastifyError = error as FastifyError;

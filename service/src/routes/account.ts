@@ -161,9 +161,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       try {
         valid = await passwordMatches(ctx, user, request.body.password);
       } catch (error) {
-        if (!(error instanceof DirectoryUnavailable)) throw error;
-        // Not a wrong password: the attempt is not held against the member.
+        // Turned away unchecked (the hashing queue is full) or the directory could not say: not a wrong
+        // password, so no failure is counted.
         for (const { key } of counted) ctx.throttle.undo(key);
+        if (!(error instanceof DirectoryUnavailable)) throw error;
         request.log.error({ reason: error.message }, 'the directory could not check a sign-in');
         throw new ApiError(
           503,
@@ -186,7 +187,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
           'Please confirm your registration with the emailed code',
         );
       }
-      const token = ctx.sessions.issue(user.id, 'session', ctx.settings.sessionDays * 86_400_000);
+      const token = ctx.sessions.issue(
+        user.id,
+        'session',
+        ctx.settings.sessionDays * 86_400_000,
+        now,
+        ctx.settings.limits.sessionsPerMember,
+      );
       const deviceProof = ctx.trustedDevices.signedIn(proof, user.id, now);
       request.log.info({ userId: user.public_id }, 'member signed in');
       return ok({ token, email: user.email, roles: [user.role], deviceProof });
