@@ -94,7 +94,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }).withTypeProvider<TypeBoxTypeProvider>();
   const repositories = createRepositories(db);
   const push = new PushHub();
-  const reads = new ReadPool(db, settings.readWorkers, (message) => app.log.warn(message));
+  const reads = new ReadPool(
+    db,
+    {
+      workers: settings.readWorkers,
+      queueLimit: settings.readQueueLimit,
+      timeLimitMs: settings.readTimeLimitMs,
+      waitLimitMs: settings.readWaitLimitMs,
+    },
+    (message) => app.log.warn(message),
+  );
   const ctx: AppContext = {
     settings,
     db,
@@ -139,6 +148,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', error.retryAfterSeconds);
       return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
     }
     const fastifyError = error as FastifyError;

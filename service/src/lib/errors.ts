@@ -5,6 +5,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Sent as Retry-After: when the same request may succeed again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

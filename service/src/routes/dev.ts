@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { conflict, notFound, ok } from '../lib/errors';
+import { clientGone } from '../lib/client_gone';
 import { hashPassword, isLoopback } from '../lib/security';
 import { greatCircleKm } from '../lib/geo';
 import { COUNTRY, COUNTRY_CODE, PLACES } from '../seed/places';
@@ -152,7 +153,8 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     app.post(
       '/test/slow-read',
       { schema: { body: SlowReadBody, response: answers(SlowReadAnswer) } },
-      async (request) => ok({ count: await ctx.reads.run('slowCount', request.body.count) }),
+      async (request, reply) =>
+        ok({ count: await ctx.reads.run(clientGone(request, reply), 'slowCount', request.body.count) }),
     );
 
     // End-to-end tests plant a hostile description to see that the app renders it safely.

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { badRequest, notFound, ok } from '../lib/errors';
 import { memberOf } from '../lib/auth';
+import { clientGone } from '../lib/client_gone';
 import type { OfferQuery } from '../repositories/offers';
 import { sendJsonText } from './offer_answers';
 import { answers } from '../schemas/common';
@@ -40,7 +41,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         pageSize: body.NUMBER_OF_ITEMS,
         page: body.PAGE_NUMBER,
       };
-      const text = await ctx.reads.run('listText', query, memberOf(request).id, {
+      const text = await ctx.reads.run(clientGone(request, reply), 'listText', query, memberOf(request).id, {
         lat: body.lat,
         long: body.long,
       });
@@ -48,8 +49,10 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     },
   );
 
-  app.get('/offer/getOfferKeywords', { schema: { response: answers(KeywordsAnswer) } }, async () =>
-    ctx.reads.run('keywords'),
+  app.get(
+    '/offer/getOfferKeywords',
+    { schema: { response: answers(KeywordsAnswer) } },
+    async (request, reply) => ctx.reads.run(clientGone(request, reply), 'keywords'),
   );
 
   app.get('/getCategories', { schema: { response: answers(CategoriesAnswer) } }, async () => {
@@ -82,7 +85,10 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     '/offer/getOfferSummary',
     { schema: { body: PositionBody, response: answers(OfferSummaryAnswer) } },
     async (request, reply) => {
-      const text = await ctx.reads.run('summaryText', { lat: request.body.lat, long: request.body.long });
+      const text = await ctx.reads.run(clientGone(request, reply), 'summaryText', {
+        lat: request.body.lat,
+        long: request.body.long,
+      });
       return sendJsonText(reply, text);
     },
   );
@@ -92,7 +98,10 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     { schema: { body: OfferDetailsBody, response: answers(OfferDetailsAnswer) } },
     async (request, reply) => {
       const { lat, long, id } = request.body;
-      const text = await ctx.reads.run('offerText', id, memberOf(request).id, { lat, long });
+      const text = await ctx.reads.run(clientGone(request, reply), 'offerText', id, memberOf(request).id, {
+        lat,
+        long,
+      });
       if (text === undefined) throw notFound('The offer does not exist', 'Offer_Not_Found');
       return sendJsonText(reply, text);
     },
