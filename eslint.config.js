@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 // The logic layers stay framework-free so they run and are tested in Node;
@@ -16,6 +17,36 @@ const uiImports = [
     message: 'Capacitor is reached only through platform/.',
   },
 ];
+
+// The app is drawn by Preact under React's names (app/scripts/preact_aliases.ts), while the types are React's: an
+// API that React exports and Preact's compatibility layer lacks type-checks and then fails in the build or, worse,
+// at run time. The names are read from the two libraries themselves, so an upgrade of either is checked anew.
+const load = createRequire(import.meta.url);
+const lackedByCompat = (reactModule, compatModule) => {
+  const compat = load(compatModule);
+  return Object.keys(load(reactModule)).filter((name) => !(name in compat));
+};
+const compatLacks = {
+  react: lackedByCompat('react', 'preact/compat'),
+  'react-dom': lackedByCompat('react-dom', 'preact/compat'),
+  'react-dom/client': lackedByCompat('react-dom/client', 'preact/compat/client'),
+};
+const compatMessage = 'Preact draws this app, and its compatibility layer has no such API.';
+const compatPaths = [
+  ...Object.entries(compatLacks).map(([name, importNames]) => ({
+    name,
+    importNames,
+    message: compatMessage,
+  })),
+  { name: 'react-dom/server', message: 'The app ships no server renderer.' },
+];
+const compatProperties = ['React', 'ReactDOM'].flatMap((object) =>
+  (object === 'React' ? compatLacks.react : compatLacks['react-dom']).map((property) => ({
+    object,
+    property,
+    message: compatMessage,
+  })),
+);
 
 // The app's screens, one folder per feature. Each may import its own files, the shared controls, the navigation
 // module and the layers below, never another feature's files: another feature's page opens through
@@ -114,12 +145,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: uiImports }] },
   },
   {
-    files: ['app/src/ui/**', 'app/src/app/**', 'app/src/main.tsx'],
+    files: ['app/src/ui/**', 'app/src/app/**', 'app/src/main.tsx', 'app/src/bloc/bloc_react*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capgo/*', '@aparajita/*'], message: 'Use platform/.' }] },
+        {
+          paths: compatPaths,
+          patterns: [{ group: ['@capacitor/*', '@capgo/*', '@aparajita/*'], message: 'Use platform/.' }],
+        },
       ],
+      'no-restricted-properties': ['error', ...compatProperties],
     },
   },
 );

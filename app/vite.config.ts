@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
+import { preactAliases } from './scripts/preact_aliases';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
 import { bootSplashText } from './scripts/boot_splash_text';
@@ -73,19 +74,12 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // the worker's files are written before the pre-compression step runs over the output
-  plugins: [react(), bootSplashText(), pwa, precompress()],
+  plugins: [preact(), bootSplashText(), pwa, precompress()],
   // React's API, drawn by Preact (11, with its compatibility layer): the same components and hooks for a fraction
   // of the code. react-dom's client alone was 60 KiB of the login page's 120 KiB of compressed JavaScript; Preact
-  // is 9. Ionic's React components run on it as they are, and the types stay React's.
-  resolve: {
-    alias: [
-      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-      { find: /^react-dom$/, replacement: 'preact/compat' },
-      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-      { find: /^react$/, replacement: 'preact/compat' },
-    ],
-  },
+  // is 9. Ionic's React components run on it as they are. Preact's own preset gives hot reload (Prefresh) and
+  // preact/debug in development; the aliases are spelled out once for the preset and every other Vite we start.
+  resolve: { alias: preactAliases },
   server: {
     proxy: Object.fromEntries(
       ['/api', '/medias', '/dev'].map((path) => [path, { target: devService, changeOrigin: true }]),

@@ -97,19 +97,9 @@ test.describe('summary tab', () => {
   test.describe('with a granted position', () => {
     test.use({ geolocation: lisbon, permissions: ['geolocation'] });
 
-    test('shows the place of the device in the top bar', async ({ page, baseURL }) => {
-      const answer = await page.request.get(
-        `${baseURL}/dev/geocode?lat=${lisbon.latitude}&long=${lisbon.longitude}`,
-      );
-      const [place] = (await answer.json()) as Record<string, string>[];
-      const expected = [
-        place.subLocality,
-        place.locality,
-        place.thoroughfare,
-        place.subAdministrativeArea,
-        place.administrativeArea,
-        place.country,
-      ].find((name) => name)!;
+    test('shows the place of the device in the top bar', async ({ page }) => {
+      // the service's nearest locality of its offline list
+      const expected = 'Baixa';
       await signInAsDemo(page);
       await expect(page.getByTestId('search-bar-address')).toHaveText(expected);
       // the next summary load carries the position
@@ -120,13 +110,27 @@ test.describe('summary tab', () => {
     });
   });
 
+  test.describe('with a granted position at sea', () => {
+    test.use({ geolocation: { latitude: 38.6, longitude: -10.4 }, permissions: ['geolocation'] });
+
+    test('names no place when no locality is near', async ({ page }) => {
+      const asked = page.waitForResponse('**/api/location/getPlacemarks?*');
+      await signInAsDemo(page);
+      const answer = await asked;
+      expect(answer.status()).toBe(200);
+      expect(await answer.json()).toEqual([]);
+      await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
+      await expect(page.getByTestId('search-bar-address')).toHaveText('');
+    });
+  });
+
   test.describe('with a granted position and a very long place name', () => {
     test.use({ geolocation: lisbon, permissions: ['geolocation'] });
 
     test('the place stops at the leading area and the buttons keep their room', async ({ page }) => {
       const longName =
         'Freguesia de Santa Maria Maior e São Vicente de Fora, Alfama, Mouraria, Castelo e Arredores Históricos da Cidade de Lisboa';
-      await answerWith(page, '**/dev/geocode?*', 200, [{ locality: longName }]);
+      await answerWith(page, '**/api/location/getPlacemarks?*', 200, [{ locality: longName }]);
       await signInAsDemo(page);
       const address = page.getByTestId('search-bar-address');
       await expect(address).toHaveText(longName);

@@ -3,14 +3,15 @@
 // uses it, without going through the flows that show it.
 import { test, expect, type Page } from '@playwright/test';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
+import { preactAliases } from '../scripts/preact_aliases';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
 // The test page, in plain JavaScript (no JSX), as a virtual module. Every action writes to window.log.
 const testbed = `
-import { createElement as h, StrictMode } from 'react';
+import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -109,7 +110,7 @@ function Home() {
   )));
 }
 const root = () => h(Home);
-createRoot(document.getElementById('root')).render(h(StrictMode, null, h(IonApp, null, h(IonNav, { root }))));
+createRoot(document.getElementById('root')).render(h(IonApp, null, h(IonNav, { root })));
 `;
 
 function testbedPlugin(): Plugin {
@@ -151,7 +152,9 @@ test.beforeAll(async () => {
     configFile: false,
     root: appDir,
     logLevel: 'error',
-    plugins: [react(), testbedPlugin()],
+    // The shipped renderer: Preact under React's names, as the app's own build has it.
+    plugins: [preact(), testbedPlugin()],
+    resolve: { alias: preactAliases },
     // Other work in the tree must not reload the page under a test.
     server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
   });

@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -29,23 +28,17 @@ followSystemTextSize();
 // nothing of the app is drawn before its styles are in place
 void attachAppStyles().then(() =>
   startUp(platform(), (onUiError) => {
-    const root = createRoot(document.getElementById('root') as HTMLElement, {
-      onUncaughtError: (error, info) => onUiError(error, info),
-      onCaughtError: () => {
-        // The error boundary reports what it catches.
-      },
-      onRecoverableError: (error, info) => onUiError(error, info),
-    });
+    // Render failures reach the crash reporter through the error boundary: Preact's createRoot takes no error
+    // callbacks.
+    const root = createRoot(document.getElementById('root') as HTMLElement);
     return {
       render: () =>
         root.render(
-          <StrictMode>
-            <ErrorBoundary onError={onUiError}>
-              <BlocProvider type={AuthenticationBloc} create={createAppWideBloc}>
-                <App />
-              </BlocProvider>
-            </ErrorBoundary>
-          </StrictMode>,
+          <ErrorBoundary onError={onUiError}>
+            <BlocProvider type={AuthenticationBloc} create={createAppWideBloc}>
+              <App />
+            </BlocProvider>
+          </ErrorBoundary>,
         ),
     };
   }),

@@ -6,7 +6,7 @@ import type { CardArt } from './lib/art';
 import type { ReadPool } from './db/read_pool';
 import { UsersRepository } from './repositories/users';
 import { SessionsRepository } from './repositories/sessions';
-import { OtpsRepository } from './repositories/otps';
+import { OtpsRepository, SignupRequestsRepository } from './repositories/otps';
 import { ThrottleRepository } from './repositories/throttle';
 import { OffersRepository } from './repositories/offers';
 import { NotificationsRepository } from './repositories/notifications';
@@ -24,6 +24,7 @@ export interface AppContext {
   users: UsersRepository;
   sessions: SessionsRepository;
   otps: OtpsRepository;
+  signupRequests: SignupRequestsRepository;
   throttle: ThrottleRepository;
   offers: OffersRepository;
   /** The heavy offer reads, answered off the event loop. */
@@ -43,6 +44,7 @@ export function createRepositories(db: Db) {
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
     otps: new OtpsRepository(db),
+    signupRequests: new SignupRequestsRepository(db),
     throttle: new ThrottleRepository(db),
     offers: new OffersRepository(db),
     notifications: new NotificationsRepository(db),

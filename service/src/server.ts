@@ -119,6 +119,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const prune = () => {
     ctx.sessions.pruneExpired();
     repositories.throttle.pruneOlderThan(Date.now() - 24 * 3_600_000);
+    repositories.signupRequests.pruneOlderThan(Date.now() - 24 * 3_600_000);
     repositories.eventLog.trim(settings.limits.eventLogRows);
   };
   const pruneTimer = setInterval(prune, 3_600_000);

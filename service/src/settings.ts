@@ -95,21 +95,36 @@ function list(raw: string): string[] {
 }
 
 /**
- * TRUST_PROXY: unset or "false" believes no proxy (the socket's peer is the client); "true" believes every hop;
- * a number believes that many hops; otherwise a comma-separated list of proxy addresses or networks.
+ * TRUST_PROXY: unset or "false" believes no proxy (the socket's peer is the client); "true" believes the nearest
+ * proxy only (the address it names, never one a client wrote further left in X-Forwarded-For); a number believes
+ * that many hops; otherwise a comma-separated list of proxy addresses or networks.
  */
 function trustProxySetting(raw: string | undefined): boolean | number | string[] {
   if (raw === undefined || raw === '' || raw === 'false') return false;
-  if (raw === 'true') return true;
+  if (raw === 'true') return 1;
   if (/^[0-9]+$/.test(raw)) return Number(raw);
-  return raw
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part.length > 0);
+  const proxies = list(raw);
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  const bad = proxies.find((p) => !named.includes(p) && !/^[0-9a-fA-F:.]+(?:\/[0-9]{1,3})?$/.test(p));
+  if (bad !== undefined || proxies.length === 0) {
+    throw new Error(
+      `Setting TRUST_PROXY must be true, false, a hop count or proxy addresses, got "${bad ?? raw}"`,
+    );
+  }
+  return proxies;
+}
+
+/** A misspelt production ("Production", "prod") must not quietly run with the development routes on. */
+function nodeEnvSetting(raw: string | undefined): boolean {
+  const known = ['', 'production', 'development', 'test'];
+  if (!known.includes(raw ?? '')) {
+    throw new Error(`Setting NODE_ENV must be production, development or test (or unset), got "${raw}"`);
+  }
+  return raw === 'production';
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
+  const production = nodeEnvSetting(env.NODE_ENV);
   const databasePath = path.resolve(
     env.DATABASE_PATH ?? path.join(repoRoot, 'service', 'data', 'zandrel.db'),
   );

@@ -7,7 +7,7 @@ import {
   startService,
   type TestService,
 } from './helpers';
-import { OtpsRepository } from '../src/repositories/otps';
+import { OtpsRepository, REPEAT_WINDOW_MS } from '../src/repositories/otps';
 
 let s: TestService;
 beforeAll(async () => {
@@ -67,8 +67,10 @@ describe('registration of a dependant', () => {
       statuscode: 200,
       payload: { token: expect.any(String) },
     });
-    // Single use.
-    expectError(await s.api('POST', '/user/validate-otp', { otp: code, type: 'Sign_Up', userId }), 404);
+    // A second tap with the same code answers as the first did; any other code finds none pending.
+    const again = await s.api('POST', '/user/validate-otp', { otp: code, type: 'Sign_Up', userId });
+    expect(again.json()).toEqual(accepted.json());
+    expectError(await s.api('POST', '/user/validate-otp', { otp: wrong, type: 'Sign_Up', userId }), 400);
 
     const login = await s.api('POST', '/user/login', {
       email: DEMO_ACCOUNTS.signupEmail,
@@ -83,6 +85,112 @@ describe('registration of a dependant', () => {
       }),
       409,
     );
+  });
+});
+
+describe('a pending registration', () => {
+  const MEMBER_PASSWORD = 'Member!2027a';
+  const STRANGER_PASSWORD = 'Stranger!2027b';
+  const signUp = (t: TestService, password: string) =>
+    t.api('POST', '/user/create', { employeeId: '00100', email: DEMO_ACCOUNTS.signupEmail, password });
+  const confirm = (t: TestService, userId: string, otp: string) =>
+    t.api('POST', '/user/validate-otp', { otp, type: 'Sign_Up', userId });
+  const signIn = async (t: TestService, password: string) =>
+    (await t.api('POST', '/user/login', { email: DEMO_ACCOUNTS.signupEmail, password })).statusCode;
+
+  // The takeover: someone who knows the staff number and email signs up again before the member confirms.
+  it.each([
+    ['the first request, though a second came after it', 0],
+    ['the second request, when that one’s code is used', 1],
+  ])('the code mailed for a request confirms %s, with that request’s password', async (_name, confirmed) => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const requests: { userId: string; code: string }[] = [];
+    for (const password of [MEMBER_PASSWORD, STRANGER_PASSWORD]) {
+      const { userId } = (await signUp(t, password)).json().payload;
+      requests.push({ userId, code: latestCode(t, DEMO_ACCOUNTS.signupEmail) });
+    }
+    expect(requests[0].userId).not.toBe(requests[1].userId);
+    // A code confirms only the request it was mailed for.
+    const other = requests[1 - confirmed];
+    if (other.code !== requests[confirmed].code) {
+      expectError(await confirm(t, requests[confirmed].userId, other.code), 400, 'Invalid_OTP');
+    }
+    expect((await confirm(t, requests[confirmed].userId, requests[confirmed].code)).statusCode).toBe(200);
+    const [kept, refused] =
+      confirmed === 0 ? [MEMBER_PASSWORD, STRANGER_PASSWORD] : [STRANGER_PASSWORD, MEMBER_PASSWORD];
+    expect([await signIn(t, kept), await signIn(t, refused)]).toEqual([200, 404]);
+    // The other request closed with the confirmation.
+    expectError(await confirm(t, other.userId, other.code), 404, 'User_Not_Found');
+    expectError(await t.api('POST', '/user/resend-otp', { type: 'Sign_Up', userId: other.userId }), 404);
+  });
+
+  it('mails a new code for the same request on resend, which keeps its own password', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const { userId } = (await signUp(t, MEMBER_PASSWORD)).json().payload;
+    await signUp(t, STRANGER_PASSWORD);
+    expect((await t.api('POST', '/user/resend-otp', { type: 'Sign_Up', userId })).statusCode).toBe(200);
+    expect((await confirm(t, userId, latestCode(t, DEMO_ACCOUNTS.signupEmail))).statusCode).toBe(200);
+    expect([await signIn(t, MEMBER_PASSWORD), await signIn(t, STRANGER_PASSWORD)]).toEqual([200, 404]);
+  });
+});
+
+describe('a second tap', () => {
+  it('on forgot-password mails no second code: the first stays the one to use', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const mails = async () => (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length;
+    const before = await mails();
+    const [first, second] = await Promise.all(
+      [0, 1].map(() => t.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant })),
+    );
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    expect(second.json().payload.userId).toBe(first.json().payload.userId);
+    expect(await mails()).toBe(before + 1);
+    const code = latestCode(t, DEMO_ACCOUNTS.dependant);
+    // Both code pages go on with the same code, and each answer's reset token sets the password.
+    const validate = () =>
+      t.api('POST', '/user/validate-otp', {
+        otp: code,
+        type: 'Forgot_Password',
+        userId: first.json().payload.userId,
+      });
+    const [a, b] = await Promise.all([validate(), validate()]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    for (const [answer, password] of [
+      [a, 'Reset!2027a'],
+      [b, 'Reset!2027b'],
+    ] as const) {
+      const changed = await t.api(
+        'POST',
+        '/user/change-forgot-password',
+        { password },
+        answer.json().payload.token,
+      );
+      expect(changed.statusCode).toBe(password === 'Reset!2027a' ? 200 : 401);
+    }
+    // A later request, once the code is used, mails a new one.
+    expect(
+      (await t.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant })).statusCode,
+    ).toBe(200);
+    expect(await mails()).toBe(before + 2);
+  });
+
+  it('with a used code answers as the first only for a moment', () => {
+    const otps = new OtpsRepository(s.db);
+    const { id } = s.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_ACCOUNTS.dependant) as {
+      id: number;
+    };
+    const t = Date.now();
+    const code = otps.issue(id, 'Forgot_Password', t);
+    const other = code === '123456' ? '654321' : '123456';
+    expect(otps.liveIssuedAt(id, 'Forgot_Password', t + 1)).toBe(t);
+    expect(otps.check(id, 'Forgot_Password', code, t + 1000)).toBe('ok');
+    expect(otps.liveIssuedAt(id, 'Forgot_Password', t + 1001)).toBeUndefined();
+    expect(otps.check(id, 'Forgot_Password', code, t + 1000 + REPEAT_WINDOW_MS - 1)).toBe('repeat');
+    expect(otps.check(id, 'Forgot_Password', other, t + 2000)).toBe('missing');
+    expect(otps.check(id, 'Forgot_Password', code, t + 1000 + REPEAT_WINDOW_MS)).toBe('missing');
   });
 });
 

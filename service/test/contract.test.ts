@@ -16,6 +16,7 @@ interface Operation {
 // Open to the app before anyone signs in, and the one route behind the password-reset token.
 const OPEN = [
   'get /api/application/getApplication',
+  'get /api/location/getPlacemarks',
   'post /api/logger/logEvent',
   'post /api/user/login',
   'post /api/user/create',

@@ -113,23 +113,6 @@ describe('closing the service', () => {
   });
 });
 
-describe('development reverse geocoder', () => {
-  it('names the nearest place of the offline list', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/dev/geocode?lat=38.6975&long=-9.2065' });
-    expect(res.json()).toEqual([
-      expect.objectContaining({
-        name: 'Belém',
-        subLocality: 'Belém',
-        locality: 'Lisboa',
-        administrativeArea: 'Lisboa',
-        country: 'Portugal',
-        isoCountryCode: 'PT',
-      }),
-    ]);
-    expectError(await s.app.inject({ method: 'GET', url: '/dev/geocode?lat=abc&long=1' }), 400);
-  });
-});
-
 describe('settings that switch routes', () => {
   it('keeps test hooks off unless asked, and every development route off in production', async () => {
     expectError(
@@ -197,7 +180,7 @@ describe('settings that switch routes', () => {
         }),
         404,
       );
-      for (const url of ['/dev/outbox', '/dev/geocode?lat=1&long=1']) {
+      for (const url of ['/dev/outbox', '/dev/events']) {
         expectError(await production.app.inject({ method: 'GET', url }), 404);
       }
       expectError(

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
-import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL, RANKED_ORDERS } from '../src/db/migrations';
+import { migrations, OFFER_INDEX_FILL, OFFER_REFERENCE_FILL, RANKED_ORDERS } from '../src/db/migrations';
 import { seedDatabase } from '../src/seed/seed';
 import { OffersRepository, type OfferQuery } from '../src/repositories/offers';
 import { countNearer } from '../src/repositories/offers/distance_paging';
@@ -310,9 +310,9 @@ describe('a database of the previous version', () => {
           json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
         FROM offer_documents d, json_each(d.locations_json) j;`);
     const version = old.pragma('user_version', { simple: true }) as number;
-    // The ranks came with the fifth-last migration, the banded location table with the next two, the
-    // location sets with the next, the banded table's indexes by type with the last.
-    old.pragma(`user_version = ${version - 5}`);
+    // The ranks came with the migration that made the catalogue's version; the banded location table, the
+    // location sets and the banded table's indexes by type came after it (later migrations run over again).
+    old.pragma(`user_version = ${migrations.findIndex((m) => m.includes('CREATE TABLE catalogue_state'))}`);
     old.close();
 
     old = openDatabase(file);

@@ -53,13 +53,65 @@ describe('development routes reach this machine only', () => {
     expect(answer.statusCode).toBe(404);
   });
 
-  it('keeps the geocoder open, which holds nobody’s data', async () => {
-    const answer = await s.app.inject({
-      method: 'GET',
-      url: '/dev/geocode?lat=38.7&long=-9.1',
-      remoteAddress: STRANGER,
+  // A proxy on this machine makes every client a loopback peer; what it forwards names the client.
+  it.each([
+    ['', { 'x-forwarded-for': '203.0.113.7' }],
+    ['', { 'x-forwarded-for': '127.0.0.1' }],
+    ['', { forwarded: 'for=127.0.0.1' }],
+    ['', { 'x-real-ip': '127.0.0.1' }],
+    ['true', { 'x-forwarded-for': '127.0.0.1' }],
+    ['true', { 'x-forwarded-for': '127.0.0.1, 127.0.0.1' }],
+    ['1', { 'x-forwarded-for': '127.0.0.1' }],
+  ])(
+    'TRUST_PROXY=%s: a forwarded request from a loopback proxy is not local (%j)',
+    async (trust, headers) => {
+      const t = await startService({ TRUST_PROXY: trust });
+      onTestFinished(() => t.close());
+      const answer = await t.app.inject({
+        method: 'GET',
+        url: '/dev/outbox',
+        remoteAddress: '127.0.0.1',
+        headers,
+      });
+      expect(answer.statusCode).toBe(404);
+    },
+  );
+
+  it.each(['Production', 'prod', 'PRODUCTION', 'production ', 'staging'])(
+    'refuses to start with NODE_ENV=%s rather than run in development mode',
+    (value) => {
+      expect(() => loadSettings({ NODE_ENV: value })).toThrow(/^Setting NODE_ENV must be/);
+    },
+  );
+
+  it.each(['True', 'yes', 'example.org', ','])('refuses TRUST_PROXY=%s', (value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/^Setting TRUST_PROXY must be/);
+  });
+
+  it('with TRUST_PROXY=true believes only the nearest proxy: a client’s own X-Forwarded-For buys no new address', async () => {
+    const t = await startService({ TRUST_PROXY: 'true', AUTH_RATE_LIMIT_PER_MINUTE: '3' });
+    onTestFinished(() => t.close());
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const answer = await t.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        headers: { ...CLIENT_HEADERS, 'x-forwarded-for': `10.9.8.${i}, 198.51.100.4` },
+        payload: { email: DEMO_ACCOUNTS.dependant, password: 'Wrong@2027x' },
+        remoteAddress: '127.0.0.1',
+      });
+      statuses.push(answer.statusCode);
+    }
+    expect(statuses).toEqual([404, 404, 404, 429, 429]);
+    // Another client behind the same proxy is its own address.
+    const other = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      headers: { ...CLIENT_HEADERS, 'x-forwarded-for': '198.51.100.5' },
+      payload: { email: DEMO_ACCOUNTS.dependant, password: 'Wrong@2027x' },
+      remoteAddress: '127.0.0.1',
     });
-    expect(answer.statusCode).toBe(200);
+    expect(other.statusCode).toBe(404);
   });
 
   it('listens on loopback unless HOST says otherwise', () => {

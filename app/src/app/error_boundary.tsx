@@ -9,8 +9,8 @@ interface Props {
 }
 
 /**
- * Catches render errors below it, hands them to the crash reporter and shows a plain notice instead of a blank
- * page. The root's uncaught-error handler covers what happens outside it.
+ * Catches render errors below it (Preact also routes errors of effects and lifecycle methods here), hands them to
+ * the crash reporter and shows a plain notice instead of a blank page.
  */
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };

@@ -27,8 +27,8 @@ async function prepare(step: string, run: () => Promise<void>): Promise<void> {
  * 1. the UI binding is ready (a module script runs after the document is parsed, so nothing is awaited),
  * 2. the push-messaging service is initialised,
  * 3. crash-report collection is switched off,
- * 4. every UI error is routed to the crash reporter instead of React's console output (the root's and those of
- *    the dialogs' own roots), so is every failure a state holder did not expect, and the UI root is created,
+ * 4. every UI error is routed to the crash reporter instead of the console (what the root's and the dialogs'
+ *    error boundaries catch), so is every failure a state holder did not expect, and the UI root is created,
  * 5. the screen is held in portrait and the platform has confirmed it,
  * 6. the root is rendered.
  * Steps 2, 3 and 5 are waited for, but a failing one is printed and the next step follows, so the root is always

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'preact/test-utils';
-import { StrictMode, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
@@ -60,21 +60,21 @@ function Label(): ReactNode {
 }
 
 describe('BlocProvider', () => {
-  it('under StrictMode creates once, sends the first event once and closes only on the final unmount', async () => {
-    await mount(
-      <StrictMode>
-        <BlocProvider
-          type={CounterBloc}
-          create={() => {
-            const bloc = new CounterBloc('s');
-            bloc.add(new Start());
-            return bloc;
-          }}
-        >
-          <Label />
-        </BlocProvider>
-      </StrictMode>,
+  it('creates once, sends the first event once through re-renders, and closes on the final unmount', async () => {
+    const tree = (label: string) => (
+      <BlocProvider
+        type={CounterBloc}
+        create={() => {
+          const bloc = new CounterBloc(label);
+          bloc.add(new Start());
+          return bloc;
+        }}
+      >
+        <Label />
+      </BlocProvider>
     );
+    await mount(tree('s'));
+    await act(async () => root!.render(tree('again')));
     await act(async () => {});
     expect(created).toHaveLength(1);
     expect(created[0].starts).toBe(1);
@@ -144,11 +144,7 @@ describe('useBlocState and useBlocListener', () => {
       useBlocListener(bloc, (s) => heard.push(s));
       return String(state);
     }
-    await mount(
-      <StrictMode>
-        <View />
-      </StrictMode>,
-    );
+    await mount(<View />);
     const rendersBefore = renders;
     // three states in one batch: one render, three listener calls
     await act(async () => {
@@ -159,7 +155,7 @@ describe('useBlocState and useBlocListener', () => {
     });
     expect(heard).toEqual([1, 2, 3]);
     expect(container.textContent).toBe('3');
-    expect(renders - rendersBefore).toBeLessThanOrEqual(2); // StrictMode renders twice
+    expect(renders - rendersBefore).toBe(1);
     await act(async () => bloc.add(new Set(4)));
     expect(heard).toEqual([1, 2, 3, 4]);
     expect(container.textContent).toBe('4');

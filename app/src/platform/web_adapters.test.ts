@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { developmentClientId, developmentClientSecret } from '../app/settings';
 import { installPlatform, platform } from './index';
 import { createFakePlatform } from './fakes';
 import { PlatformBiometricError } from './types';
@@ -150,16 +151,25 @@ describe('WebConnectivity', () => {
 });
 
 describe('WebGeocoder', () => {
-  it('asks the development geocoder and reads its place marks', async () => {
+  it('asks the service with the client credentials and reads its place marks', async () => {
     const urls: string[] = [];
-    const geocoder = new WebGeocoder(async (url) => {
+    const headers: unknown[] = [];
+    const geocoder = new WebGeocoder(async (url, init) => {
       urls.push(String(url));
+      headers.push(init?.headers);
       return Response.json([
         { locality: 'Dublin', subLocality: '', country: 'Ireland', odd: 1, postalCode: 7 },
       ]);
     });
     const marks = await geocoder.placemarks(53.35, -6.26);
-    expect(urls).toEqual(['http://localhost:8080/dev/geocode?lat=53.350000&long=-6.260000']);
+    expect(urls).toEqual(['http://localhost:8080/api/location/getPlacemarks?lat=53.350000&long=-6.260000']);
+    expect(headers).toEqual([
+      {
+        accept: 'application/json',
+        client_id: developmentClientId,
+        client_secret: developmentClientSecret,
+      },
+    ]);
     expect(marks).toHaveLength(1);
     expect(marks[0]).toMatchObject({
       locality: 'Dublin',

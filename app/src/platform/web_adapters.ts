@@ -8,8 +8,6 @@
  * - Push: the reference service's development stream, `GET <mediaBaseUrl>/dev/push/stream?token=<device token>`
  *   (Server-Sent Events; an event named "push" is a foreground message, one named "opened" a message whose
  *   notification opened the app). The device token is random per browser profile.
- * - Reverse geocoding: the reference service's development geocoder, `GET <mediaBaseUrl>/dev/geocode?lat=..&long=..`,
- *   answering a JSON list of place marks (or `{ "placemarks": [...] }`).
  */
 import { settings } from '../app/settings';
 import { emptyPlacemark, PlatformBiometricError } from './types';
@@ -363,7 +361,7 @@ export class WebGeolocation implements Geolocation {
   }
 }
 
-/** Turns one place mark of the development geocoder into a `Placemark`; unknown or non-text parts stay "". */
+/** Turns one place mark of the service's geocoder into a `Placemark`; unknown or non-text parts stay "". */
 export function placemarkFromJson(json: unknown): Placemark {
   const placemark = emptyPlacemark();
   if (typeof json === 'object' && json !== null) {
@@ -375,14 +373,25 @@ export function placemarkFromJson(json: unknown): Placemark {
   return placemark;
 }
 
+/**
+ * Reverse geocoding by the service (`GET <baseUrl>/location/getPlacemarks?lat=..&long=..`, with the client
+ * credentials every API request carries), which answers a JSON list of place marks (or `{ "placemarks": [...] }`):
+ * the nearest locality, or none.
+ */
 export class WebGeocoder implements ReverseGeocoder {
   constructor(private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
   async placemarks(latitude: number, longitude: number): Promise<Placemark[]> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('no such position');
     // Plain decimals (never exponent form); six places are well under a metre.
-    const url = `${settings.mediaBaseUrl}/dev/geocode?lat=${latitude.toFixed(6)}&long=${longitude.toFixed(6)}`;
-    const response = await this._fetch(url, { headers: { accept: 'application/json' } });
+    const url = `${settings.baseUrl}/location/getPlacemarks?lat=${latitude.toFixed(6)}&long=${longitude.toFixed(6)}`;
+    const response = await this._fetch(url, {
+      headers: {
+        accept: 'application/json',
+        client_id: settings.clientId,
+        client_secret: settings.clientSecret,
+      },
+    });
     if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
     const json = (await response.json()) as unknown;
     const list = Array.isArray(json) ? json : (json as { placemarks?: unknown } | null)?.placemarks;

@@ -510,4 +510,36 @@ export const migrations: string[] = [
     )
     .join('\n  ')}
   `,
+  `
+  -- Registration requests, each with its own password and code (see SignupRequestsRepository); a used code is
+  -- marked rather than removed, so a second tap with it moments later answers as the first did. Reset codes
+  -- in use are remembered beside them for the same reason. (Written to run again over itself: a test takes
+  -- older databases back to earlier versions.)
+  CREATE TABLE IF NOT EXISTS signup_requests (
+    public_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    password_hash TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS signup_requests_user ON signup_requests(user_id);
+  CREATE TABLE IF NOT EXISTS used_otps (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    used_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, type)
+  ) WITHOUT ROWID;
+  -- Devices a member has signed in on (see TrustedDevicesRepository): their sign-ins pass the slow-downs that
+  -- strangers' wrong passwords cause.
+  CREATE TABLE IF NOT EXISTS trusted_devices (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS trusted_devices_user ON trusted_devices(user_id);
+  `,
 ];

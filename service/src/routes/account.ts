@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { ApiError, badRequest, conflict, notFound, ok } from '../lib/errors';
 import { memberOf } from '../lib/auth';
 import { dummyPasswordHash, hashPassword, isStrongPassword, verifyPassword } from '../lib/security';
-import { OTP_TTL_MS, type OtpType } from '../repositories/otps';
+import { OTP_TTL_MS, REPEAT_WINDOW_MS, type OtpType } from '../repositories/otps';
 import { backoffMs } from '../repositories/throttle';
 import type { UserRow } from '../repositories/users';
 import { contentToJson } from '../repositories/misc';
@@ -53,14 +53,19 @@ export async function assertFreshPassword(ctx: AppContext, user: UserRow, passwo
   }
 }
 
-async function sendCode(ctx: AppContext, user: UserRow, type: OtpType): Promise<void> {
+async function sendCode(
+  ctx: AppContext,
+  user: UserRow,
+  type: OtpType,
+  issue: (nowMs: number) => string,
+): Promise<void> {
   const key = `codes:${user.id}:${type}`;
   const now = Date.now();
   if (ctx.throttle.read(key, now, HOUR_MS).count >= ctx.settings.limits.codesPerHour) {
     throw tooMany('Too many codes were requested. Please try again later');
   }
   ctx.throttle.hit(key, now, HOUR_MS);
-  const code = ctx.otps.issue(user.id, type);
+  const code = issue(now);
   const purpose = type === 'Sign_Up' ? 'confirm your registration' : 'reset your password';
   const minutes = OTP_TTL_MS / 60000;
   await ctx.mailer.send(
@@ -136,24 +141,29 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       let user = ctx.users.findByEmail(email);
       if (user && user.status === 'ACTIVE')
         throw conflict('You are already registered', 'Already_Registered');
-      if (user) {
-        ctx.users.resetPending(user.id, passwordHash, now);
-      } else {
-        user = ctx.users.create({
-          email: record.email,
-          passwordHash,
-          role: 'DEPENDENT',
-          employeeId,
-          firstname: record.firstname,
-          lastname: record.lastname,
-          status: 'PENDING',
-          membershipNumber: `${employeeId.padStart(5, '0')}${crypto.randomInt(10000, 100000)}`,
-          now,
-        });
-      }
-      await sendCode(ctx, user, 'Sign_Up');
-      const token = ctx.sessions.issue(user.id, 'pending', OTP_TTL_MS);
-      return ok({ token, userId: user.public_id });
+      // A pending member's password stays as it is: this request's password waits with its own code, and only
+      // that code (proof of the mailbox) makes it the member's.
+      user ??= ctx.users.create({
+        email: record.email,
+        passwordHash,
+        role: 'DEPENDENT',
+        employeeId,
+        firstname: record.firstname,
+        lastname: record.lastname,
+        status: 'PENDING',
+        membershipNumber: `${employeeId.padStart(5, '0')}${crypto.randomInt(10000, 100000)}`,
+        now,
+      });
+      const member = user;
+      let requestId = '';
+      await sendCode(ctx, member, 'Sign_Up', (nowMs) => {
+        const opened = ctx.signupRequests.open(member.id, passwordHash, nowMs);
+        requestId = opened.requestId;
+        return opened.code;
+      });
+      const token = ctx.sessions.issue(member.id, 'pending', OTP_TTL_MS);
+      // The request, not the member, is what the code page confirms or has mailed again.
+      return ok({ token, userId: requestId });
     },
   );
 
@@ -170,21 +180,36 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       if (!user || user.role !== 'DEPENDENT' || user.status !== 'ACTIVE') {
         throw notFound('No dependant account uses this email', 'User_Not_Found');
       }
-      await sendCode(ctx, user, 'Forgot_Password');
+      // A second tap moments after the first answers as the first did: the code it mailed stays the live one,
+      // and neither a second mail nor the hourly allowance is spent.
+      const sentKey = `reset-mailed:${user.id}`;
+      const sent = ctx.throttle.read(sentKey, Date.now(), REPEAT_WINDOW_MS);
+      const repeat = sent.count > 0 && ctx.otps.liveIssuedAt(user.id, 'Forgot_Password') === sent.lastAt;
+      if (!repeat) {
+        await sendCode(ctx, user, 'Forgot_Password', (nowMs) => {
+          ctx.throttle.hit(sentKey, nowMs, REPEAT_WINDOW_MS);
+          return ctx.otps.issue(user.id, 'Forgot_Password', nowMs);
+        });
+      }
       const token = ctx.sessions.issue(user.id, 'pending', OTP_TTL_MS);
       return ok({ token, userId: user.public_id });
     },
   );
 
-  // The user a code may be checked or resent for: a pending registration, or an active dependant's reset.
-  function codeOwner(userId: string, type: OtpType): UserRow {
+  const noCode = () => notFound('No code is pending for this account', 'User_Not_Found');
+
+  // An active dependant's reset, by the member's id.
+  function resetOwner(userId: string): UserRow {
     const user = ctx.users.findByPublicId(userId);
-    const eligible =
-      user &&
-      (type === 'Sign_Up'
-        ? user.status === 'PENDING'
-        : user.role === 'DEPENDENT' && user.status === 'ACTIVE');
-    if (!user || !eligible) throw notFound('No code is pending for this account', 'User_Not_Found');
+    if (!user || user.role !== 'DEPENDENT' || user.status !== 'ACTIVE') throw noCode();
+    return user;
+  }
+
+  // A registration request, by its own id; the member is pending unless the request was confirmed just now.
+  function signupOwner(requestId: string): UserRow {
+    const id = ctx.signupRequests.ownerOf(requestId);
+    const user = id === undefined ? undefined : ctx.users.findById(id);
+    if (!user) throw noCode();
     return user;
   }
 
@@ -195,7 +220,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const { type, userId } = request.body;
       const otp = request.body.otp.trim();
       if (!/^[0-9]{6}$/.test(otp)) throw badRequest('The code must be six digits', 'Invalid_OTP');
-      const user = codeOwner(userId, type);
+      const user = type === 'Sign_Up' ? signupOwner(userId) : resetOwner(userId);
       const nowMs = Date.now();
       const accountKey = `wrong-codes:${user.id}:${type}`;
       const addressKey = `wrong-codes-address:${request.ip}`;
@@ -205,7 +230,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       ) {
         throw tooMany('Too many wrong codes. Please try again later');
       }
-      const result = ctx.otps.check(user.id, type, otp);
+      const signup = type === 'Sign_Up' ? ctx.signupRequests.check(userId, otp, nowMs) : undefined;
+      const result = signup ? signup.result : ctx.otps.check(user.id, type, otp, nowMs);
       if (result === 'wrong' || result === 'exhausted') {
         ctx.throttle.hit(accountKey, nowMs, HOUR_MS);
         ctx.throttle.hit(addressKey, nowMs, HOUR_MS);
@@ -221,14 +247,21 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
           throw badRequest('The code is not correct', 'Invalid_OTP');
       }
       const now = new Date().toISOString();
-      if (type === 'Sign_Up') {
-        ctx.users.activate(user.id, now);
-        ctx.sessions.revokeAll(user.id, 'pending');
+      if (signup) {
+        if (result === 'ok') {
+          if (signup.passwordHash !== user.password_hash)
+            ctx.users.setPassword(user.id, signup.passwordHash!, now);
+          ctx.users.activate(user.id, now);
+          ctx.sessions.revokeAll(user.id, 'pending');
+        }
         // The member signs in next; a confirmed registration carries no session.
         return ok({ token: '' });
       }
-      ctx.sessions.revokeAll(user.id, 'pending');
-      ctx.sessions.revokeAll(user.id, 'reset');
+      // A repeat leaves the first answer's reset token usable: both end with the new password or in minutes.
+      if (result === 'ok') {
+        ctx.sessions.revokeAll(user.id, 'pending');
+        ctx.sessions.revokeAll(user.id, 'reset');
+      }
       return ok({ token: ctx.sessions.issue(user.id, 'reset', RESET_TOKEN_MS) });
     },
   );
@@ -237,8 +270,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     '/user/resend-otp',
     { config: authLimit, schema: { body: ResendOtpBody, response: answers(MessageAnswer) } },
     async (request) => {
-      const user = codeOwner(request.body.userId, request.body.type);
-      await sendCode(ctx, user, request.body.type);
+      const { type, userId } = request.body;
+      if (type === 'Sign_Up') {
+        const user = signupOwner(userId);
+        if (user.status !== 'PENDING') throw noCode();
+        await sendCode(ctx, user, type, (nowMs) => {
+          const code = ctx.signupRequests.reissue(userId, nowMs);
+          if (code === undefined) throw noCode();
+          return code;
+        });
+      } else {
+        const user = resetOwner(userId);
+        await sendCode(ctx, user, type, (nowMs) => ctx.otps.issue(user.id, type, nowMs));
+      }
       return ok({ message: 'OTP has been sent successfully.' });
     },
   );

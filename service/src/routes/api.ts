@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { behindToken, clientCheck } from '../lib/auth';
 import { applicationRoutes } from './application';
+import { locationRoutes } from './location';
 import { accountRoutes, passwordResetRoutes, sessionAccountRoutes } from './account';
 import { offerRoutes } from './offers';
 import { favouriteRoutes } from './favourites';
@@ -33,6 +34,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
   api.addHook('onRequest', clientCheck(ctx));
 
   await api.register(applicationRoutes, { ctx });
+  await api.register(locationRoutes);
   await api.register(accountRoutes, { ctx });
   await api.register(behindToken(ctx, 'reset', [passwordResetRoutes]));
   await api.register(

@@ -3,13 +3,9 @@ import type { AppContext } from '../context';
 import { conflict, notFound, ok } from '../lib/errors';
 import { clientGone } from '../lib/client_gone';
 import { hashPassword, isLoopback } from '../lib/security';
-import { greatCircleKm } from '../lib/geo';
-import { COUNTRY, COUNTRY_CODE, PLACES } from '../seed/places';
 import { answers } from '../schemas/common';
 import {
   EventsAnswer,
-  GeocodeAnswer,
-  GeocodeQuery,
   MemberAnswer,
   MemberBody,
   OfferHtmlAnswer,
@@ -25,19 +21,22 @@ import {
   SignupRecordBody,
 } from '../schemas/dev';
 
+// Headers a proxy adds to name the client it forwards for.
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'x-forwarded-host', 'via'];
+
 // Development helpers outside /api; the server registers them only outside production.
 export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   // The outbox, the event log, sending a push and the test hooks read or write anyone's data: they answer this
   // machine only, judged by the socket's own peer (never a forwarded header), and look absent to everyone else.
-  // The push stream needs the listening device's own token, and the geocoder and API description hold nothing
-  // of anyone's, so those stay reachable wherever the service is.
-  const open = new Set(['/dev/push/stream', '/dev/geocode', '/dev/openapi.json']);
+  // The push stream needs the listening device's own token, and the API description holds nothing of anyone's,
+  // so those stay reachable wherever the service is.
+  const open = new Set(['/dev/push/stream', '/dev/openapi.json']);
   app.addHook('onRequest', async (request) => {
     if (open.has(request.routeOptions.url ?? '')) return;
-    // Behind a proxy on this machine every peer is local: then the client the proxy names must be local too.
-    const local =
-      isLoopback(request.socket.remoteAddress) && (!ctx.settings.trustProxy || isLoopback(request.ip));
-    if (!local) throw notFound();
+    // Behind a proxy on this machine every peer is local, whatever TRUST_PROXY says: a request that names a
+    // client it was forwarded for came through one, and never counts as this machine's own.
+    const forwarded = FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined);
+    if (!isLoopback(request.socket.remoteAddress) || forwarded) throw notFound();
   });
 
   // Sent emails, newest first; ?to= narrows them to one recipient.
@@ -108,34 +107,6 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
     res.write(': connected\n\n');
     ctx.push.attach(request.query.token, res);
   });
-
-  // The nearest place of the offline list, as the web build's geocoder adapter reads it (best first).
-  app.get(
-    '/geocode',
-    { schema: { querystring: GeocodeQuery, response: answers(GeocodeAnswer) } },
-    async (request) => {
-      const position = { lat: Number(request.query.lat), long: Number(request.query.long) };
-      if (Math.abs(position.lat) > 90 || Math.abs(position.long) > 180) {
-        throw notFound('No place is known there');
-      }
-      const ranked = PLACES.map((place) => ({ place, km: greatCircleKm(position, place) })).sort(
-        (a, b) => a.km - b.km,
-      );
-      return ranked.slice(0, 1).map(({ place }) => ({
-        name: place.name,
-        street: place.street,
-        isoCountryCode: COUNTRY_CODE,
-        country: COUNTRY,
-        postalCode: place.postalCode,
-        administrativeArea: place.administrativeArea,
-        subAdministrativeArea: place.subAdministrativeArea,
-        locality: place.locality,
-        subLocality: place.subLocality,
-        thoroughfare: place.street,
-        subThoroughfare: '',
-      }));
-    },
-  );
 
   if (ctx.settings.testHooks) {
     // End-to-end tests register dependants of their own, so runs side by side never meet the same account.

@@ -35,25 +35,6 @@ export const PushAnswer = Success(Type.Object({ recordId: Type.String(), deliver
 
 export const PushStreamQuery = Type.Object({ token: Type.String({ minLength: 8, maxLength: 4096 }) });
 
-const Coordinate = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?$' });
-export const GeocodeQuery = Type.Object({ lat: Coordinate, long: Coordinate });
-
-export const GeocodeAnswer = Type.Array(
-  Type.Object({
-    name: Type.String(),
-    street: Type.String(),
-    isoCountryCode: Type.String(),
-    country: Type.String(),
-    postalCode: Type.String(),
-    administrativeArea: Type.String(),
-    subAdministrativeArea: Type.String(),
-    locality: Type.String(),
-    subLocality: Type.String(),
-    thoroughfare: Type.String(),
-    subThoroughfare: Type.String(),
-  }),
-);
-
 export const OfferHtmlBody = Type.Object({
   offerId: Type.Integer({ minimum: 1 }),
   html: Type.String({ maxLength: 20000 }),

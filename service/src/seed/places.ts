@@ -1,5 +1,4 @@
-// Offline places around the programme's hub, Lisbon: the seed spreads offers over them and the
-// development reverse geocoder names the nearest one.
+// Offline places around the programme's hub, Lisbon: the seed spreads offers over them.
 export interface Place {
   name: string;
   street: string;
@@ -13,8 +12,6 @@ export interface Place {
 }
 
 export const HUB = { name: 'Lisbon', lat: 38.7223, long: -9.1393 };
-export const COUNTRY = 'Portugal';
-export const COUNTRY_CODE = 'PT';
 
 const L = 'Lisboa';
 export const PLACES: Place[] = [

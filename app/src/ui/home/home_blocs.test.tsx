@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'preact/test-utils';
-import { StrictMode, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '../../bloc';
@@ -11,7 +11,7 @@ beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 });
 
-/** Mounts the providers under StrictMode with a child that looks every state holder up on each render. */
+/** Mounts the providers with a child that looks every state holder up on each render. */
 async function mountHome(): Promise<{ seen: HomeBlocs[]; unmount: () => Promise<void> }> {
   const seen: HomeBlocs[] = [];
   function Child(): ReactNode {
@@ -21,11 +21,9 @@ async function mountHome(): Promise<{ seen: HomeBlocs[]; unmount: () => Promise<
   const root = createRoot(document.createElement('div'));
   await act(async () =>
     root.render(
-      <StrictMode>
-        <HomeBlocProviders>
-          <Child />
-        </HomeBlocProviders>
-      </StrictMode>,
+      <HomeBlocProviders>
+        <Child />
+      </HomeBlocProviders>,
     ),
   );
   return {
@@ -40,7 +38,7 @@ async function mountHome(): Promise<{ seen: HomeBlocs[]; unmount: () => Promise<
 describe('home state holders', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('are made once for every render, kept through the trial unmount, and closed outermost first', async () => {
+  it('are made once for every render and closed outermost first when the home screen goes', async () => {
     const closed: string[] = [];
     const close = Bloc.prototype.close;
     vi.spyOn(Bloc.prototype, 'close').mockImplementation(function (this: Bloc<object, unknown>) {

@@ -16,7 +16,7 @@
  *
  * Navigation helpers for pages pushed on an IonNav (`popPageOf`, `popToRootOf`) find the nav from an element.
  */
-import { createContext, useContext, type ReactNode } from 'react';
+import { Component, createContext, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAnimation, type Animation } from '@ionic/react';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
@@ -225,6 +225,28 @@ function createModal(classes: readonly (string | undefined)[]): HTMLIonModalElem
   return modal;
 }
 
+/**
+ * A dialog whose content fails to render would leave an empty layer over the screen (one without a barrier tap
+ * could never be left): the failure goes to the crash reporter and the dialog closes. A boundary rather than the
+ * root's error callbacks, which Preact's createRoot does not take.
+ */
+class DialogFailure extends Component<{ onFailure: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportUiError(error, { componentStack: info.componentStack ?? undefined });
+    this.props.onFailure();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** The one life of every dialog and sheet: rendered, presented, closed once, then unmounted and removed. */
 function presentModal(
   modal: HTMLIonModalElement,
@@ -237,15 +259,7 @@ function presentModal(
   let presented: Promise<void> | null = null;
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
-  const root = createRoot(content, {
-    // A dialog whose content fails to render would leave an empty layer over the screen (one without a barrier
-    // tap could never be left): the failure goes to the crash reporter and the dialog closes.
-    onUncaughtError: (error, info) => {
-      reportUiError(error, info);
-      void close();
-    },
-    onRecoverableError: (error, info) => reportUiError(error, info),
-  });
+  const root = createRoot(content);
 
   const close = async (): Promise<void> => {
     if (!gone) {
@@ -270,7 +284,11 @@ function presentModal(
   });
 
   openDialogs.add(handle);
-  root.render(<DialogCloseContext.Provider value={close}>{render()}</DialogCloseContext.Provider>);
+  root.render(
+    <DialogCloseContext.Provider value={close}>
+      <DialogFailure onFailure={() => void close()}>{render()}</DialogFailure>
+    </DialogCloseContext.Provider>,
+  );
   overlayParent().appendChild(modal);
   presented = modal.present().catch((failure: unknown) => console.error('dialog failed to open', failure));
   return handle;
