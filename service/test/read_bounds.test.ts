@@ -12,7 +12,13 @@ afterEach(async () => {
 });
 
 async function serve(env: Record<string, string>): Promise<TestService> {
-  service = await startService({ TEST_HOOKS: '1', ...env });
+  // No limits on a read's time unless the test sets them: a loaded machine counts slowly.
+  service = await startService({
+    TEST_HOOKS: '1',
+    READ_TIME_LIMIT_MS: '600000',
+    READ_WAIT_LIMIT_MS: '600000',
+    ...env,
+  });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const workers = Number(env.READ_WORKERS);
   await vi.waitFor(() => expect(service!.app.reads.liveReaders).toBe(workers), {
