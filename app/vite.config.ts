@@ -9,6 +9,9 @@ import { bootSplashText } from './scripts/boot_splash_text';
 // (`npm start`, or DEV_SERVICE_URL).
 const devService = process.env.DEV_SERVICE_URL ?? 'http://localhost:8080';
 
+// The precache's copy of the page (see the worker's options below).
+const shellUrl = 'index.html?shell';
+
 // The installable web app: a manifest and a service worker that precaches the app shell, the fonts and the
 // artwork, so the web build opens offline to the login page and the card kept on the device. The service's
 // answers (/api/, /medias/, /dev/) never go through the worker's cache. A new worker waits until every tab of
@@ -52,11 +55,34 @@ const pwa = VitePWA({
       'images/**/{splash_img,login_page_bg}.png',
     ],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/dev(\/|$)/, /^\/medias(\/|$)/, /^\/health$/],
+    // The page itself comes from the network while there is one: the service writes its instance's settings
+    // (client credentials, addresses) into it, which a copy kept since the worker's install could hold stale.
+    // Offline, the page last loaded, or else the precached one, opens the app. The precached page is kept under
+    // an address no navigation uses (`index.html?shell`; the service ignores the query), since the precache
+    // answers first for any address of its own, `/` included.
+    navigateFallback: null,
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: shellUrl } : entry)),
+      }),
+    ],
     // Our own artwork left out of the precache (and the map's marker pictures) is kept once shown. Nothing
     // of the service (/api/, /medias/, /dev/) is ever cached here.
     runtimeCaching: [
+      {
+        urlPattern: ({ request, url, sameOrigin }) =>
+          request.mode === 'navigate' &&
+          sameOrigin &&
+          !/^\/(api|dev|medias)(\/|$)/.test(url.pathname) &&
+          url.pathname !== '/health',
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'zandrel-page',
+          networkTimeoutSeconds: 6,
+          expiration: { maxEntries: 8 },
+          precacheFallback: { fallbackURL: shellUrl },
+        },
+      },
       {
         urlPattern: ({ url, sameOrigin }) =>
           sameOrigin &&

@@ -5,7 +5,7 @@ import type { PushHub } from './lib/push_hub';
 import type { CardArt } from './lib/art';
 import type { ReadPool } from './db/read_pool';
 import { UsersRepository } from './repositories/users';
-import { SessionsRepository } from './repositories/sessions';
+import { SessionsRepository, TrustedDevicesRepository } from './repositories/sessions';
 import { OtpsRepository, SignupRequestsRepository } from './repositories/otps';
 import { ThrottleRepository } from './repositories/throttle';
 import { OffersRepository } from './repositories/offers';
@@ -23,6 +23,7 @@ export interface AppContext {
   db: Db;
   users: UsersRepository;
   sessions: SessionsRepository;
+  trustedDevices: TrustedDevicesRepository;
   otps: OtpsRepository;
   signupRequests: SignupRequestsRepository;
   throttle: ThrottleRepository;
@@ -43,6 +44,7 @@ export function createRepositories(db: Db) {
   return {
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
+    trustedDevices: new TrustedDevicesRepository(db),
     otps: new OtpsRepository(db),
     signupRequests: new SignupRequestsRepository(db),
     throttle: new ThrottleRepository(db),

@@ -2,19 +2,15 @@ import { loadSettings } from './settings';
 import { openDatabase } from './db/database';
 import { buildApp, defaultLogger } from './server';
 import { cardArt } from './lib/art';
-import { ensureMedia, isSeeded, seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/seed';
+import { prepareDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/seed';
 
-// Starts the service: migrates the database, seeds it on first start, listens on PORT.
+// Starts the service: migrates the database, readies it on first start (the demo outside production, an empty
+// programme in production), listens on PORT.
 async function main(): Promise<void> {
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
-  if (!isSeeded(db)) {
-    console.log('Seeding the database with the demo catalogue (first start)...');
-    await seedDatabase(db, { mediaDir: settings.mediaDir });
-  } else {
-    // Pictures are drawn again when the media folder was removed or the drawing code changed.
-    await ensureMedia(settings.mediaDir);
-  }
+  // Pictures are drawn again when the media folder was removed or the drawing code changed.
+  const holds = await prepareDatabase(db, { production: settings.production, mediaDir: settings.mediaDir });
   const app = await buildApp({ settings, db, art: cardArt, logger: defaultLogger(settings) });
   const shutdown = async () => {
     await app.close();
@@ -28,12 +24,16 @@ async function main(): Promise<void> {
   console.log(`\nZandrel Card is running at ${address}`);
   console.log(`  API:   ${address}/api    media: ${address}/medias/`);
   if (!settings.production) console.log(`  Development outbox: ${address}/dev/outbox`);
-  console.log('\nDemo accounts (password for both: ' + DEMO_PASSWORD + ')');
-  console.log(`  staff:     ${DEMO_ACCOUNTS.staff}`);
-  console.log(`  dependant: ${DEMO_ACCOUNTS.dependant}`);
-  console.log(
-    `  register:  staff number ${DEMO_ACCOUNTS.signupStaffNumber} with ${DEMO_ACCOUNTS.signupEmail}\n`,
-  );
+  if (holds === 'demo' && !settings.production) {
+    console.log('\nDemo accounts (password for both: ' + DEMO_PASSWORD + ')');
+    console.log(`  staff:     ${DEMO_ACCOUNTS.staff}`);
+    console.log(`  dependant: ${DEMO_ACCOUNTS.dependant}`);
+    console.log(
+      `  register:  staff number ${DEMO_ACCOUNTS.signupStaffNumber} with ${DEMO_ACCOUNTS.signupEmail}\n`,
+    );
+  } else {
+    console.log('\nWho may sign in comes from the staff list: npm run import:people -- FILE.csv\n');
+  }
 }
 
 main().catch((error: unknown) => {

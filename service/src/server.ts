@@ -7,11 +7,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import AjvCompiler from '@fastify/ajv-compiler';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import helmet from 'helmet';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
+import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database';
 import type { Settings } from './settings';
@@ -20,7 +22,10 @@ import { createRepositories, type AppContext } from './context';
 import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
+import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
+import { answers } from './schemas/common';
+import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 
@@ -39,6 +44,8 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
+const buildValidator = AjvCompiler();
+type AjvCompilerOptions = Parameters<typeof buildValidator>[1];
 const COMPRESS_THRESHOLD = 1024;
 const DOCUMENT_ONLY_HEADERS = [
   'content-security-policy',
@@ -66,6 +73,11 @@ export function defaultLogger(settings: Settings): FastifyServerOptions['logger'
   };
 }
 
+/** The origins of the addresses given (the app's API and pictures elsewhere), for the page's policy. */
+function originsOf(...addresses: (string | undefined)[]): string[] {
+  return [...new Set(addresses.filter((a) => a !== undefined).map((a) => new URL(a).origin))];
+}
+
 /** Believes the nearest `hops` proxies about the client's address. */
 function hopsTrusted(hops: number) {
   return (_address: string, hop: number) => hop < hops;
@@ -89,8 +101,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     trustProxy:
       typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
-    // Bodies are checked as sent: "5" is not a number and unknown keys are ignored, not stripped.
+    // Bodies are checked as sent: "5" is not a number and unknown keys are ignored, not stripped. A query
+    // string holds only text, so its numbers are read from it ("?limit=20") and checked like a body's.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    schemaController: {
+      compilersFactory: {
+        buildValidator: (externalSchemas, ajvOptions = {}) => {
+          const asSent = buildValidator(externalSchemas, ajvOptions);
+          const fromText = buildValidator(externalSchemas, {
+            ...ajvOptions,
+            mode: undefined,
+            customOptions: { ...ajvOptions.customOptions, coerceTypes: true },
+          } as AjvCompilerOptions);
+          return (route) => (route.httpPart === 'body' ? asSent : fromText)(route);
+        },
+      },
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   const repositories = createRepositories(db);
   const push = new PushHub();
@@ -118,6 +144,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Expired tokens and old failure counts are removed now and then, so the tables stay small.
   const prune = () => {
     ctx.sessions.pruneExpired();
+    ctx.trustedDevices.pruneExpired();
     repositories.throttle.pruneOlderThan(Date.now() - 24 * 3_600_000);
     repositories.signupRequests.pruneOlderThan(Date.now() - 24 * 3_600_000);
     repositories.eventLog.trim(settings.limits.eventLogRows);
@@ -148,8 +175,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // Every 429 says when to try again (the rate limiter sets Retry-After itself, a route's own limit here), as
+    // does a 503 of a busy reader.
     if (error instanceof ApiError) {
-      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', error.retryAfterSeconds);
+      if (error.statusCode === 429) reply.header('retry-after', error.retryAfterSeconds ?? 60);
+      else if (error.retryAfterSeconds !== undefined) reply.header('retry-after', error.retryAfterSeconds);
       return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
     }
     const fastifyError = error as FastifyError;
@@ -159,6 +189,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const status = fastifyError.statusCode ?? 500;
     if (status === 429) {
+      if (!reply.hasHeader('retry-after')) reply.header('retry-after', 60);
       return reply
         .status(429)
         .send(errorBody(429, 'Too_Many_Requests', 'Too many requests. Please try later'));
@@ -181,9 +212,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...settings.imageOrigins],
+        imgSrc: ["'self'", 'data:', 'blob:', ...settings.imageOrigins, ...originsOf(settings.appMediaUrl)],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...settings.connectOrigins],
+        connectSrc: [
+          "'self'",
+          ...settings.connectOrigins,
+          ...originsOf(settings.appApiUrl, settings.appMediaUrl),
+        ],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -221,33 +256,57 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
+  // Which methods each fixed path answers, for the 405 of a known path asked with another method.
+  const methodsByPath = new Map<string, Set<string>>();
+  app.addHook('onRoute', (route) => {
+    // Open unless the hooks of the route's group say what it needs.
+    requireNothing(route);
+    if (route.config?.rateLimit) addRefusal(route, 429);
+    if (route.url.includes('*') || route.url.includes(':')) return;
+    const methods = methodsByPath.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    methodsByPath.set(route.url, methods);
+  });
+
   if (!settings.production) {
-    // The API description, built from the routes' schemas; served by the development routes.
+    // The API description, built from the routes' schemas; served by the development routes. Each route says
+    // which credentials it needs (see requireCredentials), so the document has no default.
     await app.register(swagger, {
       openapi: {
         openapi: '3.1.0',
-        info: { title: 'Zandrel Card offers service', version: '1.0.0' },
-        components: {
-          securitySchemes: {
-            clientId: { type: 'apiKey', in: 'header', name: 'client_id' },
-            clientSecret: { type: 'apiKey', in: 'header', name: 'client_secret' },
-            session: { type: 'http', scheme: 'bearer' },
-          },
+        info: {
+          title: 'Zandrel Card offers service',
+          version: '1.0.0',
+          description:
+            'Every answer is JSON: the success envelope ({status, statuscode, payload}) or the error envelope ' +
+            '({status: "FAILURE", statuscode, error: {code, message}}) with the HTTP status in statuscode.',
         },
-        security: [{ clientId: [], clientSecret: [] }],
+        components: { securitySchemes: SECURITY_SCHEMES },
       },
+      transformObject: (document) =>
+        finishDescription('openapiObject' in document ? document.openapiObject : document.swaggerObject),
     });
   }
   // For a supervisor or load balancer: the service answers and its database can be read.
   const healthCheck = db.prepare('SELECT 1 AS ok');
-  app.get('/health', { schema: { hide: true } }, async (_request, reply) => {
-    try {
-      healthCheck.get();
-      return { status: 'ok' };
-    } catch {
-      return reply.status(503).send(errorBody(503, 'Unavailable', 'The database cannot be read'));
-    }
-  });
+  app.get(
+    '/health',
+    {
+      schema: {
+        operationId: 'health',
+        summary: 'Whether the service answers and can read its database',
+        response: answers(Type.Object({ status: Type.Literal('ok') }), 503),
+      },
+    },
+    async (_request, reply) => {
+      try {
+        healthCheck.get();
+        return { status: 'ok' as const };
+      } catch {
+        return reply.status(503).send(errorBody(503, 'Unavailable', 'The database cannot be read'));
+      }
+    },
+  );
 
   // Answers over about a kilobyte go compressed to clients that accept it (Brotli at the plugin's quality 4: the
   // top quality costs tens of milliseconds a request for a few percent). The web build's own files are compressed
@@ -268,11 +327,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   const appIndex = path.join(settings.appDistDir, 'index.html');
   const hasApp = fs.existsSync(appIndex);
+  // The index carries this instance's settings, so it is never sent as the build wrote it.
+  const page = new AppPage(appIndex, servedSettings(settings));
   if (hasApp) {
+    for (const url of ['/', '/index.html']) {
+      app.get(url, { compress: false, schema: { hide: true } }, (request, reply) =>
+        page.send(request, reply),
+      );
+    }
     await app.register(fastifyStatic, {
       root: settings.appDistDir,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       // Looked up on disk per request, not listed once at start: a build written while the service runs names
       // chunks that did not exist when it started.
       wildcard: true,
@@ -281,7 +347,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       setHeaders: (res, served) => {
         const file = served.replace(/\.(?:br|gz)$/, '');
         leaveOutDocumentHeaders(res, file);
-        if (file.endsWith('index.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
+        if (file.endsWith('.html') || file.endsWith('sw.js')) res.header('cache-control', 'no-cache');
         else if (file.includes(`${path.sep}assets${path.sep}`)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
         }
@@ -302,7 +368,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const fileLike = /\.[A-Za-z0-9]+$/.test(url) && !url.endsWith('.html');
     if (!apiLike && !fileLike && hasApp && (request.method === 'GET' || request.method === 'HEAD')) {
       // The web app routes on the client: unknown pages get the app's index.
-      return reply.header('cache-control', 'no-cache').type('text/html').send(fs.createReadStream(appIndex));
+      return page.send(request, reply);
+    }
+    const allowed = methodsByPath.get(url);
+    if (allowed) {
+      // The API's paths also answer the browsers' preflight (the CORS plugin's OPTIONS route).
+      const methods = url.startsWith('/api/') ? [...allowed, 'OPTIONS'] : [...allowed];
+      return reply
+        .status(405)
+        .header('allow', methods.sort().join(', '))
+        .send(errorBody(405, 'Method_Not_Allowed', 'This method is not allowed here'));
     }
     return reply.status(404).send(errorBody(404, 'Not_Found', 'Not found'));
   });

@@ -35,10 +35,14 @@ export interface Settings {
   imageOrigins: string[];
   /** Origins the web build may send requests to besides its own (an API on another host). */
   connectOrigins: string[];
+  /** Where the web app served here finds the API and the pictures; unset, on the page's own origin. */
+  appApiUrl?: string;
+  appMediaUrl?: string;
   /** How many attempts pass before sign-ins slow down or codes are refused (see the account routes). */
   limits: {
     signInFailuresPerAccount: number;
     signInFailuresPerAddress: number;
+    signInFailuresPerAccountHour: number;
     codesPerHour: number;
     wrongCodesPerAccountHour: number;
     wrongCodesPerAddressHour: number;
@@ -85,6 +89,22 @@ function clientCredential(
     );
   }
   return value;
+}
+
+/** An http(s) address the app appends paths to, so without a trailing slash; unset stays unset. */
+function baseAddress(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || raw.endsWith('/')) {
+    throw new Error(`Setting ${name} must be an http(s) address without a trailing "/", got "${raw}"`);
+  }
+  return raw;
 }
 
 function list(raw: string): string[] {
@@ -169,9 +189,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.CSP_IMAGE_ORIGINS ?? 'https://tile.openstreetmap.org,https://server.arcgisonline.com',
     ),
     connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
+    appApiUrl: baseAddress(env, 'APP_API_URL'),
+    appMediaUrl: baseAddress(env, 'APP_MEDIA_URL'),
     limits: {
       signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
       signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+      signInFailuresPerAccountHour: intVar(env, 'SIGN_IN_FAILURES_PER_ACCOUNT_HOUR', 100, 1, 1_000_000),
       codesPerHour: intVar(env, 'CODES_PER_HOUR', 5, 1, 1_000_000),
       wrongCodesPerAccountHour: intVar(env, 'WRONG_CODES_PER_ACCOUNT_HOUR', 10, 1, 1_000_000),
       wrongCodesPerAddressHour: intVar(env, 'WRONG_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),

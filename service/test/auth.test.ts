@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import {
   CLIENT_HEADERS,
   DEMO_ACCOUNTS,
@@ -79,6 +79,7 @@ describe('login', () => {
         token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         email: DEMO_ACCOUNTS.staff,
         roles: ['STAFF'],
+        deviceProof: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       },
     });
     const dependant = await s.api('POST', '/user/login', {
@@ -136,6 +137,55 @@ describe('login', () => {
     } finally {
       await other.close();
     }
+  });
+
+  describe('guesses at one account', () => {
+    const signIn = (t: TestService, remoteAddress: string, password: string, deviceProof?: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        headers: CLIENT_HEADERS,
+        payload: { email: DEMO_ACCOUNTS.dependant, password, ...(deviceProof ? { deviceProof } : {}) },
+        remoteAddress,
+      });
+
+    it('stop at the hourly cap however many addresses send them, side by side too; a known device still signs in', async () => {
+      const t = await startService({ SIGN_IN_FAILURES_PER_ACCOUNT_HOUR: '6' });
+      onTestFinished(() => t.close());
+      const proof = (await signIn(t, '198.51.100.1', DEMO_PASSWORD)).json().payload.deviceProof as string;
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => signIn(t, `203.0.113.${i + 1}`, `Wrong@${i}aaa`)),
+      );
+      expect(answers.filter((a) => a.statusCode === 404)).toHaveLength(6);
+      expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(14);
+      // The right password from a new device waits for the hour; the member's own device goes through.
+      const refused = await signIn(t, '192.0.2.77', DEMO_PASSWORD);
+      expectError(refused, 429, 'Too_Many_Attempts');
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000);
+      const known = await signIn(t, '192.0.2.77', DEMO_PASSWORD, proof);
+      expect(known.statusCode).toBe(200);
+      expect(known.json().payload.deviceProof).toBe(proof);
+      // A proof of another member, or a made-up one, carries nobody.
+      expectError(await signIn(t, '192.0.2.77', DEMO_PASSWORD, 'x'.repeat(43)), 429);
+    });
+
+    it('for other emails from a shared address slow that address, never a member who signed in there before', async () => {
+      const t = await startService({ SIGN_IN_FREE_FAILURES_PER_ADDRESS: '3' });
+      onTestFinished(() => t.close());
+      const office = '198.51.100.20';
+      const proof = (await signIn(t, office, DEMO_PASSWORD)).json().payload.deviceProof as string;
+      for (let i = 0; i < 4; i++) {
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: CLIENT_HEADERS,
+          payload: { email: `nobody${i}@skyquill.example`, password: 'Wrong@2027x' },
+          remoteAddress: office,
+        });
+      }
+      expectError(await signIn(t, office, DEMO_PASSWORD), 429, 'Too_Many_Attempts');
+      expect((await signIn(t, office, DEMO_PASSWORD, proof)).statusCode).toBe(200);
+    });
   });
 
   it('limits sign-in requests per address', async () => {

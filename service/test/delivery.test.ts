@@ -49,9 +49,10 @@ describe('the web build', () => {
     ['identity', undefined],
     [undefined, undefined],
   ])('picks the copy for Accept-Encoding %s', async (accept, expected) => {
+    // (the index carries the instance's settings: see app_page.test.ts)
     for (const [url, file, type, text] of [
       ['/assets/index-AbC123.js', 'assets/index-AbC123.js', 'javascript', SCRIPT],
-      ['/', 'index.html', 'text/html', INDEX],
+      ['/sw.js', 'sw.js', 'javascript', SCRIPT],
     ] as const) {
       const res = await web.app.inject({
         method: 'GET',

@@ -6,7 +6,7 @@ import { openDatabase, type Db } from '../src/db/database';
 import { buildApp, defaultLogger } from '../src/server';
 import { loadSettings, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, type Settings } from '../src/settings';
 import { cardArt } from '../src/lib/art';
-import { seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed/seed';
+import { seedDatabase, seedProgramme, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed/seed';
 
 export { DEMO_ACCOUNTS, DEMO_PASSWORD };
 
@@ -36,7 +36,16 @@ export interface TestService {
 }
 
 /** A service on its own temporary database, seeded with the demo catalogue (no pictures drawn). */
-export async function startService(env: Record<string, string> = {}, offers = 120): Promise<TestService> {
+export function startService(env: Record<string, string> = {}, offers = 120): Promise<TestService> {
+  return startOn(env, (db) => seedDatabase(db, { offers }));
+}
+
+/** A service on a new database as a production start leaves it: the programme's content, nobody and nothing. */
+export function startEmptyProgramme(env: Record<string, string> = {}): Promise<TestService> {
+  return startOn(env, (db) => seedProgramme(db));
+}
+
+async function startOn(env: Record<string, string>, fill: (db: Db) => Promise<void>): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-test-'));
   const settings = loadSettings({
     DATABASE_PATH: path.join(dir, 'test.db'),
@@ -45,7 +54,7 @@ export async function startService(env: Record<string, string> = {}, offers = 12
     ...env,
   });
   const db = openDatabase(settings.databasePath);
-  await seedDatabase(db, { offers });
+  await fill(db);
   const logLines: string[] = [];
   const logger = {
     ...(defaultLogger(settings) as object),
@@ -93,7 +102,7 @@ export function latestCode(service: TestService, email: string): string {
 }
 
 export function expectError(
-  res: { statusCode: number; json(): unknown },
+  res: { statusCode: number; json(): unknown; headers?: Record<string, unknown> },
   status: number,
   code?: string,
 ): void {
@@ -111,6 +120,9 @@ export function expectError(
     throw new Error('bad error envelope');
   if (code && body.error.code !== code)
     throw new Error(`expected code ${code}, got ${String(body.error.code)}`);
+  // Every 429 says when to try again, in whole seconds.
+  if (status === 429 && !/^[1-9][0-9]*$/.test(String(res.headers?.['retry-after'])))
+    throw new Error(`a 429 without a Retry-After: ${String(res.headers?.['retry-after'])}`);
 }
 
 /** Row counts of every table: a rejected request must leave them all as they were. */

@@ -175,11 +175,11 @@ describe('one-time codes cannot be guessed by resending', () => {
       expect(resend.statusCode).toBe(200);
     }
     const mailed = (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length;
-    expectError(
-      await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId }),
-      429,
-      'Too_Many_Attempts',
-    );
+    const refused = await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId });
+    expectError(refused, 429, 'Too_Many_Attempts');
+    // The hour counts from the first code, a moment ago.
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(3600);
     expectError(await forgot(t), 429, 'Too_Many_Attempts');
     expect((await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length).toBe(mailed);
   });

@@ -35,6 +35,8 @@ export async function snapshotAppDist(): Promise<{ dir: string; remove(): void }
 
 export interface RunningService {
   readonly url: string;
+  /** The instance's database file, for a test that prepares what an operator would (members, imports). */
+  readonly databasePath: string;
   stop(): Promise<void>;
 }
 
@@ -80,6 +82,7 @@ export async function startService(
   const dataDir = mkdtempSync(join(tmpdir(), `zandrel-e2e-${name}-`));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const databasePath = join(dataDir, 'offers.db');
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
   let output = '';
   const child = spawn(tsx, [join(repoRoot, 'service', 'src', 'main.ts')], {
@@ -89,7 +92,7 @@ export async function startService(
       NODE_ENV: 'development',
       HOST: '127.0.0.1',
       PORT: String(port),
-      DATABASE_PATH: join(dataDir, 'offers.db'),
+      DATABASE_PATH: databasePath,
       APP_DIST_DIR: appDir,
       LOG_LEVEL: 'warn',
       // development routes and test hooks on; many logins from one address in a run
@@ -129,5 +132,5 @@ export async function startService(
     await stop();
     throw failure;
   }
-  return { url, stop };
+  return { url, databasePath, stop };
 }

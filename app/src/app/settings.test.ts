@@ -3,6 +3,8 @@ import {
   developmentClientId,
   developmentClientSecret,
   loadSettings,
+  servedSettings,
+  servedSettingsId,
   SettingsError,
   settings,
 } from './settings';
@@ -66,5 +68,66 @@ describe('settings', () => {
     expect(() => loadSettings({ VITE_CLIENT_SECRET: 'my-secret' })).toThrow(
       /^Setting VITE_CLIENT_SECRET must be 32 hexadecimal characters$/,
     );
+  });
+
+  describe("the service's values in the page", () => {
+    const page = (text: string | null) => ({
+      getElementById: (id: string) =>
+        id === servedSettingsId && text !== null ? { textContent: text } : null,
+    });
+
+    it('win over the build and leave the rest alone', () => {
+      const served = servedSettings(
+        page(
+          JSON.stringify({
+            clientId: '0123456789abcdef0123456789abcdef',
+            clientSecret: 'fedcba9876543210fedcba9876543210',
+            baseUrl: 'https://api.cards.example/api',
+            devPushStream: false,
+            unknown: 'ignored',
+          }),
+        ),
+      );
+      const s = loadSettings(
+        { VITE_CLIENT_ID: 'ABCDEF0123456789abcdef0123456789', VITE_APP_RIGHTS_TEXT: '© build' },
+        'https://cards.example',
+        served,
+      );
+      expect(s).toMatchObject({
+        clientId: '0123456789abcdef0123456789abcdef',
+        clientSecret: 'fedcba9876543210fedcba9876543210',
+        baseUrl: 'https://api.cards.example/api',
+        mediaBaseUrl: 'https://cards.example',
+        devPushStream: false,
+        appRightsText: '© build',
+      });
+    });
+
+    it('are none without a block, and the build offers the development push stream', () => {
+      expect(servedSettings(page(null))).toEqual({});
+      expect(servedSettings(undefined)).toEqual({});
+      expect(loadSettings({}, 'https://cards.example', {}).devPushStream).toBe(true);
+    });
+
+    it.each([
+      ['not JSON', '{clientId:', /not JSON/],
+      ['a list', '["a"]', /not a JSON object/],
+      ['null', 'null', /not a JSON object/],
+    ])('stop the app when the block is %s', (_case, text, message) => {
+      expect(() => servedSettings(page(text))).toThrow(SettingsError);
+      expect(() => servedSettings(page(text))).toThrow(message);
+    });
+
+    it.each([
+      [
+        { clientId: 'short' },
+        /^The service's setting clientId must be 32 hexadecimal characters \(got "short"\)$/,
+      ],
+      [{ clientSecret: 12 }, /^The service's setting clientSecret must be 32 hexadecimal characters$/],
+      [{ baseUrl: 'https://x.example/api/' }, /^The service's setting baseUrl must not end with "\/"/],
+      [{ devPushStream: 'perhaps' }, /^The service's setting devPushStream must be true or false/],
+    ])("name a bad value as the service's: %j", (served, message) => {
+      expect(() => loadSettings({}, 'https://cards.example', served)).toThrow(message);
+    });
   });
 });

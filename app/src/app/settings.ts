@@ -1,8 +1,14 @@
 /**
- * The build's configuration, read once from `VITE_*` variables and checked with a schema; a bad value stops the
+ * The app's configuration, read once from `VITE_*` variables and checked with a schema; a bad value stops the
  * app with a message that names the variable. Without any variable a local build talks to the reference service
  * on the page's own origin (`<origin>/api`, media at `<origin>`), with the development client credentials the
  * service also uses by default.
+ *
+ * The service that serves the web build writes its own values into the page, as a JSON data block
+ * `<script type="application/json" id="zandrel-settings">` (data, never run, so the page's script policy stays
+ * strict): `baseUrl`, `mediaBaseUrl`, `clientId`, `clientSecret` and `devPushStream`, each optional. They win
+ * over the build's, so one web build serves every environment; native builds and development servers have no
+ * such block and keep the build's values.
  *
  *   import { settings } from './settings';
  *   fetch(settings.baseUrl + '/user/login', ...)
@@ -22,6 +28,7 @@
  * | VITE_APP_RIGHTS_TEXT             | appRightsText                    | "© skyquill. All rights reserved."       |
  * | VITE_APP_VERSION                 | appVersion (web package info)    | the app's package.json version           |
  * | VITE_BUILD_NUMBER                | buildNumber (web package info)   | "1"                                      |
+ * | VITE_DEV_PUSH_STREAM             | devPushStream (web push)         | true                                     |
  */
 import * as v from 'valibot';
 import { version as packageVersion } from '../../package.json';
@@ -48,6 +55,8 @@ export interface Settings {
   appRightsText: string;
   appVersion: string;
   buildNumber: string;
+  /** Whether the service offers its development push stream to the web build (a production service does not). */
+  devPushStream: boolean;
 }
 
 export type SettingsSource = Record<string, string | boolean | undefined>;
@@ -99,6 +108,7 @@ const schema = v.object({
   VITE_APP_RIGHTS_TEXT: text,
   VITE_APP_VERSION: text,
   VITE_BUILD_NUMBER: text,
+  VITE_DEV_PUSH_STREAM: flag,
 });
 
 /** Where the page runs; in Node (tests, tools) the reference service's local address. */
@@ -126,25 +136,79 @@ function defaults(origin: string): Record<keyof v.InferInput<typeof schema>, str
     VITE_APP_RIGHTS_TEXT: '© skyquill. All rights reserved.',
     VITE_APP_VERSION: packageVersion,
     VITE_BUILD_NUMBER: '1',
+    VITE_DEV_PUSH_STREAM: 'true',
   };
 }
 
 // Values that must not appear in an error message.
 const secretVariables = new Set(['VITE_CLIENT_SECRET']);
 
-/** Checks the variables (an empty or missing one takes its default) and builds the settings. */
-export function loadSettings(source: SettingsSource, origin: string = pageOrigin()): Settings {
+/** The values the serving service may write into the page, by the variable each stands for. */
+const servedNames = {
+  baseUrl: 'VITE_BASE_URL',
+  mediaBaseUrl: 'VITE_MEDIA_BASE_URL',
+  clientId: 'VITE_CLIENT_ID',
+  clientSecret: 'VITE_CLIENT_SECRET',
+  devPushStream: 'VITE_DEV_PUSH_STREAM',
+} as const;
+
+export type ServedSettings = Partial<Record<keyof typeof servedNames, unknown>>;
+
+/** The id of the page's data block the serving service writes its values into. */
+export const servedSettingsId = 'zandrel-settings';
+
+/**
+ * The values of the page's data block; none without a block (native builds, development servers, Node). A
+ * block that is not a JSON object stops the app like any bad setting.
+ */
+export function servedSettings(
+  doc: { getElementById(id: string): { textContent: string | null } | null } | undefined = (
+    globalThis as { document?: Document }
+  ).document,
+): ServedSettings {
+  const text = doc?.getElementById(servedSettingsId)?.textContent;
+  if (text === undefined || text === null) return {};
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new SettingsError("The service's settings in the page are not JSON");
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new SettingsError("The service's settings in the page are not a JSON object");
+  }
+  return json as ServedSettings;
+}
+
+/**
+ * Checks the variables (an empty or missing one takes its default), lets the service's values in the page win,
+ * and builds the settings.
+ */
+export function loadSettings(
+  source: SettingsSource,
+  origin: string = pageOrigin(),
+  served: ServedSettings = {},
+): Settings {
   const merged: Record<string, string | boolean> = { ...defaults(origin) };
   for (const key of Object.keys(merged)) {
     const value = source[key];
     if (value !== undefined && value !== '') merged[key] = typeof value === 'string' ? value.trim() : value;
+  }
+  const fromPage = new Map<string, string>();
+  for (const [name, variable] of Object.entries(servedNames)) {
+    const value = served[name as keyof ServedSettings];
+    if (value === undefined) continue;
+    // Anything but text or a flag is left for the schema to refuse.
+    merged[variable] = typeof value === 'string' || typeof value === 'boolean' ? value : String(value);
+    fromPage.set(variable, name);
   }
   const result = v.safeParse(schema, merged);
   if (!result.success) {
     const issue = result.issues[0];
     const name = v.getDotPath(issue) ?? '(settings)';
     const shown = secretVariables.has(name) ? '' : ` (got "${String(merged[name])}")`;
-    throw new SettingsError(`Setting ${name} ${issue.message}${shown}`);
+    const where = fromPage.has(name) ? `The service's setting ${fromPage.get(name)}` : `Setting ${name}`;
+    throw new SettingsError(`${where} ${issue.message}${shown}`);
   }
   const s = result.output;
   return {
@@ -164,6 +228,7 @@ export function loadSettings(source: SettingsSource, origin: string = pageOrigin
     appRightsText: s.VITE_APP_RIGHTS_TEXT,
     appVersion: s.VITE_APP_VERSION,
     buildNumber: s.VITE_BUILD_NUMBER,
+    devPushStream: s.VITE_DEV_PUSH_STREAM,
   };
 }
 
@@ -172,5 +237,7 @@ function buildEnv(): SettingsSource {
   return (import.meta.env ?? {}) as unknown as SettingsSource;
 }
 
-/** The settings of this build, checked once when first imported. */
-export const settings: Readonly<Settings> = Object.freeze(loadSettings(buildEnv()));
+/** The settings of this build and the page, checked once when first imported. */
+export const settings: Readonly<Settings> = Object.freeze(
+  loadSettings(buildEnv(), pageOrigin(), servedSettings()),
+);

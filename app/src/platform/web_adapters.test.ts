@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { developmentClientId, developmentClientSecret } from '../app/settings';
 import { installPlatform, platform } from './index';
 import { createFakePlatform } from './fakes';
-import { PlatformBiometricError } from './types';
+import { PlatformBiometricError, PushUnavailableError } from './types';
 import type { BiometricPromptOptions } from './types';
 import {
   placemarkFromJson,
@@ -235,6 +235,14 @@ describe('WebPush', () => {
     ]);
     expect(opened).toEqual([{ data: { type: 'new_offer' } }]);
     vi.restoreAllMocks();
+  });
+
+  it('opens no stream and gives no token where the service offers none', async () => {
+    FakeEventSource.opened = [];
+    vi.stubGlobal('EventSource', FakeEventSource);
+    vi.stubGlobal('localStorage', new MemoryStorage());
+    await expect(new WebPush(false).getToken()).rejects.toThrow(PushUnavailableError);
+    expect(FakeEventSource.opened).toEqual([]);
   });
 });
 

@@ -7,10 +7,12 @@
  *   (answers at once without a dialog). End-to-end tests set it with an init script.
  * - Push: the reference service's development stream, `GET <mediaBaseUrl>/dev/push/stream?token=<device token>`
  *   (Server-Sent Events; an event named "push" is a foreground message, one named "opened" a message whose
- *   notification opened the app). The device token is random per browser profile.
+ *   notification opened the app), only where the settings say the service has one (`devPushStream`; a
+ *   production service says it has none, and the browser then registers for no push). The device token is
+ *   random per browser profile.
  */
 import { settings } from '../app/settings';
-import { emptyPlacemark, PlatformBiometricError } from './types';
+import { emptyPlacemark, PlatformBiometricError, PushUnavailableError } from './types';
 import { PushListeners, pushMessage } from './push_support';
 import type {
   AppFiles,
@@ -224,6 +226,8 @@ export class WebPush implements PushMessaging {
   private _source: EventSource | undefined;
   private readonly _listeners = new PushListeners();
 
+  constructor(private readonly _streamOffered: boolean = settings.devPushStream) {}
+
   async initialize(): Promise<void> {}
 
   async requestPermission(): Promise<PushPermission> {
@@ -232,6 +236,8 @@ export class WebPush implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    if (!this._streamOffered)
+      throw new PushUnavailableError('the service offers this browser no push stream');
     const store = storage('localStorage');
     let token = store?.getItem(deviceTokenKey) ?? null;
     if (token === null) {

@@ -15,6 +15,9 @@ import {
 } from './service_core';
 import type { ValueOrError } from './service_core';
 
+/** The device's proof of a past sign-in; kept across sign-outs (it names no member and opens nothing). */
+export const deviceProofKey = 'kept.deviceProof';
+
 /** Login, logout and the forgot-password request against the service. */
 export class AuthenticationApiClient {
   readonly http: HttpClient;
@@ -29,12 +32,23 @@ export class AuthenticationApiClient {
     return this._keyStore ?? platform().keyStore;
   }
 
-  /** The login answer, or the service's error body. The login itself sends no bearer value of its own. */
+  /**
+   * The login answer, or the service's error body. The login itself sends no bearer value of its own. It carries
+   * the proof an earlier sign-in on this device handed out, if any, and keeps the one the answer hands out: with
+   * it the service lets this device's right password through while strangers' guesses slow the account down.
+   */
   async authenticate(password: string, email: string): Promise<ValueOrError<LoginResponse>> {
     writeJsonContentType();
-    const body = JSON.stringify({ email, password });
+    // Best effort both ways: a key store that cannot be read or written never stops a sign-in.
+    const deviceProof = await this.keyStore.get(deviceProofKey).catch(() => null);
+    const body = JSON.stringify(deviceProof ? { email, password, deviceProof } : { email, password });
     const response = await this.http.post(apiUrl('/user/login'), defaultHeaders, body);
-    return valueOrError(response, LoginResponse.fromJson);
+    const result = valueOrError(response, LoginResponse.fromJson);
+    const handedOut = result instanceof LoginResponse ? result.payload.deviceProof : null;
+    if (handedOut && handedOut !== deviceProof) {
+      await this.keyStore.put(deviceProofKey, handedOut).catch(() => undefined);
+    }
+    return result;
   }
 
   /** True when the service ended the session. */

@@ -4,7 +4,7 @@ import { ErrorResponse } from '../models/error_response';
 import { LoginResponse } from '../models/login';
 import { JsonDecodingError } from '../models/json_decoding';
 import { FakeAppFiles, FakeKeyStore } from '../platform/fakes';
-import { AuthenticationApiClient } from './authentication_api_client';
+import { AuthenticationApiClient, deviceProofKey } from './authentication_api_client';
 import { FakeHttpClient } from './fake_http_client';
 import { BodyDecodeError, NetworkError } from './http_client';
 import { resetDefaultHeadersForTests } from './service_core';
@@ -74,6 +74,22 @@ describe('authenticate', () => {
         body: '{"email":"a@b.c","password":" p\\"w "}',
       },
     ]);
+  });
+
+  it('keeps the proof of a sign-in the answer hands out and sends it with the next sign-in only', async () => {
+    const { keyStore, authHttp, repository } = setUp();
+    const proved = { ...loginBody, payload: { ...loginBody.payload, deviceProof: 'proof-1' } };
+    authHttp.answer(FakeHttpClient.json(200, proved));
+    await repository.authenticate('p', 'a@b.c');
+    expect(keyStore.entries.get(deviceProofKey)).toBe('proof-1');
+    authHttp.answer(FakeHttpClient.json(404, errorBody(404)));
+    await repository.authenticate('q', 'a@b.c');
+    expect(authHttp.lastRequest?.body).toBe('{"email":"a@b.c","password":"q","deviceProof":"proof-1"}');
+    // A failed sign-in keeps the proof; a sign-out keeps it too, since it opens nothing by itself.
+    keyStore.entries.set('token', 't1');
+    authHttp.answer({ status: 200, body: '' });
+    await repository.logOut();
+    expect(keyStore.entries.get(deviceProofKey)).toBe('proof-1');
   });
 
   it('carries the bearer value an earlier authorised request left in the shared headers', async () => {

@@ -542,4 +542,15 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS trusted_devices_user ON trusted_devices(user_id);
   `,
+  `
+  -- Whether the database was made by a production start: a production database never takes the demo accounts
+  -- and catalogue. A database made before this mark that holds the demo was made outside production.
+  CREATE TABLE IF NOT EXISTS database_origin (
+    production INTEGER NOT NULL CHECK (production IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO database_origin (production, created_at)
+    SELECT 0, datetime('now')
+    WHERE EXISTS (SELECT 1 FROM seed_marker) AND NOT EXISTS (SELECT 1 FROM database_origin);
+  `,
 ];

@@ -4,6 +4,7 @@ import type { TokenKind } from '../repositories/sessions';
 import type { UserRow } from '../repositories/users';
 import { unauthorized } from './errors';
 import { safeEqual } from './security';
+import { requireCredentials } from '../schemas/description';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -57,11 +58,14 @@ export function requireToken(ctx: AppContext, kind: TokenKind = 'session') {
  */
 export function behindToken(
   ctx: AppContext,
-  kind: TokenKind,
+  kind: 'session' | 'reset',
   plugins: FastifyPluginAsync<{ ctx: AppContext }>[],
 ): FastifyPluginAsync {
   return async (group) => {
     group.addHook('onRequest', requireToken(ctx, kind));
+    group.addHook('onRoute', (route) =>
+      requireCredentials(route, kind === 'session' ? 'session' : 'passwordReset'),
+    );
     for (const plugin of plugins) await group.register(plugin, { ctx });
   };
 }

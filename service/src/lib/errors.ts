@@ -5,7 +5,7 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
-    /** Sent as Retry-After: when the same request may succeed again. */
+    /** For a 429 or a 503: the seconds until a try can succeed, sent as Retry-After. */
     readonly retryAfterSeconds?: number,
   ) {
     super(message);
@@ -37,5 +37,5 @@ export function okPage<T, P>(payload: T[], pagination: P) {
 }
 
 export function errorBody(statusCode: number, code: string, message: string) {
-  return { status: 'FAILURE', statuscode: statusCode, error: { code, message } };
+  return { status: 'FAILURE' as const, statuscode: statusCode, error: { code, message } };
 }

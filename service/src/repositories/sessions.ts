@@ -50,3 +50,66 @@ export class SessionsRepository {
     this.removeExpired.run(nowMs);
   }
 }
+
+/** How long a device stays known after its last sign-in, and how many wrong passwords it may send before it is not. */
+export const TRUSTED_DEVICE_MS = 90 * 86_400_000;
+export const TRUSTED_DEVICE_FAILURES = 10;
+const TRUSTED_DEVICES_KEPT = 10;
+
+/**
+ * Devices a member has signed in on, by a random proof handed out at sign-in and sent back with the next ones
+ * (only its hash is kept). A known device's sign-ins pass the slow-downs strangers' wrong passwords put on the
+ * account and the address, so a member behind a shared network is never shut out by someone else's guesses; its
+ * own wrong passwords count against it, and after a few it is a stranger again.
+ */
+export class TrustedDevicesRepository {
+  private readonly insert;
+  private readonly lookup;
+  private readonly refresh;
+  private readonly bump;
+  private readonly trim;
+  private readonly removeExpired;
+
+  constructor(db: Db) {
+    this.removeExpired = db.prepare('DELETE FROM trusted_devices WHERE expires_at <= ?');
+    this.insert = db.prepare(
+      'INSERT INTO trusted_devices (token_hash, user_id, expires_at, failures) VALUES (?, ?, ?, 0)',
+    );
+    this.lookup = db.prepare<[string, number, number, number], { user_id: number }>(
+      `SELECT user_id FROM trusted_devices
+       WHERE token_hash = ? AND user_id = ? AND expires_at > ? AND failures < ?`,
+    );
+    this.refresh = db.prepare('UPDATE trusted_devices SET expires_at = ?, failures = 0 WHERE token_hash = ?');
+    this.bump = db.prepare('UPDATE trusted_devices SET failures = failures + 1 WHERE token_hash = ?');
+    this.trim = db.prepare(
+      `DELETE FROM trusted_devices WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM trusted_devices WHERE user_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+    );
+  }
+
+  /** True when the proof is a known device of this member. */
+  knows(proof: string | undefined, userId: number, nowMs = Date.now()): boolean {
+    return !!proof && this.lookup.get(sha256(proof), userId, nowMs, TRUSTED_DEVICE_FAILURES) !== undefined;
+  }
+
+  /** After a right password: the device's proof, kept on or newly made (the member's oldest devices go). */
+  signedIn(proof: string | undefined, userId: number, nowMs = Date.now()): string {
+    if (proof && this.knows(proof, userId, nowMs)) {
+      this.refresh.run(nowMs + TRUSTED_DEVICE_MS, sha256(proof));
+      return proof;
+    }
+    const fresh = newToken();
+    this.insert.run(sha256(fresh), userId, nowMs + TRUSTED_DEVICE_MS);
+    this.trim.run(userId, userId, TRUSTED_DEVICES_KEPT);
+    return fresh;
+  }
+
+  pruneExpired(nowMs = Date.now()): void {
+    this.removeExpired.run(nowMs);
+  }
+
+  /** A wrong password sent with a known device's proof. */
+  failed(proof: string): void {
+    this.bump.run(sha256(proof));
+  }
+}

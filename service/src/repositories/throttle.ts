@@ -7,6 +7,7 @@ export class ThrottleRepository {
   private readonly put;
   private readonly remove;
   private readonly prune;
+  private readonly takeBack;
 
   constructor(db: Db) {
     this.get = db.prepare<[string], { count: number; first_at: number; last_at: number }>(
@@ -19,13 +20,14 @@ export class ThrottleRepository {
     );
     this.remove = db.prepare('DELETE FROM throttle WHERE key = ?');
     this.prune = db.prepare('DELETE FROM throttle WHERE last_at < ?');
+    this.takeBack = db.prepare('UPDATE throttle SET count = count - 1 WHERE key = ? AND count > 0');
   }
 
-  /** The attempts counted for the key within the window, and when the last one came. */
-  read(key: string, nowMs: number, windowMs: number): { count: number; lastAt: number } {
+  /** The attempts counted for the key within the window, when the last one came and when the window ends. */
+  read(key: string, nowMs: number, windowMs: number): { count: number; lastAt: number; endsAt: number } {
     const row = this.get.get(key);
-    if (!row || nowMs - row.first_at >= windowMs) return { count: 0, lastAt: 0 };
-    return { count: row.count, lastAt: row.last_at };
+    if (!row || nowMs - row.first_at >= windowMs) return { count: 0, lastAt: 0, endsAt: nowMs };
+    return { count: row.count, lastAt: row.last_at, endsAt: row.first_at + windowMs };
   }
 
   /** Counts one more attempt and returns the new count. */
@@ -37,6 +39,11 @@ export class ThrottleRepository {
     }
     this.put.run(key, row.count + 1, row.first_at, nowMs);
     return row.count + 1;
+  }
+
+  /** Takes back one attempt counted ahead of its outcome (a sign-in that turned out right). */
+  undo(key: string): void {
+    this.takeBack.run(key);
   }
 
   clear(key: string): void {

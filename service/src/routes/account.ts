@@ -26,10 +26,11 @@ import {
 const RESET_TOKEN_MS = 15 * 60 * 1000;
 const HOUR_MS = 3_600_000;
 
-// Wrong passwords slow the next try from the same address down (one second, doubling, at most a minute) instead
-// of locking the account: a stranger elsewhere can slow only their own tries, never the member's own device.
-// The address as a whole gets more room, for members behind one shared network.
-// The counts come from the settings (5 and 20 by default).
+// Wrong passwords from a device the member has not signed in on before slow the next such try: from the same
+// address at the same account after a few (one second, doubling, at most a minute), from the address as a whole
+// after more (room for members behind one shared network), and at the account from anywhere they stop for the
+// hour past a cap, however many addresses the guesses come from. A known device passes all three (see
+// TrustedDevicesRepository), so nobody's guesses shut the member out. The counts come from the settings.
 const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 const SIGN_IN_MAX_WAIT_MS = 60_000;
 
@@ -37,8 +38,8 @@ const SIGN_IN_MAX_WAIT_MS = 60_000;
 // guesses counted per account and per address across every code, so resending never buys fresh guesses.
 // The counts come from the settings (5 codes, 10 and 30 wrong guesses an hour by default).
 
-function tooMany(message: string): ApiError {
-  return new ApiError(429, 'Too_Many_Attempts', message);
+function tooMany(message: string, waitMs: number): ApiError {
+  return new ApiError(429, 'Too_Many_Attempts', message, Math.max(1, Math.ceil(waitMs / 1000)));
 }
 
 /** Reusing the current or one of the four passwords before it is refused. */
@@ -61,8 +62,9 @@ async function sendCode(
 ): Promise<void> {
   const key = `codes:${user.id}:${type}`;
   const now = Date.now();
-  if (ctx.throttle.read(key, now, HOUR_MS).count >= ctx.settings.limits.codesPerHour) {
-    throw tooMany('Too many codes were requested. Please try again later');
+  const sent = ctx.throttle.read(key, now, HOUR_MS);
+  if (sent.count >= ctx.settings.limits.codesPerHour) {
+    throw tooMany('Too many codes were requested. Please try again later', sent.endsAt - now);
   }
   ctx.throttle.hit(key, now, HOUR_MS);
   const code = issue(now);
@@ -79,35 +81,76 @@ async function sendCode(
 // Signing in, registering and resetting a password: open to the app before anyone signs in.
 export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const authLimit = { rateLimit: { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 } };
+  const limits = ctx.settings.limits;
+  const signInCounters = (email: string, address: string) => {
+    const account = email.toLowerCase();
+    return [
+      {
+        key: `signin:${account}|${address}`,
+        free: limits.signInFailuresPerAccount,
+        windowMs: SIGN_IN_WINDOW_MS,
+        perAccount: true,
+        capped: false,
+      },
+      {
+        key: `signin-address:${address}`,
+        free: limits.signInFailuresPerAddress,
+        windowMs: SIGN_IN_WINDOW_MS,
+        perAccount: false,
+        capped: false,
+      },
+      {
+        key: `signin-account:${account}`,
+        free: limits.signInFailuresPerAccountHour,
+        windowMs: HOUR_MS,
+        perAccount: false,
+        capped: true,
+      },
+    ];
+  };
 
   app.post(
     '/user/login',
-    { config: authLimit, schema: { body: LoginBody, response: answers(LoginAnswer) } },
-    async (request, reply) => {
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'login',
+        summary: 'Signs a member in with email and password',
+        body: LoginBody,
+        response: answers(LoginAnswer, 403, 404, 429),
+      },
+    },
+    async (request) => {
       const email = request.body.email.trim();
+      const proof = request.body.deviceProof;
       const now = Date.now();
-      const accountKey = `signin:${email.toLowerCase()}|${request.ip}`;
-      const addressKey = `signin-address:${request.ip}`;
-      for (const [key, free] of [
-        [accountKey, ctx.settings.limits.signInFailuresPerAccount],
-        [addressKey, ctx.settings.limits.signInFailuresPerAddress],
-      ] as const) {
-        const { count, lastAt } = ctx.throttle.read(key, now, SIGN_IN_WINDOW_MS);
-        const wait = backoffMs(count, free, SIGN_IN_MAX_WAIT_MS) - (now - lastAt);
-        if (wait > 0) {
-          reply.header('retry-after', Math.ceil(wait / 1000));
-          throw tooMany('Too many failed sign-ins. Please try again later');
-        }
-      }
       const user = ctx.users.findByEmail(email);
+      const knownDevice = user !== undefined && ctx.trustedDevices.knows(proof, user.id, now);
+      const counted = knownDevice ? [] : signInCounters(email, request.ip);
+      for (const { key, free, windowMs, capped } of counted) {
+        const { count, lastAt, endsAt } = ctx.throttle.read(key, now, windowMs);
+        // A capped counter refuses until its window ends; the others wait a little longer after each failure.
+        const wait = capped
+          ? count >= free
+            ? endsAt - now
+            : 0
+          : backoffMs(count, free, SIGN_IN_MAX_WAIT_MS) - (now - lastAt);
+        if (wait > 0) throw tooMany('Too many failed sign-ins. Please try again later', wait);
+      }
+      // Counted before the hash is checked and taken back if the password is right, so sign-ins sent side by side
+      // cannot all pass the check before any of them fails.
+      for (const { key, windowMs } of counted) ctx.throttle.hit(key, now, windowMs);
       const valid = await verifyPassword(
         request.body.password,
         user?.password_hash ?? (await dummyPasswordHash()),
       );
       if (!user || !valid) {
-        ctx.throttle.hit(accountKey, now, SIGN_IN_WINDOW_MS);
-        ctx.throttle.hit(addressKey, now, SIGN_IN_WINDOW_MS);
+        if (knownDevice) ctx.trustedDevices.failed(proof!);
         throw notFound('Please check your credentials', 'Invalid_Credentials');
+      }
+      for (const { key, perAccount } of counted) {
+        if (perAccount) ctx.throttle.clear(key);
+        else ctx.throttle.undo(key);
       }
       if (user.status !== 'ACTIVE') {
         throw new ApiError(
@@ -116,16 +159,24 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
           'Please confirm your registration with the emailed code',
         );
       }
-      ctx.throttle.clear(accountKey);
       const token = ctx.sessions.issue(user.id, 'session', ctx.settings.sessionDays * 86_400_000);
+      const deviceProof = ctx.trustedDevices.signedIn(proof, user.id, now);
       request.log.info({ userId: user.public_id }, 'member signed in');
-      return ok({ token, email: user.email, roles: [user.role] });
+      return ok({ token, email: user.email, roles: [user.role], deviceProof });
     },
   );
 
   app.post(
     '/user/create',
-    { config: authLimit, schema: { body: CreateAccountBody, response: answers(CodeSentAnswer) } },
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'createAccount',
+        summary: 'Registers a dependant from a sign-up record and emails a code',
+        body: CreateAccountBody,
+        response: answers(CodeSentAnswer, 404, 409, 429, 503),
+      },
+    },
     async (request) => {
       const { employeeId, password } = request.body;
       const email = request.body.email.trim();
@@ -167,13 +218,29 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     },
   );
 
-  app.get('/admin/getTermsCondition', { schema: { response: answers(TermsAnswer) } }, async () =>
-    ok(ctx.content.sections().terms.map(contentToJson)),
+  app.get(
+    '/admin/getTermsCondition',
+    {
+      schema: {
+        operationId: 'getTermsAndConditions',
+        summary: "The programme's terms and conditions",
+        response: answers(TermsAnswer),
+      },
+    },
+    async () => ok(ctx.content.sections().terms.map(contentToJson)),
   );
 
   app.post(
     '/user/forgot-password',
-    { config: authLimit, schema: { body: ForgotPasswordBody, response: answers(CodeSentAnswer) } },
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'forgotPassword',
+        summary: 'Emails a dependant a code to reset the password',
+        body: ForgotPasswordBody,
+        response: answers(CodeSentAnswer, 404, 429, 503),
+      },
+    },
     async (request) => {
       const user = ctx.users.findByEmail(request.body.email.trim());
       // Staff reset their password on the airline's portal.
@@ -215,7 +282,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   app.post(
     '/user/validate-otp',
-    { config: authLimit, schema: { body: ValidateOtpBody, response: answers(TokenAnswer) } },
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'validateCode',
+        summary: 'Checks an emailed code: confirms a registration or starts a password reset',
+        body: ValidateOtpBody,
+        response: answers(TokenAnswer, 404, 429),
+      },
+    },
     async (request) => {
       const { type, userId } = request.body;
       const otp = request.body.otp.trim();
@@ -224,11 +299,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       const nowMs = Date.now();
       const accountKey = `wrong-codes:${user.id}:${type}`;
       const addressKey = `wrong-codes-address:${request.ip}`;
-      if (
-        ctx.throttle.read(accountKey, nowMs, HOUR_MS).count >= ctx.settings.limits.wrongCodesPerAccountHour ||
-        ctx.throttle.read(addressKey, nowMs, HOUR_MS).count >= ctx.settings.limits.wrongCodesPerAddressHour
-      ) {
-        throw tooMany('Too many wrong codes. Please try again later');
+      const byAccount = ctx.throttle.read(accountKey, nowMs, HOUR_MS);
+      const byAddress = ctx.throttle.read(addressKey, nowMs, HOUR_MS);
+      const waits = [
+        byAccount.count >= ctx.settings.limits.wrongCodesPerAccountHour ? byAccount.endsAt - nowMs : 0,
+        byAddress.count >= ctx.settings.limits.wrongCodesPerAddressHour ? byAddress.endsAt - nowMs : 0,
+      ];
+      if (Math.max(...waits) > 0) {
+        throw tooMany('Too many wrong codes. Please try again later', Math.max(...waits));
       }
       const signup = type === 'Sign_Up' ? ctx.signupRequests.check(userId, otp, nowMs) : undefined;
       const result = signup ? signup.result : ctx.otps.check(user.id, type, otp, nowMs);
@@ -268,7 +346,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   app.post(
     '/user/resend-otp',
-    { config: authLimit, schema: { body: ResendOtpBody, response: answers(MessageAnswer) } },
+    {
+      config: authLimit,
+      schema: {
+        operationId: 'resendCode',
+        summary: 'Emails a new code for a pending registration or reset',
+        body: ResendOtpBody,
+        response: answers(MessageAnswer, 404, 429, 503),
+      },
+    },
     async (request) => {
       const { type, userId } = request.body;
       if (type === 'Sign_Up') {
@@ -292,7 +378,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.post(
     '/user/change-forgot-password',
-    { schema: { body: NewPasswordBody, response: answers(TextAnswer) } },
+    {
+      schema: {
+        operationId: 'resetPassword',
+        summary: 'Sets a new password with a password-reset token',
+        body: NewPasswordBody,
+        response: answers(TextAnswer),
+      },
+    },
     async (request) => {
       const user = memberOf(request);
       await assertFreshPassword(ctx, user, request.body.password);
@@ -307,8 +400,12 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }>
 
 // Behind a session.
 export const sessionAccountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.delete('/user/logout', { schema: { response: answers(MessageAnswer) } }, async (request) => {
-    ctx.sessions.revoke(request.bearer!);
-    return ok({ message: 'Logged out' });
-  });
+  app.delete(
+    '/user/logout',
+    { schema: { operationId: 'logout', summary: 'Ends the session', response: answers(MessageAnswer) } },
+    async (request) => {
+      ctx.sessions.revoke(request.bearer!);
+      return ok({ message: 'Logged out' });
+    },
+  );
 };

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { behindToken, clientCheck } from '../lib/auth';
+import { requireCredentials } from '../schemas/description';
 import { applicationRoutes } from './application';
 import { locationRoutes } from './location';
 import { accountRoutes, passwordResetRoutes, sessionAccountRoutes } from './account';
@@ -32,6 +33,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
     strictPreflight: false,
   });
   api.addHook('onRequest', clientCheck(ctx));
+  api.addHook('onRoute', (route) => requireCredentials(route, 'clientId', 'clientSecret'));
 
   await api.register(applicationRoutes, { ctx });
   await api.register(locationRoutes);

@@ -14,7 +14,14 @@ const APP_IDS: Record<string, string> = {
 export const applicationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.get(
     '/application/getApplication',
-    { schema: { querystring: ApplicationQuery, response: answers(ApplicationAnswer) } },
+    {
+      schema: {
+        operationId: 'getApplication',
+        summary: "The app's version rules and store address for a platform",
+        querystring: ApplicationQuery,
+        response: answers(ApplicationAnswer),
+      },
+    },
     async (request) => {
       const platform = request.query.platform;
       return ok({
@@ -32,7 +39,12 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> =
   app.post(
     '/logger/logEvent',
     {
-      schema: { body: LogEventBody, response: answers(LoggedAnswer) },
+      schema: {
+        operationId: 'logEvent',
+        summary: "Keeps one event of the app's event log",
+        body: LogEventBody,
+        response: answers(LoggedAnswer, 429),
+      },
       // One event is a few hundred bytes; a failure's text makes it a few kilobytes at most.
       bodyLimit: 8 * 1024,
       config: { rateLimit: { max: ctx.settings.limits.eventsPerAddressMinute, timeWindow: 60_000 } },
@@ -41,7 +53,7 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> =
       // Every copy of the app shares the client credentials, so the log as a whole has a budget too.
       const now = Date.now();
       if (ctx.throttle.hit('event-log', now, 60_000) > ctx.settings.limits.eventsPerMinute) {
-        throw new ApiError(429, 'Too_Many_Requests', 'Too many requests. Please try later');
+        throw new ApiError(429, 'Too_Many_Requests', 'Too many requests. Please try later', 60);
       }
       const id = ctx.eventLog.add(request.body, new Date(now).toISOString());
       if (id % 1000 === 0) ctx.eventLog.trim(ctx.settings.limits.eventLogRows, now);

@@ -12,7 +12,14 @@ export const NEAREST_LOCALITY_KM = 25;
 export const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/location/getPlacemarks',
-    { schema: { querystring: PlacemarksQuery, response: answers(PlacemarksAnswer) } },
+    {
+      schema: {
+        operationId: 'getPlacemarks',
+        summary: 'The place marks of a position: its nearest locality, or none',
+        querystring: PlacemarksQuery,
+        response: answers(PlacemarksAnswer),
+      },
+    },
     async (request) => {
       const locality = localityIndex().nearest(
         Number(request.query.lat),

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { badRequest, notFound, ok, okPage } from '../lib/errors';
 import { memberOf } from '../lib/auth';
 import { notificationToJson } from '../repositories/notifications';
-import { answers, MAX_PAGE_SIZE, MessageAnswer, pagination } from '../schemas/common';
+import { answers, MessageAnswer, pagination } from '../schemas/common';
 import {
   DeviceTokenBody,
   NotificationPage,
@@ -16,11 +16,16 @@ import {
 export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.get(
     '/notification/getNotifications',
-    { schema: { querystring: NotificationsQuery, response: answers(NotificationPage) } },
+    {
+      schema: {
+        operationId: 'listNotifications',
+        summary: "A page of the member's inbox, newest first",
+        querystring: NotificationsQuery,
+        response: answers(NotificationPage),
+      },
+    },
     async (request) => {
-      const page = Number(request.query.skip);
-      const limit = Number(request.query.limit);
-      if (page < 1 || limit < 1 || limit > MAX_PAGE_SIZE) throw badRequest('The page is not valid');
+      const { skip: page, limit } = request.query;
       const { rows, total } = ctx.notifications.list(memberOf(request).id, page, limit);
       return okPage(rows.map(notificationToJson), pagination(page, limit, total));
     },
@@ -28,13 +33,26 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
 
   app.get(
     '/notification/getUnreadCount',
-    { schema: { response: answers(UnreadCountAnswer) } },
+    {
+      schema: {
+        operationId: 'getUnreadCount',
+        summary: 'How many messages of the inbox are unread',
+        response: answers(UnreadCountAnswer),
+      },
+    },
     async (request) => ok({ count: ctx.notifications.unreadCount(memberOf(request).id) }),
   );
 
   app.patch(
     '/notification/updateNotification',
-    { schema: { body: NotificationUpdateBody, response: answers(MessageAnswer) } },
+    {
+      schema: {
+        operationId: 'updateNotifications',
+        summary: 'Deletes or marks as read one message, or all of them',
+        body: NotificationUpdateBody,
+        response: answers(MessageAnswer, 404),
+      },
+    },
     async (request) => {
       const userId = memberOf(request).id;
       const { id, clear, isClearAll, seen, isSeenAll } = request.body ?? {};
@@ -62,7 +80,14 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
 
   app.patch(
     '/profile/updateToken',
-    { schema: { body: DeviceTokenBody, response: answers(MessageAnswer) } },
+    {
+      schema: {
+        operationId: 'registerDevice',
+        summary: "Registers the device's push token",
+        body: DeviceTokenBody,
+        response: answers(MessageAnswer),
+      },
+    },
     async (request) => {
       const { token, deviceType } = request.body;
       if (token === null) throw badRequest('The device has no push token', 'No_Device_Token');

@@ -23,7 +23,14 @@ import {
 export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.post(
     '/offer/getAllOffer',
-    { schema: { body: GetAllOfferBody, response: answers(OfferPage) } },
+    {
+      schema: {
+        operationId: 'listOffers',
+        summary: 'A page of offers, filtered, searched and sorted',
+        body: GetAllOfferBody,
+        response: answers(OfferPage),
+      },
+    },
     async (request, reply) => {
       const body = request.body;
       const range = body.discountRange ?? null;
@@ -51,39 +58,62 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
 
   app.get(
     '/offer/getOfferKeywords',
-    { schema: { response: answers(KeywordsAnswer) } },
+    {
+      schema: {
+        operationId: 'listOfferKeywords',
+        summary: 'The keyword suggestions of the search field',
+        response: answers(KeywordsAnswer),
+      },
+    },
     async (request, reply) => ctx.reads.run(clientGone(request, reply), 'keywords'),
   );
 
-  app.get('/getCategories', { schema: { response: answers(CategoriesAnswer) } }, async () => {
-    const subs = ctx.offers.subCategories();
-    return ok(
-      ctx.offers.categories().map((category) => ({
-        _id: category.public_id,
-        name: category.name,
-        categoryId: category.category_id,
-        __v: 0,
-        imageUrl: category.image_url,
-        subCategories: subs
-          .filter((sub) => sub.parent_id === category.category_id)
-          .map((sub) => ({
-            _id: sub.public_id,
-            name: sub.name,
-            subCategoryId: sub.sub_category_id,
-            parentId: sub.parent_id,
-            category: sub.parent_public_id,
-            createdAt: sub.created_at,
-            updatedAt: sub.updated_at,
-            __v: 0,
-          })),
-        id: category.public_id,
-      })),
-    );
-  });
+  app.get(
+    '/getCategories',
+    {
+      schema: {
+        operationId: 'listCategories',
+        summary: 'The categories with their sub-categories',
+        response: answers(CategoriesAnswer),
+      },
+    },
+    async () => {
+      const subs = ctx.offers.subCategories();
+      return ok(
+        ctx.offers.categories().map((category) => ({
+          _id: category.public_id,
+          name: category.name,
+          categoryId: category.category_id,
+          __v: 0,
+          imageUrl: category.image_url,
+          subCategories: subs
+            .filter((sub) => sub.parent_id === category.category_id)
+            .map((sub) => ({
+              _id: sub.public_id,
+              name: sub.name,
+              subCategoryId: sub.sub_category_id,
+              parentId: sub.parent_id,
+              category: sub.parent_public_id,
+              createdAt: sub.created_at,
+              updatedAt: sub.updated_at,
+              __v: 0,
+            })),
+          id: category.public_id,
+        })),
+      );
+    },
+  );
 
   app.post(
     '/offer/getOfferSummary',
-    { schema: { body: PositionBody, response: answers(OfferSummaryAnswer) } },
+    {
+      schema: {
+        operationId: 'getOfferSummary',
+        summary: 'The home screen: new, special and popular offers and the banners',
+        body: PositionBody,
+        response: answers(OfferSummaryAnswer),
+      },
+    },
     async (request, reply) => {
       const text = await ctx.reads.run(clientGone(request, reply), 'summaryText', {
         lat: request.body.lat,
@@ -95,7 +125,14 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
 
   app.post(
     '/offer/getOfferDetails',
-    { schema: { body: OfferDetailsBody, response: answers(OfferDetailsAnswer) } },
+    {
+      schema: {
+        operationId: 'getOfferDetails',
+        summary: 'One offer in full',
+        body: OfferDetailsBody,
+        response: answers(OfferDetailsAnswer, 404),
+      },
+    },
     async (request, reply) => {
       const { lat, long, id } = request.body;
       const text = await ctx.reads.run(clientGone(request, reply), 'offerText', id, memberOf(request).id, {
@@ -109,7 +146,14 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
 
   app.post(
     '/offer/getFeatureList',
-    { schema: { body: FeatureListBody, response: answers(FeatureListAnswer) } },
+    {
+      schema: {
+        operationId: 'listFeatures',
+        summary: 'The features of a category or sub-category',
+        body: FeatureListBody,
+        response: answers(FeatureListAnswer),
+      },
+    },
     async (request) => {
       const features = ctx.offers.features(
         request.body.categoryId ?? null,

@@ -44,13 +44,28 @@ const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')
 
 // The signed-in member's profile, card and help texts.
 export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
-  app.get('/user/profile', { schema: { response: answers(ProfileAnswer) } }, async (request) =>
-    ok(profilePayload(ctx, memberOf(request))),
+  app.get(
+    '/user/profile',
+    {
+      schema: {
+        operationId: 'getProfile',
+        summary: "The member's profile",
+        response: answers(ProfileAnswer),
+      },
+    },
+    async (request) => ok(profilePayload(ctx, memberOf(request))),
   );
 
   app.patch(
     '/user/profile',
-    { schema: { body: ProfileUpdateBody, response: answers(UpdatedProfileAnswer) } },
+    {
+      schema: {
+        operationId: 'updateProfile',
+        summary: "Sets the member's favourite categories",
+        body: ProfileUpdateBody,
+        response: answers(UpdatedProfileAnswer),
+      },
+    },
     async (request) => {
       const member = memberOf(request);
       const ids = request.body.categories;
@@ -64,7 +79,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
 
   app.post(
     '/user/change-password',
-    { schema: { body: ChangePasswordBody, response: answers(TextAnswer) } },
+    {
+      schema: {
+        operationId: 'changePassword',
+        summary: "Changes a dependant's password",
+        body: ChangePasswordBody,
+        response: answers(TextAnswer, 403),
+      },
+    },
     async (request) => {
       const member = memberOf(request);
       // Staff passwords belong to the airline's account and change on its self-service portal.
@@ -86,42 +108,72 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
     },
   );
 
-  app.delete('/user/delete', { schema: { response: answers(MessageAnswer) } }, async (request) => {
-    const member = memberOf(request);
-    if (member.role !== 'DEPENDENT') {
-      throw forbidden('Staff profiles are managed by the airline', 'Staff_Profile');
-    }
-    ctx.users.delete(member.id);
-    return ok({ message: 'Your profile has been deleted' });
-  });
+  app.delete(
+    '/user/delete',
+    {
+      schema: {
+        operationId: 'deleteProfile',
+        summary: "Deletes a dependant's profile",
+        response: answers(MessageAnswer, 403),
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      if (member.role !== 'DEPENDENT') {
+        throw forbidden('Staff profiles are managed by the airline', 'Staff_Profile');
+      }
+      ctx.users.delete(member.id);
+      return ok({ message: 'Your profile has been deleted' });
+    },
+  );
 
-  app.get('/user/profile/myCard', { schema: { response: answers(CardAnswer) } }, async (request) => {
-    const member = memberOf(request);
-    const name = `${member.firstname} ${member.lastname}`;
-    const [card, barcode] = await Promise.all([
-      ctx.art.renderCard({
+  app.get(
+    '/user/profile/myCard',
+    {
+      schema: {
+        operationId: 'getCard',
+        summary: 'The membership card and its barcode as pictures',
+        response: answers(CardAnswer),
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      const name = `${member.firstname} ${member.lastname}`;
+      const [card, barcode] = await Promise.all([
+        ctx.art.renderCard({
+          name,
+          membershipNumber: member.membership_number,
+          memberType: member.role === 'STAFF' ? 'STAFF' : 'DEPENDANT',
+        }),
+        ctx.art.renderBarcode(member.membership_number),
+      ]);
+      // The name and number in text besides the pictures: the app shows them large to the staff at a till.
+      return ok({
+        cardImage: dataUrl(card),
+        barcode: dataUrl(barcode),
         name,
         membershipNumber: member.membership_number,
-        memberType: member.role === 'STAFF' ? 'STAFF' : 'DEPENDANT',
-      }),
-      ctx.art.renderBarcode(member.membership_number),
-    ]);
-    // The name and number in text besides the pictures: the app shows them large to the staff at a till.
-    return ok({
-      cardImage: dataUrl(card),
-      barcode: dataUrl(barcode),
-      name,
-      membershipNumber: member.membership_number,
-    });
-  });
+      });
+    },
+  );
 
-  app.get('/getInfo', { schema: { response: answers(InfoAnswer) } }, async () => {
-    const sections = ctx.content.sections();
-    return ok({
-      aboutProgarm: sections.about.map(contentToJson),
-      faq: sections.faq.map(contentToJson),
-      termsCondition: sections.terms.map(contentToJson),
-      contactUs: sections.contact.map(contentToJson),
-    });
-  });
+  app.get(
+    '/getInfo',
+    {
+      schema: {
+        operationId: 'getHelp',
+        summary: 'The help texts: about, questions, terms and contact',
+        response: answers(InfoAnswer),
+      },
+    },
+    async () => {
+      const sections = ctx.content.sections();
+      return ok({
+        aboutProgarm: sections.about.map(contentToJson),
+        faq: sections.faq.map(contentToJson),
+        termsCondition: sections.terms.map(contentToJson),
+        contactUs: sections.contact.map(contentToJson),
+      });
+    },
+  );
 };

@@ -12,9 +12,17 @@ const OtpType = Type.Enum(['Sign_Up', 'Forgot_Password'], { type: 'string' });
 export const LoginBody = Type.Object({
   email: Type.String({ minLength: 1, maxLength: 254 }),
   password: Password,
+  /** The proof an earlier sign-in on this device handed out, if any. */
+  deviceProof: Type.Optional(Type.String({ maxLength: 100 })),
 });
 export const LoginAnswer = Success(
-  Type.Object({ token: Type.String(), email: Type.String(), roles: Type.Array(Type.String()) }),
+  Type.Object({
+    token: Type.String(),
+    email: Type.String(),
+    roles: Type.Array(Type.String()),
+    /** Sent back with this device's later sign-ins, which then pass the slow-downs strangers cause. */
+    deviceProof: Type.String(),
+  }),
 );
 
 export const CreateAccountBody = Type.Object({

@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
-import { ObjectId, Success } from './common';
+import { DateTime, ObjectId, Success } from './common';
 import { Email, Password } from './account';
 
 export const OutboxQuery = Type.Object({
   to: Type.Optional(Type.String({ maxLength: 254 })),
-  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 999, default: 50 })),
 });
 
 export const OutboxAnswer = Type.Array(
@@ -13,12 +13,12 @@ export const OutboxAnswer = Type.Array(
     to: Type.String(),
     subject: Type.String(),
     text: Type.String(),
-    sentAt: Type.String(),
+    sentAt: DateTime,
   }),
 );
 
 /** The app's remote event log entries, each kept as it was sent. */
-export const EventsAnswer = Type.Array(Type.Object({ receivedAt: Type.String(), event: Type.Unknown() }));
+export const EventsAnswer = Type.Array(Type.Object({ receivedAt: DateTime, event: Type.Unknown() }));
 
 export const PushBody = Type.Object({
   email: Email,
@@ -32,6 +32,18 @@ export const PushBody = Type.Object({
 });
 
 export const PushAnswer = Success(Type.Object({ recordId: Type.String(), delivered: Type.Integer() }));
+
+/** The stream's events (see PushHub), sent as they come; the answer never ends by itself. */
+export const PushStreamAnswer = {
+  description: 'Server-Sent Events: a comment line first, then one event for each push',
+  content: { 'text/event-stream': { schema: Type.String() } },
+};
+
+/** An OpenAPI 3.1 document. */
+export const ApiDescription = Type.Object(
+  { openapi: Type.String(), info: Type.Object({}, { additionalProperties: true }) },
+  { additionalProperties: true },
+);
 
 export const PushStreamQuery = Type.Object({ token: Type.String({ minLength: 8, maxLength: 4096 }) });
 

@@ -1,11 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { Nullable, Paged, Success } from './common';
+import { Nullable, PageNumber, PageSize, Paged, Success } from './common';
 
 /** `skip` is the page number, from 1; `limit` the page size. */
-export const NotificationsQuery = Type.Object({
-  skip: Type.String({ pattern: '^[0-9]{1,7}$' }),
-  limit: Type.String({ pattern: '^[0-9]{1,4}$' }),
-});
+export const NotificationsQuery = Type.Object({ skip: PageNumber, limit: PageSize });
 
 export const Notification = Type.Object({
   _id: Type.String(),

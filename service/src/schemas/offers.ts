@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import {
+  DateTime,
   Latitude,
   Longitude,
   Nullable,
@@ -108,8 +109,8 @@ export const Offer = Type.Object({
   isLumivoOffer: Type.Boolean(),
   lumivoWebsiteURL: Type.String(),
   contactAddress: Type.String(),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
+  createdAt: DateTime,
+  updatedAt: DateTime,
   __v: Type.Integer(),
   /** Kilometres to the nearest location, 0 without a position. */
   distance: Type.Number(),
@@ -163,8 +164,8 @@ export const CategoriesAnswer = Success(
           subCategoryId: Type.Integer(),
           parentId: Type.Integer(),
           category: Type.String(),
-          createdAt: Type.String(),
-          updatedAt: Type.String(),
+          createdAt: DateTime,
+          updatedAt: DateTime,
           __v: Type.Integer(),
         }),
       ),

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { ContentItem, PositiveId, Success } from './common';
+import { ContentItem, DateTime, PositiveId, Success } from './common';
 import { Password } from './account';
 
 const ProfileFields = {
@@ -8,7 +8,7 @@ const ProfileFields = {
   _id: Type.String(),
   profilePic: Type.String(),
 };
-const Stamps = { createdAt: Type.String(), updatedAt: Type.String(), __v: Type.Integer() };
+const Stamps = { createdAt: DateTime, updatedAt: DateTime, __v: Type.Integer() };
 
 export const Profile = Type.Object({
   ...ProfileFields,

@@ -38,9 +38,94 @@ export interface SeedOptions {
   seed?: number;
 }
 
-/** True once a seed has completed: the marker is written in the same transaction as the data. */
+/** True once the demo seed has completed: the marker is written in the same transaction as the data. */
 export function isSeeded(db: Db): boolean {
   return !!db.prepare('SELECT 1 FROM seed_marker LIMIT 1').get();
+}
+
+/** 'production' for a database a production start made, 'development' for one holding the demo, else undefined. */
+export function databaseOrigin(db: Db): 'production' | 'development' | undefined {
+  const row = db.prepare('SELECT production FROM database_origin LIMIT 1').get() as
+    { production: number } | undefined;
+  return row === undefined ? undefined : row.production === 1 ? 'production' : 'development';
+}
+
+function markOrigin(db: Db, production: boolean): void {
+  db.prepare('INSERT INTO database_origin (production, created_at) VALUES (?, ?)').run(
+    production ? 1 : 0,
+    new Date().toISOString(),
+  );
+}
+
+/**
+ * Readies the database at start. A production start on a new database makes an empty programme (categories,
+ * help and terms; no member, offer or mail) and marks the database as production's; a production start refuses
+ * a database that holds the demo, whose accounts share a published password. Outside production a new database
+ * takes the demo, unless it is a production database. Answers what the database holds.
+ */
+export async function prepareDatabase(
+  db: Db,
+  { production, mediaDir }: { production: boolean; mediaDir?: string },
+): Promise<'demo' | 'programme'> {
+  const origin = databaseOrigin(db);
+  if (production) {
+    if (isSeeded(db) || origin === 'development') {
+      throw new Error(
+        `The database ${db.name} holds the demo accounts and catalogue, which production never serves: ` +
+          'start production on a database of its own (DATABASE_PATH)',
+      );
+    }
+    if (origin === undefined) await seedProgramme(db, { mediaDir });
+    else if (mediaDir) await ensureMedia(mediaDir, 'programme');
+    return 'programme';
+  }
+  if (origin === 'production') {
+    if (mediaDir) await ensureMedia(mediaDir, 'programme');
+    return 'programme';
+  }
+  if (!isSeeded(db)) {
+    console.log('Seeding the database with the demo catalogue (first start)...');
+    await seedDatabase(db, { mediaDir });
+  } else if (mediaDir) {
+    await ensureMedia(mediaDir);
+  }
+  return 'demo';
+}
+
+/** The programme's own content: the categories with their pictures, the help texts and the terms. */
+export async function seedProgramme(db: Db, { mediaDir }: { mediaDir?: string } = {}): Promise<void> {
+  const draw = seedRandom(20261220);
+  const media: MediaJob[] = [];
+  const sink = mediaSink(media, mediaDir);
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    // A second service starting on the same new file waits for the lock, then finds the work done.
+    if (databaseOrigin(db) !== undefined) {
+      db.exec('ROLLBACK');
+      return;
+    }
+    seedTaxonomy(db, draw, sink);
+    const now = new Date().toISOString();
+    seedHelp(db, draw, now, now);
+    markOrigin(db, true);
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+  if (mediaDir) await renderAll(media, mediaDir, 'programme');
+}
+
+/**
+ * The `seed:demo` command's check: the demo goes into a database made outside production only, and never while
+ * NODE_ENV says production. Answers why it refuses, or undefined.
+ */
+export function demoRefusal(db: Db, production: boolean): string | undefined {
+  if (production) return 'NODE_ENV is production: the demo accounts and catalogue never go into production';
+  if (databaseOrigin(db) === 'production') {
+    return `The database ${db.name} was made by a production start: the demo never goes into it`;
+  }
+  return undefined;
 }
 
 /** Fills an empty database with the demo catalogue, members and content. */
@@ -58,6 +143,9 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
       db.exec('ROLLBACK');
       return;
     }
+    if (databaseOrigin(db) === 'production') {
+      throw new Error(`The database ${db.name} was made by a production start: the demo never goes into it`);
+    }
     if (db.prepare('SELECT 1 FROM categories LIMIT 1').get()) {
       throw new Error(
         `The database holds a catalogue from an unfinished seed of an earlier version: remove ${db.name} and start again`,
@@ -68,18 +156,19 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
     const scenes = offerScenes(sink);
     insertOffers(db, options.offers ?? 320, (n) => offerRecord(n, brands, scenes, taxonomy, draw));
     seedBanners(db, sink);
-    seedHelp(db, draw);
+    seedHelp(db, draw, iso(SEED_EPOCH - 200 * 86_400_000), iso(SEED_EPOCH - 10 * 86_400_000));
     db.exec(OFFER_INDEX_FILL);
     db.exec(OFFER_REFERENCE_FILL);
     // The only awaits are the two password hashes; nothing else uses this connection while seeding.
     await seedMembers(db, draw.random, draw.hexId, mediaDir, media);
     db.prepare('INSERT INTO seed_marker (done_at) VALUES (?)').run(new Date().toISOString());
+    markOrigin(db, false);
     db.exec('COMMIT');
   } catch (error) {
     if (db.inTransaction) db.exec('ROLLBACK');
     throw error;
   }
-  if (mediaDir && options.renderMedia !== false) await renderAll(media, mediaDir);
+  if (mediaDir && options.renderMedia !== false) await renderAll(media, mediaDir, 'demo');
 }
 
 function seedBanners(db: Db, media: MediaSink): void {
@@ -96,34 +185,30 @@ function seedBanners(db: Db, media: MediaSink): void {
 }
 
 /** The help texts and the terms. */
-function seedHelp(db: Db, { hexId }: SeedRandom): void {
+function seedHelp(db: Db, { hexId }: SeedRandom, createdAt: string, updatedAt: string): void {
   const insertContent = db.prepare(
     `INSERT INTO contents (public_id, section, position, title, description, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const section of ['about', 'faq', 'terms', 'contact'] as const) {
     HELP[section].forEach((entry, position) =>
-      insertContent.run(
-        hexId(),
-        section,
-        position,
-        entry.title,
-        entry.description,
-        iso(SEED_EPOCH - 200 * 86_400_000),
-        iso(SEED_EPOCH - 10 * 86_400_000),
-      ),
+      insertContent.run(hexId(), section, position, entry.title, entry.description, createdAt, updatedAt),
     );
   }
 }
 
-/** Draws the seeded pictures into the media folder unless it already holds this version of them. */
-export async function ensureMedia(mediaDir: string): Promise<void> {
-  if (readMarker(mediaDir) === mediaVersion()) return;
+/**
+ * Draws the seeded pictures into the media folder unless it already holds this version of them: the demo's,
+ * or only the programme's own (the category pictures) for a database without the demo.
+ */
+export async function ensureMedia(mediaDir: string, scope: MediaScope = 'demo'): Promise<void> {
+  if (drawnByThisVersion(mediaDir, scope)) return;
   // The same seed into a scratch database gives the same picture paths as the stored records.
   const { openDatabase } = await import('../db/database');
   const scratch = openDatabase(':memory:');
   try {
-    await seedDatabase(scratch, { mediaDir });
+    if (scope === 'demo') await seedDatabase(scratch, { mediaDir });
+    else await seedProgramme(scratch, { mediaDir });
   } finally {
     scratch.close();
   }
@@ -305,6 +390,16 @@ function mediaVersion(): string {
 
 const markerFile = (mediaDir: string) => path.join(mediaDir, '.media-version');
 
+type MediaScope = 'demo' | 'programme';
+
+// The marker names the code's version, prefixed with "programme:" when only the programme's pictures are drawn:
+// the demo's pictures include them.
+function drawnByThisVersion(mediaDir: string, scope: MediaScope): boolean {
+  const marker = readMarker(mediaDir);
+  const version = mediaVersion();
+  return marker === version || (scope === 'programme' && marker === `programme:${version}`);
+}
+
 function readMarker(mediaDir: string): string | undefined {
   try {
     return fs.readFileSync(markerFile(mediaDir), 'utf8').trim();
@@ -314,9 +409,10 @@ function readMarker(mediaDir: string): string | undefined {
 }
 
 /** Draws the pictures, a few at a time; files already drawn by this version of the code are kept. */
-async function renderAll(jobs: MediaJob[], mediaDir: string): Promise<void> {
+async function renderAll(jobs: MediaJob[], mediaDir: string, scope: MediaScope): Promise<void> {
   const version = mediaVersion();
-  const current = readMarker(mediaDir) === version;
+  const current = drawnByThisVersion(mediaDir, 'programme');
+  const complete = drawnByThisVersion(mediaDir, 'demo');
   const seen = new Set<string>();
   const todo = jobs.filter((job) => {
     if (seen.has(job.file) || (current && fs.existsSync(job.file))) return false;
@@ -337,5 +433,7 @@ async function renderAll(jobs: MediaJob[], mediaDir: string): Promise<void> {
   };
   await Promise.all(Array.from({ length: 6 }, worker));
   fs.mkdirSync(mediaDir, { recursive: true });
-  fs.writeFileSync(markerFile(mediaDir), version);
+  if (scope === 'demo' || !complete) {
+    fs.writeFileSync(markerFile(mediaDir), scope === 'demo' ? version : `programme:${version}`);
+  }
 }

@@ -56,13 +56,16 @@ describe('ForgotPasswordSubmitEvent', () => {
     ],
     ['an undecodable answer', { status: 200, body: '<html>' }],
     ['a dropped connection', { drop: true }],
-  ])('shows the one reset failure message for %s', async (_case, answer) => {
+  ])('shows the one reset failure message for %s, and reports nothing', async (_case, answer) => {
     const { bloc, states, keyStore } = setUp(answer);
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     bloc.add(new ForgotPasswordSubmitEvent('a@b.c'));
     await bloc.whenIdle();
     expect(states).toEqual([new ForgotPasswordVerifyState(), new ForgotPasswordErrorState(failed)]);
     expect((states[1] as ForgotPasswordErrorState).message).toBe(failed);
     expect(keyStore.entries.size).toBe(0);
+    expect(report).not.toHaveBeenCalled();
+    report.mockRestore();
   });
 
   it('shows the failure for a fault of its own too, and reports it', async () => {

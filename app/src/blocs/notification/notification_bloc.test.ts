@@ -205,10 +205,17 @@ describe('loading pages', () => {
     ['a dropped connection', new NetworkError('down'), 'Please check your internet connection'],
     ['an error answer', refused('Session expired'), 'Session expired'],
     ['an undecodable page', 'raw', 'Oops.. Something went wrong. Please try again after sometime'],
+    [
+      'a page without its pagination',
+      'unpaged',
+      'Oops.. Something went wrong. Please try again after sometime',
+    ],
   ])(
     'a failed first page (%s) shows its message, never the empty inbox, and the next tap retries',
     async (_n, failure, message) => {
       if (failure === 'raw') inbox.rawPage = { status: 'SUCCESS', statuscode: 200, pagination: {} };
+      else if (failure === 'unpaged')
+        inbox.rawPage = { status: 'SUCCESS', statuscode: 200, payload: [record(1)] };
       else inbox.fail('page', failure);
       await run(new LoadNotificationEvent());
       expect(shown()).toEqual(['Fetching', `NotificationLoadFailedState ${message}`]);

@@ -7,6 +7,8 @@ const loginPayloadSchema = jsonObject({
   token: orNull(text()),
   email: orNull(text()),
   roles: v.array(text()),
+  // This device's proof of a past sign-in, for the next one; a service without it sends none.
+  deviceProof: v.optional(orNull(text())),
 });
 
 const loginResponseSchema = envelope(loginPayloadSchema);
@@ -15,6 +17,7 @@ export interface LoginPayloadJson {
   token: string | null;
   email: string | null;
   roles: string[];
+  deviceProof?: string | null;
 }
 
 export interface LoginResponseJson {
@@ -28,10 +31,13 @@ export class LoginPayload {
     readonly token: string | null,
     readonly email: string | null,
     readonly roles: readonly string[],
+    readonly deviceProof: string | null = null,
   ) {}
 
   toJson(): LoginPayloadJson {
-    return { token: this.token, email: this.email, roles: [...this.roles] };
+    const json: LoginPayloadJson = { token: this.token, email: this.email, roles: [...this.roles] };
+    if (this.deviceProof !== null) json.deviceProof = this.deviceProof;
+    return json;
   }
 }
 
@@ -47,7 +53,11 @@ export class LoginResponse {
   static fromJson(json: unknown): LoginResponse {
     const data = decodeJson('LoginResponse', loginResponseSchema, json);
     const p = data.payload;
-    return new LoginResponse(data.status, data.statuscode, new LoginPayload(p.token, p.email, p.roles));
+    return new LoginResponse(
+      data.status,
+      data.statuscode,
+      new LoginPayload(p.token, p.email, p.roles, p.deviceProof ?? null),
+    );
   }
 
   toJson(): LoginResponseJson {

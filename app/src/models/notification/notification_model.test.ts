@@ -151,6 +151,7 @@ describe('the shortened body', () => {
       false,
     ],
     ['a "<" that opens no tag stays', '1 < 2 and 3 > 2', '1 < 2 and 3 > 2', false],
+    ['a comment left open hides the rest', 'Hi <!-- draft: <b>secret</b>', 'Hi', false],
   ])('%s', (_name, body, firstPart, hasMore) => {
     expect(splitBody(body)).toEqual({ firstPart, hasMore });
   });

@@ -228,6 +228,14 @@ describe('ISO-8601 texts', () => {
     '2024-01-02Z',
     '2024-0102T03:04:05Z',
     '1900-02-29T00:00:00Z',
+    // every part past its range, each on its own
+    '2024-00-10',
+    '2024-01-00',
+    '2024-01-01T24:00:00Z',
+    '2024-01-01T10:60:00Z',
+    '2024-01-01T10:00:60Z',
+    '2024-01-01T10:00:00+24:00',
+    '2024-01-01T10:00:00+02:60',
   ])('%s is refused', (input) => expect(parseIsoDateTime(input)).toBeUndefined());
 });
 

@@ -47,6 +47,15 @@ describe('the hand-off to the results', () => {
     });
   });
 
+  test.each([
+    ['a category', { category: food }, { categoryId: 4 }],
+    ['a sub-category', { subCategory: cafes }, { subCategoryId: 41 }],
+    ['a discount', { discount: entry(40, '40%') }, { discountRange: [40, 100] }],
+    ['an offer type', { offerType: entry(3, 'Special') }, { offerType: 'special' }],
+  ] as const)('%s alone, without a keyword, narrows the request', (_name, fields, narrowed) => {
+    expect(searchResultsRequest(fromBar, selection(fields), '').query).toMatchObject(narrowed);
+  });
+
   test('every attribute and a keyword from the top bar narrow the request; "All" values send nothing', () => {
     AppConstants.currentPosition = { latitude: 25.2, longitude: 55.3 };
     const chosen = selection({
