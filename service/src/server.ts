@@ -24,6 +24,7 @@ import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
 import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
+import { limitHashQueue } from './lib/security';
 import { answers } from './schemas/common';
 import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
 import { apiRoutes } from './routes/api';
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  limitHashQueue(settings.limits.hashQueue);
   const repositories = createRepositories(db);
   const push = new PushHub();
   const reads = new ReadPool(
@@ -158,6 +160,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => clearInterval(pruneTimer));
   app.addHook('onClose', async () => reads.close());
   app.decorate('reads', reads);
+  // API answers name the member and carry their card and tokens: no browser or proxy keeps a copy (read back
+  // after a sign-out, it would show them without a token).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(
       { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
@@ -178,8 +185,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Every 429 says when to try again (the rate limiter sets Retry-After itself, a route's own limit here), as
     // does a 503 of a busy reader.
     if (error instanceof ApiError) {
-      if (error.statusCode === 429) reply.header('retry-after', error.retryAfterSeconds ?? 60);
-      else if (error.retryAfterSeconds !== undefined) reply.header('retry-after', error.retryAfterSeconds);
+      if (error.statusCode === 429 || error.retryAfterSeconds !== undefined) {
+        reply.header('retry-after', error.retryAfterSeconds ?? 60);
+      }
       return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
     }
     const fastifyError = error as FastifyError;
