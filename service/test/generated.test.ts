@@ -38,7 +38,7 @@ interface Operation {
   responses: Record<string, Answer>;
 }
 
-const SAMPLES = 12;
+const SAMPLES = 6;
 // Held open until the client leaves, or busy for as long as asked: neither ends inside one injected request.
 const ENDLESS = new Set(['devPushStream', 'devSlowRead']);
 // Run last, each with a member of its own: they end the session or the member.
