@@ -110,14 +110,24 @@ test('with the network cut, a reload reaches the login page and "My card" opens 
   await expect(dialog).toBeVisible();
 });
 
-test('a logout removes the kept card, so the login page offers none', async ({ page }) => {
+test('a logout removes the kept card and the worker’s run-time caches, so the login page offers none', async ({
+  page,
+}) => {
   await signInAndKeepCard(page);
+  // What the worker kept at run time (the shell's precache aside) goes at the logout.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    await (await caches.open('zandrel-artwork')).put('/images/kept.png', new Response('kept'));
+  });
   await page.getByTestId('home-tab-profile').tap();
   await expect(page.getByTestId('profile-busy')).toHaveCount(0);
   await page.getByRole('button', { name: 'Logout' }).tap();
   await page.getByTestId('logout-pop-up').getByRole('button', { name: 'Yes' }).tap();
   await expect(page.locator('form.login-form')).toBeVisible();
   await expect.poll(() => storedCard(page)).toBeNull();
+  const cacheNames = () => page.evaluate(() => caches.keys());
+  await expect.poll(cacheNames).not.toContain('zandrel-artwork');
+  expect((await cacheNames()).some((name) => name.includes('precache'))).toBe(true);
   await page.reload();
   await expect(page.locator('form.login-form')).toBeVisible();
   await expect(page.getByRole('button', { name: 'My card' })).toHaveCount(0);

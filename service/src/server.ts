@@ -24,6 +24,7 @@ import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
 import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
+import { limitHashQueue } from './lib/security';
 import { answers } from './schemas/common';
 import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
 import { apiRoutes } from './routes/api';
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  limitHashQueue(settings.limits.hashQueue);
   const repositories = createRepositories(db);
   const push = new PushHub();
   const reads = new ReadPool(db, settings.readWorkers, (message) => app.log.warn(message));
@@ -149,6 +151,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => clearInterval(pruneTimer));
   app.addHook('onClose', async () => reads.close());
   app.decorate('reads', reads);
+  // API answers name the member and carry their card and tokens: no browser or proxy keeps a copy (read back
+  // after a sign-out, it would show them without a token).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(
       { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
@@ -168,7 +175,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     // Every 429 says when to try again: the rate limiter sets Retry-After itself, a route's own limit here.
     if (error instanceof ApiError) {
-      if (error.statusCode === 429) reply.header('retry-after', error.retryAfterSeconds ?? 60);
+      if (error.statusCode === 429 || error.retryAfterSeconds !== undefined) {
+        reply.header('retry-after', error.retryAfterSeconds ?? 60);
+      }
       return reply.status(error.statusCode).send(errorBody(error.statusCode, error.code, error.message));
     }
     const fastifyError = error as FastifyError;

@@ -37,6 +37,10 @@ export interface Settings {
     signInFailuresPerAccount: number;
     signInFailuresPerAddress: number;
     signInFailuresPerAccountHour: number;
+    /** Password hashes that may wait for a turn before a sign-in is turned away with 503. */
+    hashQueue: number;
+    /** Sessions a member may hold at once; a new sign-in past it ends the oldest. */
+    sessionsPerMember: number;
     codesPerHour: number;
     wrongCodesPerAccountHour: number;
     wrongCodesPerAddressHour: number;
@@ -186,6 +190,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
       signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
       signInFailuresPerAccountHour: intVar(env, 'SIGN_IN_FAILURES_PER_ACCOUNT_HOUR', 100, 1, 1_000_000),
+      hashQueue: intVar(env, 'SIGN_IN_QUEUE', 32, 0, 100_000),
+      sessionsPerMember: intVar(env, 'SESSIONS_PER_MEMBER', 20, 1, 1_000_000),
       codesPerHour: intVar(env, 'CODES_PER_HOUR', 5, 1, 1_000_000),
       wrongCodesPerAccountHour: intVar(env, 'WRONG_CODES_PER_ACCOUNT_HOUR', 10, 1, 1_000_000),
       wrongCodesPerAddressHour: intVar(env, 'WRONG_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),

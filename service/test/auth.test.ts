@@ -188,6 +188,50 @@ describe('login', () => {
     });
   });
 
+  it('turns sign-ins away with 503 and Retry-After past a short hashing queue, and takes them again after', async () => {
+    // Turned away unchecked, a sign-in counts as no failure: else these would spend the account's cap of 5.
+    const t = await startService({ SIGN_IN_QUEUE: '2', SIGN_IN_FAILURES_PER_ACCOUNT_HOUR: '5' });
+    onTestFinished(() => t.close());
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          headers: CLIENT_HEADERS,
+          payload: { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD },
+          remoteAddress: `203.0.113.${i + 1}`,
+        }),
+      ),
+    );
+    const busy = answers.filter((a) => a.statusCode === 503);
+    // Two hashing and two waiting; the others are told at once.
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(4);
+    expect(busy).toHaveLength(8);
+    for (const answer of busy) {
+      expectError(answer, 503, 'Busy');
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect(
+      (await t.api('POST', '/user/login', { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD }))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it('ends the oldest session past the number a member may hold', async () => {
+    const t = await startService({ SESSIONS_PER_MEMBER: '3' });
+    onTestFinished(() => t.close());
+    const tokens = [];
+    for (let i = 0; i < 4; i++) tokens.push(await t.login());
+    const statuses = [];
+    for (const token of tokens)
+      statuses.push((await t.api('GET', '/user/profile', undefined, token)).statusCode);
+    expect(statuses).toEqual([401, 200, 200, 200]);
+    // Another member's sessions are their own.
+    expect(
+      (await t.api('GET', '/user/profile', undefined, await t.login(DEMO_ACCOUNTS.staff))).statusCode,
+    ).toBe(200);
+  });
+
   it('limits sign-in requests per address', async () => {
     const limited = await startService({ AUTH_RATE_LIMIT_PER_MINUTE: '3' });
     try {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
 import { openDatabase } from '../src/db/database';
 import { seedDatabase } from '../src/seed/seed';
@@ -96,6 +96,26 @@ describe('development push', () => {
       }),
       404,
     );
+  });
+});
+
+describe('signing out', () => {
+  it('ends the device’s push stream and drops its token; the member’s other devices keep theirs', async () => {
+    const own = await startService();
+    onTestFinished(() => own.close());
+    const web = await own.login();
+    const phone = await own.login();
+    await own.api('PATCH', '/profile/updateToken', { token: 'web-tab', deviceType: 'iOS' }, web);
+    await own.api('PATCH', '/profile/updateToken', { token: 'phone-device', deviceType: 'Android' }, phone);
+    const address = await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const stream = await fetch(`${address}/dev/push/stream?token=web-tab`);
+    const reader = stream.body!.getReader();
+    await reader.read(); // ": connected"
+    const logout = await own.api('DELETE', '/user/logout', undefined, web);
+    expect(logout.headers['clear-site-data']).toBe('"cache"');
+    expect((await reader.read()).done).toBe(true);
+    const tokens = own.db.prepare('SELECT token FROM devices ORDER BY token').all();
+    expect(tokens).toEqual([{ token: 'phone-device' }]);
   });
 });
 

@@ -120,6 +120,24 @@ describe('development routes reach this machine only', () => {
   });
 });
 
+describe('answers of a sign-in are never kept by a browser or proxy', () => {
+  it.each([
+    ['GET', '/user/profile'],
+    ['GET', '/user/profile/myCard'],
+    ['GET', '/notification/getNotifications?skip=1&limit=5'],
+    ['GET', '/user/nothing-here'],
+  ] as const)('%s %s says no-store', async (method, url) => {
+    const token = await s.login();
+    expect((await s.api(method, url, undefined, token)).headers['cache-control']).toBe('no-store');
+  });
+
+  it('nor the sign-in itself, nor a refusal', async () => {
+    const body = { email: DEMO_ACCOUNTS.dependant, password: 'Wrong@2027x' };
+    expect((await s.api('POST', '/user/login', body)).headers['cache-control']).toBe('no-store');
+    expect((await s.api('GET', '/user/profile')).headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('list requests that look valid never answer 500', () => {
   const list = (extra: Record<string, unknown>) =>
     s

@@ -101,6 +101,8 @@ export async function startService(
       // every test signs in from this machine, often to the same demo accounts: no sign-in delays or code limits
       SIGN_IN_FREE_FAILURES: '100000',
       SIGN_IN_FREE_FAILURES_PER_ADDRESS: '100000',
+      SIGN_IN_FAILURES_PER_ACCOUNT_HOUR: '100000',
+      SESSIONS_PER_MEMBER: '100000',
       CODES_PER_HOUR: '100000',
       WRONG_CODES_PER_ACCOUNT_HOUR: '100000',
       WRONG_CODES_PER_ADDRESS_HOUR: '100000',

@@ -9,6 +9,7 @@ import {
   StoredCardRepository,
   storedCardKey,
   unlockStoredCard,
+  WEB_STORED_CARD_MAX_AGE_MS,
 } from './stored_card_repository';
 
 const card = (picture: string, extra: Record<string, unknown> = {}) =>
@@ -94,6 +95,27 @@ describe('the card kept on the device', () => {
     files.failure = undefined;
     expect(await repository.summary()).toBeNull();
     expect(await repository.load()).toBeNull();
+  });
+});
+
+describe('how long the kept card is offered', () => {
+  const day = 86_400_000;
+  it.each([
+    ['six days on the web', WEB_STORED_CARD_MAX_AGE_MS, 6 * day, true],
+    ['eight days on the web', WEB_STORED_CARD_MAX_AGE_MS, 8 * day, false],
+    ['a year in the installed app', null, 365 * day, true],
+  ])('after %s: offered %s', async (_name, maxAgeMs, age, offered) => {
+    const keyStore = new FakeKeyStore();
+    const files = new FakeAppFiles();
+    let now = new Date('2026-03-01T10:00:00Z');
+    const repository = new StoredCardRepository({ keyStore, files, now: () => now, maxAgeMs });
+    await repository.save(card('QQ=='));
+    now = new Date(now.getTime() + age);
+    expect((await repository.summary()) !== null).toBe(offered);
+    expect((await repository.load()) !== null).toBe(offered);
+    // A sign-in that confirms the card again offers it from then on.
+    await repository.save(card('QQ=='));
+    expect(await repository.summary()).not.toBeNull();
   });
 });
 

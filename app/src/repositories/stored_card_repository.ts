@@ -32,10 +32,20 @@ const recordSchema = v.object({
   confirmedAt: v.pipe(v.number(), v.finite()),
 });
 
+/**
+ * How long a card the service last confirmed a week ago or less is offered on the web's login page. A browser's
+ * storage is readable by whoever uses the computer next and no biometric check guards it, so a card left by a
+ * member who closed the tab without signing out stops opening after a week; the next sign-in keeps it again.
+ * The installed apps keep theirs in the platform's secure storage, for a till without a signal, with no limit.
+ */
+export const WEB_STORED_CARD_MAX_AGE_MS = 7 * 86_400_000;
+
 export interface StoredCardRepositoryDeps {
   keyStore?: SecureKeyStore;
   files?: AppFiles;
   now?: () => Date;
+  /** How long after its last confirmation the card is offered; null for no limit. By default, as above. */
+  maxAgeMs?: number | null;
 }
 
 const normalisedMember = (email: string) => email.trim().toLowerCase();
@@ -44,11 +54,18 @@ export class StoredCardRepository {
   private readonly _keyStore: SecureKeyStore | undefined;
   private readonly _files: AppFiles | undefined;
   private readonly _now: () => Date;
+  private readonly _maxAgeMs: number | null | undefined;
 
   constructor(deps: StoredCardRepositoryDeps = {}) {
     this._keyStore = deps.keyStore;
     this._files = deps.files;
     this._now = deps.now ?? (() => new Date());
+    this._maxAgeMs = deps.maxAgeMs;
+  }
+
+  private get maxAgeMs(): number | null {
+    if (this._maxAgeMs !== undefined) return this._maxAgeMs;
+    return platform().os === 'web' ? WEB_STORED_CARD_MAX_AGE_MS : null;
   }
 
   private get keyStore(): SecureKeyStore {
@@ -84,7 +101,10 @@ export class StoredCardRepository {
     await this.keyStore.put(storedCardKey, JSON.stringify(record));
   }
 
-  /** The stored card without its pictures; null when none is stored or its record cannot be read. */
+  /**
+   * The stored card without its pictures; null when none is stored, its record cannot be read or it was last
+   * confirmed too long ago to be offered.
+   */
   async summary(): Promise<StoredCardSummary | null> {
     const text = await this.keyStore.get(storedCardKey);
     if (text === null) return null;
@@ -97,6 +117,8 @@ export class StoredCardRepository {
     const parsed = v.safeParse(recordSchema, json);
     if (!parsed.success) return null;
     const { name, membershipNumber, confirmedAt } = parsed.output;
+    const maxAge = this.maxAgeMs;
+    if (maxAge !== null && this._now().getTime() - confirmedAt > maxAge) return null;
     return { name, membershipNumber, confirmedAt: new Date(confirmedAt) };
   }
 

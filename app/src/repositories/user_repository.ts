@@ -2,6 +2,7 @@ import { NotificationUnreadCountModel } from '../models/notification/notificatio
 import { decodeJson } from '../models/json_decoding';
 import type { LoginResponse } from '../models/login/login_response';
 import { platform } from '../platform';
+import { clearRuntimeCaches } from '../platform/web_caches';
 import type { SecureKeyStore } from '../platform/types';
 import * as v from 'valibot';
 import { AuthenticationApiClient } from './authentication_api_client';
@@ -43,6 +44,8 @@ export interface UserRepositoryDeps {
   registrationClient?: RegistrationApiClient;
   /** The card kept on the device; over the same key store and the platform's app files by default. */
   storedCards?: StoredCardRepository;
+  /** Empties what the web build's service worker kept at run time (see `clearRuntimeCaches`). */
+  clearCaches?: () => Promise<void>;
 }
 
 /**
@@ -70,6 +73,7 @@ export class UserRepository {
   readonly registrationClient: RegistrationApiClient;
   readonly storedCards: StoredCardRepository;
   private readonly _keyStore: SecureKeyStore | undefined;
+  private readonly clearCaches: () => Promise<void>;
 
   constructor(deps: UserRepositoryDeps = {}) {
     this.http = deps.http ?? createHttpClient();
@@ -79,6 +83,7 @@ export class UserRepository {
     this.profileClient = deps.profileClient ?? new ProfilePageApiClient(createHttpClient(), deps.keyStore);
     this.registrationClient = deps.registrationClient ?? new RegistrationApiClient(createHttpClient());
     this.storedCards = deps.storedCards ?? new StoredCardRepository({ keyStore: deps.keyStore });
+    this.clearCaches = deps.clearCaches ?? (() => clearRuntimeCaches());
   }
 
   /** The secure key store (the platform's unless one was given). */
@@ -132,13 +137,15 @@ export class UserRepository {
   /**
    * The one place that clears what a sign-in left on the device: the bearer value in the shared headers, the
    * key-store entries the reason names and, for every reason, the card kept on the device (a card that opens
-   * without a sign-in must not outlast the sign-in). Every part is tried; the first failure is thrown afterwards.
+   * without a sign-in must not outlast the sign-in) and the service worker's run-time caches. Every part is
+   * tried; the first failure is thrown afterwards.
    */
   async signOutOnDevice(reason: SignOutReason): Promise<void> {
     clearBearer();
     const results = await Promise.allSettled([
       ...removedOnSignOut[reason].map((key) => this.keyStore.remove(key)),
       this.storedCards.clear(),
+      this.clearCaches(),
     ]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;

@@ -553,4 +553,12 @@ export const migrations: string[] = [
     SELECT 0, datetime('now')
     WHERE EXISTS (SELECT 1 FROM seed_marker) AND NOT EXISTS (SELECT 1 FROM database_origin);
   `,
+  `
+  -- The session that registered each device token, so its sign-out drops the token (see DevicesRepository).
+  CREATE TABLE IF NOT EXISTS device_sessions (
+    token TEXT PRIMARY KEY REFERENCES devices(token) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS device_sessions_session ON device_sessions(session_hash);
+  `,
 ];

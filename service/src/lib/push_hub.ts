@@ -38,6 +38,12 @@ export class PushHub {
     });
   }
 
+  /** Ends the device's open streams (its token no longer belongs to a signed-in member). */
+  detach(deviceToken: string): void {
+    for (const stream of this.streams.get(deviceToken) ?? []) stream.end();
+    this.streams.delete(deviceToken);
+  }
+
   /** Sends to every open stream of the given device tokens; returns how many streams got it. */
   deliver(deviceTokens: string[], message: PushMessage, event: 'push' | 'opened' = 'push'): number {
     let delivered = 0;

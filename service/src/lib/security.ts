@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { ApiError } from './errors';
 
 // scrypt with a per-password salt; stored as "scrypt$N$r$p$salt$hash" so the cost can rise later.
 const N = 16384;
@@ -7,14 +8,26 @@ const P = 1;
 const KEY_LENGTH = 32;
 
 // scrypt runs on libuv's small thread pool, which file reads share: a sign-in flood left unbounded would
-// starve the static files and pictures. At most this many hashes run at once; the rest wait their turn.
+// starve the static files and pictures. At most this many hashes run at once; the rest wait their turn, and
+// past a short queue (a couple of seconds of hashing) a request is turned away at once with 503 and
+// Retry-After instead of waiting behind hundreds of others.
 const MAX_CONCURRENT_HASHES = 2;
+let maxQueuedHashes = 32;
 let hashesRunning = 0;
 const hashQueue: (() => void)[] = [];
 
+/** How many hashes may wait for a turn (the service's setting). */
+export function limitHashQueue(queued: number): void {
+  maxQueuedHashes = queued;
+}
+
 async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashesRunning >= MAX_CONCURRENT_HASHES) await new Promise<void>((resolve) => hashQueue.push(resolve));
-  else hashesRunning += 1;
+  if (hashesRunning >= MAX_CONCURRENT_HASHES) {
+    if (hashQueue.length >= maxQueuedHashes) {
+      throw new ApiError(503, 'Busy', 'The service is busy. Please try again in a moment', 2);
+    }
+    await new Promise<void>((resolve) => hashQueue.push(resolve));
+  } else hashesRunning += 1;
   try {
     return await work();
   } finally {

@@ -1,10 +1,23 @@
 import type { Db } from '../db/database';
+import { sha256 } from '../lib/security';
 
 export class DevicesRepository {
   private readonly upsert;
   private readonly forUser;
+  private readonly bySession;
+  private readonly sessionTokens;
+  private readonly remove;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
+    this.bySession = db.prepare(
+      `INSERT INTO device_sessions (token, session_hash) VALUES (?, ?)
+       ON CONFLICT (token) DO UPDATE SET session_hash = excluded.session_hash`,
+    );
+    this.sessionTokens = db.prepare<[string], { token: string }>(
+      'SELECT token FROM device_sessions WHERE session_hash = ?',
+    );
+    // The device's row goes with it (cascade).
+    this.remove = db.prepare('DELETE FROM devices WHERE token = ?');
     // A device token belongs to whoever registered it last (one device, one signed-in member).
     this.upsert = db.prepare(
       `INSERT INTO devices (token, user_id, device_type, updated_at) VALUES (?, ?, ?, ?)
@@ -16,8 +29,21 @@ export class DevicesRepository {
     );
   }
 
-  register(userId: number, token: string, deviceType: string, now: string): void {
-    this.upsert.run(token, userId, deviceType, now);
+  /** Registers the token for the member, as the session that sent it (whose sign-out drops it again). */
+  register(userId: number, token: string, deviceType: string, now: string, session: string): void {
+    this.db.transaction(() => {
+      this.upsert.run(token, userId, deviceType, now);
+      this.bySession.run(token, sha256(session));
+    })();
+  }
+
+  /** Drops the tokens a session registered, at its sign-out; returns them. */
+  dropForSession(session: string): string[] {
+    return this.db.transaction(() => {
+      const tokens = this.sessionTokens.all(sha256(session)).map((row) => row.token);
+      for (const token of tokens) this.remove.run(token);
+      return tokens;
+    })();
   }
 
   tokensFor(userId: number): { token: string; device_type: string }[] {

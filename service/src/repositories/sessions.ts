@@ -10,8 +10,14 @@ export class SessionsRepository {
   private readonly remove;
   private readonly removeForUser;
   private readonly removeExpired;
+  private readonly removeOldest;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
+    this.removeOldest = db.prepare(
+      `DELETE FROM sessions WHERE token_hash IN (
+         SELECT token_hash FROM sessions WHERE user_id = ? AND kind = ? AND token_hash <> ?
+         ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
+    );
     this.insert = db.prepare(
       'INSERT INTO sessions (token_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -25,10 +31,14 @@ export class SessionsRepository {
     this.removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   }
 
-  /** Issues a token and keeps only its hash. */
-  issue(userId: number, kind: TokenKind, ttlMs: number, nowMs = Date.now()): string {
+  /** Issues a token and keeps only its hash; past `keep` tokens of its kind the member's oldest end. */
+  issue(userId: number, kind: TokenKind, ttlMs: number, nowMs = Date.now(), keep?: number): string {
     const token = newToken();
-    this.insert.run(sha256(token), userId, kind, nowMs + ttlMs, nowMs);
+    const hash = sha256(token);
+    this.db.transaction(() => {
+      this.insert.run(hash, userId, kind, nowMs + ttlMs, nowMs);
+      if (keep !== undefined) this.removeOldest.run(userId, kind, hash, keep - 1);
+    })();
     return token;
   }
 

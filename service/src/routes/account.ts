@@ -117,7 +117,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         operationId: 'login',
         summary: 'Signs a member in with email and password',
         body: LoginBody,
-        response: answers(LoginAnswer, 403, 404, 429),
+        response: answers(LoginAnswer, 403, 404, 429, 503),
       },
     },
     async (request) => {
@@ -140,10 +140,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       // Counted before the hash is checked and taken back if the password is right, so sign-ins sent side by side
       // cannot all pass the check before any of them fails.
       for (const { key, windowMs } of counted) ctx.throttle.hit(key, now, windowMs);
-      const valid = await verifyPassword(
-        request.body.password,
-        user?.password_hash ?? (await dummyPasswordHash()),
-      );
+      let valid: boolean;
+      try {
+        valid = await verifyPassword(
+          request.body.password,
+          user?.password_hash ?? (await dummyPasswordHash()),
+        );
+      } catch (error) {
+        // Turned away unchecked (the hashing queue is full): no failure to count.
+        for (const { key } of counted) ctx.throttle.undo(key);
+        throw error;
+      }
       if (!user || !valid) {
         if (knownDevice) ctx.trustedDevices.failed(proof!);
         throw notFound('Please check your credentials', 'Invalid_Credentials');
@@ -159,7 +166,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
           'Please confirm your registration with the emailed code',
         );
       }
-      const token = ctx.sessions.issue(user.id, 'session', ctx.settings.sessionDays * 86_400_000);
+      const token = ctx.sessions.issue(
+        user.id,
+        'session',
+        ctx.settings.sessionDays * 86_400_000,
+        now,
+        ctx.settings.limits.sessionsPerMember,
+      );
       const deviceProof = ctx.trustedDevices.signedIn(proof, user.id, now);
       request.log.info({ userId: user.public_id }, 'member signed in');
       return ok({ token, email: user.email, roles: [user.role], deviceProof });
@@ -403,8 +416,12 @@ export const sessionAccountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }
   app.delete(
     '/user/logout',
     { schema: { operationId: 'logout', summary: 'Ends the session', response: answers(MessageAnswer) } },
-    async (request) => {
+    async (request, reply) => {
       ctx.sessions.revoke(request.bearer!);
+      // The devices this session registered get no more of the member's pushes, and their streams end.
+      for (const token of ctx.devices.dropForSession(request.bearer!)) ctx.push.detach(token);
+      // Whatever the browser kept of the member's answers before they were marked not to be kept goes too.
+      reply.header('clear-site-data', '"cache"');
       return ok({ message: 'Logged out' });
     },
   );

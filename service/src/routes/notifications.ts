@@ -91,7 +91,13 @@ export const notificationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> 
     async (request) => {
       const { token, deviceType } = request.body;
       if (token === null) throw badRequest('The device has no push token', 'No_Device_Token');
-      ctx.devices.register(memberOf(request).id, token, deviceType, new Date().toISOString());
+      ctx.devices.register(
+        memberOf(request).id,
+        token,
+        deviceType,
+        new Date().toISOString(),
+        request.bearer!,
+      );
       return ok({ message: 'Device registered' });
     },
   );
