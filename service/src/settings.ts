@@ -141,11 +141,14 @@ function nodeEnvSetting(raw: string | undefined): boolean {
   return raw === 'production';
 }
 
+/** DATABASE_PATH, on its own for the commands that need only the database (backup, restore). */
+export function databasePathSetting(env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(env.DATABASE_PATH ?? path.join(repoRoot, 'service', 'data', 'zandrel.db'));
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = nodeEnvSetting(env.NODE_ENV);
-  const databasePath = path.resolve(
-    env.DATABASE_PATH ?? path.join(repoRoot, 'service', 'data', 'zandrel.db'),
-  );
+  const databasePath = databasePathSetting(env);
   const smtpHost = env.SMTP_HOST;
   const settings: Settings = {
     port: intVar(env, 'PORT', 8080, 0, 65535),

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
@@ -20,6 +19,7 @@ import {
   type SeedRandom,
 } from './seed_tools';
 import { seedTaxonomy } from './taxonomy';
+import { mediaVersion } from './media_version';
 
 export const DEMO_PASSWORD = 'Demo@2026';
 export const DEMO_ACCOUNTS = {
@@ -373,19 +373,6 @@ async function seedMembers(
       createdAt: iso(step()),
     });
   }
-}
-
-// A fingerprint of the code that draws the pictures: a folder drawn by other code is drawn again.
-function mediaVersion(): string {
-  const hash = crypto.createHash('sha256');
-  const dirs = [path.join(import.meta.dirname, '..', 'media'), import.meta.dirname];
-  for (const dir of dirs) {
-    for (const name of fs.readdirSync(dir).sort()) {
-      if (name.endsWith('.ts') && !name.endsWith('.test.ts'))
-        hash.update(name).update(fs.readFileSync(path.join(dir, name)));
-    }
-  }
-  return hash.digest('hex');
 }
 
 const markerFile = (mediaDir: string) => path.join(mediaDir, '.media-version');
