@@ -77,7 +77,12 @@ export class OffersRepository {
   }
 
   /** The number of offers matching a filter; counted once per filter and catalogue version. */
-  private count(whereSql: string, params: Record<string, unknown>, version: number): number {
+  private count(
+    conditions: number,
+    whereSql: string,
+    params: Record<string, unknown>,
+    version: number,
+  ): number {
     if (version !== this.countsVersion || this.counts.size > 5000) {
       this.counts.clear();
       this.countsVersion = version;
@@ -85,7 +90,15 @@ export class OffersRepository {
     const key = `${whereSql}\u0000${JSON.stringify(params)}`;
     let n = this.options.scanOnly ? undefined : this.counts.get(key);
     if (n === undefined) {
-      n = (this.prepare(`SELECT count(*) AS n FROM offers o ${whereSql}`).get(params) as { n: number }).n;
+      // A category or sub-category alone is counted on its links (each link's offer exists), not offer by offer.
+      const [only] = Object.keys(params);
+      const sql =
+        !this.options.scanOnly && conditions === 1 && (only === 'categoryId' || only === 'subCategoryId')
+          ? only === 'categoryId'
+            ? 'SELECT count(*) AS n FROM offer_categories WHERE category_id = @categoryId'
+            : 'SELECT count(*) AS n FROM offer_sub_categories WHERE sub_category_id = @subCategoryId'
+          : `SELECT count(*) AS n FROM offers o ${whereSql}`;
+      n = (this.prepare(sql).get(params) as { n: number }).n;
       this.counts.set(key, n);
     }
     return n;
@@ -105,7 +118,7 @@ export class OffersRepository {
     const where = filterConditions(query, filter);
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const version = this.version();
-    const total = this.count(whereSql, filter, version);
+    const total = this.count(where.length, whereSql, filter, version);
     const offset = (query.page - 1) * query.pageSize;
     this.lastRead = 'none';
     if (offset >= total) return { rows: [], total };
@@ -114,7 +127,7 @@ export class OffersRepository {
     const located = params.px !== null;
     // What a scan reads: the matches (driven by their lists, then sorted). What a walk of the order's index or
     // the nearest locations reads: about the page's depth over the matches' share, each tested by the filter.
-    const size = where.length ? this.count('', {}, version) : total;
+    const size = where.length ? this.count(0, '', {}, version) : total;
     const walked = ((offset + page.count) * size) / total;
     const text = searchText(query) !== undefined;
     let ids: number[] | undefined;
