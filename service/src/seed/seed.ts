@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
-import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL } from '../db/migrations';
 import { hashPassword } from '../lib/security';
 import { UsersRepository } from '../repositories/users';
 import { NotificationsRepository } from '../repositories/notifications';
@@ -157,8 +156,6 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
     insertOffers(db, options.offers ?? 320, (n) => offerRecord(n, brands, scenes, taxonomy, draw));
     seedBanners(db, sink);
     seedHelp(db, draw, iso(SEED_EPOCH - 200 * 86_400_000), iso(SEED_EPOCH - 10 * 86_400_000));
-    db.exec(OFFER_INDEX_FILL);
-    db.exec(OFFER_REFERENCE_FILL);
     // The only awaits are the two password hashes; nothing else uses this connection while seeding.
     await seedMembers(db, draw.random, draw.hexId, mediaDir, media);
     db.prepare('INSERT INTO seed_marker (done_at) VALUES (?)').run(new Date().toISOString());
