@@ -23,6 +23,7 @@ import { ldapDirectory } from './lib/directory';
 import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
+import { pushOutboxFor } from './push/service';
 import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
 import { limitHashQueue } from './lib/security';
@@ -130,6 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...repositories,
     reads,
     push,
+    outboxOfPushes: pushOutboxFor(settings, db, push, (message) => app.log.warn(message)),
     art: options.art,
     mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),
     directory: settings.ldap ? ldapDirectory(settings.ldap) : undefined,
@@ -150,6 +152,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The push streams end before the server waits for its connections: an open stream never ends by itself,
   // so a close that waited for it would hang for as long as a browser keeps the app open.
   app.addHook('preClose', async () => push.close());
+  app.addHook('onReady', async () => ctx.outboxOfPushes.start());
+  app.addHook('onClose', async () => ctx.outboxOfPushes.stop());
   app.addHook('onClose', async () => clearInterval(pruneTimer));
   app.addHook('onClose', async () => reads.close());
   app.decorate('reads', reads);

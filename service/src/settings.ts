@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { loadPushSettings, type PushSettings } from './push/settings';
 import type { LdapSettings } from './lib/directory';
 
 // Read once at start-up; a bad value stops the service with a message that names the variable.
@@ -30,6 +31,8 @@ export interface Settings {
   imageOrigins: string[];
   /** Origins the web build may send requests to besides its own (an API on another host). */
   connectOrigins: string[];
+  /** Where pushes go: FCM, Web Push and their limits (see push/settings.ts). */
+  push: PushSettings;
   /** Where the web app served here finds the API and the pictures; unset, on the page's own origin. */
   appApiUrl?: string;
   appMediaUrl?: string;
@@ -226,6 +229,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.CSP_IMAGE_ORIGINS ?? 'https://tile.openstreetmap.org,https://server.arcgisonline.com',
     ),
     connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
+    push: loadPushSettings(env),
     appApiUrl: baseAddress(env, 'APP_API_URL'),
     appMediaUrl: baseAddress(env, 'APP_MEDIA_URL'),
     ldap: ldapSettings(env, production),
