@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { lastMessageId, nextCode, registeredDependant, signUpRecord } from './support/account';
+import { pressBack, type BackKind } from './support/back';
 import { demoAccounts, openLogin, signIn } from './support/login';
 
 const PASSWORD = 'Start@2026';
@@ -302,4 +303,93 @@ test.describe('registration', () => {
     await expect(terms).toHaveCount(0);
     await expect(form).toBeVisible();
   });
+});
+
+test.describe('back on the sign-up and reset pages', () => {
+  const loginEmail = (page: Page) => page.locator('form.login-form').getByLabel('Email Address');
+
+  for (const kind of ['browser', 'device'] as const satisfies readonly BackKind[]) {
+    test(`the ${kind}'s back closes the top page of a registration, and what was typed stays`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const record = await signUpRecord(request, baseURL!);
+      await openLogin(page);
+      await loginEmail(page).fill('typed@skyquill.example');
+      await page.getByRole('button', { name: 'Register' }).tap();
+      const form = page.getByTestId('register-page');
+      await form.getByTestId('register-staff-id').fill(record.staffNumber);
+      await form.getByRole('button', { name: 'Terms & Conditions' }).tap();
+      const terms = page.getByTestId('terms-page');
+      await expect(terms).toBeVisible();
+      await pressBack(page, kind);
+      await expect(terms).toHaveCount(0);
+      await expect(form.getByTestId('register-staff-id')).toHaveValue(record.staffNumber);
+
+      await form.getByTestId('register-email').fill(record.email);
+      await form.getByTestId('register-password').fill(PASSWORD);
+      await form.getByTestId('register-confirm').fill(PASSWORD);
+      await form.getByRole('checkbox').tap();
+      await form.getByRole('button', { name: 'Sign Up' }).tap();
+      const otpPage = page.getByTestId('otp-page-registration');
+      await expect(otpPage).toBeVisible();
+      const { code } = await nextCode(request, baseURL!, record.email);
+      await typeCode(page, code);
+      await otpPage.getByRole('button', { name: 'Submit' }).tap();
+      const success = page.locator('.zc-success-alert');
+      await expect(success).toBeVisible();
+      await pressBack(page, kind);
+      await expect(success).toHaveCount(0);
+      await pressBack(page, kind);
+      await expect(otpPage).toHaveCount(0);
+      await expect(form.getByTestId('register-email')).toHaveValue(record.email);
+      await pressBack(page, kind);
+      await expect(form).toHaveCount(0);
+      await expect(loginEmail(page)).toHaveValue('typed@skyquill.example');
+      // The app is still there for the next back.
+      await page.getByRole('button', { name: 'Register' }).tap();
+      await expect(page.getByTestId('register-page')).toBeVisible();
+      await pressBack(page, kind);
+      await expect(page.getByTestId('register-page')).toHaveCount(0);
+    });
+
+    test(`the ${kind}'s back closes the reset form and its pages one by one`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+      await openLogin(page);
+      await loginEmail(page).fill('typed@skyquill.example');
+      const resetForm = page.getByTestId('forgot-password');
+      await page.getByRole('button', { name: 'Forgot Password' }).tap();
+      await expect(resetForm).toBeVisible();
+      await pressBack(page, kind);
+      await expect(resetForm).toHaveCount(0);
+      await expect(loginEmail(page)).toHaveValue('typed@skyquill.example');
+
+      await page.getByRole('button', { name: 'Forgot Password' }).tap();
+      await resetForm.getByRole('textbox', { name: 'Email Address' }).fill(dependant.email);
+      const before = await lastMessageId(request, baseURL!, dependant.email);
+      await resetForm.getByRole('button', { name: 'Submit' }).tap();
+      const otpPage = page.getByTestId('otp-page-reset');
+      await expect(otpPage).toBeVisible();
+      const { code } = await nextCode(request, baseURL!, dependant.email, before);
+      await typeCode(page, code);
+      await otpPage.getByRole('button', { name: 'Submit' }).tap();
+      const reset = page.getByTestId('change-password-page');
+      await expect(reset).toBeVisible();
+      await reset.getByTestId('change-password-new').fill(NEW_PASSWORD);
+      await pressBack(page, kind);
+      await expect(reset).toHaveCount(0);
+      await expect(boxes(page).last()).toHaveValue(code[5]);
+      await pressBack(page, kind);
+      await expect(otpPage).toHaveCount(0);
+      await expect(resetForm.getByRole('textbox', { name: 'Email Address' })).toHaveValue(dependant.email);
+      await pressBack(page, kind);
+      await expect(resetForm).toHaveCount(0);
+      await expect(loginEmail(page)).toHaveValue('typed@skyquill.example');
+    });
+  }
 });

@@ -1,17 +1,19 @@
-// Requests per second of the service's located "View all" of new offers (the app's first page of that list,
-// by distance) against a bare Fastify + better-sqlite3 server answering a page of the same number of offers
-// from the same database file, at 1 and 32 connections; both servers run as child processes of this script.
-// Also their resident memory once started and idle.
-//   npm run bench:load -w service -- --offers 10000 --seconds 10
-import { spawn, type ChildProcess } from 'node:child_process';
+// Requests per second of every offer read under load, each request drawn as members send them (bench/draws.ts),
+// against the bare Fastify + better-sqlite3 server (bench/bare_server.ts) answering a page of as many offers
+// from the same database file, at 1 and 32 connections, while an offer is edited every 100 ms. Both servers
+// are processes of their own. After each 32-connection run: one request a second later, against its quiet time
+// (the median of single requests before it), to see whether the burst left a backlog. Resident memory idle and under load.
+//   npm run bench:load -w service -- --offers 100000 [--seconds 3] [--seed N] [--db FILE]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
-import { seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed/seed';
-import { HUB } from '../src/seed/places';
-import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../src/settings';
+import { generator, readCatalogue, reads, seedArgument, type Read } from './draws';
+import { editOffer } from './edits';
+import { markFavourites, rssMb, seeded, signIn, startServers } from './servers';
 
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -20,140 +22,115 @@ function argument(name: string, fallback: number): number {
   if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} takes a positive number`);
   return n;
 }
-
 const OFFERS = argument('offers', 10_000);
-const SECONDS = argument('seconds', 10);
-const PAGE_SIZE = 8; // the phone's page
-const serviceDir = path.resolve(import.meta.dirname, '..');
-
-/** Starts a server as a child process and resolves with it and its port once it prints its address. */
-function start(script: string, env: Record<string, string>, pattern: RegExp) {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: serviceDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise<{ child: ChildProcess; port: number }>((resolve, reject) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = pattern.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`${script} stopped (${code}):\n${out}`)));
-  });
-}
-
-function rssMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
-}
-
-async function load(
-  url: string,
-  body: string,
-  headers: Record<string, string>,
-  connections: number,
-  duration = SECONDS,
-) {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body,
-    connections,
-    duration,
-  });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} answers other than 2xx, ${result.errors} errors`);
-  }
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
-}
+const SECONDS = argument('seconds', 3);
+const SEED = seedArgument(process.argv);
+const KEEP = process.argv.includes('--db')
+  ? path.resolve(process.argv[process.argv.indexOf('--db') + 1])
+  : undefined;
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-load-'));
-  const file = path.join(dir, 'load.db');
-  const db = openDatabase(file);
-  await seedDatabase(db, { offers: OFFERS });
-  db.close();
-  console.log(`seeded ${OFFERS} offers`);
-
-  const children: ChildProcess[] = [];
+  const file = KEEP ?? path.join(dir, 'load.db');
+  await seeded(file, OFFERS);
+  const servers = await startServers(file);
+  const writer = openDatabase(file);
+  let edits: NodeJS.Timeout | undefined;
   try {
-    const service = await start(
-      'src/main.ts',
-      { DATABASE_PATH: file, PORT: '0', NODE_ENV: 'test', LOG_LEVEL: 'warn' },
-      /running at http:\/\/localhost:(\d+)/,
-    );
-    children.push(service.child);
-    const bare = await start(
-      'bench/bare_server.ts',
-      { DATABASE_PATH: file, PORT: '0', PAGE_SIZE: String(PAGE_SIZE) },
-      /listening (\d+)/,
-    );
-    children.push(bare.child);
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    const idle = { service: rssMb(service.child.pid!), bare: rssMb(bare.child.pid!) };
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const idle = { service: rssMb(servers.service.child.pid!), bare: rssMb(servers.bare.child.pid!) };
+    const headers = await signIn(servers.service.port);
+    await markFavourites(servers.service.port, headers, OFFERS);
+    const readDb = new Database(file, { readonly: true });
+    const catalogue = readCatalogue(readDb);
+    readDb.close();
+    const g = generator(SEED);
+    let peak = 0;
+    const service = `http://127.0.0.1:${servers.service.port}`;
+    const bareUrl = `http://127.0.0.1:${servers.bare.port}/page`;
 
-    const base = `http://127.0.0.1:${service.port}/api`;
-    const client = { client_id: DEFAULT_CLIENT_ID, client_secret: DEFAULT_CLIENT_SECRET };
-    const login = await fetch(`${base}/user/login`, {
-      method: 'POST',
-      headers: { ...client, 'content-type': 'application/json' },
-      body: JSON.stringify({ email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD }),
-    });
-    const token = ((await login.json()) as { payload: { token: string } }).payload.token;
-    const auth = { ...client, authorization: `Bearer ${token}` };
-    const viewAll = JSON.stringify({
-      lat: HUB.lat + 0.01,
-      long: HUB.long - 0.01,
-      offerType: 'new',
-      categoryId: null,
-      subCategoryId: null,
-      subSubCategoryId: null,
-      NUMBER_OF_ITEMS: PAGE_SIZE,
-      PAGE_NUMBER: 1,
-      sortBy: 'radious',
-      sortDirection: 'ASC',
-      title: '',
-      discountRange: null,
-    });
-    const first = await fetch(`${base}/offer/getAllOffer`, {
-      method: 'POST',
-      headers: { ...auth, 'content-type': 'application/json' },
-      body: viewAll,
-    });
-    const serviceAnswer = await first.text();
-    const matches = (JSON.parse(serviceAnswer) as { pagination: unknown }).pagination;
-    const bareAnswer = await (await fetch(`http://127.0.0.1:${bare.port}/page`, { method: 'POST' })).text();
-    console.log(
-      `page of ${PAGE_SIZE} offers: service ${serviceAnswer.length} bytes (${JSON.stringify(matches)}), ` +
-        `bare ${bareAnswer.length} bytes`,
-    );
+    const run = async (read: Read | undefined, connections: number, duration = SECONDS) => {
+      const sample = setInterval(() => (peak = Math.max(peak, rssMb(servers.service.child.pid!))), 250);
+      const result = await autocannon({
+        url: read ? service : bareUrl,
+        connections,
+        duration,
+        requests: [
+          {
+            method: 'POST',
+            headers: read ? headers : { 'content-type': 'application/json' },
+            setupRequest: (request) => {
+              if (!read) {
+                return {
+                  ...request,
+                  path: '/page',
+                  body: JSON.stringify({ from: 1 + Math.floor(g.random() * (OFFERS - 20)), size: 20 }),
+                };
+              }
+              return { ...request, path: read.path, body: JSON.stringify(read.draw(g).body) };
+            },
+          },
+        ],
+      });
+      clearInterval(sample);
+      return {
+        rps: result.requests.average,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        failed: result.non2xx + result.errors + result.timeouts,
+      };
+    };
+    const single = async (read: Read) => {
+      const { body } = read.draw(g);
+      const started = performance.now();
+      const res = await fetch(`${service}${read.path}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      await res.arrayBuffer();
+      return performance.now() - started;
+    };
 
+    edits = setInterval(() => editOffer(writer, g, OFFERS), 100);
     const rows: string[] = [];
-    for (const connections of [1, 32]) {
-      // A short run of each first, so both are warm.
-      await load(`http://127.0.0.1:${bare.port}/page`, '{}', {}, connections, 2);
-      await load(`${base}/offer/getAllOffer`, viewAll, auth, connections, 2);
-      const b = await load(`http://127.0.0.1:${bare.port}/page`, '{}', {}, connections);
-      const s = await load(`${base}/offer/getAllOffer`, viewAll, auth, connections);
+    const bare1 = await run(undefined, 1);
+    const bare32 = await run(undefined, 32);
+    for (const read of reads(catalogue)) {
+      await run(read, 8, 1); // warm
+      // Its quiet time: the median of single requests sent the same way as the one after the burst.
+      const singles: number[] = [];
+      for (let i = 0; i < 7; i++) singles.push(await single(read));
+      const calm = singles.sort((a, b) => a - b)[3];
+      const quiet = await run(read, 1);
+      const loaded = await run(read, 32);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const next = await single(read);
       rows.push(
-        `| ${connections} | ${s.rps.toFixed(0)} | ${s.p50} / ${s.p99} | ${b.rps.toFixed(0)} | ${b.p50} / ${b.p99} | ${(s.rps / b.rps).toFixed(2)} |`,
+        `| ${read.name} | ${quiet.rps.toFixed(0)} (${(quiet.rps / bare1.rps).toFixed(2)}x) | ${quiet.p50} / ${quiet.p99} | ` +
+          `${loaded.rps.toFixed(0)} (${(loaded.rps / bare32.rps).toFixed(2)}x) | ${loaded.p50} / ${loaded.p99} | ` +
+          `${loaded.failed + quiet.failed} | ${next.toFixed(1)} (${(next / calm).toFixed(1)}x of ${calm.toFixed(1)}) |`,
       );
     }
-    console.log(`\n${SECONDS} s per run; latency in ms\n`);
-    console.log('| connections | service req/s | service p50 / p99 | bare req/s | bare p50 / p99 | ratio |');
-    console.log('|---|---|---|---|---|---|');
+    clearInterval(edits);
+    console.log(
+      `\n${OFFERS} offers, seed ${SEED}, ${SECONDS} s a run, an offer edited every 100 ms; latency in ms. ` +
+        `Bare page of 20: ${bare1.rps.toFixed(0)} req/s at 1 connection (${bare1.p50} / ${bare1.p99}), ` +
+        `${bare32.rps.toFixed(0)} at 32 (${bare32.p50} / ${bare32.p99}).\n`,
+    );
+    console.log(
+      '| read | req/s at 1 (of bare) | p50 / p99 | req/s at 32 (of bare) | p50 / p99 | not 2xx | 1 s after the burst (of its quiet time) |',
+    );
+    console.log('|---|---|---|---|---|---|---|');
     for (const row of rows) console.log(row);
     console.log(
-      `\nidle resident memory: service ${idle.service.toFixed(0)} MB, bare ${idle.bare.toFixed(0)} MB ` +
-        `(${(idle.service / idle.bare).toFixed(2)}x)`,
+      `\nresident memory (MB): service idle ${idle.service.toFixed(0)}, under load up to ${peak.toFixed(0)}; ` +
+        `bare idle ${idle.bare.toFixed(0)}, after ${rssMb(servers.bare.child.pid!).toFixed(0)}; idle ratio ${(idle.service / idle.bare).toFixed(2)}x`,
     );
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    if (edits) clearInterval(edits);
+    writer.close();
+    servers.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 import type { Mailer } from './lib/mailer';
 import type { PushHub } from './lib/push_hub';
 import type { CardArt } from './lib/art';
+import type { StaffDirectory } from './lib/directory';
 import type { ReadPool } from './db/read_pool';
 import { UsersRepository } from './repositories/users';
 import { SessionsRepository, TrustedDevicesRepository } from './repositories/sessions';
@@ -38,6 +39,8 @@ export interface AppContext {
   mailer: Mailer;
   push: PushHub;
   art: CardArt;
+  /** The airline's directory, which checks staff passwords when LDAP_URL is set. */
+  directory?: StaffDirectory;
 }
 
 export function createRepositories(db: Db) {

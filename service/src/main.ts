@@ -12,10 +12,26 @@ async function main(): Promise<void> {
   // Pictures are drawn again when the media folder was removed or the drawing code changed.
   const holds = await prepareDatabase(db, { production: settings.production, mediaDir: settings.mediaDir });
   const app = await buildApp({ settings, db, art: cardArt, logger: defaultLogger(settings) });
-  const shutdown = async () => {
-    await app.close();
-    db.close();
-    process.exit(0);
+  // A stop (SIGTERM from systemd or docker stop, Ctrl-C): no new connections, the requests in flight finish, then
+  // the readers and the database close. A connection kept alive after its last answer would hold the close for
+  // the whole keep-alive time, so each one is closed as soon as it has nothing in flight.
+  let stopping = false;
+  const shutdown = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: stopping once the requests in flight are answered`);
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    app.close().then(
+      () => {
+        clearInterval(idle);
+        db.close();
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

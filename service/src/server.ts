@@ -20,6 +20,7 @@ import type { Db } from './db/database';
 import type { Settings } from './settings';
 import type { CardArt } from './lib/art';
 import { createRepositories, type AppContext } from './context';
+import { ldapDirectory } from './lib/directory';
 import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
@@ -190,6 +191,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     push,
     art: options.art,
     mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),
+    directory: settings.ldap ? ldapDirectory(settings.ldap) : undefined,
   };
   app.decorateRequest('member', null);
   app.decorateRequest('bearer', null);

@@ -1,18 +1,14 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
-import { migrations, OFFER_INDEX_FILL, OFFER_REFERENCE_FILL, RANKED_ORDERS } from '../src/db/migrations';
 import { seedDatabase } from '../src/seed/seed';
 import { OffersRepository, type OfferQuery } from '../src/repositories/offers';
-import { countNearer } from '../src/repositories/offers/distance_paging';
+import { OfferWrites } from '../src/repositories/offers/writes';
 import { DOT_SQL, positionParams } from '../src/repositories/offers/rows';
-import { EARTH_RADIUS_KM, unitVector, type Position } from '../src/lib/geo';
+import { unitVector, type Position } from '../src/lib/geo';
 
-// Every list read through the location tables, the precomputed ranks, the trigram index walked in A-Z order
-// and the remembered counts answers exactly what the straightforward scan answers: the same offers, rows and
-// totals, on a catalogue with equal names, equal distances, equal dates and equal numbers.
+// Every list read through the location index, the walks of the orders' indexes and the remembered counts
+// answers exactly what the straightforward scan answers: the same offers, rows and totals, on a catalogue with
+// equal names, equal distances, equal dates and equal numbers, and after offers are added, edited, withdrawn.
 let db: Db;
 let fast: OffersRepository;
 let scan: OffersRepository;
@@ -84,7 +80,7 @@ beforeAll(async () => {
   db = openDatabase(':memory:');
   await seedDatabase(db, { offers: 3000 });
   closeLocations(db);
-  db.exec(`${TIES} ${OFFER_INDEX_FILL} ${OFFER_REFERENCE_FILL}`);
+  db.exec(TIES);
   fast = new OffersRepository(db);
   scan = new OffersRepository(db, { scanOnly: true });
 });
@@ -93,6 +89,9 @@ afterAll(() => db.close());
 const HUB: Position = { lat: 38.7223, long: -9.1393 };
 const FAR: Position = { lat: 41.1579, long: -8.6291 };
 const NOWHERE: Position = { lat: 0, long: 0 };
+// Far from every offer across the sea, and inland to the south-east: the disc meets the offers at its edge.
+const WEST: Position = { lat: 38.131, long: -11.001 };
+const SOUTH_EAST: Position = { lat: 36.807, long: -6.708 };
 
 const FILTERS: [string, Partial<OfferQuery>][] = [
   ['everything', {}],
@@ -128,7 +127,7 @@ function pagesOf(total: number, size: number): number[] {
 describe('offer lists read by index equal the scan', () => {
   it.each(FILTERS)('%s, in every order, at every position, page by page', (_name, filter) => {
     for (const [, order] of ORDERS) {
-      for (const position of [HUB, FAR, NOWHERE]) {
+      for (const position of [HUB, FAR, WEST, SOUTH_EAST, NOWHERE]) {
         for (const size of [20, 7]) {
           const base: OfferQuery = { ...filter, ...order, pageSize: size, page: 1 };
           const { total } = scan.list(base, 1, position);
@@ -144,79 +143,25 @@ describe('offer lists read by index equal the scan', () => {
   });
 
   it.each([
-    ['a deep page of the whole catalogue in each order', { sortBy: 'popular', page: 140 }, NOWHERE, 'rank'],
-    ['a deep A-Z page', { sortBy: 'brandName', page: 120 }, HUB, 'rank'],
-    ['a search in A-Z order', { title: 'café', page: 2 }, HUB, 'search'],
-    ['a search of new offers in A-Z order', { title: 'café', offerType: 'new' }, HUB, 'search'],
-    ['the located view-all of new offers', { offerType: 'new', sortBy: 'radious' }, HUB, 'cells'],
-    ['a filtered distance order', { categoryId: 4, offerType: 'special', sortBy: 'radious' }, HUB, 'cells'],
-    ['a distance page 600 offers deep', { sortBy: 'radious', page: 30 }, HUB, 'cells'],
+    ['a deep page of the whole catalogue', { sortBy: 'popular', page: 140 }, NOWHERE, 'walk'],
+    ['a deep A-Z page', { sortBy: 'brandName', page: 120 }, HUB, 'walk'],
+    ['a Z-A page of a category', { sortBy: 'brandName', sortDirection: 'DESC', categoryId: 4 }, HUB, 'walk'],
+    ['a search, in any order', { title: 'café', sortBy: 'radious', page: 2 }, HUB, 'scan'],
+    ['the located view-all of new offers', { offerType: 'new', sortBy: 'radious' }, HUB, 'nearest'],
+    ['a filtered distance order', { categoryId: 4, offerType: 'special', sortBy: 'radious' }, HUB, 'nearest'],
+    ['a distance page 600 offers deep', { sortBy: 'radious', page: 30 }, HUB, 'nearest'],
     ['the view-all far from every offer', { offerType: 'new', sortBy: 'radious' }, FAR, 'nearest'],
-    ['a deep distance page', { sortBy: 'radious', page: 130 }, HUB, 'band'],
-  ] as const)('reads %s without a scan', (_name, query, position, how) => {
+    [
+      'a page by distance from the other side of the globe',
+      { sortBy: 'radious', page: 3 },
+      { lat: -38.7, long: 170.9 },
+      'scan',
+    ],
+  ] as const)('reads %s the quick way, as a scan does', (_name, query, position, how) => {
     const q: OfferQuery = { pageSize: 20, page: 1, ...query };
     const answer = fast.list(q, 1, position);
     expect(fast.lastRead).toBe(how);
     expect(answer).toEqual(scan.list(q, 1, position));
-  });
-
-  it('reads a deep distance page again from the ring of its distances, there and close by', () => {
-    const near: Position = { lat: HUB.lat + 0.0021, long: HUB.long - 0.0019 };
-    // The whole catalogue's pages are counted from the location sets, filtered ones from the box.
-    const cases: [Partial<OfferQuery>, number, number, string][] = [
-      [{}, 20, 12, 'counted'],
-      [{}, 20, 30, 'counted'],
-      [{}, 20, 45, 'counted'],
-      [{}, 7, 77, 'counted'],
-      [{ discountRange: [20, 100] }, 20, 15, 'ring'],
-    ];
-    for (const [filter, pageSize, page, how] of cases) {
-      const query: OfferQuery = { ...filter, sortBy: 'radious', pageSize, page };
-      expect(fast.list(query, 1, HUB)).toEqual(scan.list(query, 1, HUB));
-      expect(fast.list(query, 1, HUB)).toEqual(scan.list(query, 1, HUB));
-      expect(fast.lastRead).toBe(how);
-      // A position in the same hundredth of a degree starts from the same remembered ring.
-      expect(fast.list(query, 1, near)).toEqual(scan.list(query, 1, near));
-      expect([how, 'cells']).toContain(fast.lastRead);
-    }
-  });
-
-  it('counts the offers nearer than a distance from the location sets, each offer once', () => {
-    const prepare = (sql: string) => db.prepare(sql);
-    const positions: Position[] = [
-      HUB,
-      { lat: HUB.lat + 0.0021, long: HUB.long - 0.0019 },
-      { lat: 38.7369, long: -9.1427 },
-      { lat: 38.7071, long: -9.1355 },
-      WIDE_CENTRE,
-    ];
-    let ties = 0;
-    let counted = 0;
-    for (const position of positions) {
-      const params = positionParams(position);
-      const dots = (
-        db.prepare(`SELECT ${DOT_SQL} AS dot FROM offers o ORDER BY dot DESC`).all(params) as {
-          dot: number;
-        }[]
-      ).map((r) => r.dot);
-      // Distances at offers' own distances (offers at exactly that distance are not nearer), between two
-      // offers' and where two offers lie at the same distance.
-      const tied = dots.findIndex((dot, i) => i > 100 && dot === dots[i + 1]);
-      const ranks = [40, 150, 333, 500, 700, 850, tied, tied + 1].filter((r) => r > 0);
-      const firsts = ranks.flatMap((rank) => [dots[rank], (dots[rank] + dots[rank + 1]) / 2]);
-      // And round distances, 1.97 km taking in all of the wide triple at its centre.
-      firsts.push(...[0.3, 1, 1.97].map((km) => Math.cos(km / EARTH_RADIUS_KM)));
-      for (const first of firsts) {
-        const expected = dots.filter((dot) => dot > first).length;
-        const n = countNearer(prepare, params, position, first);
-        if (n === undefined) continue;
-        expect(n, JSON.stringify({ position, first })).toBe(expected);
-        counted++;
-        if (dots[expected] === first && dots[expected + 1] === first) ties++;
-      }
-    }
-    expect(ties).toBeGreaterThan(0);
-    expect(counted).toBeGreaterThan(40);
   });
 
   it('matches a text as a case-insensitive substring of the offer’s search text', () => {
@@ -249,11 +194,10 @@ describe('offer lists read by index equal the scan', () => {
       expect(fast.summary(HUB)).toEqual(scan.summary(HUB));
     } finally {
       db.prepare('UPDATE offers SET is_new = 1 WHERE offer_id = ?').run(first);
-      db.exec(OFFER_INDEX_FILL);
     }
   });
 
-  it('sees a change of the catalogue at once: counts are counted again, stale ranks are not used', () => {
+  it('sees a change of the catalogue at once: counts are counted again', () => {
     const query: OfferQuery = { categoryId: 4, pageSize: 20, page: 3 };
     const before = fast.list(query, 1, NOWHERE);
     const moved = fast.list({ ...query, page: 1 }, 1, NOWHERE).rows[0].offer_id;
@@ -268,60 +212,64 @@ describe('offer lists read by index equal the scan', () => {
       expect(fast.list(deep, 1, NOWHERE).rows.at(-1)!.brand_name).toBe('Zzz Last');
     } finally {
       db.prepare('INSERT INTO offer_categories (category_id, offer_id) VALUES (4, ?)').run(moved);
-      db.exec(OFFER_INDEX_FILL);
     }
   });
 });
 
-describe('a database of the previous version', () => {
-  let dir: string;
-  beforeAll(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-migrate-'));
-  });
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+describe('offers written through the repository', () => {
+  const at = (p: Position) =>
+    JSON.stringify([{ location: [p.long, p.lat], _id: 'x'.repeat(24), address: 'Rua' }]);
 
-  it('gains the ranks and counts on start and answers the same lists', async () => {
-    const file = path.join(dir, 'old.db');
-    let old = openDatabase(file);
-    await seedDatabase(old, { offers: 2500 });
-    const queries: [OfferQuery, Position][] = [
-      [{ title: 'café', pageSize: 20, page: 2 }, HUB],
-      [{ sortBy: 'brandName', pageSize: 20, page: 110 }, HUB],
-      [{ offerType: 'new', sortBy: 'radious', pageSize: 20, page: 1 }, HUB],
-      [{ sortBy: 'popular', categoryId: 2, pageSize: 20, page: 4 }, NOWHERE],
-    ];
-    const expected = queries.map(([q, p]) => new OffersRepository(old, { scanOnly: true }).list(q, 1, p));
-    // Back to the schema before the ranks: no ranks, no catalogue version, no banded location table, search
-    // rowids are offer ids.
-    const triggers = old.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as {
-      name: string;
-    }[];
-    for (const { name } of triggers) old.exec(`DROP TRIGGER ${name}`);
-    for (const column of Object.keys(RANKED_ORDERS)) {
-      old.exec(`DROP INDEX offers_${column}; ALTER TABLE offers DROP COLUMN ${column};`);
-    }
-    old.exec(`DROP TABLE catalogue_state; DROP TABLE offer_cells; DROP TABLE offer_location_sets;
-      DELETE FROM offer_search;
-      INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;
-      DROP TABLE offer_points;
-      CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id);
-      INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id)
-        SELECT json_extract(j.value, '$.location[1]'), json_extract(j.value, '$.location[1]'),
-          json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
-        FROM offer_documents d, json_each(d.locations_json) j;`);
-    const version = old.pragma('user_version', { simple: true }) as number;
-    // The ranks came with the migration that made the catalogue's version; the banded location table, the
-    // location sets and the banded table's indexes by type came after it (later migrations run over again).
-    old.pragma(`user_version = ${migrations.findIndex((m) => m.includes('CREATE TABLE catalogue_state'))}`);
-    old.close();
+  it('shows an edited, a new and a withdrawn offer in the very next list, search and summary', () => {
+    const writes = new OfferWrites(db);
+    const record = (id: number) => writes.record(id)!;
+    const spot: Position = { lat: HUB.lat + 0.0004, long: HUB.long + 0.0003 };
+    const byDistance: OfferQuery = { sortBy: 'radious', pageSize: 20, page: 1 };
+    const newest: OfferQuery = { offerType: 'new', sortBy: 'radious', pageSize: 8, page: 1 };
+    // Read first, so whatever the repository keeps was kept before the writes.
+    const before = fast.list(byDistance, 1, spot);
+    fast.list({ title: 'quuxbrand', pageSize: 20, page: 1 }, 1, spot);
+    const summaryBefore = fast.summary(spot);
 
-    old = openDatabase(file);
-    try {
-      expect(old.pragma('user_version', { simple: true })).toBe(version);
-      const repo = new OffersRepository(old);
-      queries.forEach(([q, p], i) => expect(repo.list(q, 1, p)).toEqual(expected[i]));
-    } finally {
-      old.close();
+    const edited = record(before.rows[10].offer_id);
+    writes.save({
+      ...edited,
+      brandName: 'Quuxbrand Café',
+      locations: at(spot),
+      isNew: 1,
+      createdAt: '2099-01-01T00:00:00.000Z',
+    });
+    const added = {
+      ...record(5),
+      offerId: 99_001,
+      publicId: 'f'.repeat(24),
+      title: 'Quuxbrand opening',
+      locations: at(FAR),
+    };
+    writes.save(added);
+    const gone = before.rows[0].offer_id;
+    expect(writes.withdraw(gone)).toBe(true);
+    expect(writes.record(gone)).toBeUndefined();
+    expect(writes.record(99_001)).toEqual(added);
+
+    const after = fast.list(byDistance, 1, spot);
+    expect(after).toEqual(scan.list(byDistance, 1, spot));
+    expect(after.rows[0]).toMatchObject({ offer_id: edited.offerId, brand_name: 'Quuxbrand Café' });
+    expect(after.rows.map((r) => r.offer_id)).not.toContain(gone);
+    expect(after.total).toBe(before.total);
+    const search = fast.list({ title: 'QUUXBRAND', sortBy: 'radious', pageSize: 20, page: 1 }, 1, FAR);
+    expect(search.rows.map((r) => r.offer_id)).toEqual([99_001, edited.offerId]);
+    expect(fast.list(newest, 1, spot)).toEqual(scan.list(newest, 1, spot));
+    expect(fast.list(newest, 1, spot).rows[0].offer_id).toBe(edited.offerId);
+    const summary = fast.summary(spot);
+    expect(summary).toEqual(scan.summary(spot));
+    expect(summary.newOffers[0]).toMatchObject({ offer_id: edited.offerId, brand_name: 'Quuxbrand Café' });
+    expect(summary).not.toEqual(summaryBefore);
+    for (const [, filter] of FILTERS.slice(0, 3)) {
+      for (const [, order] of ORDERS) {
+        const query: OfferQuery = { ...filter, ...order, pageSize: 20, page: 2 };
+        expect(fast.list(query, 1, spot)).toEqual(scan.list(query, 1, spot));
+      }
     }
   });
 });

@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
 import { seedDatabase } from '../src/seed/seed';
-import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL } from '../src/db/migrations';
 import { unitVector } from '../src/lib/geo';
 import { OffersRepository, type OfferQuery } from '../src/repositories/offers';
-import * as distancePaging from '../src/repositories/offers/distance_paging';
 
 // Large catalogues order by distance through the location index; the order must equal a full scan's.
 let db: Db;
@@ -21,8 +19,6 @@ beforeAll(async () => {
       n.x2, n.y2, n.z2 FROM offers n WHERE n.offer_id = offers.offer_id + 1) WHERE offer_id % 7 = 0;
     UPDATE offer_documents SET locations_json = (SELECT n.locations_json FROM offer_documents n
       WHERE n.offer_id = offer_documents.offer_id + 1) WHERE offer_id % 7 = 0;
-    ${OFFER_INDEX_FILL}
-    ${OFFER_REFERENCE_FILL}
   `);
   repo = new OffersRepository(db);
   all = (
@@ -36,7 +32,6 @@ beforeAll(async () => {
   }));
 });
 afterAll(() => db.close());
-afterEach(() => vi.restoreAllMocks());
 
 function scanOrder(lat: number, long: number, keep: (o: Vectors) => boolean): number[] {
   const [px, py, pz] = unitVector(lat, long);
@@ -57,31 +52,13 @@ describe('distance order on a large catalogue', () => {
     ['a city 270 km away', 41.1579, -8.6291],
   ])('pages from %s equal a full scan', (_name, lat, long) => {
     const expected = scanOrder(lat, long, () => true);
-    // Early pages come from the location index, deep ones from the reference-distance band, the last one
-    // is cut short.
+    // Pages from the first to the last (cut short).
     for (const page of [1, 2, 7, 33, 60, 100, 129, 130]) {
       const query: OfferQuery = { sortBy: 'radious', pageSize: 20, page };
       const ids = repo.list(query, 0, { lat, long }).rows.map((r) => r.offer_id);
       expect(ids).toEqual(expected.slice((page - 1) * 20, page * 20));
     }
   });
-
-  const deepPages: [string, Partial<OfferQuery>, (o: Vectors) => boolean, number][] = [
-    ['all offers', {}, () => true, 100],
-    ['discount >= 20', { discountRange: [20, 100] }, (o) => o.discount_value >= 20, 60],
-  ];
-  it.each(deepPages)(
-    'reads deep pages of %s from the reference-distance band, not a scan',
-    (_name, filter, keep, page) => {
-      const band = vi.spyOn(distancePaging, 'bandIds');
-      const expected = scanOrder(38.7139, -9.1394, keep);
-      const query: OfferQuery = { ...filter, sortBy: 'radious', pageSize: 20, page };
-      const ids = repo.list(query, 0, { lat: 38.7139, long: -9.1394 }).rows.map((r) => r.offer_id);
-      expect(band).toHaveBeenCalledTimes(1);
-      expect(band.mock.results[0].value).toEqual(ids);
-      expect(ids).toEqual(expected.slice((page - 1) * 20, page * 20));
-    },
-  );
 
   it('applies the filters inside the index search', () => {
     const keep = (o: Vectors) => o.discount_value >= 20;

@@ -13,6 +13,7 @@ import { SplashScreen } from '../ui/splash/splash_screen';
 import { LoginPage } from '../ui/login/login_page';
 import { LazyHomeScreen } from '../ui/navigation/home_screen_loader';
 import { installPageFocus } from '../ui/navigation/page_focus';
+import { installBackAction } from '../ui/navigation/back_action';
 import { RootNavContext } from './root_nav';
 import { launchUrl } from './launch_url';
 import { importWithRetry } from './lazy_retry';
@@ -46,6 +47,8 @@ async function showUpdateAlert(storeUrl: string): Promise<void> {
  */
 export function App(): ReactNode {
   const nav = useRef<HTMLIonNavElement>(null);
+  // The device's and the browser's back, for every screen: dialogs first, then the root stack, then the screen.
+  useEffect(() => installBackAction(nav), []);
   return (
     <ion-app>
       <RootNavContext.Provider value={nav}>

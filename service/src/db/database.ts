@@ -36,4 +36,7 @@ export function migrate(db: Db): void {
 export function readTuning(db: Db): void {
   db.pragma('mmap_size = 1073741824');
   db.pragma('cache_size = -65536');
+  // Sorts, temporary indexes and statement journals in memory: SQLite would otherwise put them in /tmp, and the
+  // service runs with nothing writable but its data folder.
+  db.pragma('temp_store = MEMORY');
 }

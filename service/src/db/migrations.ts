@@ -1,184 +1,30 @@
-import { EARTH_RADIUS_KM } from '../lib/geo';
-// The orders a list can be asked for, each kept as a dense rank (1 = first) on the offer row with an index, so
-// a page of the whole catalogue in that order is a range of the index however deep it lies. The ties fall back
-// to the offer id exactly as the list's ORDER BY does (src/repositories/offers/filters.ts).
-export const RANKED_ORDERS = {
-  az_rank: 'brand_name COLLATE NOCASE, offer_id',
-  za_rank: 'brand_name COLLATE NOCASE DESC, offer_id',
-  category_rank: 'primary_category_name, brand_name COLLATE NOCASE, offer_id',
-  created_rank: 'created_at DESC, offer_id DESC',
-  popularity_rank: 'popularity DESC, offer_id',
-  discount_rank: 'discount_value DESC, offer_id',
-} as const;
-export type RankColumn = keyof typeof RANKED_ORDERS;
-
-const RANKS = Object.keys(RANKED_ORDERS) as RankColumn[];
-const rankIndexes = RANKS.map((c) => `CREATE UNIQUE INDEX offers_${c} ON offers(${c});`).join('\n  ');
-// All ranks from one pass of window functions, written in one update with the rank indexes dropped (writing
-// into them row by row is several times slower), which are then built again.
-const rankFill = `
-  ${RANKS.map((c) => `DROP INDEX IF EXISTS offers_${c};`).join('\n  ')}
-  CREATE TEMP TABLE offer_ranks AS SELECT offer_id,
-    ${Object.entries(RANKED_ORDERS)
-      .map(([c, order]) => `row_number() OVER (ORDER BY ${order}) AS ${c}`)
-      .join(',\n    ')}
-    FROM offers;
-  CREATE UNIQUE INDEX temp.offer_ranks_id ON offer_ranks(offer_id);
-  UPDATE offers SET (${RANKS.join(', ')}) =
-    (SELECT ${RANKS.join(', ')} FROM temp.offer_ranks r WHERE r.offer_id = offers.offer_id);
-  DROP TABLE temp.offer_ranks;
-  ${rankIndexes}
-`;
-
-/** Rows of the location table per degree of latitude: each row of it is a band of a thousandth of a degree. */
-export const CELL_BANDS_PER_DEGREE = 1000;
-
-/**
- * The location table (offer_cells) holds one row per offer location, clustered by band of latitude and then
- * longitude, so a box around a position is one short range of the table per band, read in order with every
- * column a distance order needs on the row: the location's own latitude and longitude, the offer's three unit
- * vectors (x0..z2, as on the offer row, so dots come out bit-identical), which of them this location is (j),
- * and the offer's flags and discount. Only the offer's nearest location to a position (the first of equals)
- * counts for it, so a read needs no grouping. sep_dot is the cosine of the angle to the offer's nearest other
- * location (-2 for an offer with one location): a location far from the offer's others is the nearest of them
- * for every position close to it, with no need to measure the others.
- */
-const pairDot = (a: number, b: number) => `x${a} * x${b} + y${a} * y${b} + z${a} * z${b}`;
-// The fill as each version of the table has it: sep_dot came with the second.
-const cellsFill = (separation: boolean) => `
-  DELETE FROM offer_cells;
-  INSERT INTO offer_cells (band, long, offer_id, j, lat, x0, y0, z0, x1, y1, z1, x2, y2, z2, is_new, is_special,
-      is_popular, discount_value${separation ? ', sep_dot' : ''})
-    SELECT CAST(floor(lat * ${CELL_BANDS_PER_DEGREE}) AS INTEGER), long, offer_id, j, lat, x0, y0, z0, x1, y1, z1,
-      x2, y2, z2, is_new, is_special, is_popular, discount_value${
-        separation
-          ? `,
-      CASE j WHEN 0 THEN max(coalesce(${pairDot(0, 1)}, -2), coalesce(${pairDot(0, 2)}, -2))
-        WHEN 1 THEN max(${pairDot(1, 0)}, coalesce(${pairDot(1, 2)}, -2))
-        ELSE max(${pairDot(2, 0)}, ${pairDot(2, 1)}) END`
-          : ''
-      }
-    FROM (SELECT json_extract(l.value, '$.location[1]') AS lat, json_extract(l.value, '$.location[0]') AS long,
-        o.offer_id, l.key AS j, o.x0, o.y0, o.z0, o.x1, o.y1, o.z1, o.x2, o.y2, o.z2, o.is_new, o.is_special,
-        o.is_popular, o.discount_value
-      FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id, json_each(d.locations_json) l
-      WHERE l.key < 3 AND lat IS NOT NULL AND long IS NOT NULL AND CASE l.key WHEN 0 THEN o.x0 WHEN 1 THEN o.x1 ELSE o.x2 END IS NOT NULL)
-    ORDER BY 1, 2, 3, 4;
-`;
-const OFFER_CELLS_FILL = cellsFill(true);
-
-/**
- * Bands of the location-set table per degree of latitude: a ten-thousandth of a degree (11 m) for single
- * locations, a thousandth for the sets of two or three, far fewer near any one position.
- */
-export const SET_BANDS_PER_DEGREE = { single: 2500, sets: 1000 };
-/**
- * The radii (km) that divide an offer's pairs of locations into kinds 1, 2, … and its triples into kinds
- * 101, 102, …: a set's kind is the first whose bound its radius stays under; the last kind has no bound.
- * Kind 0 is a single location.
- */
-export const SET_RADII_KM = [0.16, 0.32, 0.64, 1.28, 2.56, 5.12, 10.24, 20.48, 40.96];
-export const TRIPLE_KINDS = 100;
-
-/**
- * The location-set table (offer_location_sets) counts the offers within a distance of a position without
- * reading them. An offer lies within d when one of its locations does; by inclusion and exclusion the number
- * of such offers is the number of locations within d, less the pairs of one offer's locations both within d,
- * plus the triples all within d. Each row is one such set of an offer's locations (`mask`: bits 1, 2, 4 for
- * its locations 0, 1, 2; `sign`: +1 for one or three, -1 for two) at its centre (the normalised sum of its
- * unit vectors), with the kind of its radius r (the angle from the centre to its farthest member). The single
- * locations are clustered by band of latitude and longitude, and `seq` is the signed sum of the rows before
- * it in its kind and band, so the locations of a range of longitudes are counted from two rows; each kind
- * and band ends in a row at longitude 1000 holding the band's whole sum. No set whose centre lies beyond d
- * lies within d as a whole (the dot of the centre bounds its members' smallest), nor a pair wider than d or
- * a triple wider than 2 d: the few pairs and triples that might are measured. The offer's unit vectors (as on
- * the offer row, so dots come out bit-identical) make the measuring exact.
- */
-const setRadiusKind = (radius: string) =>
-  `CASE ${SET_RADII_KM.map((km, i) => `WHEN ${radius} < ${km / EARTH_RADIUS_KM} THEN ${i + 1}`).join(' ')} ELSE ${
-    SET_RADII_KM.length + 1
-  } END`;
-const setMember = (bit: number, i: number) =>
-  `CASE WHEN mask & ${bit} THEN acos(min(1.0, ux * x${i} + uy * y${i} + uz * z${i})) ELSE 0 END`;
-const setSum = (c: string, mask: number) =>
-  [0, 1, 2]
-    .filter((i) => mask & (1 << i))
-    .map((i) => `${c}${i}`)
-    .join(' + ');
-const SETS = [1, 2, 4, 3, 5, 6, 7];
-const OFFER_SETS_FILL = `
-  DELETE FROM offer_location_sets;
-  INSERT INTO offer_location_sets (kind, band, long, offer_id, mask, seq, sign, x0, y0, z0, x1, y1, z1, x2, y2, z2)
-    SELECT kind, band, long, offer_id, mask, sum(sign) OVER (PARTITION BY kind, band ORDER BY long, offer_id, mask) - sign,
-      sign, x0, y0, z0, x1, y1, z1, x2, y2, z2
-    FROM (SELECT kind, CAST(floor(degrees(asin(uz)) * CASE kind WHEN 0 THEN ${SET_BANDS_PER_DEGREE.single}
-          ELSE ${SET_BANDS_PER_DEGREE.sets} END) AS INTEGER) AS band, degrees(atan2(uy, ux)) AS long,
-        offer_id, mask, sign, x0, y0, z0, x1, y1, z1, x2, y2, z2
-      FROM (SELECT *, CASE WHEN mask IN (1, 2, 4) THEN 0 ELSE ${setRadiusKind('radius')}
-          + CASE mask WHEN 7 THEN ${TRIPLE_KINDS} ELSE 0 END END AS kind
-      FROM (SELECT *, max(${setMember(1, 0)}, ${setMember(2, 1)}, ${setMember(4, 2)}) + 2e-7 AS radius
-        FROM (SELECT *, sx / n AS ux, sy / n AS uy, sz / n AS uz
-          FROM (SELECT *, sqrt(sx * sx + sy * sy + sz * sz) AS n
-            FROM (${SETS.map(
-              (mask) => `SELECT offer_id, ${mask} AS mask, ${[3, 5, 6].includes(mask) ? -1 : 1} AS sign,
-                ${setSum('x', mask)} AS sx, ${setSum('y', mask)} AS sy, ${setSum('z', mask)} AS sz,
-                x0, y0, z0, x1, y1, z1, x2, y2, z2 FROM offers
-                WHERE ${[0, 1, 2]
-                  .filter((i) => mask & (1 << i))
-                  .map((i) => `x${i} IS NOT NULL`)
-                  .join(' AND ')}`,
-            ).join('\n              UNION ALL ')}))
-          WHERE n > 1e-6))))
-    ORDER BY kind, band, long, offer_id, mask;
-  INSERT INTO offer_location_sets (kind, band, long, offer_id, mask, seq, sign)
-    SELECT kind, band, 1000, 0, 0, sum(sign), 0 FROM offer_location_sets GROUP BY kind, band;
-`;
-
-/**
- * Refills the offer search aids from the offer rows (after a migration or a bulk load): the ranks of the list
- * orders, the trigram index (its rowid is the offer's A-Z rank, so matches come out in A-Z order and a first
- * page of a search stops after a page of matches), the R*Tree of locations. Marks the ranks as matching the
- * catalogue; any later change of the offers makes them stale until the next fill.
- */
-const SEARCH_AIDS_FILL = `
-  ${rankFill}
-  DELETE FROM offer_search;
-  INSERT INTO offer_search (rowid, search_text) SELECT az_rank, search_text FROM offers ORDER BY az_rank;
-  DELETE FROM offer_points;
-  INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id, x, y, z, is_new, is_special,
-      is_popular, discount_value)
-    SELECT json_extract(j.value, '$.location[1]'), json_extract(j.value, '$.location[1]'),
-      json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), o.offer_id,
-      ${['x', 'y', 'z'].map((c) => `CASE j.key WHEN 0 THEN o.${c}0 WHEN 1 THEN o.${c}1 ELSE o.${c}2 END`).join(', ')},
-      o.is_new, o.is_special, o.is_popular, o.discount_value
-    FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id, json_each(d.locations_json) j
-    WHERE j.key < 3 AND CASE j.key WHEN 0 THEN o.x0 WHEN 1 THEN o.x1 ELSE o.x2 END IS NOT NULL;
-  UPDATE catalogue_state SET ranked_version = version;
-`;
-export const OFFER_INDEX_FILL = `${OFFER_CELLS_FILL} ${OFFER_SETS_FILL} ${SEARCH_AIDS_FILL}`;
-
-// Every offer keeps the cosine of the angle between a fixed reference point (the catalogue's hub) and its
-// nearest location. By the triangle inequality an offer's distance from any position lies within the
-// position's own distance from that point of the offer's reference distance, which bounds deep distance pages
-// to a band of the index. Any point keeps those pages exact; one amid the offers keeps the bands narrow.
-export const DISTANCE_REFERENCE = { lat: 38.7223, long: -9.1393 };
-const REFERENCE_VECTOR = (() => {
-  const phi = (DISTANCE_REFERENCE.lat * Math.PI) / 180;
-  const lambda = (DISTANCE_REFERENCE.long * Math.PI) / 180;
-  return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
-})();
-const referenceDot = (i: number) =>
-  `x${i} * ${REFERENCE_VECTOR[0]} + y${i} * ${REFERENCE_VECTOR[1]} + z${i} * ${REFERENCE_VECTOR[2]}`;
-
-/** Refills the offers' reference distances (after a migration or a bulk load). */
-export const OFFER_REFERENCE_FILL = `
-  UPDATE offers SET ref_dot = max(${referenceDot(0)}, coalesce(${referenceDot(1)}, -2), coalesce(${referenceDot(2)}, -2));
-`;
+// The rank columns the catalogue once kept per list order, named for the migrations that added and removed them.
+const RANKS = ['az_rank', 'za_rank', 'category_rank', 'created_rank', 'popularity_rank', 'discount_rank'];
 
 // The offer columns a list filters or orders by; a change of any other (the ranks, the reference distance)
 // leaves the lists as they were.
 const LISTED_COLUMNS = `offer_id, brand_name, discount, discount_value, is_new, is_special, is_popular, popularity,
     primary_category_name, search_text, x0, y0, z0, x1, y1, z1, x2, y2, z2, created_at`;
+
+// The R*Tree's entry of an offer's location j (of `row`: 'new.', or '' for the table itself): its latitude and
+// longitude, from the unit vector the distances are measured with.
+const locationBox = (row: string, j: number) => {
+  const lat = `degrees(asin(${row}z${j}))`;
+  const long = `degrees(atan2(${row}y${j}, ${row}x${j}))`;
+  return `${row}offer_id * 4 + ${j}, ${lat}, ${lat}, ${long}, ${long}`;
+};
+// The catalogue's area (the box holding every location) only ever grows with a write: it bounds where the
+// distance reads look, and a box too large by a withdrawn offer costs nothing.
+const AREA_GROWS = `UPDATE catalogue_state SET
+      min_lat = min(coalesce(min_lat, 90), ${[0, 1, 2].map((j) => `coalesce(degrees(asin(new.z${j})), 90)`).join(', ')}),
+      max_lat = max(coalesce(max_lat, -90), ${[0, 1, 2].map((j) => `coalesce(degrees(asin(new.z${j})), -90)`).join(', ')}),
+      min_long = min(coalesce(min_long, 180), ${[0, 1, 2].map((j) => `coalesce(degrees(atan2(new.y${j}, new.x${j})), 180)`).join(', ')}),
+      max_long = max(coalesce(max_long, -180), ${[0, 1, 2].map((j) => `coalesce(degrees(atan2(new.y${j}, new.x${j})), -180)`).join(', ')});`;
+const AIDS_INSERT = `INSERT INTO offer_search (rowid, search_text) VALUES (new.offer_id, new.search_text);
+    ${[0, 1, 2].map((j) => `INSERT INTO offer_points SELECT ${locationBox('new.', j)} WHERE new.x${j} IS NOT NULL;`).join('\n    ')}
+    ${AREA_GROWS}`;
+const AIDS_DELETE = `INSERT INTO offer_search (offer_search, rowid, search_text) VALUES ('delete', old.offer_id, old.search_text);
+    DELETE FROM offer_points WHERE id BETWEEN old.offer_id * 4 AND old.offer_id * 4 + 3;`;
 
 // Schema changes in order; PRAGMA user_version records how many have run.
 export const migrations: string[] = [
@@ -394,25 +240,13 @@ export const migrations: string[] = [
   CREATE INDEX outbox_recipient ON outbox(recipient, id);
   `,
   `
-  -- Search aids for large catalogues: a trigram index answers substring searches of three or more
-  -- characters, and an R*Tree of the offers' locations narrows distance ordering to nearby offers.
-  CREATE VIRTUAL TABLE offer_search USING fts5(search_text, tokenize = 'trigram');
-  CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id);
-  INSERT INTO offer_search (rowid, search_text) SELECT offer_id, search_text FROM offers;
-  INSERT INTO offer_points (min_lat, max_lat, min_long, max_long, offer_id)
-    SELECT json_extract(j.value, '$.location[1]'), json_extract(j.value, '$.location[1]'),
-      json_extract(j.value, '$.location[0]'), json_extract(j.value, '$.location[0]'), d.offer_id
-    FROM offer_documents d, json_each(d.locations_json) j;
+  -- (Search aids since replaced: see the last migration.)
   `,
   `
   ALTER TABLE offers ADD COLUMN ref_dot REAL NOT NULL DEFAULT -2;
-  CREATE INDEX offers_reference ON offers(ref_dot DESC);
-  ${OFFER_REFERENCE_FILL}
   `,
   `
-  -- The band of a deep distance page is measured from the index alone.
-  DROP INDEX offers_reference;
-  CREATE INDEX offers_reference ON offers(ref_dot DESC, x0, y0, z0, x1, y1, z1, x2, y2, z2);
+  -- (An index since removed.)
   `,
   `
   -- Attempt counters for sign-in delays, code guesses and code mailings (see ThrottleRepository).
@@ -436,15 +270,9 @@ export const migrations: string[] = [
   ALTER TABLE banners ADD COLUMN alt_text TEXT NOT NULL DEFAULT '';
   `,
   `
-  -- Precomputed list orders (see RANKED_ORDERS) and the catalogue's version: every change of an offer or of
-  -- its links moves the version on, and ranks, counts and the search index are believed only while they were
-  -- computed at the current version. The search index moves to A-Z ranks as its rowids.
+  -- The catalogue's version: every change of an offer or of its links moves it on, and what a reader keeps
+  -- (counts, the summary) is believed only at the version it was made at.
   ${RANKS.map((c) => `ALTER TABLE offers ADD COLUMN ${c} INTEGER;`).join('\n  ')}
-  -- Each location keeps its offer's unit vector there and the flags and discount a list filters by, so the
-  -- nearest offers are found and filtered from the location index alone.
-  DROP TABLE offer_points;
-  CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long, +offer_id, +x, +y, +z,
-    +is_new, +is_special, +is_popular, +discount_value);
   CREATE TABLE catalogue_state (version INTEGER NOT NULL, ranked_version INTEGER NOT NULL);
   INSERT INTO catalogue_state (version, ranked_version) VALUES (1, 0);
   ${['offers', 'offer_categories', 'offer_sub_categories', 'offer_features']
@@ -456,59 +284,15 @@ export const migrations: string[] = [
       ),
     )
     .join('\n  ')}
-  ${SEARCH_AIDS_FILL}
   `,
   `
-  -- The locations again, as a table clustered by band of latitude and longitude (see OFFER_CELLS_FILL).
-  CREATE TABLE offer_cells (
-    band INTEGER NOT NULL,
-    long REAL NOT NULL,
-    offer_id INTEGER NOT NULL,
-    j INTEGER NOT NULL,
-    lat REAL NOT NULL,
-    x0 REAL NOT NULL, y0 REAL NOT NULL, z0 REAL NOT NULL,
-    x1 REAL, y1 REAL, z1 REAL,
-    x2 REAL, y2 REAL, z2 REAL,
-    is_new INTEGER NOT NULL,
-    is_special INTEGER NOT NULL,
-    is_popular INTEGER NOT NULL,
-    discount_value INTEGER NOT NULL,
-    PRIMARY KEY (band, long, offer_id, j)
-  ) WITHOUT ROWID;
-  ${cellsFill(false)}
+  -- (Location tables since removed.)
   `,
   `
-  ALTER TABLE offer_cells ADD COLUMN sep_dot REAL NOT NULL DEFAULT -2;
-  ${OFFER_CELLS_FILL}
   `,
   `
-  -- Sets of each offer's locations, for counting the offers within a distance (see OFFER_SETS_FILL).
-  CREATE TABLE offer_location_sets (
-    kind INTEGER NOT NULL,
-    band INTEGER NOT NULL,
-    long REAL NOT NULL,
-    offer_id INTEGER NOT NULL,
-    mask INTEGER NOT NULL,
-    seq INTEGER NOT NULL,
-    sign INTEGER NOT NULL,
-    x0 REAL, y0 REAL, z0 REAL,
-    x1 REAL, y1 REAL, z1 REAL,
-    x2 REAL, y2 REAL, z2 REAL,
-    PRIMARY KEY (kind, band, long, offer_id, mask)
-  ) WITHOUT ROWID;
-  ${OFFER_SETS_FILL}
   `,
   `
-  -- The locations of the offers of one type (see OFFER_CELLS_FILL), for a list of that type by distance: each
-  -- index holds every column such a read needs, so the read passes over a third of the rows or fewer.
-  ${(['is_special', 'is_new', 'is_popular'] as const)
-    .map(
-      (
-        flag,
-      ) => `CREATE INDEX offer_cells_${flag.slice(3)} ON offer_cells (band, long, offer_id, j, lat, ${flag},
-    discount_value, sep_dot, x0, y0, z0, x1, y1, z1, x2, y2, z2) WHERE ${flag} = 1;`,
-    )
-    .join('\n  ')}
   `,
   `
   -- Registration requests, each with its own password and code (see SignupRequestsRepository); a used code is
@@ -560,5 +344,56 @@ export const migrations: string[] = [
     session_hash TEXT NOT NULL
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS device_sessions_session ON device_sessions(session_hash);
+  `,
+  `
+  -- The offer reads' structures, each kept by the write itself: triggers on the offer row keep the trigram index
+  -- (external content: the offers' own search text) and the R*Tree of the locations in step, in
+  -- the writing transaction, so a new, edited or withdrawn offer shows in the very next read. What needed a fill
+  -- after every change (ranks, reference distances, banded and set tables) goes.
+  DROP TABLE IF EXISTS offer_cells;
+  DROP TABLE IF EXISTS offer_location_sets;
+  DROP TABLE IF EXISTS offer_points;
+  DROP TABLE IF EXISTS offer_search;
+  DROP INDEX IF EXISTS offers_reference;
+  ALTER TABLE offers DROP COLUMN ref_dot;
+  ${RANKS.map((c) => `DROP INDEX IF EXISTS offers_${c}; ALTER TABLE offers DROP COLUMN ${c};`).join('\n  ')}
+  ALTER TABLE catalogue_state DROP COLUMN ranked_version;
+  ALTER TABLE catalogue_state ADD COLUMN min_lat REAL;
+  ALTER TABLE catalogue_state ADD COLUMN max_lat REAL;
+  ALTER TABLE catalogue_state ADD COLUMN min_long REAL;
+  ALTER TABLE catalogue_state ADD COLUMN max_long REAL;
+  -- Every order a list is read in, as an index: a page is a walk of it (ties by offer id, as ORDER BY has them).
+  CREATE INDEX offers_brand_desc ON offers(brand_name COLLATE NOCASE DESC, offer_id);
+  CREATE INDEX offers_category_order ON offers(primary_category_name, brand_name COLLATE NOCASE, offer_id);
+  -- An offer's links and marks by offer, for replacing them when it is edited and removing them with it.
+  CREATE INDEX offer_categories_offer ON offer_categories(offer_id);
+  CREATE INDEX offer_sub_categories_offer ON offer_sub_categories(offer_id);
+  CREATE INDEX offer_features_offer ON offer_features(offer_id);
+  CREATE INDEX favourites_offer ON favourites(offer_id);
+  -- The offers of each type, for counting them and reading a type's list from its offers alone.
+  CREATE INDEX offers_new ON offers(offer_id) WHERE is_new = 1;
+  CREATE INDEX offers_special ON offers(offer_id) WHERE is_special = 1;
+  CREATE INDEX offers_popular ON offers(offer_id) WHERE is_popular = 1;
+  CREATE VIRTUAL TABLE offer_search USING fts5(search_text, content = 'offers', content_rowid = 'offer_id',
+    tokenize = 'trigram');
+  INSERT INTO offer_search (offer_search) VALUES ('rebuild');
+  -- One point per location (id = offer id * 4 + which location), by latitude and longitude.
+  CREATE VIRTUAL TABLE offer_points USING rtree(id, min_lat, max_lat, min_long, max_long);
+  ${[0, 1, 2].map((j) => `INSERT INTO offer_points SELECT ${locationBox('', j)} FROM offers WHERE x${j} IS NOT NULL;`).join('\n  ')}
+  UPDATE catalogue_state SET (min_lat, max_lat, min_long, max_long) =
+    (SELECT min(min_lat), max(max_lat), min(min_long), max(max_long) FROM offer_points);
+  CREATE TRIGGER offers_insert_aids AFTER INSERT ON offers BEGIN
+    ${AIDS_INSERT}
+  END;
+  CREATE TRIGGER offers_delete_aids AFTER DELETE ON offers BEGIN
+    ${AIDS_DELETE}
+  END;
+  CREATE TRIGGER offers_update_aids AFTER UPDATE OF search_text, x0, y0, z0, x1, y1, z1, x2, y2, z2 ON offers BEGIN
+    ${AIDS_DELETE}
+    ${AIDS_INSERT}
+  END;
+  -- What a document shows (the summary's titles and pictures) is part of the catalogue's version too.
+  CREATE TRIGGER offer_documents_update_version AFTER UPDATE ON offer_documents
+    BEGIN UPDATE catalogue_state SET version = version + 1; END;
   `,
 ];

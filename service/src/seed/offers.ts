@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { unitVector } from '../lib/geo';
+import { OfferWrites, type OfferRecord } from '../repositories/offers/writes';
 import { brandLogoPng, offerPicturePng } from '../media';
 import { CATEGORIES, BRAND_PREFIXES } from './catalogue';
 import { PLACES } from './places';
@@ -92,7 +92,6 @@ export function offerRecord(
       address: `${place.street} ${int(1, 180)}, ${place.postalCode} ${place.locality}`,
     };
   });
-  const vectors = locations.map((l) => unitVector(l.location[1], l.location[0]));
   const createdMs = SEED_EPOCH - int(0, 360) * 86_400_000 - int(0, 86_399) * 1000;
   const validFrom = createdMs;
   const validTo = SEED_EPOCH + int(60, 540) * 86_400_000;
@@ -116,7 +115,7 @@ export function offerRecord(
     `Zandrel Card. One discount per visit. Offer valid until ${displayDate(validTo)}.</p>` +
     `<p>Questions: <a href="mailto:offers@${brand.domain}">offers@${brand.domain}</a></p>`;
   const offerId = n;
-  const record = {
+  const record: OfferRecord = {
     offerId,
     publicId: hexId(),
     brandName: brand.name,
@@ -144,7 +143,6 @@ export function offerRecord(
     hideLocation: n % 29 === 0 ? 1 : 0,
     specialOfferContent: '',
     primaryCategoryName: category.name,
-    searchText: [title, brand.name, ...keywords].join(' \u0001 ').toLowerCase(),
     images: JSON.stringify(images),
     keywords: JSON.stringify(keywords),
     details: JSON.stringify([{ _id: hexId(), type: 'terms', name: 'Terms and conditions', content: terms }]),
@@ -152,52 +150,14 @@ export function offerRecord(
     categoryIds: JSON.stringify(categoryIds),
     subCategoryIds: JSON.stringify(subCategoryIds),
     featureIds: JSON.stringify(features),
-    x0: vectors[0][0],
-    y0: vectors[0][1],
-    z0: vectors[0][2],
-    x1: vectors[1]?.[0] ?? null,
-    y1: vectors[1]?.[1] ?? null,
-    z1: vectors[1]?.[2] ?? null,
-    x2: vectors[2]?.[0] ?? null,
-    y2: vectors[2]?.[1] ?? null,
-    z2: vectors[2]?.[2] ?? null,
     createdAt: iso(createdMs),
     updatedAt: iso(createdMs + int(0, 30) * 86_400_000),
   };
   return { record, categoryIds, subCategoryIds, features };
 }
 
-/** Inserts the catalogue's offers, 1 to `count`, each with its links. */
+/** Writes the catalogue's offers, 1 to `count`, each with its links, as the desk writes an offer. */
 export function insertOffers(db: Db, count: number, make: (n: number) => ReturnType<typeof offerRecord>) {
-  const insertOffer = db.prepare(
-    `INSERT INTO offers (offer_id, public_id, brand_name, discount, discount_value, is_new, is_special, is_popular,
-       popularity, primary_category_name, search_text, x0, y0, z0, x1, y1, z1, x2, y2, z2, created_at)
-     VALUES (@offerId, @publicId, @brandName, @discount, @discountValue, @isNew, @isSpecial, @isPopular,
-       @popularity, @primaryCategoryName, @searchText, @x0, @y0, @z0, @x1, @y1, @z1, @x2, @y2, @z2, @createdAt)`,
-  );
-  const insertDocument = db.prepare(
-    `INSERT INTO offer_documents (offer_id, brand_logo, title, short_description, about, valid_from, valid_to,
-       contact_address, offer_contact_address, website, telephone, email, mobile, is_preview, is_featured,
-       is_lumivo, lumivo_url, hide_location, special_offer_content, images_json, keywords_json, details_json,
-       locations_json, category_ids_json, sub_category_ids_json, feature_ids_json, updated_at, version)
-     VALUES (@offerId, @brandLogo, @title, @shortDescription, @about, @validFrom, @validTo,
-       @contactAddress, @offerContactAddress, @website, @telephone, @email, @mobile, 0, @isFeatured,
-       @isLumivo, @lumivoUrl, @hideLocation, @specialOfferContent, @images, @keywords, @details,
-       @locations, @categoryIds, @subCategoryIds, @featureIds, @updatedAt, 0)`,
-  );
-  const insertOfferCategory = db.prepare(
-    'INSERT INTO offer_categories (category_id, offer_id) VALUES (?, ?)',
-  );
-  const insertOfferSub = db.prepare(
-    'INSERT INTO offer_sub_categories (sub_category_id, offer_id) VALUES (?, ?)',
-  );
-  const insertOfferFeature = db.prepare('INSERT INTO offer_features (feature_id, offer_id) VALUES (?, ?)');
-  for (let n = 1; n <= count; n++) {
-    const { record, categoryIds, subCategoryIds, features } = make(n);
-    insertOffer.run(record);
-    insertDocument.run(record);
-    for (const id of categoryIds) insertOfferCategory.run(id, record.offerId);
-    for (const id of subCategoryIds) insertOfferSub.run(id, record.offerId);
-    for (const id of features) insertOfferFeature.run(id, record.offerId);
-  }
+  const writes = new OfferWrites(db);
+  for (let n = 1; n <= count; n++) writes.save(make(n).record);
 }

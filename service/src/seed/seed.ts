@@ -1,8 +1,6 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
-import { OFFER_INDEX_FILL, OFFER_REFERENCE_FILL } from '../db/migrations';
 import { hashPassword } from '../lib/security';
 import { UsersRepository } from '../repositories/users';
 import { NotificationsRepository } from '../repositories/notifications';
@@ -20,6 +18,7 @@ import {
   type SeedRandom,
 } from './seed_tools';
 import { seedTaxonomy } from './taxonomy';
+import { mediaVersion } from './media_version';
 
 export const DEMO_PASSWORD = 'Demo@2026';
 export const DEMO_ACCOUNTS = {
@@ -157,8 +156,6 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
     insertOffers(db, options.offers ?? 320, (n) => offerRecord(n, brands, scenes, taxonomy, draw));
     seedBanners(db, sink);
     seedHelp(db, draw, iso(SEED_EPOCH - 200 * 86_400_000), iso(SEED_EPOCH - 10 * 86_400_000));
-    db.exec(OFFER_INDEX_FILL);
-    db.exec(OFFER_REFERENCE_FILL);
     // The only awaits are the two password hashes; nothing else uses this connection while seeding.
     await seedMembers(db, draw.random, draw.hexId, mediaDir, media);
     db.prepare('INSERT INTO seed_marker (done_at) VALUES (?)').run(new Date().toISOString());
@@ -373,19 +370,6 @@ async function seedMembers(
       createdAt: iso(step()),
     });
   }
-}
-
-// A fingerprint of the code that draws the pictures: a folder drawn by other code is drawn again.
-function mediaVersion(): string {
-  const hash = crypto.createHash('sha256');
-  const dirs = [path.join(import.meta.dirname, '..', 'media'), import.meta.dirname];
-  for (const dir of dirs) {
-    for (const name of fs.readdirSync(dir).sort()) {
-      if (name.endsWith('.ts') && !name.endsWith('.test.ts'))
-        hash.update(name).update(fs.readFileSync(path.join(dir, name)));
-    }
-  }
-  return hash.digest('hex');
 }
 
 const markerFile = (mediaDir: string) => path.join(mediaDir, '.media-version');

@@ -24,7 +24,7 @@ import { FavouritesPage } from '../favourites/favourites_page';
 import { HelpPage } from '../help/help_page';
 import { MyNotifications } from '../notifications/my_notifications';
 import { ProfilePage } from '../profile/profile_page';
-import { nameScreenOf, TabNavContext, tabStackOf } from '../navigation';
+import { nameScreenOf, setScreenBack, TabNavContext, tabStackOf } from '../navigation';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { OfferListValues } from '../shared/offer_list_values';
 import { HomeBlocProviders, homeFeatureEvents, useHomeBlocs } from './home_blocs';
@@ -134,17 +134,6 @@ const homeValues: HomeValues = {
     return NotificationValues.notificationsLoadOffline;
   },
 };
-
-const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
-
-/** The dialog on top of everything, if one is shown. */
-function topOverlay():
-  (HTMLElement & { backdropDismiss?: boolean; dismiss: HTMLIonModalElement['dismiss'] }) | null {
-  const shown = [...document.querySelectorAll<HTMLIonModalElement>(overlaySelector)].filter(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
-  return shown[shown.length - 1] ?? null;
-}
 
 /**
  * A tab's icon in its state. The unselected icons are white shapes filled with the unselected tint; the selected
@@ -299,39 +288,11 @@ function HomeTabs(): ReactNode {
     return installPushHandlers(push, platform().os, controller);
   }, [controller]);
 
-  // The system back button: Ionic's hardware back event on devices, the history's back in the browser.
-  useEffect(() => {
-    const onHardwareBack = (event: Event): void => {
-      const detail = (
-        event as CustomEvent<{ register: (priority: number, handler: () => Promise<void>) => void }>
-      ).detail;
-      detail.register(10, async () => {
-        await controller.onDeviceBack();
-      });
-    };
-    document.addEventListener('ionBackButton', onHardwareBack);
-
-    const marker = { zcHome: true };
-    if ((history.state as { zcHome?: boolean } | null)?.zcHome !== true) history.pushState(marker, '');
-    const onPopState = (): void => {
-      // As on devices, the back action closes the top-most dialog first, when it may be closed that way.
-      const overlay = topOverlay();
-      if (overlay) {
-        if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
-        history.pushState(marker, '');
-        return;
-      }
-      void controller.onBack().then((outcome) => {
-        if (outcome === 'leaveApp') history.back();
-        else history.pushState(marker, '');
-      });
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      document.removeEventListener('ionBackButton', onHardwareBack);
-      window.removeEventListener('popstate', onPopState);
-    };
-  }, [controller]);
+  // The back action at the home screen's pages (dialogs and the root stack above it go first: back_action.ts).
+  useEffect(
+    () => setScreenBack(async () => ((await controller.onBack()) === 'leaveApp' ? 'leaveApp' : 'handled')),
+    [controller],
+  );
 
   const onTabTap = (index: number): void => {
     markShown(index);

@@ -3,6 +3,7 @@
 // not the openers here.
 export { TabNavContext } from './tab_nav_context';
 export { nameScreenOf } from './page_focus';
+export { setScreenBack } from './back_action';
 export { popWithResult, pushPage, tabStackOf, type TabStack } from './tab_navigation';
 export {
   openDigitalCard,

@@ -1,4 +1,3 @@
-import { RANKED_ORDERS, type RankColumn } from '../../db/migrations';
 import type { OfferType, SortKey } from '../../schemas/offers';
 
 // How a list request becomes SQL: the filter as WHERE conditions with their parameters, and the order.
@@ -24,9 +23,11 @@ const TYPE_FLAGS: Record<OfferType, string> = {
 };
 
 /**
- * How a link table narrows the offers: `set` reads the whole list of linked offers once, which suits a scan
- * that the list can drive; `probe` looks the one offer up, which suits a read that already holds a few
- * candidates (nearest offers, one page of an order) and must not read a list that grows with the catalogue.
+ * How the filter narrows the offers: `set` gives the planner each list of matching offers (a link table, a
+ * type's index, the text index) to read whole, which suits a read that the matches drive; `probe` tests one
+ * offer at a time (a key lookup, a column of its row; `+` keeps the planner from driving by it), which suits a
+ * read that walks an order's index or the nearest locations and must not read lists that grow with the
+ * catalogue. The text is always a set: testing one offer against the text index reads the whole phrase's list.
  */
 export type FilterForm = 'set' | 'probe';
 
@@ -36,33 +37,8 @@ function linked(form: FilterForm, table: string, column: string, values: string)
     : `EXISTS (SELECT 1 FROM ${table} l WHERE l.${column} ${values} AND l.offer_id = o.offer_id)`;
 }
 
-/**
- * The filter as read from the location index: conditions on the location rows `p`, which carry their offer's
- * flags and discount, and links tested by offer id, so most filters need no offer row; and the rest (the
- * discount's text, the search), on the offer rows `o`.
- */
-export function pointConditions(
-  query: OfferQuery,
-  params: Record<string, unknown>,
-): { points: string[]; offers: string[] } {
-  const points: string[] = [];
-  if (query.offerType) points.push(TYPE_FLAGS[query.offerType].replace('o.', 'p.'));
-  const { offerType: _type, discount, title, discountRange, ...links } = query;
-  for (const condition of filterConditions({ ...links }, params, 'probe')) {
-    points.push(condition.replace('l.offer_id = o.offer_id', 'l.offer_id = p.offer_id'));
-  }
-  if (discountRange) {
-    points.push('p.discount_value BETWEEN @dmin AND @dmax');
-    params.dmin = discountRange[0];
-    params.dmax = discountRange[1];
-  }
-  const offers = filterConditions(
-    { discount, title, pageSize: query.pageSize, page: query.page },
-    params,
-    'probe',
-  );
-  return { points, offers };
-}
+/** A test of a column of the offer's own row, kept from driving the read when probed. */
+const own = (form: FilterForm, test: string) => (form === 'set' ? test : `+${test}`);
 
 /** The text the search matches, or undefined for none. */
 export function searchText(query: OfferQuery): string | undefined {
@@ -86,10 +62,9 @@ export function filterConditions(
   query: OfferQuery,
   params: Record<string, unknown>,
   form: FilterForm = 'set',
-  options: { withoutText?: boolean } = {},
 ): string[] {
   const where: string[] = [];
-  if (query.offerType) where.push(TYPE_FLAGS[query.offerType]);
+  if (query.offerType) where.push(own(form, TYPE_FLAGS[query.offerType]));
   if (query.categoryId != null) {
     where.push(linked(form, 'offer_categories', 'category_id', '= @categoryId'));
     params.categoryId = query.categoryId;
@@ -106,22 +81,17 @@ export function filterConditions(
     where.push(linked(form, 'offer_features', 'feature_id', `IN (${names.join(', ')})`));
   }
   if (query.discount) {
-    where.push('o.discount = @discount');
+    where.push(own(form, 'o.discount = @discount'));
     params.discount = query.discount;
   }
   if (query.discountRange) {
-    where.push('o.discount_value BETWEEN @dmin AND @dmax');
+    where.push(own(form, 'o.discount_value BETWEEN @dmin AND @dmax'));
     params.dmin = query.discountRange[0];
     params.dmax = query.discountRange[1];
   }
-  const text = options.withoutText ? undefined : searchText(query);
+  const text = searchText(query);
   if (text && indexedText(text)) {
-    // The index's rowids are the offers' A-Z ranks.
-    where.push(
-      form === 'set'
-        ? 'o.az_rank IN (SELECT rowid FROM offer_search WHERE offer_search MATCH @fts)'
-        : 'EXISTS (SELECT 1 FROM offer_search s WHERE offer_search MATCH @fts AND s.rowid = o.az_rank)',
-    );
+    where.push('o.offer_id IN (SELECT rowid FROM offer_search WHERE offer_search MATCH @fts)');
     params.fts = ftsPhrase(text);
   } else if (text) {
     where.push('instr(o.search_text, @text) > 0');
@@ -130,30 +100,33 @@ export function filterConditions(
   return where;
 }
 
-/**
- * The order of the list: the precomputed rank that holds it, or none for the distance order (which depends
- * on the position). Ties fall back to the offer id, so pages never overlap.
- */
-export function listOrder(query: OfferQuery, located: boolean): RankColumn | undefined {
+// The orders a list can be asked for, each read from an index of the same columns (see the migrations). The
+// ties fall back to the offer id, so pages never overlap.
+const ORDERS = {
+  az: 'o.brand_name COLLATE NOCASE, o.offer_id',
+  za: 'o.brand_name COLLATE NOCASE DESC, o.offer_id',
+  category: 'o.primary_category_name, o.brand_name COLLATE NOCASE, o.offer_id',
+  created: 'o.created_at DESC, o.offer_id DESC',
+  popularity: 'o.popularity DESC, o.offer_id',
+  discount: 'o.discount_value DESC, o.offer_id',
+  distance: 'dot DESC, o.offer_id',
+} as const;
+
+/** The ORDER BY of the query (columns of `offers o`, and the distance's `dot` when located). */
+export function orderClause(query: OfferQuery, located: boolean): string {
   switch (query.sortBy) {
     case 'brandName':
-      return query.sortDirection === 'DESC' ? 'za_rank' : 'az_rank';
+      return query.sortDirection === 'DESC' ? ORDERS.za : ORDERS.az;
     case 'categories':
-      return 'category_rank';
+      return ORDERS.category;
     case 'radious':
-      return located ? undefined : 'created_rank';
+      return located ? ORDERS.distance : ORDERS.created;
     case 'popular':
-      return 'popularity_rank';
+      return ORDERS.popularity;
     case 'discount':
-      return 'discount_rank';
+      return ORDERS.discount;
     default:
       // No sort key (the member refused the location): the list shows "A-Z", so it is in name order.
-      return 'az_rank';
+      return ORDERS.az;
   }
-}
-
-/** The ORDER BY of the query (columns of `offers o`). */
-export function orderClause(query: OfferQuery, located: boolean): string {
-  const rank = listOrder(query, located);
-  return rank ? RANKED_ORDERS[rank] : 'dot DESC, o.offer_id';
 }

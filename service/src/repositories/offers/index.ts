@@ -1,17 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../../db/database';
-import { hasPosition, type Position } from '../../lib/geo';
-import { bandIds, nearestIds, type NearestHint } from './distance_paging';
-import {
-  filterConditions,
-  ftsPhrase,
-  indexedText,
-  listOrder,
-  orderClause,
-  pointConditions,
-  searchText,
-  type OfferQuery,
-} from './filters';
+import type { Position } from '../../lib/geo';
+import { nearestIds, type Area } from './nearest';
+import { filterConditions, orderClause, searchText, type OfferQuery } from './filters';
 import {
   bound,
   DOT_SQL,
@@ -53,7 +44,7 @@ export class OffersRepository {
 
   /**
    * `scanOnly` reads every list by the straightforward scan of the matching offers, without the location
-   * index, the ranks or the remembered counts: the reference the quicker reads are checked against.
+   * index, the order indexes' walks or the remembered counts: the reference the quicker reads are checked against.
    */
   constructor(
     private readonly db: Db,
@@ -70,29 +61,25 @@ export class OffersRepository {
   };
 
   /** How the last list page was found: for tests that a read took the quick way, and for diagnosis. */
-  lastRead: 'cells' | 'ring' | 'counted' | 'nearest' | 'band' | 'rank' | 'search' | 'scan' | 'none' = 'none';
+  lastRead: 'nearest' | 'walk' | 'scan' | 'none' = 'none';
 
-  // Counts of matches by filter, believed while the catalogue stays at the version they were counted at.
+  // Counts of matches by filter, believed while the catalogue stays at the version they were counted at (the
+  // version is moved on by triggers in every writing transaction).
   private counts = new Map<string, number>();
   private countsVersion = -1;
-  // The radius of the box that last answered a filter's nearest offers near a position (to a hundredth of a
-  // degree): where the next read there starts. A box sized far from the offers would be far too large near them.
-  private readonly radii = new Map<string, NearestHint>();
 
-  /** The catalogue's version, and whether the precomputed ranks and search index were filled at it. */
-  private catalogueState(): { version: number; ranked: boolean } {
-    const row = this.prepare('SELECT version, ranked_version FROM catalogue_state').get() as
-      { version: number; ranked_version: number } | undefined;
-    return row
-      ? { version: row.version, ranked: row.ranked_version === row.version }
-      : { version: -1, ranked: false };
+  /** The catalogue's version: moved on by every change of an offer, its document or its links. */
+  private version(): number {
+    return (
+      (this.prepare('SELECT version FROM catalogue_state').get() as { version: number } | undefined)
+        ?.version ?? -1
+    );
   }
 
   /** The number of offers matching a filter; counted once per filter and catalogue version. */
   private count(whereSql: string, params: Record<string, unknown>, version: number): number {
-    if (version !== this.countsVersion || this.counts.size > 5000 || this.radii.size > 5000) {
+    if (version !== this.countsVersion || this.counts.size > 5000) {
       this.counts.clear();
-      this.radii.clear();
       this.countsVersion = version;
     }
     const key = `${whereSql}\u0000${JSON.stringify(params)}`;
@@ -104,113 +91,71 @@ export class OffersRepository {
     return n;
   }
 
-  /** One page of offers matching the query, with the total number of matches. */
+  /** One page of offers matching the query, with the total number of matches, read at one moment. */
   list(
     query: OfferQuery,
     userId: number,
     position: Position | undefined,
   ): { rows: OfferRow[]; total: number } {
+    return this.db.transaction(() => this.listNow(query, userId, position))();
+  }
+
+  private listNow(query: OfferQuery, userId: number, position: Position | undefined) {
     const filter: Record<string, unknown> = {};
     const where = filterConditions(query, filter);
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const state = this.catalogueState();
-    const total = this.count(whereSql, filter, state.version);
+    const version = this.version();
+    const total = this.count(whereSql, filter, version);
     const offset = (query.page - 1) * query.pageSize;
     this.lastRead = 'none';
     if (offset >= total) return { rows: [], total };
+    const page = { offset, count: Math.min(query.pageSize, total - offset) };
     const params: Record<string, unknown> = { ...filter, userId, ...positionParams(position) };
     const located = params.px !== null;
+    // What a scan reads: the matches (driven by their lists, then sorted). What a walk of the order's index or
+    // the nearest locations reads: about the page's depth over the matches' share, each tested by the filter.
+    const size = where.length ? this.count('', {}, version) : total;
+    const walked = ((offset + page.count) * size) / total;
+    const text = searchText(query) !== undefined;
     let ids: number[] | undefined;
-    if (this.options.scanOnly) {
-      // The reference read: the scan below.
-    } else if (query.sortBy === 'radious' && hasPosition(position)) {
-      // The location index holds the offers' flags as they were at the last fill.
-      if (state.ranked) {
-        const size = this.count('', {}, state.version);
-        // What a scan would read: the offers of its links or search (the lists it can start from), else all.
-        const { categoryId, subCategoryId, featureIds, title } = query;
-        const drivers: Record<string, unknown> = {};
-        const driving = filterConditions(
-          { categoryId, subCategoryId, featureIds, title, pageSize: query.pageSize, page: query.page },
-          drivers,
-        ).filter((c) => !c.startsWith('instr('));
-        const scanRows = driving.length
-          ? Math.min(...driving.map((c) => this.count(`WHERE ${c}`, drivers, state.version)))
-          : size;
-        const split = pointConditions(query, params);
-        const near = `${position.lat.toFixed(2)},${position.long.toFixed(2)}`;
-        const key = `${whereSql}\u0000${JSON.stringify(filter)}\u0000${offset + query.pageSize}\u0000${near}`;
-        let hint = this.radii.get(key);
-        if (!hint) this.radii.set(key, (hint = {}));
-        const nearest = nearestIds(
-          this.prepare,
-          split,
-          params,
-          position,
-          { offset, count: query.pageSize },
-          total,
-          size,
-          scanRows,
-          hint,
+    if (!this.options.scanOnly && !text && walked < total) {
+      const probeParams: Record<string, unknown> = { ...params };
+      const probes = filterConditions(query, probeParams, 'probe');
+      if (located && query.sortBy === 'radious') {
+        const area = this.prepare(
+          'SELECT min_lat AS minLat, max_lat AS maxLat, min_long AS minLong, max_long AS maxLong FROM catalogue_state',
+        ).get() as Area;
+        ids = nearestIds(this.prepare, probes, probeParams, position!, area, page, { total, size });
+        this.lastRead = 'nearest';
+      } else {
+        ids = this.pageOf(
+          probes.length ? `WHERE ${probes.join(' AND ')}` : '',
+          probeParams,
+          query,
+          located,
+          page,
         );
-        ids = nearest?.ids;
-        this.lastRead = nearest?.source === 'points' ? 'nearest' : (nearest?.source ?? 'cells');
+        this.lastRead = 'walk';
       }
-      if (!ids) {
-        ids = bandIds(this.prepare, whereSql, params, position, offset, query.pageSize, total);
-        this.lastRead = 'band';
-      }
-    } else if (state.ranked) {
-      ids = this.rankedPage(query, where.length, offset, Math.min(query.pageSize, total - offset));
-      this.lastRead = where.length ? 'search' : 'rank';
     }
     if (!ids) {
+      ids = this.pageOf(whereSql, params, query, located, page);
       this.lastRead = 'scan';
-      // The page is chosen on the narrow rows; documents are read for that page only.
-      const sql = `SELECT o.offer_id${located ? `, ${DOT_SQL} AS dot` : ''}
-        FROM offers o ${whereSql} ORDER BY ${orderClause(query, located)} LIMIT ${bound('limit')} OFFSET ${bound('offset')}`;
-      ids = (
-        this.prepare(sql).all({ ...params, limit: query.pageSize, offset }) as { offer_id: number }[]
-      ).map((r) => r.offer_id);
     }
     return { rows: this.documents(ids, userId, position), total };
   }
 
-  /**
-   * A page of an order that is not by distance, from the precomputed ranks: the whole catalogue's page is a
-   * range of its rank; a search in A-Z order walks the trigram index in rowid (A-Z rank) order, testing the
-   * other filters on each match, and stops after the page. Undefined where neither applies (a scan decides).
-   */
-  private rankedPage(
+  /** The page's offer ids in the query's order; the documents are read for that page only. */
+  private pageOf(
+    whereSql: string,
+    params: Record<string, unknown>,
     query: OfferQuery,
-    conditions: number,
-    offset: number,
-    count: number,
-  ): number[] | undefined {
-    const rank = listOrder(query, false)!;
-    let ids: number[] | undefined;
-    if (conditions === 0) {
-      ids = (
-        this.prepare(`SELECT offer_id FROM offers WHERE ${rank} BETWEEN @from AND @to ORDER BY ${rank}`).all({
-          from: offset + 1,
-          to: offset + count,
-        }) as { offer_id: number }[]
-      ).map((r) => r.offer_id);
-    } else {
-      const text = searchText(query);
-      if (rank !== 'az_rank' || !text || !indexedText(text)) return undefined;
-      const params: Record<string, unknown> = { fts: ftsPhrase(text), limit: count, offset };
-      const others = filterConditions(query, params, 'probe', { withoutText: true });
-      ids = (
-        this.prepare(
-          `SELECT o.offer_id FROM offer_search s JOIN offers o ON o.az_rank = s.rowid
-           WHERE offer_search MATCH @fts ${others.map((c) => `AND ${c}`).join(' ')}
-           ORDER BY s.rowid LIMIT ${bound('limit')} OFFSET ${bound('offset')}`,
-        ).all(params) as { offer_id: number }[]
-      ).map((r) => r.offer_id);
-    }
-    // Dense ranks give exactly the page; anything else means the ranks are not what they should be.
-    return ids.length === count ? ids : undefined;
+    located: boolean,
+    page: { offset: number; count: number },
+  ): number[] {
+    const sql = `SELECT o.offer_id${located ? `, ${DOT_SQL} AS dot` : ''}
+      FROM offers o ${whereSql} ORDER BY ${orderClause(query, located)} LIMIT ${bound('count')} OFFSET ${bound('offset')}`;
+    return (this.prepare(sql).all({ ...params, ...page }) as { offer_id: number }[]).map((r) => r.offer_id);
   }
 
   // The documents' statements by number of offers, each checked once to read the columns offerRow expects.
@@ -249,7 +194,7 @@ export class OffersRepository {
    * the version moves on, so what is made from it can be kept alongside it (a new object means a new catalogue).
    */
   summaryItems(): SummaryLists {
-    const { version } = this.catalogueState();
+    const version = this.version();
     let cached = this.options.scanOnly ? undefined : this.summaryCache;
     if (!cached || cached.version !== version) {
       cached = { version, lists: this.summaryLists() };
@@ -389,18 +334,19 @@ export class OffersRepository {
     ).all(categoryId, subCategoryId) as FeatureRow[];
   }
 
-  private keywordCache?: string[];
+  private keywordCache?: { version: number; words: string[] };
 
-  /** Every offer keyword once, sorted; the catalogue does not change while the service runs. */
+  /** Every offer keyword once, sorted; read again when the catalogue has changed. */
   keywords(): string[] {
-    if (this.keywordCache) return this.keywordCache;
+    const version = this.version();
+    if (this.keywordCache?.version === version) return this.keywordCache.words;
     const rows = this.prepare('SELECT keywords_json FROM offer_documents').all() as {
       keywords_json: string;
     }[];
     const words = new Set<string>();
     for (const row of rows) for (const word of JSON.parse(row.keywords_json) as string[]) words.add(word);
-    this.keywordCache = [...words].sort((a, b) => a.localeCompare(b));
-    return this.keywordCache;
+    this.keywordCache = { version, words: [...words].sort((a, b) => a.localeCompare(b)) };
+    return this.keywordCache.words;
   }
 
   bannerImages(): string[] {
