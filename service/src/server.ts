@@ -24,6 +24,7 @@ import { ldapDirectory } from './lib/directory';
 import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
+import { pushOutboxFor } from './push/service';
 import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
 import { limitHashQueue } from './lib/security';
@@ -182,13 +183,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     limitConnectionsPerAddress(app.server, settings.limits.connectionsPerAddress);
   const repositories = createRepositories(db);
   const push = new PushHub();
-  const reads = new ReadPool(db, settings.readWorkers, (message) => app.log.warn(message));
+  const reads = new ReadPool(
+    db,
+    {
+      workers: settings.readWorkers,
+      queueLimit: settings.readQueueLimit,
+      timeLimitMs: settings.readTimeLimitMs,
+      waitLimitMs: settings.readWaitLimitMs,
+    },
+    (message) => app.log.warn(message),
+  );
   const ctx: AppContext = {
     settings,
     db,
     ...repositories,
     reads,
     push,
+    outboxOfPushes: pushOutboxFor(settings, db, push, (message) => app.log.warn(message)),
     art: options.art,
     mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),
     directory: settings.ldap ? ldapDirectory(settings.ldap) : undefined,
@@ -209,6 +220,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The push streams end before the server waits for its connections: an open stream never ends by itself,
   // so a close that waited for it would hang for as long as a browser keeps the app open.
   app.addHook('preClose', async () => push.close());
+  app.addHook('onReady', async () => ctx.outboxOfPushes.start());
+  app.addHook('onClose', async () => ctx.outboxOfPushes.stop());
   app.addHook('onClose', async () => clearInterval(pruneTimer));
   app.addHook('onClose', async () => reads.close());
   app.decorate('reads', reads);
@@ -234,7 +247,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    // Every 429 says when to try again: the rate limiter sets Retry-After itself, a route's own limit here.
+    // Every 429 says when to try again (the rate limiter sets Retry-After itself, a route's own limit here), as
+    // does a 503 of a busy reader.
     if (error instanceof ApiError) {
       if (error.statusCode === 429 || error.retryAfterSeconds !== undefined) {
         reply.header('retry-after', error.retryAfterSeconds ?? 60);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { loadPushSettings, type PushSettings } from './push/settings';
 import type { LdapSettings } from './lib/directory';
 
 // Read once at start-up; a bad value stops the service with a message that names the variable.
@@ -24,6 +25,12 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Worker threads answering the offer reads, each with its own read-only connection (0: on the main one). */
   readWorkers: number;
+  /** Offer reads of one kind that may wait for a reader; one more answers 503 with Retry-After. */
+  readQueueLimit: number;
+  /** How long an offer read may run before it is stopped and answers 503 (milliseconds). */
+  readTimeLimitMs: number;
+  /** How long an offer read may wait for a reader before it answers 503 without running (milliseconds). */
+  readWaitLimitMs: number;
   /** Origins other than the service's own that may call the API (the native apps' web views, dev servers). */
   corsOrigins: string[];
   /** Which proxies in front of the service are believed about the client's address (Fastify's trustProxy). */
@@ -32,6 +39,8 @@ export interface Settings {
   imageOrigins: string[];
   /** Origins the web build may send requests to besides its own (an API on another host). */
   connectOrigins: string[];
+  /** Where pushes go: FCM, Web Push and their limits (see push/settings.ts). */
+  push: PushSettings;
   /** Where the web app served here finds the API and the pictures; unset, on the page's own origin. */
   appApiUrl?: string;
   appMediaUrl?: string;
@@ -225,12 +234,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL ?? 'info',
     requestTimeoutMs: intVar(env, 'REQUEST_TIMEOUT_MS', 15_000, 100, 600_000),
     readWorkers: intVar(env, 'READ_WORKERS', 2, 0, 64),
+    readQueueLimit: intVar(env, 'READ_QUEUE_LIMIT', 64, 0, 100_000),
+    readTimeLimitMs: intVar(env, 'READ_TIME_LIMIT_MS', 5000, 10, 600_000),
+    readWaitLimitMs: intVar(env, 'READ_WAIT_LIMIT_MS', 10_000, 10, 600_000),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     // The app's default map and satellite tiles; a build with other tile addresses lists them here.
     imageOrigins: list(
       env.CSP_IMAGE_ORIGINS ?? 'https://tile.openstreetmap.org,https://server.arcgisonline.com',
     ),
     connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
+    push: loadPushSettings(env),
     appApiUrl: baseAddress(env, 'APP_API_URL'),
     appMediaUrl: baseAddress(env, 'APP_MEDIA_URL'),
     ldap: ldapSettings(env, production),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import { conflict, notFound, ok } from '../lib/errors';
+import { clientGone } from '../lib/client_gone';
 import { hashPassword, isLoopback } from '../lib/security';
 import { answers } from '../schemas/common';
 import { addRefusal } from '../schemas/description';
@@ -194,7 +195,8 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
           response: answers(SlowReadAnswer),
         },
       },
-      async (request) => ok({ count: await ctx.reads.run('slowCount', request.body.count) }),
+      async (request, reply) =>
+        ok({ count: await ctx.reads.run(clientGone(request, reply), 'slowCount', request.body.count) }),
     );
 
     // End-to-end tests plant a hostile description to see that the app renders it safely.
