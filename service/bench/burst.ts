@@ -136,6 +136,13 @@ async function main() {
   try {
     const service = await start({ DATABASE_PATH: file, PORT: '0', NODE_ENV: 'test', LOG_LEVEL: 'error' });
     child = service.child;
+    // Stopped from outside (a time limit, Ctrl-C): the service goes too.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => {
+        service.child.kill('SIGTERM');
+        process.exit(1);
+      });
+    }
     port = service.port;
     const login = await send(
       'POST',
