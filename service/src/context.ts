@@ -2,7 +2,9 @@ import type { Db } from './db/database';
 import type { Settings } from './settings';
 import type { Mailer } from './lib/mailer';
 import type { PushHub } from './lib/push_hub';
+import type { PushOutbox } from './push/outbox';
 import type { CardArt } from './lib/art';
+import type { StaffDirectory } from './lib/directory';
 import type { ReadPool } from './db/read_pool';
 import { UsersRepository } from './repositories/users';
 import { SessionsRepository, TrustedDevicesRepository } from './repositories/sessions';
@@ -37,7 +39,11 @@ export interface AppContext {
   outbox: OutboxRepository;
   mailer: Mailer;
   push: PushHub;
+  /** Messages to members' inboxes and devices, as durable work. */
+  outboxOfPushes: PushOutbox;
   art: CardArt;
+  /** The airline's directory, which checks staff passwords when LDAP_URL is set. */
+  directory?: StaffDirectory;
 }
 
 export function createRepositories(db: Db) {

@@ -19,9 +19,11 @@ import type { Db } from './db/database';
 import type { Settings } from './settings';
 import type { CardArt } from './lib/art';
 import { createRepositories, type AppContext } from './context';
+import { ldapDirectory } from './lib/directory';
 import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
+import { pushOutboxFor } from './push/service';
 import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
 import { limitHashQueue } from './lib/security';
@@ -129,8 +131,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...repositories,
     reads,
     push,
+    outboxOfPushes: pushOutboxFor(settings, db, push, (message) => app.log.warn(message)),
     art: options.art,
     mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),
+    directory: settings.ldap ? ldapDirectory(settings.ldap) : undefined,
   };
   app.decorateRequest('member', null);
   app.decorateRequest('bearer', null);
@@ -148,6 +152,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The push streams end before the server waits for its connections: an open stream never ends by itself,
   // so a close that waited for it would hang for as long as a browser keeps the app open.
   app.addHook('preClose', async () => push.close());
+  app.addHook('onReady', async () => ctx.outboxOfPushes.start());
+  app.addHook('onClose', async () => ctx.outboxOfPushes.stop());
   app.addHook('onClose', async () => clearInterval(pruneTimer));
   app.addHook('onClose', async () => reads.close());
   app.decorate('reads', reads);

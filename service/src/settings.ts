@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { loadPushSettings, type PushSettings } from './push/settings';
+import type { LdapSettings } from './lib/directory';
 
 // Read once at start-up; a bad value stops the service with a message that names the variable.
 export interface Settings {
@@ -29,9 +31,13 @@ export interface Settings {
   imageOrigins: string[];
   /** Origins the web build may send requests to besides its own (an API on another host). */
   connectOrigins: string[];
+  /** Where pushes go: FCM, Web Push and their limits (see push/settings.ts). */
+  push: PushSettings;
   /** Where the web app served here finds the API and the pictures; unset, on the page's own origin. */
   appApiUrl?: string;
   appMediaUrl?: string;
+  /** With LDAP_URL, staff passwords are checked against the airline's directory, not a local hash. */
+  ldap?: LdapSettings;
   /** How many attempts pass before sign-ins slow down or codes are refused (see the account routes). */
   limits: {
     signInFailuresPerAccount: number;
@@ -141,6 +147,42 @@ function nodeEnvSetting(raw: string | undefined): boolean {
   return raw === 'production';
 }
 
+function ldapSettings(env: NodeJS.ProcessEnv, production: boolean): LdapSettings | undefined {
+  const url = env.LDAP_URL;
+  if (!url) return undefined;
+  const parsed = URL.canParse(url) ? new URL(url) : undefined;
+  if (!parsed || !['ldap:', 'ldaps:'].includes(parsed.protocol)) {
+    throw new Error(`Setting LDAP_URL must be an ldap:// or ldaps:// address, got "${url}"`);
+  }
+  const userDn = env.LDAP_USER_DN || undefined;
+  const searchBase = env.LDAP_SEARCH_BASE || undefined;
+  if (!userDn === !searchBase) {
+    throw new Error('With LDAP_URL set exactly one of LDAP_USER_DN and LDAP_SEARCH_BASE must be set');
+  }
+  if (userDn && !/\{(staffNumber|email)\}/.test(userDn)) {
+    throw new Error('Setting LDAP_USER_DN must hold {staffNumber} or {email}');
+  }
+  const startTls = env.LDAP_STARTTLS === 'true';
+  // Staff passwords cross the network to the directory: in production only encrypted, unless it is this host.
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(parsed.hostname);
+  if (production && parsed.protocol === 'ldap:' && !startTls && !loopback) {
+    throw new Error(
+      'Setting LDAP_URL must be ldaps:// (or LDAP_STARTTLS=true) in production: passwords are sent',
+    );
+  }
+  return {
+    url,
+    userDn,
+    searchBase,
+    searchFilter: env.LDAP_SEARCH_FILTER || '(mail={email})',
+    bindDn: env.LDAP_BIND_DN || undefined,
+    bindPassword: env.LDAP_BIND_PASSWORD,
+    timeoutMs: intVar(env, 'LDAP_TIMEOUT_MS', 5000, 100, 60_000),
+    startTls,
+    caFile: env.LDAP_CA_FILE || undefined,
+  };
+}
+
 /** DATABASE_PATH, on its own for the commands that need only the database (backup, restore). */
 export function databasePathSetting(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.DATABASE_PATH ?? path.join(repoRoot, 'service', 'data', 'zandrel.db'));
@@ -187,8 +229,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.CSP_IMAGE_ORIGINS ?? 'https://tile.openstreetmap.org,https://server.arcgisonline.com',
     ),
     connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
+    push: loadPushSettings(env),
     appApiUrl: baseAddress(env, 'APP_API_URL'),
     appMediaUrl: baseAddress(env, 'APP_MEDIA_URL'),
+    ldap: ldapSettings(env, production),
     limits: {
       signInFailuresPerAccount: intVar(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1_000_000),
       signInFailuresPerAddress: intVar(env, 'SIGN_IN_FREE_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),

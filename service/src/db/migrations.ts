@@ -396,4 +396,65 @@ export const migrations: string[] = [
   CREATE TRIGGER offer_documents_update_version AFTER UPDATE ON offer_documents
     BEGIN UPDATE catalogue_state SET version = version + 1; END;
   `,
+  `
+  -- Pushes as durable work (see PushOutbox): a job names an audience and what to say; its fan-out writes each
+  -- member's inbox record and one delivery per device in batches, keeping its place in the job, so a restart
+  -- resumes where the last committed batch ended. Deliveries are sent by a worker and keep their outcome.
+  CREATE TABLE IF NOT EXISTS push_jobs (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('message', 'offers')),
+    audience TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    ref_id TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    type TEXT NOT NULL,
+    offer_ids TEXT NOT NULL DEFAULT '[]',
+    send_at INTEGER NOT NULL,
+    cursor INTEGER NOT NULL DEFAULT 0,
+    state TEXT NOT NULL CHECK (state IN ('queued', 'done')) DEFAULT 'queued',
+    members INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_jobs_due ON push_jobs(state, send_at);
+  CREATE TABLE IF NOT EXISTS push_deliveries (
+    id INTEGER PRIMARY KEY,
+    job_id INTEGER NOT NULL REFERENCES push_jobs(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    channel TEXT NOT NULL CHECK (channel IN ('fcm', 'webpush', 'stream')),
+    record_id TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('queued', 'sending', 'sent', 'failed', 'dead')) DEFAULT 'queued',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at INTEGER NOT NULL,
+    last_error TEXT,
+    UNIQUE (job_id, token)
+  );
+  CREATE INDEX IF NOT EXISTS push_deliveries_due ON push_deliveries(state, next_at);
+  CREATE INDEX IF NOT EXISTS push_deliveries_user ON push_deliveries(user_id);
+  -- A new offer in a category is announced to the members who favour it: every way an offer gets its category
+  -- passes this trigger, in the writer's own transaction. The outbox folds the pending announcements into one
+  -- job at a time.
+  CREATE TABLE IF NOT EXISTS offer_announcements (
+    offer_id INTEGER NOT NULL REFERENCES offers(offer_id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL,
+    PRIMARY KEY (offer_id, category_id)
+  ) WITHOUT ROWID;
+  -- Each offer's categories once announced: an edit writes an offer's links again, and only a category the offer
+  -- did not have before is news. The offers already there count as announced.
+  CREATE TABLE IF NOT EXISTS offer_categories_announced (
+    offer_id INTEGER NOT NULL REFERENCES offers(offer_id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL,
+    PRIMARY KEY (offer_id, category_id)
+  ) WITHOUT ROWID;
+  INSERT OR IGNORE INTO offer_categories_announced (offer_id, category_id)
+    SELECT offer_id, category_id FROM offer_categories;
+  CREATE TRIGGER IF NOT EXISTS offer_categories_announce AFTER INSERT ON offer_categories
+  WHEN NOT EXISTS (SELECT 1 FROM offer_categories_announced
+                   WHERE offer_id = NEW.offer_id AND category_id = NEW.category_id)
+  BEGIN
+    INSERT INTO offer_categories_announced (offer_id, category_id) VALUES (NEW.offer_id, NEW.category_id);
+    INSERT OR IGNORE INTO offer_announcements (offer_id, category_id) VALUES (NEW.offer_id, NEW.category_id);
+  END;
+  `,
 ];

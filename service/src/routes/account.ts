@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { ApiError, badRequest, conflict, notFound, ok } from '../lib/errors';
 import { memberOf } from '../lib/auth';
+import { DirectoryUnavailable } from '../lib/directory';
 import { dummyPasswordHash, hashPassword, isStrongPassword, verifyPassword } from '../lib/security';
 import { OTP_TTL_MS, REPEAT_WINDOW_MS, type OtpType } from '../repositories/otps';
 import { backoffMs } from '../repositories/throttle';
@@ -78,6 +79,22 @@ async function sendCode(
   );
 }
 
+/**
+ * Staff passwords belong to the airline: with a directory set, a staff member's is checked there (throwing
+ * DirectoryUnavailable when it cannot say). Dependants', and staff's without a directory, are local hashes; an
+ * unknown email is checked against a stand-in hash so that it takes as long.
+ */
+async function passwordMatches(
+  ctx: AppContext,
+  user: UserRow | undefined,
+  password: string,
+): Promise<boolean> {
+  if (user?.role === 'STAFF' && ctx.directory) {
+    return ctx.directory.verify({ staffNumber: user.employee_id, email: user.email }, password);
+  }
+  return verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+}
+
 // Signing in, registering and resetting a password: open to the app before anyone signs in.
 export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const authLimit = { rateLimit: { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 } };
@@ -142,14 +159,18 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       for (const { key, windowMs } of counted) ctx.throttle.hit(key, now, windowMs);
       let valid: boolean;
       try {
-        valid = await verifyPassword(
-          request.body.password,
-          user?.password_hash ?? (await dummyPasswordHash()),
-        );
+        valid = await passwordMatches(ctx, user, request.body.password);
       } catch (error) {
-        // Turned away unchecked (the hashing queue is full): no failure to count.
+        // Turned away unchecked (the hashing queue is full) or the directory could not say: not a wrong
+        // password, so no failure is counted.
         for (const { key } of counted) ctx.throttle.undo(key);
-        throw error;
+        if (!(error instanceof DirectoryUnavailable)) throw error;
+        request.log.error({ reason: error.message }, 'the directory could not check a sign-in');
+        throw new ApiError(
+          503,
+          'Directory_Unavailable',
+          'Signing in is not possible right now. Please try again later',
+        );
       }
       if (!user || !valid) {
         if (knownDevice) ctx.trustedDevices.failed(proof!);

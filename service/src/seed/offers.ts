@@ -160,4 +160,6 @@ export function offerRecord(
 export function insertOffers(db: Db, count: number, make: (n: number) => ReturnType<typeof offerRecord>) {
   const writes = new OfferWrites(db);
   for (let n = 1; n <= count; n++) writes.save(make(n).record);
+  // A catalogue written in bulk is not news to anyone: only offers added later are announced to members.
+  db.prepare('DELETE FROM offer_announcements').run();
 }
