@@ -124,7 +124,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   limitHashQueue(settings.limits.hashQueue);
   const repositories = createRepositories(db);
   const push = new PushHub();
-  const reads = new ReadPool(db, settings.readWorkers, (message) => app.log.warn(message));
+  const reads = new ReadPool(
+    db,
+    {
+      workers: settings.readWorkers,
+      queueLimit: settings.readQueueLimit,
+      timeLimitMs: settings.readTimeLimitMs,
+      waitLimitMs: settings.readWaitLimitMs,
+    },
+    (message) => app.log.warn(message),
+  );
   const ctx: AppContext = {
     settings,
     db,
@@ -179,7 +188,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    // Every 429 says when to try again: the rate limiter sets Retry-After itself, a route's own limit here.
+    // Every 429 says when to try again (the rate limiter sets Retry-After itself, a route's own limit here), as
+    // does a 503 of a busy reader.
     if (error instanceof ApiError) {
       if (error.statusCode === 429 || error.retryAfterSeconds !== undefined) {
         reply.header('retry-after', error.retryAfterSeconds ?? 60);

@@ -23,6 +23,12 @@ export interface Settings {
   logLevel: string;
   /** Worker threads answering the offer reads, each with its own read-only connection (0: on the main one). */
   readWorkers: number;
+  /** Offer reads of one kind that may wait for a reader; one more answers 503 with Retry-After. */
+  readQueueLimit: number;
+  /** How long an offer read may run before it is stopped and answers 503 (milliseconds). */
+  readTimeLimitMs: number;
+  /** How long an offer read may wait for a reader before it answers 503 without running (milliseconds). */
+  readWaitLimitMs: number;
   /** Origins other than the service's own that may call the API (the native apps' web views, dev servers). */
   corsOrigins: string[];
   /** Which proxies in front of the service are believed about the client's address (Fastify's trustProxy). */
@@ -223,6 +229,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionDays: intVar(env, 'SESSION_DAYS', 30, 1, 365),
     logLevel: env.LOG_LEVEL ?? 'info',
     readWorkers: intVar(env, 'READ_WORKERS', 2, 0, 64),
+    readQueueLimit: intVar(env, 'READ_QUEUE_LIMIT', 64, 0, 100_000),
+    readTimeLimitMs: intVar(env, 'READ_TIME_LIMIT_MS', 5000, 10, 600_000),
+    readWaitLimitMs: intVar(env, 'READ_WAIT_LIMIT_MS', 10_000, 10, 600_000),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     // The app's default map and satellite tiles; a build with other tile addresses lists them here.
     imageOrigins: list(

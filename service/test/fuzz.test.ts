@@ -1,25 +1,13 @@
 // Random bodies of every JSON type to every route that takes one, signed in and not: whatever arrives, the
 // answer is never a 5xx, and every refusal is the error envelope. Seeded, so a failure repeats.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLIENT_HEADERS, startService, type TestService } from './helpers';
+import { CLIENT_HEADERS, random, startService, type TestService } from './helpers';
 
 let s: TestService;
 beforeAll(async () => {
   s = await startService({ TEST_HOOKS: '1', SIGN_IN_FREE_FAILURES: '1000000', CODES_PER_HOUR: '1000000' });
 });
 afterAll(() => s.close());
-
-/** mulberry32: small, fast and the same on every machine. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const STRINGS = [
   '',

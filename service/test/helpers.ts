@@ -138,3 +138,15 @@ export function snapshot(db: Db): Record<string, number> {
   counts.changes = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
   return counts;
 }
+
+/** mulberry32: small, fast and the same on every machine. */
+export function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

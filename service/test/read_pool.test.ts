@@ -7,7 +7,7 @@ let service: TestService;
 let token: string;
 
 beforeAll(async () => {
-  service = await startService({ TEST_HOOKS: '1', READ_WORKERS: '2' });
+  service = await startService({ TEST_HOOKS: '1', READ_WORKERS: '2', READ_TIME_LIMIT_MS: '60000' });
   token = await service.login();
   await vi.waitFor(() => expect(service.app.reads.liveReaders).toBe(2), { timeout: 20_000, interval: 50 });
 });

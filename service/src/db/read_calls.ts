@@ -28,3 +28,37 @@ export function readCalls(db: Db) {
 
 export type ReadCalls = ReturnType<typeof readCalls>;
 export type ReadMethod = keyof ReadCalls;
+
+/**
+ * What a read waits in line as. The lists (text searches, distance and category pages, and the test hook's
+ * count, which stands in for a slow list) grow with the catalogue and the query; one offer, the favourites, the
+ * summary and the keywords do not. Each kind has a line of its own, served in turn.
+ */
+export const READ_KINDS = ['search', 'list', 'slow', 'offer', 'favourites', 'summary', 'keywords'] as const;
+export type ReadKind = (typeof READ_KINDS)[number];
+
+export function readKind(method: ReadMethod, args: readonly unknown[]): ReadKind {
+  switch (method) {
+    case 'listText':
+    case 'list': {
+      const title = (args[0] as { title?: string | null } | undefined)?.title;
+      return title && title.trim() !== '' ? 'search' : 'list';
+    }
+    case 'slowCount':
+      return 'slow';
+    case 'offerText':
+    case 'byPublicId':
+      return 'offer';
+    case 'favouritesText':
+    case 'favourites':
+      return 'favourites';
+    case 'keywords':
+      return 'keywords';
+    case 'summaryText':
+    case 'summary':
+      return 'summary';
+    default:
+      // A read not named here is taken for one that grows with the catalogue.
+      return 'list';
+  }
+}

@@ -5,7 +5,7 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
-    /** For a 429: the seconds until a try can succeed, sent as Retry-After. */
+    /** For a 429 or a 503: the seconds until a try can succeed, sent as Retry-After. */
     readonly retryAfterSeconds?: number,
   ) {
     super(message);

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context';
-import { conflict, notFound, ok } from '../lib/errors';
+import { badRequest, conflict, notFound, ok } from '../lib/errors';
+import { clientGone } from '../lib/client_gone';
 import { hashPassword, isLoopback } from '../lib/security';
 import { answers } from '../schemas/common';
 import { addRefusal } from '../schemas/description';
@@ -194,7 +195,8 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
           response: answers(SlowReadAnswer),
         },
       },
-      async (request) => ok({ count: await ctx.reads.run('slowCount', request.body.count) }),
+      async (request, reply) =>
+        ok({ count: await ctx.reads.run(clientGone(request, reply), 'slowCount', request.body.count) }),
     );
 
     // End-to-end tests plant a hostile description to see that the app renders it safely.
@@ -232,6 +234,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
       async (request) => {
         const { email, password, role, categories = [] } = request.body;
         if (ctx.users.findByEmail(email)) throw conflict('The member exists already', 'Member_Exists');
+        // Checked before the member is made, so a refusal leaves nothing behind.
+        if (!ctx.offers.categoryExists(categories)) {
+          throw badRequest('An unknown category was chosen', 'Unknown_Category');
+        }
         const now = new Date().toISOString();
         const member = ctx.users.create({
           email,

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { notFound, ok } from '../lib/errors';
 import { memberOf } from '../lib/auth';
+import { clientGone } from '../lib/client_gone';
 import { sendJsonText } from './offer_answers';
 import { answers } from '../schemas/common';
 import { FavouriteAnswer, FavouritesBody, OfferIdBody, OfferPage } from '../schemas/offers';
@@ -58,7 +59,14 @@ export const favouriteRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = a
     },
     async (request, reply) => {
       const { lat, long, NUMBER_OF_ITEMS: pageSize, PAGE_NUMBER: page } = request.body;
-      const text = await ctx.reads.run('favouritesText', memberOf(request).id, { lat, long }, pageSize, page);
+      const text = await ctx.reads.run(
+        clientGone(request, reply),
+        'favouritesText',
+        memberOf(request).id,
+        { lat, long },
+        pageSize,
+        page,
+      );
       if (text === undefined) throw notFound('No favourites on this page', 'No_Favourites');
       return sendJsonText(reply, text);
     },

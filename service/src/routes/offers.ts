@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { badRequest, notFound, ok } from '../lib/errors';
 import { memberOf } from '../lib/auth';
+import { clientGone } from '../lib/client_gone';
 import type { OfferQuery } from '../repositories/offers';
 import { sendJsonText } from './offer_answers';
 import { answers } from '../schemas/common';
@@ -47,7 +48,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         pageSize: body.NUMBER_OF_ITEMS,
         page: body.PAGE_NUMBER,
       };
-      const text = await ctx.reads.run('listText', query, memberOf(request).id, {
+      const text = await ctx.reads.run(clientGone(request, reply), 'listText', query, memberOf(request).id, {
         lat: body.lat,
         long: body.long,
       });
@@ -64,7 +65,7 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
         response: answers(KeywordsAnswer),
       },
     },
-    async () => ctx.reads.run('keywords'),
+    async (request, reply) => ctx.reads.run(clientGone(request, reply), 'keywords'),
   );
 
   app.get(
@@ -114,7 +115,10 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
       },
     },
     async (request, reply) => {
-      const text = await ctx.reads.run('summaryText', { lat: request.body.lat, long: request.body.long });
+      const text = await ctx.reads.run(clientGone(request, reply), 'summaryText', {
+        lat: request.body.lat,
+        long: request.body.long,
+      });
       return sendJsonText(reply, text);
     },
   );
@@ -131,7 +135,10 @@ export const offerRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async
     },
     async (request, reply) => {
       const { lat, long, id } = request.body;
-      const text = await ctx.reads.run('offerText', id, memberOf(request).id, { lat, long });
+      const text = await ctx.reads.run(clientGone(request, reply), 'offerText', id, memberOf(request).id, {
+        lat,
+        long,
+      });
       if (text === undefined) throw notFound('The offer does not exist', 'Offer_Not_Found');
       return sendJsonText(reply, text);
     },
