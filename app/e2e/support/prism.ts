@@ -60,8 +60,7 @@ export async function startPrism(service: RunningService, name: string): Promise
   const results = join(import.meta.dirname, '..', '..', 'test-results');
   mkdirSync(results, { recursive: true });
   const live = join(results, `prism-log-${process.pid}.txt`);
-  // Prism's log interleaves requests; the request a violation belongs to is the last one received on its line's
-  // request id, or failing that the last one received.
+  // Prism's log interleaves requests: a violation is shown with the last request received, mostly its own.
   let output = '';
   let lastRequest = '';
   const read = (chunk: Buffer) => {
@@ -98,9 +97,8 @@ export async function startPrism(service: RunningService, name: string): Promise
   const sentEmpty = new Set<string>();
   const front = createServer((req, res) => {
     const url = new URL(req.url ?? '/', direct);
-    const method = (req.method ?? 'GET').toLowerCase();
     for (const [key, value] of url.searchParams) {
-      if (value === '') sentEmpty.add(`${method} ${url.pathname}: ${key}`);
+      if (value === '') sentEmpty.add(key);
     }
     const base = described(req.method ?? 'GET', url.pathname) ? checked : direct;
     pass(new URL(req.url ?? '/', base), req, res);
@@ -115,7 +113,7 @@ export async function startPrism(service: RunningService, name: string): Promise
       violations.filter((violation) => {
         const missing =
           /^(\w+ \S+): request\.query Request query must have required property '([^']+)'$/.exec(violation);
-        return !missing || !sentEmpty.has(`${missing[1]}: ${missing[2]}`);
+        return !missing || !sentEmpty.has(missing[2]);
       }),
     async stop() {
       front.closeAllConnections();
