@@ -105,6 +105,30 @@ describe('checking a staff password against the directory', () => {
     }
   });
 
+  it('speaks TLS to the directory, checking its certificate', async () => {
+    const ana = { staffNumber: ANA.uid, email: ANA.mail };
+    const over = (settings: Partial<LdapSettings>) =>
+      ldapDirectory({
+        url: slapd.url,
+        userDn: USER_DN,
+        searchFilter: '',
+        timeoutMs: 2000,
+        startTls: false,
+        ...settings,
+      });
+    for (const settings of [
+      { url: slapd.ldapsUrl, caFile: slapd.caFile },
+      { startTls: true, caFile: slapd.caFile },
+    ]) {
+      expect(await over(settings).verify(ana, ANA.password)).toBe(true);
+      expect(await over(settings).verify(ana, BRUNO.password)).toBe(false);
+    }
+    // Without the authority that signed it, the certificate is not believed.
+    for (const settings of [{ url: slapd.ldapsUrl }, { startTls: true }]) {
+      await expect(over(settings).verify(ana, ANA.password)).rejects.toThrow(DirectoryUnavailable);
+    }
+  });
+
   it('says the directory failed when the service account is refused', async () => {
     const directory = ldapDirectory({
       url: slapd.url,

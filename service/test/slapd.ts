@@ -17,7 +17,51 @@ export interface DirectoryPerson {
 
 export interface Slapd {
   url: string;
+  /** The same server over TLS, its certificate (for 127.0.0.1) signed by the authority in `caFile`. */
+  ldapsUrl: string;
+  caFile: string;
   stop(): Promise<void>;
+}
+
+/** A certificate authority of the test's own and a server certificate for 127.0.0.1 signed by it. */
+function makeCertificates(dir: string): { ca: string; cert: string; key: string } {
+  const file = (name: string) => path.join(dir, name);
+  const run = (...args: string[]) => {
+    const done = spawnSync('openssl', args, { encoding: 'utf8' });
+    if (done.status !== 0) throw new Error(`openssl ${args[0]} failed: ${done.stderr}`);
+  };
+  const key = (name: string) => ['-newkey', 'rsa:2048', '-nodes', '-keyout', file(name)];
+  run(
+    'req',
+    '-x509',
+    ...key('ca.key'),
+    '-out',
+    file('ca.pem'),
+    '-days',
+    '2',
+    '-subj',
+    '/CN=Zandrel test authority',
+  );
+  run('req', ...key('server.key'), '-out', file('server.csr'), '-subj', '/CN=127.0.0.1');
+  fs.writeFileSync(file('ext.cnf'), 'subjectAltName=IP:127.0.0.1\n');
+  run(
+    'x509',
+    '-req',
+    '-in',
+    file('server.csr'),
+    '-CA',
+    file('ca.pem'),
+    '-CAkey',
+    file('ca.key'),
+    '-CAcreateserial',
+    '-out',
+    file('server.pem'),
+    '-days',
+    '2',
+    '-extfile',
+    file('ext.cnf'),
+  );
+  return { ca: file('ca.pem'), cert: file('server.pem'), key: file('server.key') };
 }
 
 function freePort(): Promise<number> {
@@ -57,6 +101,7 @@ export async function startSlapd(people: DirectoryPerson[]): Promise<Slapd> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-slapd-'));
   fs.mkdirSync(path.join(dir, 'data'));
   const conf = path.join(dir, 'slapd.conf');
+  const tls = makeCertificates(dir);
   fs.writeFileSync(
     conf,
     [
@@ -66,6 +111,9 @@ export async function startSlapd(people: DirectoryPerson[]): Promise<Slapd> {
       'modulepath /usr/lib/ldap',
       'moduleload back_mdb',
       `pidfile ${path.join(dir, 'slapd.pid')}`,
+      `TLSCACertificateFile ${tls.ca}`,
+      `TLSCertificateFile ${tls.cert}`,
+      `TLSCertificateKeyFile ${tls.key}`,
       'access to attrs=userPassword by anonymous auth by * none',
       'access to * by users read by * none',
       'database mdb',
@@ -94,9 +142,11 @@ export async function startSlapd(people: DirectoryPerson[]): Promise<Slapd> {
   if (added.status !== 0) throw new Error(`slapadd failed: ${added.stderr}`);
 
   const port = await freePort();
+  const tlsPort = await freePort();
   const url = `ldap://127.0.0.1:${port}`;
+  const ldapsUrl = `ldaps://127.0.0.1:${tlsPort}`;
   // -d keeps slapd in the foreground, so it is our child and ends with us.
-  const child: ChildProcess = spawn(SLAPD, ['-f', conf, '-h', `${url}/`, '-d', '0'], {
+  const child: ChildProcess = spawn(SLAPD, ['-f', conf, '-h', `${url}/ ${ldapsUrl}/`, '-d', '0'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let output = '';
@@ -109,12 +159,12 @@ export async function startSlapd(people: DirectoryPerson[]): Promise<Slapd> {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  for (let tries = 0; !(await answers(port)); tries++) {
+  for (let tries = 0; !(await answers(port)) || !(await answers(tlsPort)); tries++) {
     if (child.exitCode !== null || tries > 100) {
       await stop();
       throw new Error(`slapd did not start on ${url}:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return { url, stop };
+  return { url, ldapsUrl, caFile: tls.ca, stop };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import type tls from 'node:tls';
 import {
   Client,
@@ -54,7 +55,14 @@ function fill(
 const escapeFilterValue = (value: string) => escapeFilter`${value}`;
 
 export function ldapDirectory(settings: LdapSettings): StaffDirectory {
-  const tlsOptions: tls.ConnectionOptions = settings.caFile ? { ca: fs.readFileSync(settings.caFile) } : {};
+  const ca = settings.caFile ? fs.readFileSync(settings.caFile) : undefined;
+  const hostname = new URL(settings.url).hostname.replace(/^\[(.*)\]$/, '$1');
+  // The certificate is checked against the directory's own name (an address: its IP entries).
+  const tlsOptions = (): tls.ConnectionOptions => ({
+    ...(ca ? { ca } : {}),
+    host: hostname,
+    ...(net.isIP(hostname) ? {} : { servername: hostname }),
+  });
   return {
     async verify(member, password) {
       // An empty password makes a simple bind anonymous, which the directory grants to anyone.
@@ -63,11 +71,12 @@ export function ldapDirectory(settings: LdapSettings): StaffDirectory {
         url: settings.url,
         timeout: settings.timeoutMs,
         connectTimeout: settings.timeoutMs,
-        tlsOptions,
+        // For ldaps:// only: the client takes any TLS options as asking for TLS from the first byte.
+        tlsOptions: settings.url.startsWith('ldaps:') ? tlsOptions() : undefined,
       });
       let step = 'connect';
       try {
-        if (settings.startTls) await client.startTLS(tlsOptions);
+        if (settings.startTls) await client.startTLS(tlsOptions());
         let dn: string;
         if (settings.userDn) {
           dn = fill(settings.userDn, member, escapeDnValue);
