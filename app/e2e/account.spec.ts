@@ -1,7 +1,7 @@
 // Registration and password reset end to end, against the reference service, with the one-time codes read from
 // its development outbox. Every test registers a dependant of its own, so the runs on phone and tablet side by
 // side never meet the same account.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { lastMessageId, nextCode, registeredDependant, signUpRecord } from './support/account';
 import { pressBack, type BackKind } from './support/back';
@@ -390,6 +390,170 @@ test.describe('back on the sign-up and reset pages', () => {
       await pressBack(page, kind);
       await expect(resetForm).toHaveCount(0);
       await expect(loginEmail(page)).toHaveValue('typed@skyquill.example');
+    });
+  }
+});
+
+test.describe('a double tap sends once', () => {
+  /** Holds the code page's script until the returned function is called, so the form stays after its answer. */
+  async function holdCodePage(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/otp_page-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  function requestsTo(page: Page, path: string): string[] {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === path) sent.push(r.method());
+    });
+    return sent;
+  }
+
+  test('Submit of the reset form, tapped again before the code page is in, sends nothing more', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+    const release = await holdCodePage(page);
+    const sent = requestsTo(page, '/api/user/forgot-password');
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Forgot Password' }).tap();
+    const form = page.getByTestId('forgot-password');
+    await form.getByRole('textbox', { name: 'Email Address' }).fill(dependant.email);
+    const answered = page.waitForResponse('**/api/user/forgot-password');
+    await form.getByRole('button', { name: 'Submit' }).tap();
+    expect((await answered).status()).toBe(200);
+    await form.getByRole('button', { name: 'Submit' }).tap();
+    release();
+    await expect(page.getByTestId('otp-page-reset')).toBeVisible();
+    await expect(page.getByTestId('otp-page-reset')).toHaveCount(1);
+    expect(sent).toEqual(['POST']);
+    // Back at the form, Submit sends again.
+    await page.getByTestId('otp-page-reset').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByTestId('otp-page-reset')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Submit' }).tap();
+    await expect(page.getByTestId('otp-page-reset')).toBeVisible();
+    expect(sent).toEqual(['POST', 'POST']);
+  });
+
+  test('Sign Up, tapped again before the code page is in, sends nothing more', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const record = await signUpRecord(request, baseURL!);
+    const release = await holdCodePage(page);
+    const sent = requestsTo(page, '/api/user/create');
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Register' }).tap();
+    const form = page.getByTestId('register-page');
+    await form.getByTestId('register-staff-id').fill(record.staffNumber);
+    await form.getByTestId('register-email').fill(record.email);
+    await form.getByTestId('register-password').fill(PASSWORD);
+    await form.getByTestId('register-confirm').fill(PASSWORD);
+    await form.getByRole('checkbox').tap();
+    const answered = page.waitForResponse('**/api/user/create');
+    await form.getByRole('button', { name: 'Sign Up' }).tap();
+    expect((await answered).status()).toBe(200);
+    await form.getByRole('button', { name: 'Sign Up' }).tap();
+    release();
+    await expect(page.getByTestId('otp-page-registration')).toBeVisible();
+    await expect(page.getByTestId('otp-page-registration')).toHaveCount(1);
+    await expect(page.locator('ion-toast.zc-message-bar')).toHaveCount(0);
+    expect(sent).toEqual(['POST']);
+  });
+
+  test("the code page's Submit, tapped again as the answer comes, sends the code once", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+    const before = await lastMessageId(request, baseURL!, dependant.email);
+    const sent = requestsTo(page, '/api/user/validate-otp');
+    await askForReset(page, dependant.email);
+    const otpPage = page.getByTestId('otp-page-reset');
+    const { code } = await nextCode(request, baseURL!, dependant.email, before);
+    await typeCode(page, code);
+    const submit = otpPage.getByRole('button', { name: 'Submit' });
+    const answered = page.waitForResponse('**/api/user/validate-otp');
+    await submit.tap();
+    await answered;
+    // The second tap as the next page starts to slide in over the button.
+    await submit.dispatchEvent('click');
+    await expect(page.getByTestId('change-password-page')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(sent).toEqual(['POST']);
+  });
+});
+
+test.describe('a failure of the connection or of the service', () => {
+  const connection = 'Please check your internet connection';
+  const failures: readonly [string, (route: Route) => Promise<void>][] = [
+    ['a dropped connection', (route) => route.abort('connectionreset')],
+    [
+      'a stopped service behind its proxy',
+      (route) =>
+        route.fulfill({
+          status: 502,
+          contentType: 'text/html',
+          body: '<html><body>Bad Gateway</body></html>',
+        }),
+    ],
+  ];
+  const bar = (page: Page) => page.locator('ion-toast.zc-message-bar');
+
+  for (const [failure, answer] of failures) {
+    test(`${failure} on Sign Up shows the connection message and keeps the form`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const record = await signUpRecord(request, baseURL!);
+      await page.route('**/api/user/create', answer);
+      await openLogin(page);
+      await page.getByRole('button', { name: 'Register' }).tap();
+      const form = page.getByTestId('register-page');
+      await form.getByTestId('register-staff-id').fill(record.staffNumber);
+      await form.getByTestId('register-email').fill(record.email);
+      await form.getByTestId('register-password').fill(PASSWORD);
+      await form.getByTestId('register-confirm').fill(PASSWORD);
+      await form.getByRole('checkbox').tap();
+      await form.getByRole('button', { name: 'Sign Up' }).tap();
+      await expect(bar(page)).toHaveJSProperty('message', connection);
+      await expect(form.getByTestId('register-email')).toHaveValue(record.email);
+    });
+
+    test(`${failure} on the reset form shows the connection message`, async ({ page, request, baseURL }) => {
+      const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+      await page.route('**/api/user/forgot-password', answer);
+      await askForReset(page, dependant.email);
+      await expect(bar(page)).toHaveJSProperty('message', connection);
+      const resetForm = page.getByTestId('forgot-password');
+      await expect(resetForm.getByRole('textbox', { name: 'Email Address' })).toHaveValue(dependant.email);
+    });
+
+    test(`${failure} on the code page shows the connection message, not the failure's text`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+      await page.route('**/api/user/validate-otp', answer);
+      await askForReset(page, dependant.email);
+      const otpPage = page.getByTestId('otp-page-reset');
+      await expect(otpPage).toBeVisible();
+      await typeCode(page, '123456');
+      await otpPage.getByRole('button', { name: 'Submit' }).tap();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText(connection);
+      await expect(alert).not.toContainText('Error:');
     });
   }
 });

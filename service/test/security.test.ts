@@ -1,6 +1,14 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { CLIENT_HEADERS, DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
+import {
+  CLIENT_HEADERS,
+  DEMO_ACCOUNTS,
+  DEMO_PASSWORD,
+  expectError,
+  latestCode,
+  startService,
+  type TestService,
+} from './helpers';
 import { EventLogRepository } from '../src/repositories/misc';
 import { openDatabase } from '../src/db/database';
 import { isSeeded, seedDatabase } from '../src/seed/seed';
@@ -268,7 +276,7 @@ describe('one-time codes cannot be guessed by resending', () => {
     expect((await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length).toBe(mailed);
   });
 
-  it('counts wrong guesses across codes: ten an hour per account, then even the right code waits', async () => {
+  it('counts wrong guesses across codes: ten an hour from one address, then even the right code waits', async () => {
     const t = await startService();
     onTestFinished(() => t.close());
     const userId = (await forgot(t)).json().payload.userId;
@@ -283,6 +291,53 @@ describe('one-time codes cannot be guessed by resending', () => {
     const latest = (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json()[0].text as string;
     const code = /\b(\d{6})\b/.exec(latest)![1];
     expectError(await guess(code), 429, 'Too_Many_Attempts');
+  });
+});
+
+describe('strangers’ wrong codes', () => {
+  it('slow the guessing address, not the member’s own reset from elsewhere', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const userId = (await t.api('POST', '/user/forgot-password', { email: DEMO_ACCOUNTS.dependant })).json()
+      .payload.userId;
+    const guess = (otp: string, remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/user/validate-otp',
+        headers: CLIENT_HEADERS,
+        payload: { otp, type: 'Forgot_Password', userId },
+        remoteAddress,
+      });
+    const statuses = [];
+    for (let i = 0; i < 12; i++) statuses.push((await guess(String(100000 + i), '203.0.113.50')).statusCode);
+    // Ten wrong codes, then the guessing address waits.
+    expect(statuses.slice(9)).toEqual([400, 429, 429]);
+    await t.api('POST', '/user/resend-otp', { type: 'Forgot_Password', userId });
+    const code = latestCode(t, DEMO_ACCOUNTS.dependant);
+    expect((await guess(code, '198.51.100.60')).statusCode).toBe(200);
+  });
+});
+
+describe('change-password', () => {
+  it('slows wrong current passwords down: after five even the right one waits', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const token = await t.login();
+    const change = (currentPassword: string) =>
+      t.api('POST', '/user/change-password', { currentPassword, newPassword: 'Another!2027' }, token);
+    for (let i = 0; i < 5; i++) expectError(await change(`Wrong@${i}aaa`), 400, 'Wrong_Password');
+    const waiting = await change(DEMO_PASSWORD);
+    expectError(waiting, 429, 'Too_Many_Attempts');
+    expect(Number(waiting.headers['retry-after'])).toBeGreaterThan(0);
+  });
+});
+
+describe('test hooks', () => {
+  it('answer a duplicate sign-up record with the envelope', async () => {
+    const body = { employeeId: '00777', email: 'twice@skyquill.example' };
+    const add = () => s.app.inject({ method: 'POST', url: '/dev/test/signup-record', payload: body });
+    expect((await add()).statusCode).toBe(200);
+    expectError(await add(), 409, 'Signup_Record_Exists');
   });
 });
 
@@ -306,6 +361,24 @@ describe('the event log cannot fill the disk', () => {
     // The sixth accepted event of the minute would pass the log's own budget, whoever sends it.
     expectError(await from('198.51.100.3'), 429);
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM event_log').get() as { n: number }).n).toBe(5);
+  });
+
+  it('gives each address a daily share of the rows kept, so one sender cannot push the others out', async () => {
+    const t = await startService({ EVENT_LOG_PER_ADDRESS_PER_DAY: '4' });
+    onTestFinished(() => t.close());
+    const from = (remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/logger/logEvent',
+        headers: CLIENT_HEADERS,
+        payload: event,
+        remoteAddress,
+      });
+    for (let i = 0; i < 4; i++) expect((await from('198.51.100.7')).statusCode).toBe(200);
+    const refused = await from('198.51.100.7');
+    expectError(refused, 429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(60);
+    expect((await from('198.51.100.8')).statusCode).toBe(200);
   });
 
   it('refuses an entry over 8 KB and stores nothing', async () => {
@@ -416,5 +489,38 @@ describe('health', () => {
     t.db.close();
     expectError(await t.app.inject({ method: 'GET', url: '/health' }), 503, 'Unavailable');
     await t.app.close();
+  });
+
+  it('says writes fail when the database is full, and takes them again once there is room', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    t.db.exec('CREATE TABLE filler (b BLOB)');
+    t.db.pragma(`max_page_count = ${t.db.pragma('page_count', { simple: true }) as number}`);
+    const fill = t.db.prepare('INSERT INTO filler (b) VALUES (zeroblob(4000))');
+    expect(() => {
+      for (;;) fill.run();
+    }).toThrow(/full/);
+    const health = await t.app.inject({ method: 'GET', url: '/health' });
+    expectError(health, 503, 'Unavailable');
+    expect(health.json().error.message).toBe('The database cannot be written');
+    t.db.pragma('max_page_count = 1073741823');
+    expect((await t.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+  });
+
+  it('a sign-in whose writes fail answers 503 in the envelope, not 500, and the next one after works', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    t.db.pragma('query_only = 1');
+    const refused = await t.api('POST', '/user/login', {
+      email: DEMO_ACCOUNTS.dependant,
+      password: DEMO_PASSWORD,
+    });
+    expectError(refused, 503, 'Unavailable');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    t.db.pragma('query_only = 0');
+    expect(
+      (await t.api('POST', '/user/login', { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD }))
+        .statusCode,
+    ).toBe(200);
   });
 });
