@@ -10,6 +10,7 @@ import { offerRoutes } from './offers';
 import { favouriteRoutes } from './favourites';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
+import { walletRoutes } from './wallet';
 
 // Every API route, grouped by the token it needs; all of them need the app's client credentials.
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
@@ -46,6 +47,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
       favouriteRoutes,
       notificationRoutes,
       profileRoutes,
+      walletRoutes,
     ]),
   );
 };
