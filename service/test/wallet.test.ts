@@ -156,10 +156,7 @@ async function applePass(token: string, query = `?lat=${lisbon.lat}&long=${lisbo
   const res = await service.app.inject({
     method: 'GET',
     url: `/api/wallet/applePass${query}`,
-    headers: {
-      ...JSON.parse(JSON.stringify((await import('./helpers')).CLIENT_HEADERS)),
-      Authorization: `Bearer ${token}`,
-    },
+    headers: { ...CLIENT_HEADERS, Authorization: `Bearer ${token}` },
   });
   return res;
 }

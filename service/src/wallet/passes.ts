@@ -49,7 +49,7 @@ export function nearestLocations(
     return spot && row ? { brand: row.brand_name, lat: spot.location[1], long: spot.location[0] } : undefined;
   };
   let half = 0.05;
-  let found: { id: number; lat: number; long: number; km: number; brand: string }[] = [];
+  let found: { id: number; lat: number; long: number; km: number; brand: string }[];
   for (;;) {
     found = inBox
       .all(latitude - half, latitude + half, longitude - half, longitude + half)
