@@ -458,6 +458,10 @@ export const migrations: string[] = [
   END;
   `,
   `
+  -- The health check's write: a row put and taken back in one transaction (see /health).
+  CREATE TABLE IF NOT EXISTS health_probe (id INTEGER PRIMARY KEY, pad BLOB);
+  `,
+  `
   -- Wallet passes of the members' cards (see ApplePasses): what the pass last said, when that changed (Wallet's
   -- update tag), and the position its nearest partners were chosen for. A removed member's pass stays, voided.
   CREATE TABLE IF NOT EXISTS wallet_passes (
