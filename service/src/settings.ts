@@ -62,6 +62,7 @@ export interface Settings {
     wrongCodesPerAddressHour: number;
     eventsPerAddressMinute: number;
     eventsPerMinute: number;
+    eventsPerAddressDay: number;
     eventLogRows: number;
   };
 }
@@ -259,6 +260,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       wrongCodesPerAddressHour: intVar(env, 'WRONG_CODES_PER_ADDRESS_HOUR', 10, 1, 1_000_000),
       eventsPerAddressMinute: intVar(env, 'EVENT_LOG_PER_ADDRESS_PER_MINUTE', 30, 1, 1_000_000),
       eventsPerMinute: intVar(env, 'EVENT_LOG_PER_MINUTE', 600, 1, 1_000_000),
+      eventsPerAddressDay: intVar(env, 'EVENT_LOG_PER_ADDRESS_PER_DAY', 1000, 1, 100_000_000),
       eventLogRows: intVar(env, 'EVENT_LOG_MAX_ROWS', 100_000, 100, 100_000_000),
     },
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,https://localhost,http://localhost')

@@ -457,4 +457,8 @@ export const migrations: string[] = [
     INSERT OR IGNORE INTO offer_announcements (offer_id, category_id) VALUES (NEW.offer_id, NEW.category_id);
   END;
   `,
+  `
+  -- The health check's write: a row put and taken back in one transaction (see /health).
+  CREATE TABLE IF NOT EXISTS health_probe (id INTEGER PRIMARY KEY, pad BLOB);
+  `,
 ];
