@@ -81,7 +81,8 @@ beforeAll(async () => {
   await seedDatabase(db, { offers: 3000 });
   closeLocations(db);
   db.exec(TIES);
-  fast = new OffersRepository(db);
+  // Every quick read answers here, as it would at the sizes where it pays.
+  fast = new OffersRepository(db, { nearestCost: 1 });
   scan = new OffersRepository(db, { scanOnly: true });
 });
 afterAll(() => db.close());

@@ -20,7 +20,7 @@ beforeAll(async () => {
     UPDATE offer_documents SET locations_json = (SELECT n.locations_json FROM offer_documents n
       WHERE n.offer_id = offer_documents.offer_id + 1) WHERE offer_id % 7 = 0;
   `);
-  repo = new OffersRepository(db);
+  repo = new OffersRepository(db, { nearestCost: 1 });
   all = (
     db
       .prepare('SELECT offer_id, discount_value, x0, y0, z0, x1, y1, z1, x2, y2, z2 FROM offers')

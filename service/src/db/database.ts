@@ -29,13 +29,13 @@ export function migrate(db: Db): void {
 }
 
 /**
- * Reads of a large catalogue jump between rows (a page's documents, the candidates of a distance order): the
- * file is mapped into memory and a larger page cache kept, so those reads touch memory rather than making a
- * system call per page. Untouched pages cost nothing.
+ * Each connection keeps a page cache of 16 MB and maps none of the file: a mapped page counts once for each
+ * connection that touched it (three per process), which took the service to 0.7 GB at 100,000 offers under
+ * load, for medians no better than reading through the cache.
  */
 export function readTuning(db: Db): void {
-  db.pragma('mmap_size = 1073741824');
-  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 0');
+  db.pragma('cache_size = -16384');
   // Sorts, temporary indexes and statement journals in memory: SQLite would otherwise put them in /tmp, and the
   // service runs with nothing writable but its data folder.
   db.pragma('temp_store = MEMORY');

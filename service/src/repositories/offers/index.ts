@@ -44,11 +44,14 @@ export class OffersRepository {
 
   /**
    * `scanOnly` reads every list by the straightforward scan of the matching offers, without the location
-   * index, the order indexes' walks or the remembered counts: the reference the quicker reads are checked against.
+   * index, the order indexes' walks or the remembered counts: the reference the quicker reads are checked
+   * against. `nearestCost` is what a location of a nearest read costs against a row of a scan (15, measured
+   * at 100,000 offers); the answers are the same whichever read is chosen, so tests on small catalogues set
+   * it low to have the nearest read answer.
    */
   constructor(
     private readonly db: Db,
-    private readonly options: { scanOnly?: boolean } = {},
+    private readonly options: { scanOnly?: boolean; nearestCost?: number } = {},
   ) {}
 
   private readonly prepare = (sql: string): Database.Statement => {
@@ -77,7 +80,12 @@ export class OffersRepository {
   }
 
   /** The number of offers matching a filter; counted once per filter and catalogue version. */
-  private count(whereSql: string, params: Record<string, unknown>, version: number): number {
+  private count(
+    conditions: number,
+    whereSql: string,
+    params: Record<string, unknown>,
+    version: number,
+  ): number {
     if (version !== this.countsVersion || this.counts.size > 5000) {
       this.counts.clear();
       this.countsVersion = version;
@@ -85,7 +93,15 @@ export class OffersRepository {
     const key = `${whereSql}\u0000${JSON.stringify(params)}`;
     let n = this.options.scanOnly ? undefined : this.counts.get(key);
     if (n === undefined) {
-      n = (this.prepare(`SELECT count(*) AS n FROM offers o ${whereSql}`).get(params) as { n: number }).n;
+      // A category or sub-category alone is counted on its links (each link's offer exists), not offer by offer.
+      const [only] = Object.keys(params);
+      const sql =
+        !this.options.scanOnly && conditions === 1 && (only === 'categoryId' || only === 'subCategoryId')
+          ? only === 'categoryId'
+            ? 'SELECT count(*) AS n FROM offer_categories WHERE category_id = @categoryId'
+            : 'SELECT count(*) AS n FROM offer_sub_categories WHERE sub_category_id = @subCategoryId'
+          : `SELECT count(*) AS n FROM offers o ${whereSql}`;
+      n = (this.prepare(sql).get(params) as { n: number }).n;
       this.counts.set(key, n);
     }
     return n;
@@ -105,23 +121,30 @@ export class OffersRepository {
     const where = filterConditions(query, filter);
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const version = this.version();
-    const total = this.count(whereSql, filter, version);
+    const total = this.count(where.length, whereSql, filter, version);
     const offset = (query.page - 1) * query.pageSize;
     this.lastRead = 'none';
     if (offset >= total) return { rows: [], total };
     const page = { offset, count: Math.min(query.pageSize, total - offset) };
     const params: Record<string, unknown> = { ...filter, userId, ...positionParams(position) };
     const located = params.px !== null;
-    // What a scan reads: the matches (driven by their lists, then sorted). What a walk of the order's index or
-    // the nearest locations reads: about the page's depth over the matches' share, each tested by the filter.
-    const size = where.length ? this.count('', {}, version) : total;
+    // What a scan reads: the offers of the shortest list it can start from (a category, a sub-category, a
+    // type), else all. What a walk of the order's index or of the nearest locations reads: about the page's
+    // depth over the matches' share, each tested by the filter; the nearest locations cost more than a scanned
+    // row each (an offer's locations, the boxes' overshoot, the index's lookups).
+    const size = where.length ? this.count(0, '', {}, version) : total;
     const walked = ((offset + page.count) * size) / total;
+    const nearest = located && query.sortBy === 'radious';
     const text = searchText(query) !== undefined;
     let ids: number[] | undefined;
-    if (!this.options.scanOnly && !text && walked < total) {
+    if (
+      !this.options.scanOnly &&
+      !text &&
+      walked * (nearest ? (this.options.nearestCost ?? 15) : 1) < this.scanRows(query, size, version)
+    ) {
       const probeParams: Record<string, unknown> = { ...params };
       const probes = filterConditions(query, probeParams, 'probe');
-      if (located && query.sortBy === 'radious') {
+      if (nearest) {
         const area = this.prepare(
           'SELECT min_lat AS minLat, max_lat AS maxLat, min_long AS minLong, max_long AS maxLong FROM catalogue_state',
         ).get() as Area;
@@ -143,6 +166,18 @@ export class OffersRepository {
       this.lastRead = 'scan';
     }
     return { rows: this.documents(ids, userId, position), total };
+  }
+
+  /** The offers a scan of the query's matches starts from: its shortest list (counted), else the catalogue. */
+  private scanRows(query: OfferQuery, size: number, version: number): number {
+    const { categoryId, subCategoryId, offerType } = query;
+    let rows = size;
+    for (const list of [{ categoryId }, { subCategoryId }, { offerType }]) {
+      const params: Record<string, unknown> = {};
+      const where = filterConditions({ ...list, pageSize: 1, page: 1 }, params);
+      if (where.length) rows = Math.min(rows, this.count(1, `WHERE ${where[0]}`, params, version));
+    }
+    return rows;
   }
 
   /** The page's offer ids in the query's order; the documents are read for that page only. */
