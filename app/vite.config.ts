@@ -92,6 +92,8 @@ const pwa = VitePWA({
         options: { cacheName: 'zandrel-artwork', expiration: { maxEntries: 120 } },
       },
     ],
+    // Web Push: showing what arrives and opening the app on a tap (public/push_worker.js)
+    importScripts: ['push_worker.js'],
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,

@@ -1,13 +1,15 @@
-// The web app as an operator runs it: one build, served by an instance in production with client credentials of
-// its own and no development routes. The page carries the instance's credentials, so the member signs in, the
-// summary loads and the top bar names the place, with no request to a development route.
-import { readFileSync, writeFileSync } from 'node:fs';
+// The web app as an operator runs it: one build, served by an instance in production (an empty programme, client
+// credentials of its own, no development routes, no mail) whose staff list was imported with the service's
+// command. The page carries the instance's credentials, so the member signs in, the summary loads and the top bar
+// names the place, with no request to a development route.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import { openDatabase } from '../../service/src/db/database';
 import { createRepositories } from '../../service/src/context';
 import { hashPassword } from '../../service/src/lib/security';
-import { snapshotAppDist, startService, type RunningService } from './support/service';
+import { repoRoot, snapshotAppDist, startService, type RunningService } from './support/service';
 import { openLogin, signIn } from './support/login';
 
 const OWN_CLIENT = {
@@ -23,20 +25,30 @@ let service: RunningService;
 test.beforeAll(async () => {
   app = await snapshotAppDist();
   service = await startService('production', { NODE_ENV: 'production', MAIL: 'off', ...OWN_CLIENT }, app.dir);
-  // A member as the airline's records would make one, written with the service's own repository.
+  // The airline's staff list, imported as an operator does it.
+  const list = join(app.dir, '..', `staff-${process.pid}-${Date.now()}.csv`);
+  writeFileSync(
+    list,
+    `type,staff_number,email,first_name,last_name\nstaff,20270,${member.email},First,Member\n`,
+  );
+  try {
+    const imported = spawnSync(
+      process.execPath,
+      [join(repoRoot, 'service', 'run_command.mjs'), 'import_people', list],
+      { env: { ...process.env, DATABASE_PATH: service.databasePath }, encoding: 'utf8' },
+    );
+    expect(imported.status, imported.stdout + imported.stderr).toBe(0);
+  } finally {
+    rmSync(list, { force: true });
+  }
+  // Imported staff sign in through the airline's directory; without one set, a local password stands for it,
+  // written with the service's own repository.
   const db = openDatabase(service.databasePath);
   try {
-    createRepositories(db).users.create({
-      email: member.email,
-      passwordHash: await hashPassword(member.password),
-      role: 'STAFF',
-      employeeId: '20270',
-      firstname: 'First',
-      lastname: 'Member',
-      status: 'ACTIVE',
-      membershipNumber: '4410202701001',
-      now: new Date().toISOString(),
-    });
+    const users = createRepositories(db).users;
+    const staff = users.findByEmail(member.email);
+    expect(staff?.role).toBe('STAFF');
+    users.setPassword(staff!.id, await hashPassword(member.password), new Date().toISOString());
   } finally {
     db.close();
   }

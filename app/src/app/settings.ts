@@ -6,7 +6,7 @@
  *
  * The service that serves the web build writes its own values into the page, as a JSON data block
  * `<script type="application/json" id="zandrel-settings">` (data, never run, so the page's script policy stays
- * strict): `baseUrl`, `mediaBaseUrl`, `clientId`, `clientSecret` and `devPushStream`, each optional. They win
+ * strict): `baseUrl`, `mediaBaseUrl`, `clientId`, `clientSecret`, `devPushStream` and `webPushKey`, each optional. They win
  * over the build's, so one web build serves every environment; native builds and development servers have no
  * such block and keep the build's values.
  *
@@ -29,6 +29,7 @@
  * | VITE_APP_VERSION                 | appVersion (web package info)    | the app's package.json version           |
  * | VITE_BUILD_NUMBER                | buildNumber (web package info)   | "1"                                      |
  * | VITE_DEV_PUSH_STREAM             | devPushStream (web push)         | true                                     |
+ * | VITE_WEB_PUSH_KEY                | webPushKey (web push)            | empty: no Web Push                       |
  */
 import * as v from 'valibot';
 import { version as packageVersion } from '../../package.json';
@@ -57,6 +58,8 @@ export interface Settings {
   buildNumber: string;
   /** Whether the service offers its development push stream to the web build (a production service does not). */
   devPushStream: boolean;
+  /** The service's VAPID public key: Web Push through the browser's push service; empty without it. */
+  webPushKey: string;
 }
 
 export type SettingsSource = Record<string, string | boolean | undefined>;
@@ -109,6 +112,8 @@ const schema = v.object({
   VITE_APP_VERSION: text,
   VITE_BUILD_NUMBER: text,
   VITE_DEV_PUSH_STREAM: flag,
+  // the service's VAPID public key (URL-safe base64 of a P-256 point), or empty for no Web Push
+  VITE_WEB_PUSH_KEY: v.pipe(v.string(), v.regex(/^([A-Za-z0-9_-]{86,88})?$/, 'must be a VAPID public key')),
 });
 
 /** Where the page runs; in Node (tests, tools) the reference service's local address. */
@@ -137,6 +142,7 @@ function defaults(origin: string): Record<keyof v.InferInput<typeof schema>, str
     VITE_APP_VERSION: packageVersion,
     VITE_BUILD_NUMBER: '1',
     VITE_DEV_PUSH_STREAM: 'true',
+    VITE_WEB_PUSH_KEY: '',
   };
 }
 
@@ -150,6 +156,7 @@ const servedNames = {
   clientId: 'VITE_CLIENT_ID',
   clientSecret: 'VITE_CLIENT_SECRET',
   devPushStream: 'VITE_DEV_PUSH_STREAM',
+  webPushKey: 'VITE_WEB_PUSH_KEY',
 } as const;
 
 export type ServedSettings = Partial<Record<keyof typeof servedNames, unknown>>;
@@ -229,6 +236,7 @@ export function loadSettings(
     appVersion: s.VITE_APP_VERSION,
     buildNumber: s.VITE_BUILD_NUMBER,
     devPushStream: s.VITE_DEV_PUSH_STREAM,
+    webPushKey: s.VITE_WEB_PUSH_KEY,
   };
 }
 

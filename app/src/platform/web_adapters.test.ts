@@ -246,6 +246,70 @@ describe('WebPush', () => {
   });
 });
 
+describe('WebPush with the service worker', () => {
+  function fakePage(hash = '') {
+    const listeners: ((event: MessageEvent) => void)[] = [];
+    const replaced: string[] = [];
+    const page = {
+      location: { hash, pathname: '/', search: '' },
+      history: { replaceState: (_s: unknown, _t: string, url: string) => replaced.push(url) },
+      navigator: {
+        serviceWorker: {
+          addEventListener: (_n: string, l: (event: MessageEvent) => void) => listeners.push(l),
+        },
+      },
+      PushManager: {},
+      Notification: {},
+    };
+    const post = (data: unknown) => listeners.forEach((l) => l(new MessageEvent('message', { data })));
+    return { page: page as unknown as Window, post, replaced };
+  }
+  const key = 'B'.repeat(87);
+
+  it("routes the worker's messages by kind and ignores others", () => {
+    const { page, post } = fakePage();
+    const push = new WebPush(false, key, page);
+    const foreground: unknown[] = [];
+    const opened: unknown[] = [];
+    push.onMessage((m) => foreground.push(m));
+    push.onMessageOpenedApp((m) => opened.push(m));
+    post({
+      type: 'zandrel-push',
+      kind: 'foreground',
+      message: { notification: { title: 'A' }, data: { type: 'admin' } },
+    });
+    post({
+      type: 'zandrel-push',
+      kind: 'opened',
+      message: { data: { type: 'new_offer', notificationId: 'o1' } },
+    });
+    post({ type: 'something-else', kind: 'opened', message: { data: {} } });
+    post(null);
+    expect(foreground).toEqual([{ data: { type: 'admin' }, notification: { title: 'A', body: undefined } }]);
+    expect(opened).toEqual([{ data: { type: 'new_offer', notificationId: 'o1' } }]);
+  });
+
+  it('a window opened by a notification hands its message to the first opened-app listener, once', async () => {
+    const message = { data: { type: 'admin', recordId: 'r1' } };
+    const { page, replaced } = fakePage(`#opened-push=${encodeURIComponent(JSON.stringify(message))}`);
+    const push = new WebPush(false, key, page);
+    expect(replaced).toEqual(['/']);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    push.onMessageOpenedApp((m) => first.push(m));
+    await Promise.resolve();
+    push.onMessageOpenedApp((m) => second.push(m));
+    await Promise.resolve();
+    expect(first).toEqual([message]);
+    expect(second).toEqual([]);
+  });
+
+  it('without the key, or in a browser without push, it is the development stream', async () => {
+    const { page } = fakePage();
+    await expect(new WebPush(false, '', page).getToken()).rejects.toThrow(PushUnavailableError);
+  });
+});
+
 describe('platform()', () => {
   it('chooses the web adapters in a browser or Node, once, and hands out installed fakes', () => {
     const first = platform();

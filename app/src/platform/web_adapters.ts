@@ -221,21 +221,65 @@ function toPushMessage(json: unknown): PushMessage | undefined {
   return pushMessage(raw.data, notification.title, notification.body);
 }
 
-/** Push over the reference service's development stream; there is no background delivery in a browser tab. */
+/** What the service worker (public/push_worker.js) posts to the app's windows. */
+const workerMessageType = 'zandrel-push';
+/** Where a tapped notification that had to open a new window leaves its message for the app. */
+const openedHashKey = 'opened-push=';
+
+function urlBase64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const base64 = (text + '='.repeat((4 - (text.length % 4)) % 4)).replace(/-/g, '+').replace(/_/g, '/');
+  const raw = atob(base64);
+  const bytes = new Uint8Array(new ArrayBuffer(raw.length));
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Push in the browser. With the service's VAPID key and a browser that has service-worker push, Web Push: the
+ * device token is the push subscription (its JSON), made once the member allows notifications, and the
+ * service worker shows what arrives while no window of the app has the focus; a window that has it gets the
+ * message as the app's own (foreground), and a tapped notification reaches the app as an opened message, also
+ * when it had to open a new window (the message waits in the address until the home screen listens). Without
+ * them, the reference service's development stream, which delivers to an open tab only.
+ */
 export class WebPush implements PushMessaging {
   private _source: EventSource | undefined;
   private readonly _listeners = new PushListeners();
+  private _listening = false;
+  private _openedAtStart: PushMessage | undefined;
 
-  constructor(private readonly _streamOffered: boolean = settings.devPushStream) {}
+  constructor(
+    private readonly _streamOffered: boolean = settings.devPushStream,
+    private readonly _webPushKey: string = settings.webPushKey,
+    private readonly _page: Window | undefined = typeof window === 'undefined' ? undefined : window,
+  ) {
+    this._openedAtStart = this._takeOpenedFromAddress();
+  }
 
-  async initialize(): Promise<void> {}
+  private get _webPush(): ServiceWorkerContainer | undefined {
+    const page = this._page;
+    if (this._webPushKey === '' || page === undefined) return undefined;
+    if (!('serviceWorker' in page.navigator) || !('PushManager' in page) || !('Notification' in page))
+      return undefined;
+    return page.navigator.serviceWorker;
+  }
+
+  async initialize(): Promise<void> {
+    this._listen();
+  }
 
   async requestPermission(): Promise<PushPermission> {
-    // Messages arrive in the page itself; no system notification is shown, so nothing needs allowing.
-    return 'granted';
+    if (this._webPush === undefined) {
+      // Messages arrive in the page itself; no system notification is shown, so nothing needs allowing.
+      return 'granted';
+    }
+    const answer = await Notification.requestPermission();
+    return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'prompt';
   }
 
   async getToken(): Promise<string | null> {
+    const workers = this._webPush;
+    if (workers !== undefined) return this._subscription(workers);
     if (!this._streamOffered)
       throw new PushUnavailableError('the service offers this browser no push stream');
     const store = storage('localStorage');
@@ -249,15 +293,73 @@ export class WebPush implements PushMessaging {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
+    this._listen();
     return this._listeners.onMessage(listener);
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return this._listeners.onMessageOpenedApp(listener);
+    this._listen();
+    const off = this._listeners.onMessageOpenedApp(listener);
+    const waiting = this._openedAtStart;
+    if (waiting !== undefined) {
+      this._openedAtStart = undefined;
+      // after the caller has its handle, as a message that arrives would be
+      queueMicrotask(() => this._listeners.deliver('opened', waiting));
+    }
+    return off;
   }
 
   setBackgroundHandler(): void {
-    // A browser tab receives nothing in the background.
+    // Shown by the service worker itself; the app's code does not run for it.
+  }
+
+  /**
+   * The push subscription's JSON, made when there is none. Asked after a sign-in, the member's own step, never
+   * when the page first loads; a member who says no gets no pushes (the inbox still has every message).
+   */
+  private async _subscription(workers: ServiceWorkerContainer): Promise<string> {
+    let permission = Notification.permission;
+    if (permission === 'default') permission = await Notification.requestPermission();
+    if (permission !== 'granted')
+      throw new PushUnavailableError('notifications are not allowed in this browser');
+    const registration = await workers.ready;
+    const current = await registration.pushManager.getSubscription();
+    const subscription =
+      current ??
+      (await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: urlBase64ToBytes(this._webPushKey),
+      }));
+    return JSON.stringify(subscription.toJSON());
+  }
+
+  private _listen(): void {
+    const workers = this._webPush;
+    if (this._listening || workers === undefined) return;
+    this._listening = true;
+    workers.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; kind?: unknown; message?: unknown } | null;
+      if (data?.type !== workerMessageType) return;
+      const message = toPushMessage(data.message);
+      if (message === undefined) return;
+      this._listeners.deliver(data.kind === 'opened' ? 'opened' : 'foreground', message);
+    });
+  }
+
+  private _takeOpenedFromAddress(): PushMessage | undefined {
+    const page = this._page;
+    const hash = page?.location?.hash ?? '';
+    const at = hash.indexOf(openedHashKey);
+    if (page === undefined || at === -1) return undefined;
+    let message: PushMessage | undefined;
+    try {
+      message = toPushMessage(JSON.parse(decodeURIComponent(hash.slice(at + openedHashKey.length))));
+    } catch {
+      message = undefined;
+    }
+    // the address goes back to the app's own, so a reload does not open the message again
+    page.history?.replaceState?.(null, '', page.location.pathname + page.location.search);
+    return message;
   }
 
   private _connect(token: string): void {

@@ -19,6 +19,7 @@ export interface ServedSettings {
   devPushStream: boolean;
   baseUrl?: string;
   mediaBaseUrl?: string;
+  webPushKey?: string;
 }
 
 export function servedSettings(settings: Settings): ServedSettings {
@@ -27,6 +28,8 @@ export function servedSettings(settings: Settings): ServedSettings {
     clientSecret: settings.clientSecret,
     // the development routes, the push stream among them, exist only outside production
     devPushStream: !settings.production,
+    // Web Push needs the service's VAPID public key to subscribe with
+    ...(settings.push.vapid ? { webPushKey: settings.push.vapid.publicKey } : {}),
     ...(settings.appApiUrl ? { baseUrl: settings.appApiUrl } : {}),
     ...(settings.appMediaUrl ? { mediaBaseUrl: settings.appMediaUrl } : {}),
   };

@@ -1,0 +1,164 @@
+// Web Push end to end: the web app subscribes once the member has signed in, the service sends through a
+// browser push service (a local one here, which checks the VAPID signature and decrypts the payload with the
+// subscription's keys), and the app's service worker takes what that push service delivers. The browser's own
+// push service cannot be reached from this machine, so the subscription is the local push service's and its
+// delivery to the worker goes through the browser's DevTools protocol, as the real one's would.
+import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import * as webpush from 'web-push';
+import { openDatabase } from '../../service/src/db/database';
+import { PushOutbox } from '../../service/src/push/outbox';
+import { startFakePushService } from '../../service/test/support/push_fakes';
+import { snapshotAppDist, startService, type RunningService } from './support/service';
+import { DEMO_PASSWORD, demoAccounts, openLogin, signIn } from './support/login';
+import { rows } from './notifications_fixtures';
+
+let app: Awaited<ReturnType<typeof snapshotAppDist>>;
+let pushService: Awaited<ReturnType<typeof startFakePushService>>;
+let service: RunningService;
+
+test.beforeAll(async () => {
+  app = await snapshotAppDist();
+  pushService = await startFakePushService();
+  const vapid = webpush.generateVAPIDKeys();
+  service = await startService(
+    'webpush',
+    {
+      VAPID_PUBLIC_KEY: vapid.publicKey,
+      VAPID_PRIVATE_KEY: vapid.privateKey,
+      VAPID_SUBJECT: 'mailto:programme@skyquill.example',
+      WEB_PUSH_ORIGINS: pushService.url,
+    },
+    app.dir,
+  );
+});
+
+test.afterAll(async () => {
+  await service?.stop();
+  await pushService?.close();
+  app?.remove();
+});
+
+test.use({ serviceWorkers: 'allow' });
+
+const staff = demoAccounts.find((a) => a.kind === 'staff')!.email;
+
+/** Queues a message to everyone, as `npm run notify` does; the running service's worker sends it. */
+function notify(title: string): void {
+  const db = openDatabase(service.databasePath);
+  try {
+    new PushOutbox(db, { channels: {}, offerMessagesPerDay: 0 }).enqueue({
+      title,
+      body: `<p>${title}</p>`,
+      audience: { kind: 'everyone' },
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits for the push service to take a message for the subscription, and hands it to the app's worker. */
+async function deliver(context: BrowserContext, page: Page, subscription: string, title: string) {
+  await expect
+    .poll(
+      () =>
+        pushService.received
+          .filter((r) => r.subscription === subscription)
+          .map((r) => r.payload.notification.title),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toContain(title);
+  const { payload } = pushService.received.find(
+    (r) => r.subscription === subscription && r.payload.notification.title === title,
+  )!;
+  const cdp = await context.newCDPSession(page);
+  const registration = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => r.scopeURL.startsWith(service.url) && !r.isDeleted);
+      if (ours) resolve(ours.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: service.url,
+    registrationId: await registration,
+    data: JSON.stringify(payload),
+  });
+  await cdp.detach();
+  return payload;
+}
+
+test('the app subscribes after sign-in; a push shows in the app, or as a notification whose tap opens the inbox', async ({
+  page,
+  context,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'the worker and the push service are the same on every viewport');
+  const subscription = pushService.subscribe();
+  await context.grantPermissions(['notifications'], { origin: service.url });
+  await page.addInitScript((json) => {
+    const made = JSON.parse(json) as { endpoint: string };
+    const local = { endpoint: made.endpoint, toJSON: () => made };
+    PushManager.prototype.getSubscription = async () => null;
+    PushManager.prototype.subscribe = async () => local as unknown as PushSubscription;
+  }, subscription.json);
+
+  await openLogin(page, service.url);
+  // nothing is asked or registered before the member signs in
+  const db = openDatabase(service.databasePath);
+  const devices = () =>
+    (
+      db
+        .prepare('SELECT d.token FROM devices d JOIN users u ON u.id = d.user_id WHERE u.email = ?')
+        .all(staff) as {
+        token: string;
+      }[]
+    ).map((d) => d.token);
+  expect(devices()).not.toContain(subscription.json);
+  await signIn(page, staff, DEMO_PASSWORD);
+  await expect(page.locator('.home-screen')).toBeVisible();
+  await expect.poll(devices).toContain(subscription.json);
+  db.close();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  // the app's window has the focus: the message is the app's own, as in the app on a phone
+  notify('Lisbon weekend');
+  await deliver(context, page, subscription.id, 'Lisbon weekend');
+  await expect(page.locator('ion-toast.zc-notice-floating')).toHaveJSProperty('message', 'Lisbon weekend');
+
+  // the app's window loses the focus: the worker shows a notification, whose tap brings the app's inbox forward
+  // (the test browser keeps every page focused unless told otherwise)
+  const focus = await context.newCDPSession(page);
+  await focus.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  const other = await context.newPage();
+  await other.bringToFront();
+  notify('Porto nights');
+  await deliver(context, page, subscription.id, 'Porto nights');
+  const worker = context.serviceWorkers().find((w) => w.url().startsWith(service.url))!;
+  type Scope = {
+    registration: ServiceWorkerRegistration;
+    NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    dispatchEvent(event: Event): boolean;
+  };
+  await expect
+    .poll(() =>
+      worker.evaluate(async () =>
+        (await (self as unknown as Scope).registration.getNotifications()).map((n) => [
+          n.title,
+          n.body,
+          n.tag,
+        ]),
+      ),
+    )
+    .toEqual([['Porto nights', '<p>Porto nights</p>', expect.any(String)]]);
+  await worker.evaluate(async () => {
+    const scope = self as unknown as Scope;
+    const [shown] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
+  });
+  await expect(page.getByTestId('home-tab-notifications')).toHaveClass(/tab-selected/);
+  await expect
+    .poll(() => rows(page).getByTestId('notification-title').allTextContents())
+    .toContain('Porto nights');
+  await other.close();
+});
