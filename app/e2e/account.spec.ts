@@ -393,3 +393,102 @@ test.describe('back on the sign-up and reset pages', () => {
     });
   }
 });
+
+test.describe('a double tap sends once', () => {
+  /** Holds the code page's script until the returned function is called, so the form stays after its answer. */
+  async function holdCodePage(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/otp_page-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  function requestsTo(page: Page, path: string): string[] {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === path) sent.push(r.method());
+    });
+    return sent;
+  }
+
+  test('Submit of the reset form, tapped again before the code page is in, sends nothing more', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+    const release = await holdCodePage(page);
+    const sent = requestsTo(page, '/api/user/forgot-password');
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Forgot Password' }).tap();
+    const form = page.getByTestId('forgot-password');
+    await form.getByRole('textbox', { name: 'Email Address' }).fill(dependant.email);
+    const answered = page.waitForResponse('**/api/user/forgot-password');
+    await form.getByRole('button', { name: 'Submit' }).tap();
+    expect((await answered).status()).toBe(200);
+    await form.getByRole('button', { name: 'Submit' }).tap();
+    release();
+    await expect(page.getByTestId('otp-page-reset')).toBeVisible();
+    await expect(page.getByTestId('otp-page-reset')).toHaveCount(1);
+    expect(sent).toEqual(['POST']);
+    // Back at the form, Submit sends again.
+    await page.getByTestId('otp-page-reset').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.getByTestId('otp-page-reset')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Submit' }).tap();
+    await expect(page.getByTestId('otp-page-reset')).toBeVisible();
+    expect(sent).toEqual(['POST', 'POST']);
+  });
+
+  test('Sign Up, tapped again before the code page is in, sends nothing more', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const record = await signUpRecord(request, baseURL!);
+    const release = await holdCodePage(page);
+    const sent = requestsTo(page, '/api/user/create');
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Register' }).tap();
+    const form = page.getByTestId('register-page');
+    await form.getByTestId('register-staff-id').fill(record.staffNumber);
+    await form.getByTestId('register-email').fill(record.email);
+    await form.getByTestId('register-password').fill(PASSWORD);
+    await form.getByTestId('register-confirm').fill(PASSWORD);
+    await form.getByRole('checkbox').tap();
+    const answered = page.waitForResponse('**/api/user/create');
+    await form.getByRole('button', { name: 'Sign Up' }).tap();
+    expect((await answered).status()).toBe(200);
+    await form.getByRole('button', { name: 'Sign Up' }).tap();
+    release();
+    await expect(page.getByTestId('otp-page-registration')).toBeVisible();
+    await expect(page.getByTestId('otp-page-registration')).toHaveCount(1);
+    await expect(page.locator('ion-toast.zc-message-bar')).toHaveCount(0);
+    expect(sent).toEqual(['POST']);
+  });
+
+  test("the code page's Submit, tapped again as the answer comes, sends the code once", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+    const before = await lastMessageId(request, baseURL!, dependant.email);
+    const sent = requestsTo(page, '/api/user/validate-otp');
+    await askForReset(page, dependant.email);
+    const otpPage = page.getByTestId('otp-page-reset');
+    const { code } = await nextCode(request, baseURL!, dependant.email, before);
+    await typeCode(page, code);
+    const submit = otpPage.getByRole('button', { name: 'Submit' });
+    const answered = page.waitForResponse('**/api/user/validate-otp');
+    await submit.tap();
+    await answered;
+    // The second tap as the next page starts to slide in over the button.
+    await submit.dispatchEvent('click');
+    await expect(page.getByTestId('change-password-page')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(sent).toEqual(['POST']);
+  });
+});

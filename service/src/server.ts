@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { STATUS_CODES, type Server } from 'node:http';
 import path from 'node:path';
 import Fastify, {
   LogController,
@@ -81,6 +82,38 @@ function originsOf(...addresses: (string | undefined)[]): string[] {
   return [...new Set(addresses.filter((a) => a !== undefined).map((a) => new URL(a).origin))];
 }
 
+const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  400: 'The request is not valid',
+  408: 'The request took too long to arrive',
+  413: 'The request is too large',
+  431: 'The request headers are too large',
+};
+
+function clientErrorStatus(error: NodeJS.ErrnoException): number {
+  if (error.code === 'HPE_HEADER_OVERFLOW') return 431;
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT') return 408;
+  return 400;
+}
+
+/**
+ * Refuses connections from an address that already holds `limit` open ones (a client slowly opening more until
+ * the process runs out of files). Behind a proxy every connection comes from the proxy, which limits its own.
+ */
+function limitConnectionsPerAddress(server: Server, limit: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limit) return void socket.destroy();
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 /** Believes the nearest `hops` proxies about the client's address. */
 function hopsTrusted(hops: number) {
   return (_address: string, hop: number) => hop < hops;
@@ -90,6 +123,30 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { settings, db } = options;
   const app = Fastify({
     logger: options.logger ?? false,
+    // A request's headers and body must arrive within the time-out, so slow senders cannot hold connections
+    // (and open files) for good; the push stream's long answer is not a request body and is not cut.
+    requestTimeout: settings.requestTimeoutMs,
+    // Given to Node at creation as well: set afterwards only, with the header time-out above it, Node's check
+    // never fires.
+    // A connection that sends nothing at all for a minute closes (the push stream writes every 20 seconds).
+    connectionTimeout: 60_000,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    // What Node's parser refuses before any route sees it (headers too large, a malformed request, a time-out)
+    // answers in the error envelope too, then the connection closes.
+    clientErrorHandler: (error, socket) => {
+      const status = clientErrorStatus(error as NodeJS.ErrnoException);
+      if (!socket.writable) return void socket.destroy();
+      const body = JSON.stringify(errorBody(status, 'Bad_Request', CLIENT_ERROR_MESSAGES[status]));
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        () => socket.destroy(),
+      );
+    },
     // Requests are logged at debug level by the hook below, so the default log shows what matters.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -122,6 +179,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitHashQueue(settings.limits.hashQueue);
+  if (settings.trustProxy === false)
+    limitConnectionsPerAddress(app.server, settings.limits.connectionsPerAddress);
   const repositories = createRepositories(db);
   const push = new PushHub();
   const reads = new ReadPool(

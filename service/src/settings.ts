@@ -21,6 +21,8 @@ export interface Settings {
   authRateLimitPerMinute: number;
   sessionDays: number;
   logLevel: string;
+  /** How long a request's headers and body may take to arrive. */
+  requestTimeoutMs: number;
   /** Worker threads answering the offer reads, each with its own read-only connection (0: on the main one). */
   readWorkers: number;
   /** Offer reads of one kind that may wait for a reader; one more answers 503 with Retry-After. */
@@ -53,6 +55,8 @@ export interface Settings {
     hashQueue: number;
     /** Sessions a member may hold at once; a new sign-in past it ends the oldest. */
     sessionsPerMember: number;
+    /** Open connections one address may hold (without a proxy in front). */
+    connectionsPerAddress: number;
     codesPerHour: number;
     wrongCodesPerAccountHour: number;
     wrongCodesPerAddressHour: number;
@@ -228,6 +232,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimitPerMinute: intVar(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 120, 1, 100000),
     sessionDays: intVar(env, 'SESSION_DAYS', 30, 1, 365),
     logLevel: env.LOG_LEVEL ?? 'info',
+    requestTimeoutMs: intVar(env, 'REQUEST_TIMEOUT_MS', 15_000, 100, 600_000),
     readWorkers: intVar(env, 'READ_WORKERS', 2, 0, 64),
     readQueueLimit: intVar(env, 'READ_QUEUE_LIMIT', 64, 0, 100_000),
     readTimeLimitMs: intVar(env, 'READ_TIME_LIMIT_MS', 5000, 10, 600_000),
@@ -248,6 +253,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       signInFailuresPerAccountHour: intVar(env, 'SIGN_IN_FAILURES_PER_ACCOUNT_HOUR', 100, 1, 1_000_000),
       hashQueue: intVar(env, 'SIGN_IN_QUEUE', 32, 0, 100_000),
       sessionsPerMember: intVar(env, 'SESSIONS_PER_MEMBER', 20, 1, 1_000_000),
+      connectionsPerAddress: intVar(env, 'CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
       codesPerHour: intVar(env, 'CODES_PER_HOUR', 5, 1, 1_000_000),
       wrongCodesPerAccountHour: intVar(env, 'WRONG_CODES_PER_ACCOUNT_HOUR', 10, 1, 1_000_000),
       wrongCodesPerAddressHour: intVar(env, 'WRONG_CODES_PER_ADDRESS_HOUR', 30, 1, 1_000_000),

@@ -287,6 +287,11 @@ function countRows(file: string, table: string): number {
 }
 
 // Started as the unit starts it: its user, its environment, a read-only system with one writable folder.
+const unitNode = /^ExecStart=(\S+)/m.exec(
+  fs.readFileSync(path.join(serviceDir, 'deploy', 'zandrel-card.service'), 'utf8'),
+)![1];
+// The packages are built for the Node running the tests: the unit's own Node loads them only when it is that one.
+const onUnitNode = fs.existsSync(unitNode) && fs.realpathSync(unitNode) === fs.realpathSync(process.execPath);
 const sandboxable =
   process.getuid?.() === 0 &&
   spawnSync('unshare', ['--mount', '--propagation', 'private', 'true']).status === 0;
@@ -347,31 +352,34 @@ describe.skipIf(!sandboxable)(
       );
     });
 
-    it('starts, draws its pictures and writes its database in the state folder, and stops cleanly', async () => {
-      const service = await startBanner('bash', [runLikeUnit, '--state', state, ...credentials], {
-        PATH: process.env.PATH ?? '',
-      });
-      const uid = Number(spawnSync('id', ['-u', 'zandrel']).stdout);
-      expect(fs.readFileSync(`/proc/${service.child.pid}/status`, 'utf8')).toMatch(
-        new RegExp(`^Uid:\\s+${uid}\\b`, 'm'),
-      );
-      expect((await fetch(`http://127.0.0.1:${service.port}/health`)).status).toBe(200);
-      // A refused sign-in is recorded in the database: a write under the read-only root.
-      const refused = await fetch(`http://127.0.0.1:${service.port}/api/user/login`, {
-        method: 'POST',
-        headers: { ...CLIENT_HEADERS, ...OWN_CLIENT },
-        body: JSON.stringify({ email: 'nobody@skyquill.example', password: 'not-this-one' }),
-      });
-      expect(refused.status).toBeGreaterThanOrEqual(400);
-      expect(refused.status).toBeLessThan(500);
-      await refused.body?.cancel();
-      service.child.kill('SIGTERM');
-      expect((await service.exited).code).toBe(0);
-      expect(service.output()).not.toMatch(readerFailure);
-      expect(fs.statSync(path.join(state, 'zandrel.db')).uid).toBe(uid);
-      expect(fs.existsSync(path.join(state, 'medias', '.media-version'))).toBe(true);
-      expect(fs.existsSync(path.join(state, 'zandrel.db-wal'))).toBe(false);
-      expect(countRows(path.join(state, 'zandrel.db'), 'throttle')).toBeGreaterThan(0);
-    });
+    it.skipIf(!onUnitNode)(
+      `starts, draws its pictures and writes its database in the state folder, and stops cleanly (on ${unitNode}, skipped on another Node)`,
+      async () => {
+        const service = await startBanner('bash', [runLikeUnit, '--state', state, ...credentials], {
+          PATH: process.env.PATH ?? '',
+        });
+        const uid = Number(spawnSync('id', ['-u', 'zandrel']).stdout);
+        expect(fs.readFileSync(`/proc/${service.child.pid}/status`, 'utf8')).toMatch(
+          new RegExp(`^Uid:\\s+${uid}\\b`, 'm'),
+        );
+        expect((await fetch(`http://127.0.0.1:${service.port}/health`)).status).toBe(200);
+        // A refused sign-in is recorded in the database: a write under the read-only root.
+        const refused = await fetch(`http://127.0.0.1:${service.port}/api/user/login`, {
+          method: 'POST',
+          headers: { ...CLIENT_HEADERS, ...OWN_CLIENT },
+          body: JSON.stringify({ email: 'nobody@skyquill.example', password: 'not-this-one' }),
+        });
+        expect(refused.status).toBeGreaterThanOrEqual(400);
+        expect(refused.status).toBeLessThan(500);
+        await refused.body?.cancel();
+        service.child.kill('SIGTERM');
+        expect((await service.exited).code).toBe(0);
+        expect(service.output()).not.toMatch(readerFailure);
+        expect(fs.statSync(path.join(state, 'zandrel.db')).uid).toBe(uid);
+        expect(fs.existsSync(path.join(state, 'medias', '.media-version'))).toBe(true);
+        expect(fs.existsSync(path.join(state, 'zandrel.db-wal'))).toBe(false);
+        expect(countRows(path.join(state, 'zandrel.db'), 'throttle')).toBeGreaterThan(0);
+      },
+    );
   },
 );

@@ -138,6 +138,72 @@ describe('answers of a sign-in are never kept by a browser or proxy', () => {
   });
 });
 
+describe('slow or malformed requests and many connections', () => {
+  /** Sends raw bytes on a new connection; resolves with all it got back once the server closes it. */
+  function exchange(port: number, ...parts: string[]): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let got = '';
+      socket.on('data', (chunk) => (got += chunk.toString()));
+      socket.on('close', () => resolve(got));
+      socket.on('error', reject);
+      for (const part of parts) socket.write(part);
+    });
+  }
+  const envelopeOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+
+  it.each([
+    [
+      'a body that never finishes arriving',
+      408,
+      [
+        `POST /api/user/login HTTP/1.1\r\nHost: x\r\nclient_id: ${CLIENT_HEADERS.client_id}\r\n` +
+          `client_secret: ${CLIENT_HEADERS.client_secret}\r\nContent-Type: application/json\r\n` +
+          'Content-Length: 100\r\n\r\n{"em',
+      ],
+    ],
+    [
+      'headers over the parser’s limit',
+      431,
+      [`GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+    ],
+    ['a request line that is not HTTP', 400, ['NOT HTTP AT ALL\r\n\r\n']],
+  ] as const)('%s answers %i in the error envelope and closes', async (_name, status, parts) => {
+    const t = await startService({ REQUEST_TIMEOUT_MS: '500' });
+    onTestFinished(() => t.close());
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as net.AddressInfo).port;
+    const started = Date.now();
+    const answer = await exchange(port, ...parts);
+    expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(envelopeOf(answer)).toMatchObject({
+      status: 'FAILURE',
+      statuscode: status,
+      error: { code: 'Bad_Request' },
+    });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('refuses an address more open connections than it may hold, and takes one again when another closes', async () => {
+    const t = await startService({ CONNECTIONS_PER_ADDRESS: '3' });
+    onTestFinished(() => t.close());
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as net.AddressInfo).port;
+    const open = async () => {
+      const socket = net.connect(port, '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      return socket;
+    };
+    const held = [await open(), await open(), await open()];
+    onTestFinished(() => held.forEach((socket) => socket.destroy()));
+    const health = 'GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    expect(await exchange(port, health)).toBe('');
+    held.pop()!.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await exchange(port, health)).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
 describe('list requests that look valid never answer 500', () => {
   const list = (extra: Record<string, unknown>) =>
     s

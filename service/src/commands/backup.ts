@@ -2,6 +2,7 @@
 // service runs. Run it as the service's user, so the files SQLite keeps beside the database stay the service's.
 import { backupDatabase } from '../db/backup';
 import { databasePathSetting } from '../settings';
+import { fromCaller } from './caller_path';
 
 const destination = process.argv[2];
 if (!destination || process.argv.length > 3) {
@@ -10,7 +11,7 @@ if (!destination || process.argv.length > 3) {
 }
 const source = databasePathSetting();
 try {
-  const { pages } = await backupDatabase(source, destination);
+  const { pages } = await backupDatabase(source, fromCaller(destination));
   console.log(`Backed up ${source} to ${destination} (${pages} pages, checked)`);
 } catch (error) {
   console.error(`Backup failed: ${error instanceof Error ? error.message : String(error)}`);

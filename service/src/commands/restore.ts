@@ -2,6 +2,7 @@
 // (the one there is kept aside as <name>.before-restore). Run it as the service's user, then start the service.
 import { restoreDatabase } from '../db/backup';
 import { databasePathSetting } from '../settings';
+import { fromCaller } from './caller_path';
 
 const backup = process.argv[2];
 if (!backup || process.argv.length > 3) {
@@ -12,7 +13,7 @@ if (!backup || process.argv.length > 3) {
 }
 const target = databasePathSetting();
 try {
-  const { keptAside } = restoreDatabase(backup, target);
+  const { keptAside } = restoreDatabase(fromCaller(backup), target);
   console.log(
     `Restored ${backup} to ${target}${keptAside ? ` (the previous database is ${keptAside})` : ''}`,
   );

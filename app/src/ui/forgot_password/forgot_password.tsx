@@ -20,6 +20,7 @@ import { openOtpPage } from '../navigation';
 import { showMessageBar } from '../shared/custom_snackbar';
 import { Header } from '../shared/header';
 import { useDialogClose } from '../shared/overlay';
+import { useSubmitHold, type SubmitHold } from '../shared/submit_hold';
 import { EmailValidate } from './validators';
 import '../shared/account_page.css';
 import './forgot_password.css';
@@ -44,13 +45,18 @@ async function openSelfServicePortal(): Promise<void> {
 
 function ForgotPasswordContent(): ReactNode {
   const bloc = useBloc(ForgotPasswordBloc);
+  const hold = useSubmitHold();
   useBlocListener(bloc, (state) => {
     if (state instanceof ForgotPasswordErrorState) {
+      hold.release();
       void showMessageBar(state.message);
     } else if (state instanceof ForgotPasswordVerifiedState) {
-      // After the current frame, over the form (which stays underneath).
-      requestAnimationFrame(
-        () => void openOtpPage(null, { resetMode: true, userId: state.userId, token: state.token }),
+      // After the current frame, over the form (which stays underneath); Submit is held until the code page
+      // has gone again.
+      hold.releaseAfter(
+        new Promise((opened) => requestAnimationFrame(opened)).then(() =>
+          openOtpPage(null, { resetMode: true, userId: state.userId, token: state.token }),
+        ),
       );
     }
   });
@@ -75,6 +81,7 @@ function ForgotPasswordContent(): ReactNode {
         </button>
       </p>
       <InputField
+        hold={hold}
         onSubmit={(email) => {
           (document.activeElement as HTMLElement | null)?.blur();
           bloc.add(new ForgotPasswordSubmitEvent(email));
@@ -85,7 +92,13 @@ function ForgotPasswordContent(): ReactNode {
 }
 
 /** The email field with Submit and Cancel. */
-export function InputField({ onSubmit }: { readonly onSubmit: (email: string) => void }): ReactNode {
+export function InputField({
+  onSubmit,
+  hold,
+}: {
+  readonly onSubmit: (email: string) => void;
+  readonly hold: SubmitHold;
+}): ReactNode {
   const close = useDialogClose();
   const bloc = useBloc(ForgotPasswordBloc);
   const verifying = useBlocState(bloc) instanceof ForgotPasswordVerifyState;
@@ -95,11 +108,11 @@ export function InputField({ onSubmit }: { readonly onSubmit: (email: string) =>
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    // The state holder's own state, not this render's: a second tap may come before the spinner is drawn.
-    if (bloc.state instanceof ForgotPasswordVerifyState) return;
+    if (!hold.take()) return;
     const found = EmailValidate.validate(email);
     setError(found);
     if (found === undefined) onSubmit(email);
+    else hold.release();
   };
 
   return (

@@ -7,6 +7,7 @@ import { importWithRetry } from '../../app/lazy_retry';
 import { AppString } from '../../app_string';
 import type { RegistrationBloc } from '../../blocs/registration';
 import type { Payload } from '../../models/terms';
+import { pushPage } from './tab_navigation';
 
 /** Loads a page module once; undefined (and the member told) when it could not be fetched. */
 async function load<M>(loader: () => Promise<M>): Promise<M | undefined> {
@@ -20,9 +21,12 @@ async function load<M>(loader: () => Promise<M>): Promise<M | undefined> {
   }
 }
 
-/** Pushes a page given as a render function, so a component with hooks is rendered rather than called. */
-function push(nav: HTMLIonNavElement, render: () => ReactNode): Promise<boolean> {
-  return nav.push(render);
+/**
+ * Pushes a page given as a render function, so a component with hooks is rendered rather than called; resolves
+ * once the page has left the stack again.
+ */
+async function push(nav: HTMLIonNavElement, render: () => ReactNode): Promise<void> {
+  await pushPage(nav, render, {});
 }
 
 /** The forgot-password form in a pop-up above every stack; resolves once it has closed. */
@@ -53,7 +57,7 @@ export interface OtpPageArgs {
 
 /**
  * The one-time-code page: pushed on `nav`, or, without one (over the forgot-password form, a dialog), on a page
- * layer of its own above every dialog.
+ * layer of its own above every dialog. Resolves once the page has left (or could not be opened).
  */
 export async function openOtpPage(nav: HTMLIonNavElement | null, args: OtpPageArgs): Promise<void> {
   const page = await load(() => import('../otp/otp_page'));
@@ -64,7 +68,7 @@ export async function openOtpPage(nav: HTMLIonNavElement | null, args: OtpPageAr
     return;
   }
   const layer = await load(() => import('../shared/page_layer'));
-  layer?.presentPageLayer(() => <OTPPage {...args} />);
+  await layer?.presentPageLayer(() => <OTPPage {...args} />).closed;
 }
 
 /** The terms page, sharing the registration page's state holder. */

@@ -32,6 +32,8 @@ import { ChangePasswordPage } from '../shared/change_password';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { DialogDescription, Header } from '../shared/header';
 import { popPageOf } from '../shared/overlay';
+import { useSubmitHold } from '../shared/submit_hold';
+import { pushPage } from '../navigation';
 import { SuccessAlert } from '../shared/success_alert';
 import { OTPInputField, type OTPInputFieldHandle } from './otp_input_field';
 import './otp.css';
@@ -71,33 +73,41 @@ function OTPPageContent({ resetMode }: { readonly resetMode: boolean }): ReactNo
   const field = useRef<OTPInputFieldHandle>(null);
   const page = useRef<HTMLDivElement>(null);
 
-  const push = (render: () => ReactNode) => {
+  const hold = useSubmitHold();
+  /** Resolves once the pushed page has left again. */
+  const push = async (render: () => ReactNode): Promise<void> => {
     const nav = page.current?.closest('ion-nav');
-    void nav?.push(render);
+    if (nav) await pushPage(nav, render, {});
   };
 
   useBlocListener(bloc, (state) => {
     if (state instanceof OtpVerifiedState) {
       if (state.isError) {
+        hold.release();
         alertError(state.message);
       } else if (resetMode) {
         const token = state.token;
-        push(() => (
-          <ChangePasswordPage
-            onNewPassword={(password) => bloc.add(new ChangePasswordButtonTappedEvent(password, token))}
-          />
-        ));
+        // Submit stays held until the next page has gone again: a second tap would spend no code.
+        hold.releaseAfter(
+          push(() => (
+            <ChangePasswordPage
+              onNewPassword={(password) => bloc.add(new ChangePasswordButtonTappedEvent(password, token))}
+            />
+          )),
+        );
       } else {
-        push(() => (
-          <SuccessAlert
-            heading={AppString.getText('register_popup_title_text')}
-            message={AppString.getText('register_success_popup_text')}
-            pageTitle={AppString.getText('register_appbar_title_text')}
-          />
-        ));
+        hold.releaseAfter(
+          push(() => (
+            <SuccessAlert
+              heading={AppString.getText('register_popup_title_text')}
+              message={AppString.getText('register_success_popup_text')}
+              pageTitle={AppString.getText('register_appbar_title_text')}
+            />
+          )),
+        );
       }
     } else if (state instanceof PasswordChanged) {
-      push(() => (
+      void push(() => (
         <SuccessAlert
           heading={AppString.getText('forgot_popup_title_text')}
           message={AppString.getText('forgot_success_popup_text')}
@@ -119,11 +129,14 @@ function OTPPageContent({ resetMode }: { readonly resetMode: boolean }): ReactNo
   );
 
   const submit = useCallback(() => {
-    if (bloc.state instanceof OtpVerifyingState) return;
-    if (!field.current?.validate()) return;
+    if (bloc.state instanceof OtpVerifyingState || !hold.take()) return;
+    if (!field.current?.validate()) {
+      hold.release();
+      return;
+    }
     (document.activeElement as HTMLElement | null)?.blur();
     field.current.save();
-  }, [bloc]);
+  }, [bloc, hold]);
 
   return (
     <AccountPage

@@ -22,6 +22,7 @@ import { openOtpPage, openTermsConditions } from '../navigation';
 import { AccountPage } from '../shared/account_page';
 import { showAlertPopUp } from '../shared/alert_pop_up';
 import { showMessageBar } from '../shared/custom_snackbar';
+import { useSubmitHold } from '../shared/submit_hold';
 import {
   ConfirmPasswordValidate,
   EmailValidate,
@@ -66,12 +67,15 @@ function RegisterPageContent(): ReactNode {
   const [errors, setErrors] = useState<FieldErrors>({});
 
   const nav = () => body.current?.closest('ion-nav') ?? null;
+  const hold = useSubmitHold();
 
   useBlocListener(bloc, (state) => {
     if (state instanceof RegistrationError) {
+      hold.release();
       void showMessageBar(state.message);
     } else if (state instanceof RegistrationSuccess) {
-      void openOtpPage(nav(), { resetMode: false, userId: state.userId, token: state.token });
+      // Sign Up stays held until the code page has gone again.
+      hold.releaseAfter(openOtpPage(nav(), { resetMode: false, userId: state.userId, token: state.token }));
     } else if (state instanceof ShowTermsConditions) {
       void openTermsConditions(nav(), bloc, state.terms.payload, Symbol('terms page'));
     }
@@ -79,8 +83,8 @@ function RegisterPageContent(): ReactNode {
 
   const signUp = (event: FormEvent) => {
     event.preventDefault();
-    // The state holder's own state, not this render's: a second tap may come before the page draws the layer.
-    if (bloc.state instanceof RegistrationLoading) return;
+    // The terms' own load (the same waiting layer) holds the form too.
+    if (bloc.state instanceof RegistrationLoading || !hold.take()) return;
     const found: FieldErrors = {
       staffId: StaffIdValidate.validate(staffId),
       email: EmailValidate.validate(email),
@@ -88,8 +92,12 @@ function RegisterPageContent(): ReactNode {
       confirm: ConfirmPasswordValidate.validate(confirm, password),
     };
     setErrors(found);
-    if (Object.values(found).some((message) => message !== undefined)) return;
+    if (Object.values(found).some((message) => message !== undefined)) {
+      hold.release();
+      return;
+    }
     if (!termsAccepted) {
+      hold.release();
       showAlertPopUp({
         title: AppString.getText('warning_error_text'),
         message: AppString.getText('register_terms_text'),
