@@ -12,13 +12,13 @@ const here = import.meta.dirname;
 const outdir = path.join(here, 'dist');
 
 // The read pool starts `read_worker_entry.mjs` beside its own module: in the sources that file registers the
-// TypeScript loader first, in the build it is the compiled reader itself.
-const entryPoints = {
+// TypeScript loader first, in the build it is the compiled reader itself. Every file of src/commands/ is a command
+// run by run_command.mjs (npm run backup, import:people...), built as dist/<name>.mjs.
+const commands = fs.readdirSync(path.join(here, 'src', 'commands')).filter((name) => name.endsWith('.ts'));
+const entryPoints: Record<string, string> = {
   main: 'src/main.ts',
   read_worker_entry: 'src/db/read_worker.ts',
-  backup: 'src/commands/backup.ts',
-  restore: 'src/commands/restore.ts',
-  import_people: 'src/commands/import_people.ts',
+  ...Object.fromEntries(commands.map((name) => [name.replace(/\.ts$/, ''), `src/commands/${name}`])),
 };
 
 fs.rmSync(outdir, { recursive: true, force: true });

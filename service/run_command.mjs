@@ -1,5 +1,5 @@
-// Runs one of the service's commands (npm run backup, restore, import:people): from its TypeScript source when
-// the development packages are installed, otherwise compiled from dist/. A production install has no tsx
+// Runs one of the service's commands (npm run backup, restore, import:people, notify): from its TypeScript source
+// when the development packages are installed, otherwise compiled from dist/. A production install has no tsx
 // (npm ci --omit=dev) and runs the build, as the service itself does.
 import fs from 'node:fs';
 import path from 'node:path';

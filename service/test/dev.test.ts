@@ -297,4 +297,21 @@ describe('calls from the native apps', () => {
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
     expect(foreign.statusCode).toBe(401);
   });
+
+  // A listed origin matches whole, with at most a port number after it.
+  it.each([
+    ['http://localhost:8080', true],
+    ['https://localhost', true],
+    ['http://localhost:8080.evil.example', false],
+    ['http://localhost:abc', false],
+    ['capacitor://localhost.evil.example', false],
+    ['https://localhostevil.example', false],
+  ])('an origin %s is allowed: %s', async (origin, allowed) => {
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/login',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers['access-control-allow-origin'] === origin).toBe(allowed);
+  });
 });

@@ -2,7 +2,7 @@
 // service runs. Run it as the service's user, so the files SQLite keeps beside the database stay the service's.
 import { backupDatabase } from '../db/backup';
 import { databasePathSetting } from '../settings';
-import { fromCaller } from './caller_path';
+import { fromCaller } from '../lib/caller_path';
 
 const destination = process.argv[2];
 if (!destination || process.argv.length > 3) {

@@ -2,7 +2,7 @@
 // (the one there is kept aside as <name>.before-restore). Run it as the service's user, then start the service.
 import { restoreDatabase } from '../db/backup';
 import { databasePathSetting } from '../settings';
-import { fromCaller } from './caller_path';
+import { fromCaller } from '../lib/caller_path';
 
 const backup = process.argv[2];
 if (!backup || process.argv.length > 3) {

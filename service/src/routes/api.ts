@@ -11,13 +11,18 @@ import { favouriteRoutes } from './favourites';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 // Every API route, grouped by the token it needs; all of them need the app's client credentials.
 export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { ctx }) => {
   // The native apps run in a web view of another origin (capacitor://localhost, https://localhost), so the
   // API answers their preflight and names the origin; any port of an allowed host counts. The preflight is
   // answered before the client check: browsers send it without the client headers.
+  // Matched whole: the listed origin itself, or it with a port number and nothing else after it.
   const allowed = (origin: string) =>
-    ctx.settings.corsOrigins.some((o) => origin === o || origin.startsWith(`${o}:`));
+    ctx.settings.corsOrigins.some(
+      (o) => origin === o || new RegExp(`^${escapeRegExp(o)}:[0-9]{1,5}$`).test(origin),
+    );
   await api.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],

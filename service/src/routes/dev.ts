@@ -174,12 +174,17 @@ export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (
           operationId: 'devAddSignupRecord',
           summary: 'Adds a sign-up record for a dependant (test hook, this machine only)',
           body: SignupRecordBody,
-          response: answers(SignupRecordAnswer),
+          response: answers(SignupRecordAnswer, 409),
         },
       },
       async (request) => {
         const email = request.body.email.trim();
-        ctx.users.addSignupRecord(null, request.body.employeeId, email, 'Test', 'Dependant');
+        try {
+          ctx.users.addSignupRecord(null, request.body.employeeId, email, 'Test', 'Dependant');
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          throw conflict('The sign-up record exists already', 'Signup_Record_Exists');
+        }
         return ok({ employeeId: request.body.employeeId, email });
       },
     );

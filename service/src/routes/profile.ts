@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { badRequest, forbidden, ok } from '../lib/errors';
+import { ApiError, badRequest, forbidden, ok } from '../lib/errors';
+import { backoffMs } from '../repositories/throttle';
 import { memberOf } from '../lib/auth';
 import { hashPassword, verifyPassword } from '../lib/security';
 import type { UserRow } from '../repositories/users';
@@ -39,6 +40,11 @@ function profilePayload(ctx: AppContext, user: UserRow) {
     __v: user.version,
   };
 }
+
+// Wrong current passwords on change-password: five free in a quarter of an hour, then one second doubling to a minute.
+const CHANGE_WINDOW_MS = 15 * 60 * 1000;
+const CHANGE_FREE_FAILURES = 5;
+const CHANGE_MAX_WAIT_MS = 60_000;
 
 const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
 
@@ -84,7 +90,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
         operationId: 'changePassword',
         summary: "Changes a dependant's password",
         body: ChangePasswordBody,
-        response: answers(TextAnswer, 403),
+        response: answers(TextAnswer, 403, 429),
       },
     },
     async (request) => {
@@ -93,9 +99,25 @@ export const profileRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       if (member.role !== 'DEPENDENT') {
         throw forbidden('Staff passwords are changed on the airline portal', 'Staff_Profile');
       }
+      // Wrong current passwords slow the next try down as wrong sign-ins do: a session left open somewhere must
+      // not become a way to guess the password at full speed.
+      const key = `change-password:${member.id}`;
+      const now = Date.now();
+      const { count, lastAt } = ctx.throttle.read(key, now, CHANGE_WINDOW_MS);
+      const wait = backoffMs(count, CHANGE_FREE_FAILURES, CHANGE_MAX_WAIT_MS) - (now - lastAt);
+      if (wait > 0) {
+        throw new ApiError(
+          429,
+          'Too_Many_Attempts',
+          'Too many wrong passwords. Please try again later',
+          Math.ceil(wait / 1000),
+        );
+      }
+      ctx.throttle.hit(key, now, CHANGE_WINDOW_MS);
       if (!(await verifyPassword(request.body.currentPassword, member.password_hash))) {
         throw badRequest('The current password is not correct', 'Wrong_Password');
       }
+      ctx.throttle.clear(key);
       await assertFreshPassword(ctx, member, request.body.newPassword);
       ctx.users.setPassword(
         member.id,
