@@ -91,6 +91,51 @@ const uiZones = [
   })),
 ];
 
+// The service's layers: the routes sit on top and speak HTTP; the schemas describe the wire; the repositories
+// hold the SQL; db/ opens the database and runs the heavy reads; lib/ holds what several routes share. A lower
+// layer never reaches up, so each can be tested and reused (by the commands, the seed) without Fastify's routes.
+const svc = './service/src';
+const dbFiles = readdirSync(join(import.meta.dirname, 'service/src/db'))
+  .filter((name) => name !== 'read_calls.ts')
+  .map((name) => `${svc}/db/${name}`);
+const serviceZones = [
+  {
+    target: `${svc}/repositories`,
+    from: [`${svc}/routes`, `${svc}/server.ts`, `${svc}/main.ts`],
+    message: 'Repositories hold the SQL and know no route or server.',
+  },
+  {
+    target: dbFiles,
+    from: [`${svc}/routes`, `${svc}/repositories`],
+    message: 'The database layer knows no route or repository.',
+  },
+  // The one exception: read_calls.ts names what a pool reader runs, so it composes the offer repository's reads
+  // (on the reader's own connection) with the offer answers' serializer (their wire text, made where the offers
+  // are read), which lives beside the routes that send it.
+  {
+    target: `${svc}/db/read_calls.ts`,
+    from: `${svc}/routes`,
+    except: ['./offer_answers.ts'],
+    message: 'The database layer knows no route.',
+  },
+  {
+    target: `${svc}/db/read_calls.ts`,
+    from: `${svc}/repositories`,
+    except: ['./offers'],
+    message: 'The database layer knows no repository.',
+  },
+  {
+    target: `${svc}/lib`,
+    from: `${svc}/routes`,
+    message: 'Shared helpers know no route.',
+  },
+  {
+    target: `${svc}/schemas`,
+    from: [`${svc}/routes`, `${svc}/repositories`],
+    message: 'Schemas describe the wire and know no route or repository.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -127,7 +172,10 @@ export default tseslint.config(
       // Pages loaded on demand import their opener back, which is safe: the dynamic import runs after both
       // modules have been evaluated.
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: uiZones }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...uiZones, ...serviceZones] },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 // Registration and password reset end to end, against the reference service, with the one-time codes read from
 // its development outbox. Every test registers a dependant of its own, so the runs on phone and tablet side by
 // side never meet the same account.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { lastMessageId, nextCode, registeredDependant, signUpRecord } from './support/account';
 import { pressBack, type BackKind } from './support/back';
@@ -491,4 +491,69 @@ test.describe('a double tap sends once', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(sent).toEqual(['POST']);
   });
+});
+
+test.describe('a failure of the connection or of the service', () => {
+  const connection = 'Please check your internet connection';
+  const failures: readonly [string, (route: Route) => Promise<void>][] = [
+    ['a dropped connection', (route) => route.abort('connectionreset')],
+    [
+      'a stopped service behind its proxy',
+      (route) =>
+        route.fulfill({
+          status: 502,
+          contentType: 'text/html',
+          body: '<html><body>Bad Gateway</body></html>',
+        }),
+    ],
+  ];
+  const bar = (page: Page) => page.locator('ion-toast.zc-message-bar');
+
+  for (const [failure, answer] of failures) {
+    test(`${failure} on Sign Up shows the connection message and keeps the form`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const record = await signUpRecord(request, baseURL!);
+      await page.route('**/api/user/create', answer);
+      await openLogin(page);
+      await page.getByRole('button', { name: 'Register' }).tap();
+      const form = page.getByTestId('register-page');
+      await form.getByTestId('register-staff-id').fill(record.staffNumber);
+      await form.getByTestId('register-email').fill(record.email);
+      await form.getByTestId('register-password').fill(PASSWORD);
+      await form.getByTestId('register-confirm').fill(PASSWORD);
+      await form.getByRole('checkbox').tap();
+      await form.getByRole('button', { name: 'Sign Up' }).tap();
+      await expect(bar(page)).toHaveJSProperty('message', connection);
+      await expect(form.getByTestId('register-email')).toHaveValue(record.email);
+    });
+
+    test(`${failure} on the reset form shows the connection message`, async ({ page, request, baseURL }) => {
+      const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+      await page.route('**/api/user/forgot-password', answer);
+      await askForReset(page, dependant.email);
+      await expect(bar(page)).toHaveJSProperty('message', connection);
+      const resetForm = page.getByTestId('forgot-password');
+      await expect(resetForm.getByRole('textbox', { name: 'Email Address' })).toHaveValue(dependant.email);
+    });
+
+    test(`${failure} on the code page shows the connection message, not the failure's text`, async ({
+      page,
+      request,
+      baseURL,
+    }) => {
+      const dependant = await registeredDependant(request, baseURL!, PASSWORD);
+      await page.route('**/api/user/validate-otp', answer);
+      await askForReset(page, dependant.email);
+      const otpPage = page.getByTestId('otp-page-reset');
+      await expect(otpPage).toBeVisible();
+      await typeCode(page, '123456');
+      await otpPage.getByRole('button', { name: 'Submit' }).tap();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText(connection);
+      await expect(alert).not.toContainText('Error:');
+    });
+  }
 });

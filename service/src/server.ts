@@ -25,6 +25,8 @@ import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
 import { pushOutboxFor } from './push/service';
+import { ApplePasses } from './wallet/passes';
+import { walletWebService } from './routes/wallet';
 import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
 import { limitHashQueue } from './lib/security';
@@ -114,6 +116,12 @@ function limitConnectionsPerAddress(server: Server, limit: number): void {
   });
 }
 
+/** A full disk, a database at its size limit, a read-only or failing file system: writes fail for a while. */
+function isWriteFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(?:FULL|READONLY|IOERR)/.test(code);
+}
+
 /** Believes the nearest `hops` proxies about the client's address. */
 function hopsTrusted(hops: number) {
   return (_address: string, hop: number) => hop < hops;
@@ -199,6 +207,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...repositories,
     reads,
     push,
+    applePasses: settings.wallet.apple
+      ? new ApplePasses(db, settings.wallet.apple, settings.appDistDir)
+      : undefined,
     outboxOfPushes: pushOutboxFor(settings, db, push, (message) => app.log.warn(message)),
     art: options.art,
     mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),
@@ -207,12 +218,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('member', null);
   app.decorateRequest('bearer', null);
   // Expired tokens and old failure counts are removed now and then, so the tables stay small.
+  // A database that cannot be written just then (a full disk) is tidied the next time; it never stops a start.
   const prune = () => {
-    ctx.sessions.pruneExpired();
-    ctx.trustedDevices.pruneExpired();
-    repositories.throttle.pruneOlderThan(Date.now() - 24 * 3_600_000);
-    repositories.signupRequests.pruneOlderThan(Date.now() - 24 * 3_600_000);
-    repositories.eventLog.trim(settings.limits.eventLogRows);
+    try {
+      ctx.sessions.pruneExpired();
+      ctx.trustedDevices.pruneExpired();
+      repositories.throttle.pruneOlderThan(Date.now() - 24 * 3_600_000);
+      repositories.signupRequests.pruneOlderThan(Date.now() - 24 * 3_600_000);
+      repositories.eventLog.trim(settings.limits.eventLogRows);
+    } catch (error) {
+      if (!isWriteFailure(error)) throw error;
+      app.log.warn({ err: error }, 'tidying the database failed; tried again in an hour');
+    }
   };
   const pruneTimer = setInterval(prune, 3_600_000);
   pruneTimer.unref();
@@ -270,6 +287,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (status >= 400 && status < 500) {
       // Malformed JSON, bodies over the limit, unknown media types: the body is not acceptable.
       return reply.status(400).send(errorBody(400, 'Bad_Request', 'The request body is not valid'));
+    }
+    if (isWriteFailure(error)) {
+      request.log.error({ err: error }, 'request failed: the database cannot be written');
+      return reply
+        .status(503)
+        .header('retry-after', 60)
+        .send(
+          errorBody(503, 'Unavailable', 'The service cannot save changes right now. Please try again later'),
+        );
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(errorBody(500, 'Internal_Error', 'Something went wrong'));
@@ -360,24 +386,39 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         finishDescription('openapiObject' in document ? document.openapiObject : document.swaggerObject),
     });
   }
-  // For a supervisor or load balancer: the service answers and its database can be read.
+  // For a supervisor or load balancer: the service answers and its database can be read and written. The write
+  // takes a page and gives it back in one transaction, so a full disk (or a database at its size limit) shows
+  // here as it would on the next sign-in.
   const healthCheck = db.prepare('SELECT 1 AS ok');
+  const probeIn = db.prepare('INSERT INTO health_probe (id, pad) VALUES (1, zeroblob(4096))');
+  const probeOut = db.prepare('DELETE FROM health_probe');
+  const writeProbe = db.transaction(() => {
+    probeOut.run();
+    probeIn.run();
+    probeOut.run();
+  });
   app.get(
     '/health',
     {
       schema: {
         operationId: 'health',
-        summary: 'Whether the service answers and can read its database',
+        summary: 'Whether the service answers and can read and write its database',
         response: answers(Type.Object({ status: Type.Literal('ok') }), 503),
       },
     },
     async (_request, reply) => {
       try {
         healthCheck.get();
-        return { status: 'ok' as const };
       } catch {
         return reply.status(503).send(errorBody(503, 'Unavailable', 'The database cannot be read'));
       }
+      try {
+        writeProbe();
+      } catch (error) {
+        app.log.error({ err: error }, 'health: the database cannot be written');
+        return reply.status(503).send(errorBody(503, 'Unavailable', 'The database cannot be written'));
+      }
+      return { status: 'ok' as const };
     },
   );
 
@@ -387,6 +428,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // takes over its socket and never passes through.
   await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(apiRoutes, { ctx, prefix: '/api' });
+  // Apple Wallet's own calls for a newer pass (webServiceURL); present only with the pass certificates
+  await app.register(walletWebService, { ctx, prefix: '/wallet' });
   if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
 
   fs.mkdirSync(settings.mediaDir, { recursive: true });

@@ -363,6 +363,24 @@ describe('the event log cannot fill the disk', () => {
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM event_log').get() as { n: number }).n).toBe(5);
   });
 
+  it('gives each address a daily share of the rows kept, so one sender cannot push the others out', async () => {
+    const t = await startService({ EVENT_LOG_PER_ADDRESS_PER_DAY: '4' });
+    onTestFinished(() => t.close());
+    const from = (remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/logger/logEvent',
+        headers: CLIENT_HEADERS,
+        payload: event,
+        remoteAddress,
+      });
+    for (let i = 0; i < 4; i++) expect((await from('198.51.100.7')).statusCode).toBe(200);
+    const refused = await from('198.51.100.7');
+    expectError(refused, 429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(60);
+    expect((await from('198.51.100.8')).statusCode).toBe(200);
+  });
+
   it('refuses an entry over 8 KB and stores nothing', async () => {
     const answer = await s.api('POST', '/logger/logEvent', { ...event, opened: { text: 'x'.repeat(9000) } });
     expectError(answer, 400);
@@ -471,5 +489,38 @@ describe('health', () => {
     t.db.close();
     expectError(await t.app.inject({ method: 'GET', url: '/health' }), 503, 'Unavailable');
     await t.app.close();
+  });
+
+  it('says writes fail when the database is full, and takes them again once there is room', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    t.db.exec('CREATE TABLE filler (b BLOB)');
+    t.db.pragma(`max_page_count = ${t.db.pragma('page_count', { simple: true }) as number}`);
+    const fill = t.db.prepare('INSERT INTO filler (b) VALUES (zeroblob(4000))');
+    expect(() => {
+      for (;;) fill.run();
+    }).toThrow(/full/);
+    const health = await t.app.inject({ method: 'GET', url: '/health' });
+    expectError(health, 503, 'Unavailable');
+    expect(health.json().error.message).toBe('The database cannot be written');
+    t.db.pragma('max_page_count = 1073741823');
+    expect((await t.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+  });
+
+  it('a sign-in whose writes fail answers 503 in the envelope, not 500, and the next one after works', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    t.db.pragma('query_only = 1');
+    const refused = await t.api('POST', '/user/login', {
+      email: DEMO_ACCOUNTS.dependant,
+      password: DEMO_PASSWORD,
+    });
+    expectError(refused, 503, 'Unavailable');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    t.db.pragma('query_only = 0');
+    expect(
+      (await t.api('POST', '/user/login', { email: DEMO_ACCOUNTS.dependant, password: DEMO_PASSWORD }))
+        .statusCode,
+    ).toBe(200);
   });
 });

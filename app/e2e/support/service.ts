@@ -109,6 +109,7 @@ export async function startService(
       WRONG_CODES_PER_ADDRESS_HOUR: '100000',
       EVENT_LOG_PER_ADDRESS_PER_MINUTE: '100000',
       EVENT_LOG_PER_MINUTE: '100000',
+      EVENT_LOG_PER_ADDRESS_PER_DAY: '100000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -11,6 +11,8 @@ const APP_IDS: Record<string, string> = {
 };
 
 // Open to the app before anyone signs in.
+const DAY_MS = 86_400_000;
+
 export const applicationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   app.get(
     '/application/getApplication',
@@ -52,6 +54,12 @@ export const applicationRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> =
     async (request) => {
       // Every copy of the app shares the client credentials, so the log as a whole has a budget too.
       const now = Date.now();
+      // And each address a daily share of the rows kept, so one sender cannot push everyone else's out.
+      const daily = `event-log-day:${request.ip}`;
+      if (ctx.throttle.read(daily, now, DAY_MS).count >= ctx.settings.limits.eventsPerAddressDay) {
+        throw new ApiError(429, 'Too_Many_Requests', 'Too many requests. Please try later', 3600);
+      }
+      ctx.throttle.hit(daily, now, DAY_MS);
       if (ctx.throttle.hit('event-log', now, 60_000) > ctx.settings.limits.eventsPerMinute) {
         throw new ApiError(429, 'Too_Many_Requests', 'Too many requests. Please try later', 60);
       }

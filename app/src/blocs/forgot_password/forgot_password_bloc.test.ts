@@ -41,10 +41,12 @@ describe('ForgotPasswordSubmitEvent', () => {
     expect(keyStore.entries.size).toBe(0);
   });
 
-  it.each<[string, FakeStep]>([
+  const connection = AppString.getText('no_internet_error');
+  it.each<[string, FakeStep, string]>([
     [
       'a 200 answer whose body says 404',
       FakeHttpClient.json(200, { status: 'x', statuscode: 404, payload: { userId: 'u' } }),
+      failed,
     ],
     [
       'an error answer',
@@ -53,16 +55,27 @@ describe('ForgotPasswordSubmitEvent', () => {
         statuscode: 404,
         error: { code: 'User_Not_Found', message: 'no' },
       }),
+      failed,
     ],
-    ['an undecodable answer', { status: 200, body: '<html>' }],
-    ['a dropped connection', { drop: true }],
-  ])('shows the one reset failure message for %s, and reports nothing', async (_case, answer) => {
+    // No verdict on the email: the connection's message.
+    ['an undecodable answer', { status: 200, body: '<html>' }, connection],
+    ['a dropped connection', { drop: true }, connection],
+    [
+      "the service's own failure",
+      FakeHttpClient.json(503, {
+        status: 'error',
+        statuscode: 503,
+        error: { code: 'Busy', message: 'busy' },
+      }),
+      connection,
+    ],
+  ])('shows %s as its message, and reports nothing', async (_case, answer, message) => {
     const { bloc, states, keyStore } = setUp(answer);
     const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     bloc.add(new ForgotPasswordSubmitEvent('a@b.c'));
     await bloc.whenIdle();
-    expect(states).toEqual([new ForgotPasswordVerifyState(), new ForgotPasswordErrorState(failed)]);
-    expect((states[1] as ForgotPasswordErrorState).message).toBe(failed);
+    expect(states).toEqual([new ForgotPasswordVerifyState(), new ForgotPasswordErrorState(message)]);
+    expect((states[1] as ForgotPasswordErrorState).message).toBe(message);
     expect(keyStore.entries.size).toBe(0);
     expect(report).not.toHaveBeenCalled();
     report.mockRestore();

@@ -1,7 +1,7 @@
 import { Bloc } from '../../bloc';
 import { AppString } from '../../app_string';
 import { ForgotPasswordResponse } from '../../models/forgot_password/forgot_password_response';
-import { isServiceFailure } from '../../repositories/service_failures';
+import { isConnectionFailure, isServiceFailure } from '../../repositories/service_failures';
 import { UserRepository } from '../../repositories/user_repository';
 import { ForgotPasswordEvent, ForgotPasswordSubmitEvent } from './forgot_password_event';
 import {
@@ -26,18 +26,19 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
 
   private async _submit(event: ForgotPasswordSubmitEvent): Promise<void> {
     this.emit(new ForgotPasswordVerifyState());
-    const failed = () =>
-      this.emit(new ForgotPasswordErrorState(AppString.getText('forgot_password_API_error_verbose')));
+    const failed = (key: 'forgot_password_API_error_verbose' | 'no_internet_error' | 'generic_error_msg') =>
+      this.emit(new ForgotPasswordErrorState(AppString.getText(key)));
     try {
       const result = await this.userRepository.forgotPassword(event.email);
       if (result instanceof ForgotPasswordResponse && result.statuscode === 200) {
         this.emit(new ForgotPasswordVerifiedState(result.payload.userId, result.payload.token));
       } else {
-        failed();
+        failed(isConnectionFailure(result) ? 'no_internet_error' : 'forgot_password_API_error_verbose');
       }
     } catch (error) {
+      // A dropped connection or a broken answer says nothing about the email typed.
       this.reportUnexpected(error);
-      failed();
+      failed(isConnectionFailure(error) ? 'no_internet_error' : 'generic_error_msg');
     }
   }
 }

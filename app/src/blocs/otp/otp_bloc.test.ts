@@ -109,13 +109,13 @@ describe('SaveOTPEvent', () => {
     expect((states.at(-1) as OtpVerifiedState).isError).toBe(false);
   });
 
-  it('reports a dropped connection by its text form', async () => {
+  it('shows the connection message for a dropped connection, never its text', async () => {
     const { bloc, states, otpHttp } = setUp();
     otpHttp.dropConnection();
     submit(bloc, ['1', '2', '3', '4', '5', '6']);
     await bloc.whenIdle();
     const last = states.at(-1) as OtpVerifiedState;
-    expect([last.isError, last.message]).toEqual([true, expect.stringMatching(/^NetworkError: /)]);
+    expect([last.isError, last.message]).toEqual([true, AppString.getText('no_internet_error')]);
   });
 });
 

@@ -4,7 +4,7 @@ import { ErrorResponse } from '../../models/error_response/error_response';
 import { OtpModel } from '../../models/otp/otp_model';
 import { ChangePasswordResponseModel } from '../../models/profile/change_password_response_model';
 import { OtpRepository, type OtpType } from '../../repositories/otp_repository';
-import { isServiceFailure } from '../../repositories/service_failures';
+import { isConnectionFailure, isServiceFailure } from '../../repositories/service_failures';
 import { UserRepository } from '../../repositories/user_repository';
 import type { Digit } from './digit';
 import { ChangePasswordButtonTappedEvent, OtpEvent, ResendOTPEvent, SaveOTPEvent } from './otp_event';
@@ -19,6 +19,17 @@ import {
   ResentOtpState,
   ValidateOTPState,
 } from './otp_state';
+
+/** What the page says for a failure that threw: never the failure's own text. */
+function failureMessage(error: unknown): string {
+  return AppString.getText(isConnectionFailure(error) ? 'no_internet_error' : 'generic_error_msg');
+}
+
+/** The service's message for a refused code; its failures of its own (5xx) are the connection message. */
+function refusal(answer: ErrorResponse): string {
+  if (isConnectionFailure(answer)) return AppString.getText('no_internet_error');
+  return answer.error.message ?? AppString.getText('generic_error_msg');
+}
 
 /**
  * One one-time-code page: collects the six boxes, checks the code, resends it, and after an accepted reset code
@@ -74,11 +85,11 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
       if (result instanceof OtpModel) {
         this.emit(new OtpVerifiedState(false, result.status ?? '', result.payload?.token ?? ''));
       } else {
-        this.emit(new OtpVerifiedState(true, result.error.message ?? '', ''));
+        this.emit(new OtpVerifiedState(true, refusal(result), ''));
       }
     } catch (error) {
       this.reportUnexpected(error);
-      this.emit(new OtpVerifiedState(true, String(error), ''));
+      this.emit(new OtpVerifiedState(true, failureMessage(error), ''));
     }
   }
 
@@ -89,11 +100,11 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
       if (result instanceof OtpModel) {
         this.emit(new ResentOtpState(false, 'OTP has been sent successfully.'));
       } else {
-        this.emit(new ResentOtpState(true, result.error.message ?? ''));
+        this.emit(new ResentOtpState(true, refusal(result)));
       }
     } catch (error) {
       this.reportUnexpected(error);
-      this.emit(new ResentOtpState(true, String(error)));
+      this.emit(new ResentOtpState(true, failureMessage(error)));
     }
   }
 

@@ -19,6 +19,7 @@ import {
 } from './index';
 
 const verbose = AppString.getText('register_API_error_verbose');
+const connection = AppString.getText('no_internet_error');
 const errorAnswer = (status: number) =>
   FakeHttpClient.json(status, { status: 'error', statuscode: status, error: { code: 'E', message: 'no' } });
 const terms = FakeHttpClient.json(200, {
@@ -63,8 +64,14 @@ describe('RegisterButtonPressed', () => {
     ['already registered', errorAnswer(409), new RegistrationError('You are already registered', 409)],
     ['no sign-up record', errorAnswer(404), new RegistrationError(verbose, 404)],
     ['a refused password', errorAnswer(400), new RegistrationError(verbose, 400)],
-    ['a dropped connection', { drop: true }, new RegistrationError(verbose, -1)],
-    ['an undecodable answer', { status: 200, body: '{}' }, new RegistrationError(verbose, -1)],
+    ['a dropped connection', { drop: true }, new RegistrationError(connection, -1)],
+    ['an undecodable answer', { status: 200, body: '{}' }, new RegistrationError(connection, -1)],
+    ["the service's own failure", errorAnswer(500), new RegistrationError(connection, 500)],
+    [
+      'a proxy in front of a stopped service',
+      { status: 502, body: '<html>' },
+      new RegistrationError(connection, -1),
+    ],
   ])('%s', async (_case, answer, result) => {
     const { bloc, states, http } = setUp(answer);
     bloc.add(new RegisterButtonPressed('00100', 'a@b.c', 'Secret1!'));

@@ -1,7 +1,7 @@
 import { Bloc } from '../../bloc';
 import { AppString } from '../../app_string';
 import { RegistrationResponse } from '../../models/registration/registration_response';
-import { isServiceFailure } from '../../repositories/service_failures';
+import { isConnectionFailure, isServiceFailure } from '../../repositories/service_failures';
 import { UserRepository } from '../../repositories/user_repository';
 import {
   ClickLoadEvent,
@@ -43,13 +43,17 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState>
             ? new RegistrationSuccess(result.payload.userId, result.payload.token)
             : new RegistrationError(AppString.getText('register_API_error_verbose'), result.statuscode),
         );
+      } else if (isConnectionFailure(result)) {
+        this.emit(new RegistrationError(AppString.getText('no_internet_error'), result.statuscode ?? -1));
       } else {
         const code = result.statuscode ?? -1;
         this.emit(new RegistrationError(this.getErrorMessagesForRegistrationFromStatusCode(code), code));
       }
     } catch (error) {
+      // A dropped connection or a broken answer says nothing about the staff number or the email.
       this.reportUnexpected(error);
-      this.emit(new RegistrationError(AppString.getText('register_API_error_verbose'), -1));
+      const key = isConnectionFailure(error) ? 'no_internet_error' : 'generic_error_msg';
+      this.emit(new RegistrationError(AppString.getText(key), -1));
     }
   }
 
