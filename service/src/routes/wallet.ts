@@ -81,7 +81,13 @@ export const walletRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
  */
 export const walletWebService: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const passes = ctx.applePasses;
-  if (!passes) return;
+  if (!passes) {
+    // no passes here: Wallet's calls get a plain 404 rather than the web app's page
+    app.all('/*', { schema: { hide: true } as Record<string, unknown> }, async (_request, reply) =>
+      reply.status(404).send(),
+    );
+    return;
+  }
   const passType = ctx.settings.wallet.apple!.passTypeIdentifier;
   const tokenOf = (header: string | undefined) => /^ApplePass (\S+)$/.exec(header ?? '')?.[1] ?? '';
   const Registration = Type.Object({
