@@ -576,3 +576,22 @@ test('Escape in a page layer goes back a page, then out of the layer, then close
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect.poll(() => log(page)).toBe('layer closed,pop closed');
 });
+
+test('a tap that follows the opening one lands on the barrier, not on the page under the dialog', async ({
+  page,
+}) => {
+  await open(page);
+  const under = (await page.locator('#confirm').boundingBox())!;
+  for (const opener of ['#pop', '#change-password']) {
+    const box = (await page.locator(opener).boundingBox())!;
+    // Both taps within the dialog's opening animation (a phone's quick double tap).
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(under.x + under.width / 2, under.y + under.height / 2);
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(1);
+    await expect(page.getByRole('alertdialog', { name: 'Alert' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+});

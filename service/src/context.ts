@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 import type { Mailer } from './lib/mailer';
 import type { PushHub } from './lib/push_hub';
 import type { PushOutbox } from './push/outbox';
+import type { ApplePasses } from './wallet/passes';
 import type { CardArt } from './lib/art';
 import type { StaffDirectory } from './lib/directory';
 import type { ReadPool } from './db/read_pool';
@@ -41,6 +42,8 @@ export interface AppContext {
   push: PushHub;
   /** Messages to members' inboxes and devices, as durable work. */
   outboxOfPushes: PushOutbox;
+  /** Apple Wallet passes, when the service has the pass certificates. */
+  applePasses?: ApplePasses;
   art: CardArt;
   /** The airline's directory, which checks staff passwords when LDAP_URL is set. */
   directory?: StaffDirectory;

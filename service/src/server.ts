@@ -25,6 +25,8 @@ import { ReadPool } from './db/read_pool';
 import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
 import { pushOutboxFor } from './push/service';
+import { ApplePasses } from './wallet/passes';
+import { walletWebService } from './routes/wallet';
 import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
 import { limitHashQueue } from './lib/security';
@@ -205,6 +207,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...repositories,
     reads,
     push,
+    applePasses: settings.wallet.apple
+      ? new ApplePasses(db, settings.wallet.apple, settings.appDistDir)
+      : undefined,
     outboxOfPushes: pushOutboxFor(settings, db, push, (message) => app.log.warn(message)),
     art: options.art,
     mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),
@@ -423,6 +428,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // takes over its socket and never passes through.
   await app.register(compress, { threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
   await app.register(apiRoutes, { ctx, prefix: '/api' });
+  // Apple Wallet's own calls for a newer pass (webServiceURL); present only with the pass certificates
+  await app.register(walletWebService, { ctx, prefix: '/wallet' });
   if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
 
   fs.mkdirSync(settings.mediaDir, { recursive: true });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { loadPushSettings, type PushSettings } from './push/settings';
+import { loadWalletSettings, type WalletSettings } from './wallet/settings';
 import type { LdapSettings } from './lib/directory';
 
 // Read once at start-up; a bad value stops the service with a message that names the variable.
@@ -41,6 +42,8 @@ export interface Settings {
   connectOrigins: string[];
   /** Where pushes go: FCM, Web Push and their limits (see push/settings.ts). */
   push: PushSettings;
+  /** Apple and Google Wallet passes of the card (see wallet/settings.ts). */
+  wallet: WalletSettings;
   /** Where the web app served here finds the API and the pictures; unset, on the page's own origin. */
   appApiUrl?: string;
   appMediaUrl?: string;
@@ -245,6 +248,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
     push: loadPushSettings(env),
+    wallet: loadWalletSettings(env),
     appApiUrl: baseAddress(env, 'APP_API_URL'),
     appMediaUrl: baseAddress(env, 'APP_MEDIA_URL'),
     ldap: ldapSettings(env, production),

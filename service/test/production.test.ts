@@ -11,10 +11,12 @@ import {
   prepareDatabase,
   seedDatabase,
   seedProgramme,
+  DEMO_ACCOUNTS,
   DEMO_PASSWORD,
 } from '../src/seed/seed';
 import { HUB } from '../src/seed/places';
-import { expectError, snapshot, startEmptyProgramme, type TestService } from './helpers';
+import { CLIENT_HEADERS, expectError, snapshot, startEmptyProgramme, type TestService } from './helpers';
+import { PEOPLE, startSlapd } from './slapd';
 
 const serviceDir = path.resolve(import.meta.dirname, '..');
 const tsx = path.resolve(serviceDir, '..', 'node_modules', '.bin', 'tsx');
@@ -79,41 +81,73 @@ describe('a production database', () => {
     db.close();
   });
 
-  it('starts with a banner that names no password, and nobody in the database', async () => {
+  it('starts empty and names no password; staff the list then names sign in through the directory', async () => {
     const dir = tempDir();
+    const ana = { uid: '10001', mail: 'ana.silva@skyquill.example', password: 'Airline@2027' };
+    const slapd = await startSlapd([ana]);
+    const env = {
+      ...process.env,
+      NODE_ENV: 'production',
+      PORT: '0',
+      DATABASE_PATH: path.join(dir, 'prod.db'),
+      MEDIA_DIR: path.join(dir, 'medias'),
+      CLIENT_ID: 'a'.repeat(32),
+      CLIENT_SECRET: 'b'.repeat(32),
+      MAIL: 'off',
+      LOG_LEVEL: 'warn',
+      READ_WORKERS: '0',
+      LDAP_URL: slapd.url,
+      LDAP_USER_DN: `uid={staffNumber},${PEOPLE}`,
+    };
     const child = spawn(tsx, [path.join(serviceDir, 'src', 'main.ts')], {
       cwd: serviceDir,
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        PORT: '0',
-        DATABASE_PATH: path.join(dir, 'prod.db'),
-        MEDIA_DIR: path.join(dir, 'medias'),
-        CLIENT_ID: 'a'.repeat(32),
-        CLIENT_SECRET: 'b'.repeat(32),
-        MAIL: 'off',
-        LOG_LEVEL: 'warn',
-        READ_WORKERS: '0',
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    await new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('import:people')) resolve();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('import:people')) resolve();
+        });
+        child.on('exit', () => reject(new Error(`the service stopped:\n${output}`)));
       });
-      child.on('exit', () => reject(new Error(`the service stopped:\n${output}`)));
-    });
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-    expect(output).toContain('is running at');
-    expect(output).not.toContain(DEMO_PASSWORD);
-    expect(output).not.toMatch(/demo/i);
+      expect(output).not.toContain(DEMO_PASSWORD);
+      expect(output).not.toMatch(/demo/i);
+      const base = /is running at (\S+)/.exec(output)![1];
+      const login = (email: string, password: string) =>
+        fetch(`${base}/api/user/login`, {
+          method: 'POST',
+          headers: { ...CLIENT_HEADERS, client_id: env.CLIENT_ID, client_secret: env.CLIENT_SECRET },
+          body: JSON.stringify({ email, password }),
+        });
+      expect((await login(DEMO_ACCOUNTS.staff, DEMO_PASSWORD)).status).toBe(404);
+      // The staff list, imported while the service runs.
+      const list = path.join(dir, 'staff.csv');
+      fs.writeFileSync(
+        list,
+        `type,staff_number,email,first_name,last_name\nstaff,${ana.uid},${ana.mail},Ana,Silva\n`,
+      );
+      const imported = spawnSync(tsx, [path.join(serviceDir, 'src', 'commands', 'import_people.ts'), list], {
+        cwd: serviceDir,
+        env,
+        encoding: 'utf8',
+      });
+      expect(imported.status, imported.stderr).toBe(0);
+      expect((await login(ana.mail, 'Airline@2026')).status).toBe(404);
+      const signedIn = await login(ana.mail, ana.password);
+      expect(signedIn.status).toBe(200);
+      expect(((await signedIn.json()) as { payload: { roles: string[] } }).payload.roles).toEqual(['STAFF']);
+    } finally {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      await slapd.stop();
+    }
     const db = openDatabase(path.join(dir, 'prod.db'));
-    expect(demoRows(db)).toEqual(nothing);
+    expect(demoRows(db)).toEqual({ ...nothing, users: 1, sessions: 1 });
     db.close();
     expect(fs.readdirSync(path.join(dir, 'medias')).sort()).toEqual(['.media-version', 'categories']);
     fs.rmSync(dir, { recursive: true, force: true });

@@ -461,4 +461,28 @@ export const migrations: string[] = [
   -- The health check's write: a row put and taken back in one transaction (see /health).
   CREATE TABLE IF NOT EXISTS health_probe (id INTEGER PRIMARY KEY, pad BLOB);
   `,
+  `
+  -- Wallet passes of the members' cards (see ApplePasses): what the pass last said, when that changed (Wallet's
+  -- update tag), and the position its nearest partners were chosen for. A removed member's pass stays, voided.
+  CREATE TABLE IF NOT EXISTS wallet_passes (
+    serial TEXT PRIMARY KEY,
+    user_id INTEGER UNIQUE,
+    content_hash TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    voided INTEGER NOT NULL DEFAULT 0,
+    card_json TEXT NOT NULL,
+    latitude REAL,
+    longitude REAL
+  ) WITHOUT ROWID;
+  CREATE TRIGGER IF NOT EXISTS users_delete_wallet AFTER DELETE ON users BEGIN
+    UPDATE wallet_passes SET user_id = NULL WHERE user_id = OLD.id;
+  END;
+  -- The devices whose Wallet holds a pass and asked to hear of its changes.
+  CREATE TABLE IF NOT EXISTS wallet_registrations (
+    device_id TEXT NOT NULL,
+    serial TEXT NOT NULL REFERENCES wallet_passes(serial) ON DELETE CASCADE,
+    push_token TEXT NOT NULL,
+    PRIMARY KEY (device_id, serial)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -10,6 +10,7 @@ import { offerRoutes } from './offers';
 import { favouriteRoutes } from './favourites';
 import { notificationRoutes } from './notifications';
 import { profileRoutes } from './profile';
+import { walletRoutes } from './wallet';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -51,6 +52,7 @@ export const apiRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (api, { 
       favouriteRoutes,
       notificationRoutes,
       profileRoutes,
+      walletRoutes,
     ]),
   );
 };

@@ -145,10 +145,9 @@ function dialogAnimation(kind: DialogAnimationKind, entering: boolean) {
     const backdrop = createAnimation().addElement(root.querySelector('ion-backdrop')!);
     const wrapper = createAnimation().addElement(root.querySelector('.modal-wrapper')!);
     if (entering) {
-      backdrop
-        .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
-        .beforeStyles({ 'pointer-events': 'none' })
-        .afterClearStyles(['pointer-events']);
+      // The barrier takes taps from the first frame: a tap that follows the opening one (a quick double tap)
+      // must not reach the page under a dialog that is still growing in.
+      backdrop.fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
       wrapper.fromTo(spec.property, spec.hidden, spec.shown).beforeStyles({ opacity: 1 });
     } else {
       backdrop.fromTo('opacity', 'var(--backdrop-opacity)', '0');
@@ -283,6 +282,22 @@ function presentModal(
     });
   });
 
+  // Until Ionic has drawn the modal and its barrier (its element is defined and rendered a frame or more
+  // later), a tap outside the new dialog would reach the page under it: such taps are swallowed here.
+  const swallow = (event: Event): void => {
+    if (event.target instanceof Node && modal.contains(event.target)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  for (const type of ['click', 'pointerdown', 'touchstart'] as const) {
+    document.addEventListener(type, swallow, { capture: true });
+  }
+  const stopSwallowing = () => {
+    for (const type of ['click', 'pointerdown', 'touchstart'] as const) {
+      document.removeEventListener(type, swallow, { capture: true });
+    }
+  };
+
   openDialogs.add(handle);
   root.render(
     <DialogCloseContext.Provider value={close}>
@@ -290,7 +305,10 @@ function presentModal(
     </DialogCloseContext.Provider>,
   );
   overlayParent().appendChild(modal);
-  presented = modal.present().catch((failure: unknown) => console.error('dialog failed to open', failure));
+  presented = modal
+    .present()
+    .catch((failure: unknown) => console.error('dialog failed to open', failure))
+    .finally(stopSwallowing);
   return handle;
 }
 

@@ -111,7 +111,10 @@ export function nearestIds(
        ${probes.map((p) => `AND ${p}`).join(' ')} AND ${DOT_SQL} >= @threshold
      ORDER BY ${DOT_SQL} DESC, o.offer_id LIMIT ${bound('count')} OFFSET ${bound('offset')}`,
   );
-  let km = 0.25;
+  // No offer lies nearer than the latitudes between the position and the catalogue's area: the disc starts
+  // there, or at a quarter of a kilometre.
+  const gap = Math.max(area.minLat - position.lat, position.lat - area.maxLat, 0);
+  let km = Math.max(0.25, gap * DEGREE * EARTH_RADIUS_KM);
   let low = 0; // a disc this wide holds fewer than k matches
   let high = Infinity; // a disc this wide holds more locations than the page is allowed
   for (let tries = 0; tries < 60; tries++) {

@@ -1,0 +1,400 @@
+import { execFileSync } from 'node:child_process';
+import { createHash, createVerify, generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLIENT_HEADERS, DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
+
+// A certificate chain of our own, as Apple's would be: a root, an intermediate in the place of Apple's WWDR
+// authority, and the pass-signing certificate it issued.
+function certificateChain(dir: string) {
+  const run = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
+  fs.writeFileSync(
+    path.join(dir, 'ca.ext'),
+    'basicConstraints=critical,CA:TRUE\nkeyUsage=critical,keyCertSign,cRLSign\n',
+  );
+  fs.writeFileSync(
+    path.join(dir, 'signer.ext'),
+    'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\n',
+  );
+  run(
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-keyout',
+    'root.key',
+    '-out',
+    'root.pem',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=Test Root',
+    '-addext',
+    'basicConstraints=critical,CA:TRUE',
+    '-addext',
+    'keyUsage=critical,keyCertSign,cRLSign',
+  );
+  run(
+    'req',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-keyout',
+    'wwdr.key',
+    '-out',
+    'wwdr.csr',
+    '-subj',
+    '/CN=Test WWDR',
+  );
+  run(
+    'x509',
+    '-req',
+    '-in',
+    'wwdr.csr',
+    '-CA',
+    'root.pem',
+    '-CAkey',
+    'root.key',
+    '-CAcreateserial',
+    '-out',
+    'wwdr.pem',
+    '-days',
+    '2',
+    '-extfile',
+    'ca.ext',
+  );
+  run(
+    'req',
+    '-newkey',
+    'rsa:2048',
+    '-keyout',
+    'signer.key',
+    '-passout',
+    'pass:pass-key-secret',
+    '-out',
+    'signer.csr',
+    '-subj',
+    '/UID=pass.example.zandrel/CN=Pass Type ID: pass.example.zandrel/OU=TEAM123456',
+  );
+  run(
+    'x509',
+    '-req',
+    '-in',
+    'signer.csr',
+    '-CA',
+    'wwdr.pem',
+    '-CAkey',
+    'wwdr.key',
+    '-CAcreateserial',
+    '-out',
+    'signer.pem',
+    '-days',
+    '2',
+    '-extfile',
+    'signer.ext',
+  );
+}
+
+let service: TestService;
+let dir: string;
+const google = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-wallet-'));
+  certificateChain(dir);
+  fs.writeFileSync(
+    path.join(dir, 'google.json'),
+    JSON.stringify({
+      type: 'service_account',
+      client_email: 'wallet@zandrel-test.iam.gserviceaccount.com',
+      private_key: google.privateKey.export({ type: 'pkcs8', format: 'pem' }),
+    }),
+  );
+  service = await startService(
+    {
+      APPLE_PASS_TYPE_ID: 'pass.example.zandrel',
+      APPLE_TEAM_ID: 'TEAM123456',
+      APPLE_PASS_CERT_FILE: path.join(dir, 'signer.pem'),
+      APPLE_PASS_KEY_FILE: path.join(dir, 'signer.key'),
+      APPLE_PASS_KEY_PASSPHRASE: 'pass-key-secret',
+      APPLE_WWDR_CERT_FILE: path.join(dir, 'wwdr.pem'),
+      WALLET_WEB_SERVICE_URL: 'https://cards.skyquill.example',
+      GOOGLE_WALLET_ISSUER_ID: '3388000000012345678',
+      GOOGLE_WALLET_SERVICE_ACCOUNT_FILE: path.join(dir, 'google.json'),
+      GOOGLE_WALLET_ORIGINS: 'https://cards.skyquill.example',
+    },
+    400,
+  );
+});
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const lisbon = { lat: 38.7139, long: -9.1394 };
+
+/** Unpacks a .pkpass into a folder of its own; returns the folder. */
+function unpack(pass: Buffer): string {
+  const out = fs.mkdtempSync(path.join(dir, 'pass-'));
+  fs.writeFileSync(path.join(out, 'pass.pkpass'), pass);
+  execFileSync('unzip', ['-q', 'pass.pkpass', '-d', 'files'], { cwd: out });
+  return path.join(out, 'files');
+}
+
+async function card(token: string) {
+  return (await service.api('GET', '/user/profile/myCard', undefined, token)).json().payload as {
+    name: string;
+    membershipNumber: string;
+  };
+}
+
+async function applePass(token: string, query = `?lat=${lisbon.lat}&long=${lisbon.long}`) {
+  const res = await service.app.inject({
+    method: 'GET',
+    url: `/api/wallet/applePass${query}`,
+    headers: { ...CLIENT_HEADERS, Authorization: `Bearer ${token}` },
+  });
+  return res;
+}
+
+describe('Apple Wallet', () => {
+  it('a signed pass of the card: manifest hashes, PKCS#7 signature, barcode, artwork and nearest partners', async () => {
+    const token = await service.login(DEMO_ACCOUNTS.staff);
+    const res = await applePass(token);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.apple.pkpass');
+    const files = unpack(res.rawPayload);
+    const manifest = JSON.parse(fs.readFileSync(path.join(files, 'manifest.json'), 'utf8')) as Record<
+      string,
+      string
+    >;
+    const listed = Object.keys(manifest).sort();
+    const present = fs
+      .readdirSync(files)
+      .filter((f) => f !== 'manifest.json' && f !== 'signature')
+      .sort();
+    expect(listed).toEqual(present);
+    for (const [name, hash] of Object.entries(manifest)) {
+      expect(
+        createHash('sha1')
+          .update(fs.readFileSync(path.join(files, name)))
+          .digest('hex'),
+      ).toBe(hash);
+    }
+    // the signature of the manifest, checked against our own root through the intermediate the pass carries
+    execFileSync(
+      'openssl',
+      [
+        'smime',
+        '-verify',
+        '-binary',
+        '-inform',
+        'DER',
+        '-in',
+        'signature',
+        '-content',
+        'manifest.json',
+        '-CAfile',
+        path.join(dir, 'root.pem'),
+        '-purpose',
+        'any',
+        '-out',
+        '/dev/null',
+      ],
+      { cwd: files, stdio: 'pipe' },
+    );
+
+    const pass = JSON.parse(fs.readFileSync(path.join(files, 'pass.json'), 'utf8'));
+    const shown = await card(token);
+    expect(pass).toMatchObject({
+      passTypeIdentifier: 'pass.example.zandrel',
+      teamIdentifier: 'TEAM123456',
+      webServiceURL: 'https://cards.skyquill.example/wallet',
+      voided: false,
+      barcodes: [{ format: 'PKBarcodeFormatCode128', message: shown.membershipNumber }],
+      storeCard: {
+        primaryFields: [{ value: shown.name }],
+        secondaryFields: [{ value: shown.membershipNumber }, { value: 'Staff' }],
+      },
+    });
+    for (const [name, w, h] of [
+      ['icon', 29, 29],
+      ['logo', 160, 50],
+    ] as const) {
+      for (const scale of [1, 2, 3]) {
+        const meta = await sharp(
+          path.join(files, `${name}${scale === 1 ? '' : `@${scale}x`}.png`),
+        ).metadata();
+        expect([meta.width, meta.height]).toEqual([w * scale, h * scale]);
+      }
+    }
+    // the ten nearest locations of every offer, by a plain look at all of them
+    const all = (
+      service.db.prepare('SELECT locations_json FROM offer_documents').all() as { locations_json: string }[]
+    )
+      .flatMap((r) => (JSON.parse(r.locations_json) as { location: [number, number] }[]).slice(0, 3))
+      .map(({ location: [long, lat] }) => {
+        const r = Math.PI / 180;
+        const h =
+          Math.sin(((lat - lisbon.lat) * r) / 2) ** 2 +
+          Math.cos(lisbon.lat * r) * Math.cos(lat * r) * Math.sin(((long - lisbon.long) * r) / 2) ** 2;
+        return { lat, long, d: Math.asin(Math.sqrt(h)) };
+      })
+      .sort((a, b) => a.d - b.d)
+      .slice(0, 10);
+    expect(pass.locations).toHaveLength(10);
+    expect(pass.locations.map((l: { latitude: number }) => l.latitude).sort()).toEqual(
+      all.map((l) => l.lat).sort(),
+    );
+  });
+
+  it('follows the card through the update service, and voids the pass of a removed member', async () => {
+    const token = await service.login(DEMO_ACCOUNTS.dependant);
+    const first = JSON.parse(
+      fs.readFileSync(path.join(unpack((await applePass(token)).rawPayload), 'pass.json'), 'utf8'),
+    );
+    const serial = first.serialNumber as string;
+    const auth = { authorization: `ApplePass ${first.authenticationToken}` };
+    const wallet = (
+      method: 'GET' | 'POST' | 'DELETE',
+      url: string,
+      headers: Record<string, string> = auth,
+      body?: unknown,
+    ) =>
+      service.app.inject({
+        method,
+        url: `/wallet/v1${url}`,
+        headers,
+        payload: body === undefined ? undefined : JSON.stringify(body),
+        ...(body === undefined ? {} : { headers: { ...headers, 'content-type': 'application/json' } }),
+      });
+    const register = `/devices/device-1/registrations/pass.example.zandrel/${serial}`;
+    expect(
+      (await wallet('POST', register, { authorization: 'ApplePass wrong' }, { pushToken: 'apns-1' }))
+        .statusCode,
+    ).toBe(401);
+    expect((await wallet('POST', register, auth, { pushToken: 'apns-1' })).statusCode).toBe(201);
+    expect((await wallet('POST', register, auth, { pushToken: 'apns-1' })).statusCode).toBe(200);
+    const listed = await wallet('GET', '/devices/device-1/registrations/pass.example.zandrel', {});
+    expect(listed.statusCode).toBe(200);
+    const { serialNumbers, lastUpdated } = listed.json() as { serialNumbers: string[]; lastUpdated: string };
+    expect(serialNumbers).toEqual([serial]);
+    expect(
+      (
+        await wallet(
+          'GET',
+          `/devices/device-1/registrations/pass.example.zandrel?passesUpdatedSince=${lastUpdated}`,
+          {},
+        )
+      ).statusCode,
+    ).toBe(204);
+    const latest = await wallet('GET', `/passes/pass.example.zandrel/${serial}`);
+    expect(latest.statusCode).toBe(200);
+    expect(
+      (
+        await wallet('GET', `/passes/pass.example.zandrel/${serial}`, {
+          ...auth,
+          'if-modified-since': String(latest.headers['last-modified']),
+        })
+      ).statusCode,
+    ).toBe(304);
+    expect(
+      (await wallet('GET', `/passes/pass.example.zandrel/${serial}`, { authorization: 'ApplePass wrong' }))
+        .statusCode,
+    ).toBe(401);
+
+    // a changed card reaches the pass
+    await new Promise((r) => setTimeout(r, 1100));
+    service.db.prepare("UPDATE users SET lastname = 'Renamed' WHERE email = ?").run(DEMO_ACCOUNTS.dependant);
+    const again = (
+      await wallet(
+        'GET',
+        `/devices/device-1/registrations/pass.example.zandrel?passesUpdatedSince=${lastUpdated}`,
+        {},
+      )
+    ).json() as { serialNumbers: string[]; lastUpdated: string };
+    expect(again.serialNumbers).toEqual([serial]);
+    const renamed = JSON.parse(
+      fs.readFileSync(
+        path.join(
+          unpack((await wallet('GET', `/passes/pass.example.zandrel/${serial}`)).rawPayload),
+          'pass.json',
+        ),
+        'utf8',
+      ),
+    );
+    expect(renamed.storeCard.primaryFields[0].value).toMatch(/ Renamed$/);
+    expect(renamed.voided).toBe(false);
+
+    // a removed member's pass is voided
+    expect((await service.api('DELETE', '/user/delete', undefined, token)).statusCode).toBe(200);
+    const voided = JSON.parse(
+      fs.readFileSync(
+        path.join(
+          unpack((await wallet('GET', `/passes/pass.example.zandrel/${serial}`)).rawPayload),
+          'pass.json',
+        ),
+        'utf8',
+      ),
+    );
+    expect(voided.voided).toBe(true);
+    expect((await wallet('POST', '/log', {}, { logs: ['a line from Wallet'] })).statusCode).toBe(200);
+    expect((await wallet('DELETE', register)).statusCode).toBe(200);
+  });
+});
+
+describe('Google Wallet', () => {
+  it('a save link whose JWT is signed by the issuer and carries the same card', async () => {
+    const token = await service.login(DEMO_ACCOUNTS.staff);
+    const res = await service.api(
+      'GET',
+      `/wallet/googleLink?lat=${lisbon.lat}&long=${lisbon.long}`,
+      undefined,
+      token,
+    );
+    expect(res.statusCode).toBe(200);
+    const url = (res.json() as { payload: { url: string } }).payload.url;
+    const jwt = url.replace('https://pay.google.com/gp/v/save/', '');
+    const [h, c, s] = jwt.split('.');
+    expect(
+      createVerify('RSA-SHA256').update(`${h}.${c}`).verify(google.publicKey, Buffer.from(s, 'base64url')),
+    ).toBe(true);
+    const claims = JSON.parse(Buffer.from(c, 'base64url').toString());
+    const shown = await card(token);
+    expect(claims).toMatchObject({
+      iss: 'wallet@zandrel-test.iam.gserviceaccount.com',
+      aud: 'google',
+      typ: 'savetowallet',
+      origins: ['https://cards.skyquill.example'],
+    });
+    const [object] = claims.payload.genericObjects;
+    expect(object).toMatchObject({
+      classId: '3388000000012345678.zandrel_card',
+      barcode: { type: 'CODE_128', value: shown.membershipNumber },
+      header: { defaultValue: { value: shown.name } },
+    });
+    expect(object.locations).toHaveLength(10);
+  });
+});
+
+describe('without the wallets set up', () => {
+  it('says so, and refuses a pass with the envelope', async () => {
+    const bare = await startService();
+    try {
+      const token = await bare.login(DEMO_ACCOUNTS.staff);
+      expect((await bare.api('GET', '/wallet/options', undefined, token)).json().payload).toEqual({
+        apple: false,
+        google: false,
+      });
+      expectError(await bare.api('GET', '/wallet/applePass', undefined, token), 404, 'Wallet_Unavailable');
+      expectError(await bare.api('GET', '/wallet/googleLink', undefined, token), 404, 'Wallet_Unavailable');
+      expect((await bare.app.inject({ method: 'GET', url: '/wallet/v1/passes/x/y' })).statusCode).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+});
