@@ -56,22 +56,24 @@ function notify(title: string): void {
   }
 }
 
-/** Waits for the push service to take a message for the subscription, and hands it to the app's worker. */
-async function deliver(context: BrowserContext, page: Page, subscription: string, title: string) {
+/** Waits for the push service to take a message for the subscription; resolves with what it decrypted. */
+async function received(subscription: string, title: string) {
   await expect
     .poll(
       () =>
         pushService.received
           .filter((r) => r.subscription === subscription)
           .map((r) => r.payload.notification.title),
-      {
-        timeout: 20_000,
-      },
+      { timeout: 20_000 },
     )
     .toContain(title);
-  const { payload } = pushService.received.find(
+  return pushService.received.find(
     (r) => r.subscription === subscription && r.payload.notification.title === title,
-  )!;
+  )!.payload;
+}
+
+/** Hands a message to the app's worker as the browser's push service would. */
+async function handToWorker(context: BrowserContext, page: Page, payload: unknown): Promise<void> {
   const cdp = await context.newCDPSession(page);
   const registration = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
@@ -86,7 +88,6 @@ async function deliver(context: BrowserContext, page: Page, subscription: string
     data: JSON.stringify(payload),
   });
   await cdp.detach();
-  return payload;
 }
 
 test('the app subscribes after sign-in; a push shows in the app, or as a notification whose tap opens the inbox', async ({
@@ -123,7 +124,7 @@ test('the app subscribes after sign-in; a push shows in the app, or as a notific
 
   // the app's window has the focus: the message is the app's own, as in the app on a phone
   notify('Lisbon weekend');
-  await deliver(context, page, subscription.id, 'Lisbon weekend');
+  await handToWorker(context, page, await received(subscription.id, 'Lisbon weekend'));
   await expect(page.locator('ion-toast.zc-notice-floating')).toHaveJSProperty('message', 'Lisbon weekend');
 
   // the app's window loses the focus: the worker shows a notification, whose tap brings the app's inbox forward
@@ -132,25 +133,37 @@ test('the app subscribes after sign-in; a push shows in the app, or as a notific
   await focus.send('Emulation.setFocusEmulationEnabled', { enabled: false });
   const other = await context.newPage();
   await other.bringToFront();
-  notify('Porto nights');
-  await deliver(context, page, subscription.id, 'Porto nights');
   const worker = context.serviceWorkers().find((w) => w.url().startsWith(service.url))!;
   type Scope = {
     registration: ServiceWorkerRegistration;
+    clients: { matchAll(options: object): Promise<{ focused: boolean }[]> };
     NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
     dispatchEvent(event: Event): boolean;
   };
-  await expect
-    .poll(() =>
-      worker.evaluate(async () =>
-        (await (self as unknown as Scope).registration.getNotifications()).map((n) => [
-          n.title,
-          n.body,
-          n.tag,
-        ]),
+  const focused = () =>
+    worker.evaluate(async () =>
+      (await (self as unknown as Scope).clients.matchAll({ type: 'window', includeUncontrolled: true })).some(
+        (c) => c.focused,
       ),
-    )
-    .toEqual([['Porto nights', '<p>Porto nights</p>', expect.any(String)]]);
+    );
+  const shown = () =>
+    worker.evaluate(async () =>
+      (await (self as unknown as Scope).registration.getNotifications()).map((n) => [n.title, n.body, n.tag]),
+    );
+  notify('Porto nights');
+  const porto = await received(subscription.id, 'Porto nights');
+  // The headless browser can hand the focus back to the app's page for a moment (which then rightly gets the
+  // message as its own): the push goes again, with its tag, until it arrives while the page has no focus.
+  for (let attempt = 0; attempt < 4 && (await shown()).length === 0; attempt++) {
+    await other.bringToFront();
+    await expect.poll(focused).toBe(false);
+    await handToWorker(context, other, porto);
+    await expect
+      .poll(async () => (await shown()).length, { timeout: 3_000 })
+      .toBeGreaterThan(0)
+      .catch(() => undefined);
+  }
+  expect(await shown()).toEqual([['Porto nights', '<p>Porto nights</p>', expect.any(String)]]);
   await worker.evaluate(async () => {
     const scope = self as unknown as Scope;
     const [shown] = await scope.registration.getNotifications();
