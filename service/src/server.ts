@@ -207,9 +207,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...repositories,
     reads,
     push,
-    applePasses: settings.wallet.apple
-      ? new ApplePasses(db, settings.wallet.apple, settings.appDistDir)
-      : undefined,
+    applePasses: settings.wallet.apple ? new ApplePasses(db, settings.wallet.apple) : undefined,
     outboxOfPushes: pushOutboxFor(settings, db, push, (message) => app.log.warn(message)),
     art: options.art,
     mailer: createMailer(settings, repositories.outbox, (message) => app.log.warn(message)),

@@ -1,6 +1,4 @@
 import { createHash, createHmac, createSign, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { PKPass } from 'passkit-generator';
 import sharp from 'sharp';
 import type { Db } from '../db/database';
@@ -91,19 +89,33 @@ const artworkSizes = {
   logo: [160, 50],
 } as const;
 
-/** The programme's mark at every size Wallet asks for (1x, 2x, 3x), drawn from the app's own icon. */
-async function artwork(appDistDir: string): Promise<Record<string, Buffer>> {
-  const built = path.join(appDistDir, 'icons', 'icon-512.png');
-  const source = existsSync(built)
-    ? built
-    : path.resolve(import.meta.dirname, '..', '..', '..', 'app', 'public', 'icons', 'icon-512.png');
-  const picture = readFileSync(source);
+/**
+ * The programme's mark, drawn here as a vector (a card with the brand's orange stripe on its blue), so it is sharp at
+ * every size Wallet asks for (1x, 2x, 3x) and needs no file beside the code, whether it runs from source or the bundle.
+ */
+function markSvg(width: number, height: number): Buffer {
+  const card = Math.min(width * 0.9, height * 1.4);
+  const h = card / 1.586;
+  const x = (width - card) / 2;
+  const y = (height - h) / 2;
+  const r = h * 0.12;
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+      `<rect width="${width}" height="${height}" fill="#006496"/>` +
+      `<rect x="${x}" y="${y}" width="${card}" height="${h}" rx="${r}" fill="#ffffff"/>` +
+      `<rect x="${x}" y="${y + h * 0.22}" width="${card}" height="${h * 0.16}" fill="#ff8200"/>` +
+      `<rect x="${x + card * 0.1}" y="${y + h * 0.58}" width="${card * 0.42}" height="${h * 0.1}" rx="${h * 0.05}" fill="#006496"/>` +
+      `<rect x="${x + card * 0.1}" y="${y + h * 0.74}" width="${card * 0.28}" height="${h * 0.08}" rx="${h * 0.04}" fill="#9cc3d6"/>` +
+      `</svg>`,
+  );
+}
+
+async function artwork(): Promise<Record<string, Buffer>> {
   const files: Record<string, Buffer> = {};
   for (const [name, [w, h]] of Object.entries(artworkSizes)) {
     for (const scale of [1, 2, 3]) {
       const suffix = scale === 1 ? '' : `@${scale}x`;
-      files[`${name}${suffix}.png`] = await sharp(picture)
-        .resize(w * scale, h * scale, { fit: 'contain', background: { r: 0, g: 100, b: 150, alpha: 1 } })
+      files[`${name}${suffix}.png`] = await sharp(markSvg(w * scale, h * scale))
         .png()
         .toBuffer();
     }
@@ -132,7 +144,6 @@ export class ApplePasses {
   constructor(
     private readonly db: Db,
     private readonly settings: AppleWalletSettings,
-    private readonly appDistDir: string,
   ) {}
 
   /** The member's pass (made on first use) as it stands now, with the nearest partners of the position. */
@@ -228,7 +239,7 @@ export class ApplePasses {
       locations,
     };
     const pass = new PKPass(
-      { 'pass.json': Buffer.from(JSON.stringify(passJson)), ...(await artwork(this.appDistDir)) },
+      { 'pass.json': Buffer.from(JSON.stringify(passJson)), ...(await artwork()) },
       {
         wwdr: this.settings.wwdr,
         signerCert: this.settings.signerCert,
