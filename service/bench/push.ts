@@ -8,6 +8,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../src/db/database';
+import { mulberry32 } from '../src/media/render';
 import { FcmChannel } from '../src/push/fcm';
 import { PushOutbox } from '../src/push/outbox';
 import { WebPushChannel } from '../src/push/web_push';
@@ -21,8 +22,7 @@ const { values } = parseArgs({
 });
 const members = Number(values.members);
 const webShare = Number(values.web);
-let seed = Number(values.seed);
-const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+const random = mulberry32(Number(values.seed));
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-bench-push-'));
 const out = path.join(dir, 'fakes.json');

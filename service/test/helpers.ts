@@ -6,6 +6,7 @@ import { openDatabase, type Db } from '../src/db/database';
 import { buildApp, defaultLogger } from '../src/server';
 import { loadSettings, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, type Settings } from '../src/settings';
 import { cardArt } from '../src/lib/art';
+import { mulberry32 } from '../src/media/render';
 import { seedDatabase, seedProgramme, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed/seed';
 
 export { DEMO_ACCOUNTS, DEMO_PASSWORD };
@@ -139,14 +140,5 @@ export function snapshot(db: Db): Record<string, number> {
   return counts;
 }
 
-/** mulberry32: small, fast and the same on every machine. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** mulberry32: small, fast and the same on every machine (the media's own generator). */
+export const random = mulberry32;

@@ -2,6 +2,7 @@ import { createHash, createHmac, createSign, randomBytes } from 'node:crypto';
 import { PKPass } from 'passkit-generator';
 import sharp from 'sharp';
 import type { Db } from '../db/database';
+import { greatCircleKm } from '../lib/geo';
 import type { UserRow } from '../repositories/users';
 import { sha256 } from '../lib/security';
 import type { AppleWalletSettings, GoogleWalletSettings } from './settings';
@@ -28,13 +29,6 @@ export function nearestLocations(
   const inBox = db.prepare<[number, number, number, number], { id: number }>(
     'SELECT id FROM offer_points WHERE max_lat >= ? AND min_lat <= ? AND max_long >= ? AND min_long <= ?',
   );
-  const km = (aLat: number, aLong: number, bLat: number, bLong: number) => {
-    const r = Math.PI / 180;
-    const h =
-      Math.sin(((bLat - aLat) * r) / 2) ** 2 +
-      Math.cos(aLat * r) * Math.cos(bLat * r) * Math.sin(((bLong - aLong) * r) / 2) ** 2;
-    return 12742 * Math.asin(Math.min(1, Math.sqrt(h)));
-  };
   // the index keeps its bounds in single precision (a little wide); distances come from the exact places
   const place = db.prepare<[number], { brand_name: string; locations_json: string }>(
     'SELECT o.brand_name, d.locations_json FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id WHERE o.offer_id = ?',
@@ -53,7 +47,7 @@ export function nearestLocations(
       .all(latitude - half, latitude + half, longitude - half, longitude + half)
       .flatMap((p) => {
         const e = exact(p.id);
-        return e ? [{ id: p.id, ...e, km: km(latitude, longitude, e.lat, e.long) }] : [];
+        return e ? [{ id: p.id, ...e, km: greatCircleKm({ lat: latitude, long: longitude }, e) }] : [];
       })
       .sort((a, b) => a.km - b.km || a.id - b.id);
     // the box's half width in km at its narrowest, so any location closer than that is inside it
