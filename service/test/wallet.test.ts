@@ -5,99 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApplePasses } from '../src/wallet/passes';
+import { walletSettings } from './support/wallet_chain';
 import { CLIENT_HEADERS, DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
-
-// A certificate chain of our own, as Apple's would be: a root, an intermediate in the place of Apple's WWDR
-// authority, and the pass-signing certificate it issued.
-function certificateChain(dir: string) {
-  const run = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
-  fs.writeFileSync(
-    path.join(dir, 'ca.ext'),
-    'basicConstraints=critical,CA:TRUE\nkeyUsage=critical,keyCertSign,cRLSign\n',
-  );
-  fs.writeFileSync(
-    path.join(dir, 'signer.ext'),
-    'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\n',
-  );
-  run(
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-keyout',
-    'root.key',
-    '-out',
-    'root.pem',
-    '-days',
-    '2',
-    '-subj',
-    '/CN=Test Root',
-    '-addext',
-    'basicConstraints=critical,CA:TRUE',
-    '-addext',
-    'keyUsage=critical,keyCertSign,cRLSign',
-  );
-  run(
-    'req',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-keyout',
-    'wwdr.key',
-    '-out',
-    'wwdr.csr',
-    '-subj',
-    '/CN=Test WWDR',
-  );
-  run(
-    'x509',
-    '-req',
-    '-in',
-    'wwdr.csr',
-    '-CA',
-    'root.pem',
-    '-CAkey',
-    'root.key',
-    '-CAcreateserial',
-    '-out',
-    'wwdr.pem',
-    '-days',
-    '2',
-    '-extfile',
-    'ca.ext',
-  );
-  run(
-    'req',
-    '-newkey',
-    'rsa:2048',
-    '-keyout',
-    'signer.key',
-    '-passout',
-    'pass:pass-key-secret',
-    '-out',
-    'signer.csr',
-    '-subj',
-    '/UID=pass.example.zandrel/CN=Pass Type ID: pass.example.zandrel/OU=TEAM123456',
-  );
-  run(
-    'x509',
-    '-req',
-    '-in',
-    'signer.csr',
-    '-CA',
-    'wwdr.pem',
-    '-CAkey',
-    'wwdr.key',
-    '-CAcreateserial',
-    '-out',
-    'signer.pem',
-    '-days',
-    '2',
-    '-extfile',
-    'signer.ext',
-  );
-}
 
 let service: TestService;
 let dir: string;
@@ -105,30 +15,7 @@ const google = generateKeyPairSync('rsa', { modulusLength: 2048 });
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-wallet-'));
-  certificateChain(dir);
-  fs.writeFileSync(
-    path.join(dir, 'google.json'),
-    JSON.stringify({
-      type: 'service_account',
-      client_email: 'wallet@zandrel-test.iam.gserviceaccount.com',
-      private_key: google.privateKey.export({ type: 'pkcs8', format: 'pem' }),
-    }),
-  );
-  service = await startService(
-    {
-      APPLE_PASS_TYPE_ID: 'pass.example.zandrel',
-      APPLE_TEAM_ID: 'TEAM123456',
-      APPLE_PASS_CERT_FILE: path.join(dir, 'signer.pem'),
-      APPLE_PASS_KEY_FILE: path.join(dir, 'signer.key'),
-      APPLE_PASS_KEY_PASSPHRASE: 'pass-key-secret',
-      APPLE_WWDR_CERT_FILE: path.join(dir, 'wwdr.pem'),
-      WALLET_WEB_SERVICE_URL: 'https://cards.skyquill.example',
-      GOOGLE_WALLET_ISSUER_ID: '3388000000012345678',
-      GOOGLE_WALLET_SERVICE_ACCOUNT_FILE: path.join(dir, 'google.json'),
-      GOOGLE_WALLET_ORIGINS: 'https://cards.skyquill.example',
-    },
-    400,
-  );
+  service = await startService(walletSettings(dir, google, 'https://cards.skyquill.example'), 400);
 });
 afterAll(async () => {
   await service.close();
@@ -250,6 +137,56 @@ describe('Apple Wallet', () => {
     expect(pass.locations.map((l: { latitude: number }) => l.latitude).sort()).toEqual(
       all.map((l) => l.lat).sort(),
     );
+  });
+
+  it("a download address for the phone's browser: the member's pass without a token, refused once changed or expired", async () => {
+    const token = await service.login(DEMO_ACCOUNTS.staff);
+    const link = await service.api(
+      'GET',
+      `/wallet/applePassLink?lat=${lisbon.lat}&long=${lisbon.long}`,
+      undefined,
+      token,
+    );
+    expect(link.statusCode).toBe(200);
+    const { url, expiresAt } = link.json().payload as { url: string; expiresAt: string };
+    expect(url.startsWith('https://cards.skyquill.example/wallet/download/')).toBe(true);
+    const minutes = (Date.parse(expiresAt) - Date.now()) / 60_000;
+    expect(minutes).toBeGreaterThan(9);
+    expect(minutes).toBeLessThanOrEqual(10);
+    const download = (address: string) =>
+      service.app.inject({ method: 'GET', url: new URL(address).pathname });
+
+    const res = await download(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.apple.pkpass');
+    expect(res.headers['cache-control']).toBe('no-store');
+    const pass = JSON.parse(fs.readFileSync(path.join(unpack(res.rawPayload), 'pass.json'), 'utf8'));
+    const card = (await service.api('GET', '/user/profile/myCard', undefined, token)).json().payload;
+    expect(pass.barcodes[0].message).toBe(card.membershipNumber);
+    expect(pass.locations.length).toBeGreaterThan(0);
+
+    // the address is its own proof: a changed one, another member's number in it, or an old one is refused
+    const [body, mac] = url.split('/').pop()!.split('.');
+    const [u, e, ...position] = Buffer.from(body, 'base64url').toString().split(':').map(Number);
+    expect(position).toEqual([lisbon.lat, lisbon.long]);
+    const claims = { u, e };
+    const b64 = (parts: number[]) => Buffer.from(parts.join(':')).toString('base64url');
+    const forged = b64([u + 1, e, ...position]);
+    const later = b64([u, e + 3_600_000, ...position]);
+    for (const bad of [
+      `${forged}.${mac}`,
+      `${later}.${mac}`,
+      `${body}.${mac.slice(0, -2)}`,
+      body,
+      `${body}.${mac}.x`,
+    ]) {
+      const refused = await service.app.inject({ method: 'GET', url: `/wallet/download/${bad}` });
+      expect(refused.statusCode, bad).toBe(410);
+      expect(refused.headers['content-type']).toMatch(/^text\/plain/);
+    }
+    const passes = new ApplePasses(service.db, service.settings.wallet.apple!);
+    expect(passes.byDownloadToken(`${body}.${mac}`, claims.e - 1)?.userId).toBe(claims.u);
+    expect(passes.byDownloadToken(`${body}.${mac}`, claims.e)).toBeUndefined();
   });
 
   it('follows the card through the update service, and voids the pass of a removed member', async () => {
