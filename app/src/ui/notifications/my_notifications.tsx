@@ -53,6 +53,7 @@ import {
   type InboxView,
 } from './inbox_view';
 import { NotificationListItem } from './notification_list_item';
+import { PushOptIn } from './push_opt_in';
 import './notifications.css';
 
 const rowSlideMs = 300;
@@ -291,7 +292,7 @@ export function MyNotifications(): ReactNode {
   const onOpenChange = useCallback((record: Payload, open: boolean) => {
     if (open) openRows.current.add(record);
     else openRows.current.delete(record);
-    NotificationValues.notificationRowOpen = openRows.current.size > 0;
+    NotificationValues.update({ notificationRowOpen: openRows.current.size > 0 });
   }, []);
 
   const onOpen = useCallback(
@@ -385,6 +386,7 @@ export function MyNotifications(): ReactNode {
     body = (
       <>
         <NotificationHeader isEmpty={false} count={view.count} onClearAll={onClearAll} />
+        <PushOptIn />
         <div className="nt-header-list-gap" />
         <div
           ref={scroller}
@@ -414,6 +416,7 @@ export function MyNotifications(): ReactNode {
     body = (
       <>
         <NotificationHeader isEmpty count={0} />
+        <PushOptIn />
         <div className="nt-centre" data-testid="notifications-empty">
           <EmptyList
             message={AppString.getText('notification_no_notification')}
