@@ -107,14 +107,14 @@ test('search form, its menu and results', async ({ page }, info) => {
   await search.getByTestId('search-keyword').fill('coff');
   await expect(search.getByTestId('search-suggestions')).toBeVisible();
   await settled(page);
-  await expectAccessible(page, info, 'search form');
+  await expectAccessible(page, info, 'search form', { targets: false });
   await search.getByTestId('search-suggestions').getByRole('option').first().tap();
   await search.getByTestId('search-category').tap();
   await page.getByTestId('search-category-menu').getByRole('option', { name: 'Food & Dining' }).tap();
   await search.getByTestId('search-sub-category').tap();
   await expect(page.getByTestId('search-sub-category-menu')).toBeVisible();
   await settled(page);
-  await expectAccessible(page, info, 'search menu');
+  await expectAccessible(page, info, 'search menu', { targets: false });
   await page.getByTestId('search-sub-category-menu').getByRole('option', { name: 'All' }).tap();
   await search.getByTestId('search-apply').tap();
   await expect(listPage(page).getByTestId('offer-list-grid')).toBeVisible();
@@ -187,6 +187,8 @@ test('registration, terms, forgot password, code page', async ({ page }, info) =
   await openLogin(page);
   await page.getByRole('button', { name: 'Register' }).tap();
   const form = page.getByTestId('register-page');
+  // the login page has slid away under it
+  await expect(page.locator('.app-root-page.ion-page-hidden')).toBeAttached();
   await settled(page);
   await expectAccessible(page, info, 'registration');
   await form.getByTestId('register-staff-id').fill('12a45');

@@ -16,7 +16,14 @@ const failing = new Set(['serious', 'critical']);
  * Runs axe on `page` as it stands and fails on a serious or critical violation. With A11Y_REPORT set to a file
  * path, the counts are appended there as JSON lines and nothing fails (a survey of where the app stands).
  */
-export async function expectAccessible(page: Page, info: TestInfo, screen: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  info: TestInfo,
+  screen: string,
+  // false where an open list or menu lies over the controls below it by design (the search suggestions, a
+  // dropdown's menu over its barrier)
+  options: { targets?: boolean } = {},
+): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(tags).analyze();
   const violations = results.violations.map((v) => ({
     id: v.id,
@@ -56,6 +63,7 @@ export async function expectAccessible(page: Page, info: TestInfo, screen: strin
     `serious or critical axe violations on ${label}`,
   ).toEqual([]);
   expect(await controlsBelow(page), `controls under the top page or dialog on ${label}`).toEqual([]);
+  if (options.targets === false) return;
   const small = (await smallTargets(page)).map((f) => `${f.what}: ${f.text} (${f.detail})`);
   expect(small, `touch areas under 44 by 44 on ${label}`).toEqual([]);
 }
