@@ -188,7 +188,7 @@ test('registration, terms, forgot password, code page', async ({ page }, info) =
   await page.getByRole('button', { name: 'Register' }).tap();
   const form = page.getByTestId('register-page');
   // the login page has slid away under it
-  await expect(page.locator('.app-root-page.ion-page-hidden')).toBeAttached();
+  await expect(page.locator('.ion-page.ion-page-hidden').first()).toBeAttached();
   await settled(page);
   await expectAccessible(page, info, 'registration');
   await form.getByTestId('register-staff-id').fill('12a45');
