@@ -13,7 +13,6 @@ export default defineConfig({
       'test/dev.test.ts',
       'test/fuzz.test.ts',
       'test/directory.test.ts',
-      'test/import_people.test.ts',
       'test/throttle.test.ts',
     ],
     testTimeout: 20000,

@@ -211,7 +211,8 @@ test.describe('summary tab', () => {
     await expect(banner).toBeVisible();
     const pages = await banner.locator('img').count();
     expect(await banner.evaluate((el) => el.clientWidth)).toBeGreaterThan(0);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    // a little ahead of the page's time, which runs on while this call travels
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
     // Each frame the page notes the moment the banner starts to move after standing still.
     await banner.evaluate((el) => {
       const starts: number[] = [];
@@ -227,12 +228,18 @@ test.describe('summary tab', () => {
       };
       requestAnimationFrame(look);
     });
-    await page.clock.runFor(12_500);
+    const pageShown = () => banner.evaluate((el) => el.scrollLeft / el.clientWidth);
+    const before = await pageShown();
+    await page.clock.runFor(13_000);
     const starts = await page.evaluate(() => (window as unknown as { bannerStarts: number[] }).bannerStarts);
-    expect(starts).toHaveLength(2);
-    expect(starts[1] - starts[0]).toBeGreaterThan(5_950);
-    expect(starts[1] - starts[0]).toBeLessThan(6_050);
-    expect(await banner.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2 % pages);
+    // two advances (three when a busy machine let the clock run long before it was paused), six seconds apart
+    expect(starts.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < starts.length; i++) {
+      expect(starts[i] - starts[i - 1]).toBeGreaterThan(5_950);
+      expect(starts[i] - starts[i - 1]).toBeLessThan(6_050);
+    }
+    expect(Number.isInteger(before)).toBe(true);
+    expect(await pageShown()).toBe((before + starts.length) % pages);
   });
 
   test('a refresh that fails keeps what was shown and says why', async ({ page }) => {
