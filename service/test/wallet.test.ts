@@ -4,21 +4,26 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApplePasses } from '../src/wallet/passes';
-import { walletSettings } from './support/wallet_chain';
+import { WalletUpdates } from '../src/wallet/updates';
+import { startFakeApns, walletSettings } from './support/wallet_chain';
 import { CLIENT_HEADERS, DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
 
 let service: TestService;
 let dir: string;
+let apns: Awaited<ReturnType<typeof startFakeApns>>;
 const google = generateKeyPairSync('rsa', { modulusLength: 2048 });
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-wallet-'));
-  service = await startService(walletSettings(dir, google, 'https://cards.skyquill.example'), 400);
+  const settings = walletSettings(dir, google, 'https://cards.skyquill.example');
+  apns = await startFakeApns(dir);
+  service = await startService({ ...settings, APNS_URL: apns.url, APNS_CA_FILE: apns.caFile }, 400);
 });
 afterAll(async () => {
   await service.close();
+  await apns.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -210,12 +215,13 @@ describe('Apple Wallet', () => {
         ...(body === undefined ? {} : { headers: { ...headers, 'content-type': 'application/json' } }),
       });
     const register = `/devices/device-1/registrations/pass.example.zandrel/${serial}`;
+    const phone = '0a1b2c3d4e5f';
+    const pushed = () => apns.pushes.filter((p) => p.token === phone).length;
     expect(
-      (await wallet('POST', register, { authorization: 'ApplePass wrong' }, { pushToken: 'apns-1' }))
-        .statusCode,
+      (await wallet('POST', register, { authorization: 'ApplePass wrong' }, { pushToken: phone })).statusCode,
     ).toBe(401);
-    expect((await wallet('POST', register, auth, { pushToken: 'apns-1' })).statusCode).toBe(201);
-    expect((await wallet('POST', register, auth, { pushToken: 'apns-1' })).statusCode).toBe(200);
+    expect((await wallet('POST', register, auth, { pushToken: phone })).statusCode).toBe(201);
+    expect((await wallet('POST', register, auth, { pushToken: phone })).statusCode).toBe(200);
     const listed = await wallet('GET', '/devices/device-1/registrations/pass.example.zandrel', {});
     expect(listed.statusCode).toBe(200);
     const { serialNumbers, lastUpdated } = listed.json() as { serialNumbers: string[]; lastUpdated: string };
@@ -247,6 +253,15 @@ describe('Apple Wallet', () => {
     // a changed card reaches the pass
     await new Promise((r) => setTimeout(r, 1100));
     service.db.prepare("UPDATE users SET lastname = 'Renamed' WHERE email = ?").run(DEMO_ACCOUNTS.dependant);
+    // the phone hears of it through Apple's push service, with the pass's own certificate and type
+    await vi.waitFor(() => expect(pushed()).toBe(1), { timeout: 10_000 });
+    expect(apns.pushes.find((p) => p.token === phone)).toEqual({
+      token: phone,
+      topic: 'pass.example.zandrel',
+      pushType: 'background',
+      payload: {},
+      certificateFor: 'pass.example.zandrel',
+    });
     const again = (
       await wallet(
         'GET',
@@ -269,6 +284,7 @@ describe('Apple Wallet', () => {
 
     // a removed member's pass is voided
     expect((await service.api('DELETE', '/user/delete', undefined, token)).statusCode).toBe(200);
+    await vi.waitFor(() => expect(pushed()).toBe(2), { timeout: 10_000 });
     const voided = JSON.parse(
       fs.readFileSync(
         path.join(
@@ -315,6 +331,71 @@ describe('Google Wallet', () => {
       header: { defaultValue: { value: shown.name } },
     });
     expect(object.locations).toHaveLength(10);
+  });
+});
+
+describe("Apple's push service", () => {
+  it('forgets a device Apple says is gone, tries a busy one again later, and keeps a change made meanwhile', async () => {
+    const token = await service.login(DEMO_ACCOUNTS.staff);
+    const pass = JSON.parse(
+      fs.readFileSync(path.join(unpack((await applePass(token)).rawPayload), 'pass.json'), 'utf8'),
+    );
+    const serial = pass.serialNumber as string;
+    const register = (device: string, pushToken: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: `/wallet/v1/devices/${device}/registrations/pass.example.zandrel/${serial}`,
+        headers: {
+          authorization: `ApplePass ${pass.authenticationToken}`,
+          'content-type': 'application/json',
+        },
+        payload: JSON.stringify({ pushToken }),
+      });
+    const [fine, gone, busy] = ['f1f1', 'a0a0', 'b0b0'];
+    apns.gone.add(gone);
+    apns.busy.set(busy, 1);
+    for (const [device, pushToken] of [
+      ['phone-f', fine],
+      ['phone-g', gone],
+      ['phone-b', busy],
+    ])
+      expect((await register(device, pushToken)).statusCode).toBe(201);
+
+    // the service's own worker is stopped (the last test of this service): its ticks are driven here, with the
+    // clock given
+    await service.app.close();
+    const settings = service.settings.wallet.apple!;
+    const updates = new WalletUpdates(service.db, new ApplePasses(service.db, settings), settings, () => {});
+    const pendingOf = () =>
+      service.db.prepare('SELECT tries, next_at FROM wallet_pass_changes WHERE serial = ?').get(serial) as
+        { tries: number; next_at: number } | undefined;
+    const now = Date.now();
+    service.db.prepare("UPDATE users SET firstname = 'Moved' WHERE email = ?").run(DEMO_ACCOUNTS.staff);
+    expect(await updates.tick(now)).toBe(0);
+    const count = (t: string) => apns.pushes.filter((p) => p.token === t).length;
+    expect([count(fine), count(busy)]).toEqual([1, 0]);
+    const registered = () =>
+      (
+        service.db
+          .prepare('SELECT push_token FROM wallet_registrations WHERE serial = ? ORDER BY push_token')
+          .all(serial) as { push_token: string }[]
+      ).map((r) => r.push_token);
+    expect(registered()).toEqual([busy, fine]);
+    expect(pendingOf()).toEqual({ tries: 1, next_at: now + 5_000 });
+
+    // not yet due; then due: the busy phone is told, and the change is done
+    expect(await updates.tick(now + 4_000)).toBe(0);
+    expect(await updates.tick(now + 5_000)).toBe(1);
+    expect(count(busy)).toBe(1);
+    expect(pendingOf()).toBeUndefined();
+
+    // a change written while one is being sent is not lost with it
+    apns.busy.set(busy, 1);
+    service.db.prepare("UPDATE users SET firstname = 'Again' WHERE email = ?").run(DEMO_ACCOUNTS.staff);
+    expect(await updates.tick(now + 10_000)).toBe(0);
+    service.db.prepare("UPDATE users SET firstname = 'Third' WHERE email = ?").run(DEMO_ACCOUNTS.staff);
+    expect(pendingOf()).toEqual({ tries: 0, next_at: 0 });
+    await updates.stop();
   });
 });
 
