@@ -485,4 +485,26 @@ export const migrations: string[] = [
     PRIMARY KEY (device_id, serial)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Passes whose card changed, waiting for their devices to be told (see WalletUpdates): kept by the writes
+  -- themselves, so an import, a desk edit or a removal all reach the phones.
+  CREATE TABLE IF NOT EXISTS wallet_pass_changes (
+    serial TEXT PRIMARY KEY,
+    version INTEGER NOT NULL DEFAULT 0,
+    tries INTEGER NOT NULL DEFAULT 0,
+    next_at INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  CREATE TRIGGER IF NOT EXISTS users_card_change_wallet
+  AFTER UPDATE OF firstname, lastname, membership_number, role ON users
+  WHEN OLD.firstname IS NOT NEW.firstname OR OLD.lastname IS NOT NEW.lastname
+    OR OLD.membership_number IS NOT NEW.membership_number OR OLD.role IS NOT NEW.role
+  BEGIN
+    INSERT INTO wallet_pass_changes (serial) SELECT serial FROM wallet_passes WHERE user_id = NEW.id
+    ON CONFLICT (serial) DO UPDATE SET version = version + 1, tries = 0, next_at = 0;
+  END;
+  CREATE TRIGGER IF NOT EXISTS users_remove_wallet_change BEFORE DELETE ON users BEGIN
+    INSERT INTO wallet_pass_changes (serial) SELECT serial FROM wallet_passes WHERE user_id = OLD.id
+    ON CONFLICT (serial) DO UPDATE SET version = version + 1, tries = 0, next_at = 0;
+  END;
+  `,
 ];
