@@ -38,7 +38,9 @@ test.describe('start-up', () => {
     await expect(form).toBeVisible();
     for (const picture of [page.locator('img.login-background'), form.locator('img.login-logo')]) {
       await expect(picture).toBeVisible();
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
     }
     release();
   });
