@@ -5,22 +5,15 @@ import {
   type WalletLink,
   type WalletOptions,
 } from '../models/wallet';
-import { platform } from '../platform';
-import type { GeoPosition, SecureKeyStore } from '../platform/types';
-import { createHttpClient, type HttpClient } from './http_client';
-import { apiUrl, headersWithBearer, valueOrThrow } from './service_core';
+import type { GeoPosition } from '../platform/types';
+import { ApiClient } from './service_core';
 
 /**
  * The card in the phone's wallet: which wallets the service issues passes for, and the addresses that hand the
  * card to each. Each call throws on any failure (the service's refusal as its `ErrorResponse`); the token goes
  * with the one request only.
  */
-export class WalletApiClient {
-  constructor(
-    private readonly http: HttpClient = createHttpClient(),
-    private readonly keyStore?: SecureKeyStore,
-  ) {}
-
+export class WalletApiClient extends ApiClient {
   async options(): Promise<WalletOptions> {
     return this.get('/wallet/options', decodeWalletOptions);
   }
@@ -34,10 +27,8 @@ export class WalletApiClient {
     return this.get(`/wallet/googleLink${positionQuery(position)}`, decodeGoogleWalletLink);
   }
 
-  private async get<T>(path: string, decode: (json: unknown) => T): Promise<T> {
-    const token = await (this.keyStore ?? platform().keyStore).get('token');
-    const response = await this.http.get(apiUrl(path), headersWithBearer(token ?? 'null'));
-    return valueOrThrow(response, decode);
+  private get<T>(path: string, decode: (json: unknown) => T): Promise<T> {
+    return this.service.valueOrThrow({ method: 'GET', path, json: false }, decode);
   }
 }
 
