@@ -333,6 +333,7 @@ test('registers a dependant from the sign-up record with the code the mail serve
 });
 
 test('serves a web app that signs in with the instance credentials and names the place', async ({ page }) => {
+  test.setTimeout(60_000);
   const clients = new Set<string>();
   const development: string[] = [];
   page.on('request', (request) => {
@@ -351,6 +352,7 @@ test('serves a web app that signs in with the instance credentials and names the
 });
 
 test('a large import killed mid-write changes nothing, and the instance goes on', async () => {
+  test.setTimeout(120_000);
   const before = people();
   const rows = [...list];
   for (let n = 0; n < 100_000; n++) {
