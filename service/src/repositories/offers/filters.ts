@@ -8,7 +8,7 @@ export interface OfferQuery {
   subCategoryId?: number | null;
   featureIds?: number[] | null;
   discount?: string | null;
-  discountRange?: [number, number] | null;
+  discountRange?: readonly [number, number] | null;
   title?: string | null;
   sortBy?: SortKey | null;
   sortDirection?: 'ASC' | 'DESC';
