@@ -175,3 +175,51 @@ test('the app subscribes after sign-in; a push shows in the app, or as a notific
     .toContain('Porto nights');
   await other.close();
 });
+
+test('a member whose browser did not ask at sign-in turns notifications on from the inbox', async ({
+  page,
+  context,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'the control is the same on every viewport');
+  const subscription = pushService.subscribe();
+  await page.addInitScript((json) => {
+    const made = JSON.parse(json) as { endpoint: string };
+    const local = { endpoint: made.endpoint, toJSON: () => made };
+    PushManager.prototype.getSubscription = async () => null;
+    PushManager.prototype.subscribe = async () => local as unknown as PushSubscription;
+  }, subscription.json);
+  // A browser that asks only from a tap (Safari): the question the app asks after sign-in is not shown and the
+  // answer stays open; this browser would refuse outright instead, so its policy is Safari's for this test.
+  await page.addInitScript(() => {
+    const real = Object.getOwnPropertyDescriptor(Notification, 'permission')!.get!;
+    let asked = false;
+    Object.defineProperty(Notification, 'permission', {
+      configurable: true,
+      get: () => (asked ? real.call(Notification) : 'default'),
+    });
+    Notification.requestPermission = async () => {
+      if (!navigator.userActivation.isActive) return 'default';
+      asked = true;
+      return real.call(Notification) as NotificationPermission;
+    };
+  });
+  await openLogin(page, service.url);
+  await signIn(page, demoAccounts.find((a) => a.kind === 'dependant')!.email, DEMO_PASSWORD);
+  await expect(page.locator('.home-screen')).toBeVisible();
+  await page.getByTestId('home-tab-notifications').tap();
+  const optIn = page.getByTestId('push-opt-in');
+  const turnOn = optIn.getByRole('button', { name: 'Turn on notifications' });
+  await expect(turnOn).toBeVisible();
+  expect((await turnOn.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await page.screenshot({ path: info.outputPath('inbox-opt-in.png') });
+
+  const db = openDatabase(service.databasePath);
+  const registered = () =>
+    db.prepare('SELECT COUNT(*) AS n FROM devices WHERE token = ?').get(subscription.json) as { n: number };
+  expect(registered().n).toBe(0);
+  await context.grantPermissions(['notifications'], { origin: service.url });
+  await turnOn.tap();
+  await expect.poll(() => registered().n).toBe(1);
+  await expect(optIn).toHaveCount(0);
+  db.close();
+});

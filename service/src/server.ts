@@ -26,6 +26,7 @@ import { createMailer } from './lib/mailer';
 import { PushHub } from './lib/push_hub';
 import { pushOutboxFor } from './push/service';
 import { ApplePasses } from './wallet/passes';
+import { WalletUpdates } from './wallet/updates';
 import { walletWebService } from './routes/wallet';
 import { AppPage, servedSettings } from './lib/app_page';
 import { ApiError, errorBody } from './lib/errors';
@@ -237,6 +238,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // so a close that waited for it would hang for as long as a browser keeps the app open.
   app.addHook('preClose', async () => push.close());
   app.addHook('onReady', async () => ctx.outboxOfPushes.start());
+  const walletUpdates =
+    ctx.applePasses && settings.wallet.apple
+      ? new WalletUpdates(db, ctx.applePasses, settings.wallet.apple, (message) => app.log.warn(message))
+      : undefined;
+  app.addHook('onReady', async () => walletUpdates?.start());
+  app.addHook('onClose', async () => walletUpdates?.stop());
   app.addHook('onClose', async () => ctx.outboxOfPushes.stop());
   app.addHook('onClose', async () => clearInterval(pruneTimer));
   app.addHook('onClose', async () => reads.close());

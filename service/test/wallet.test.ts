@@ -4,134 +4,26 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApplePasses } from '../src/wallet/passes';
+import { WalletUpdates } from '../src/wallet/updates';
+import { startFakeApns, walletSettings } from './support/wallet_chain';
 import { CLIENT_HEADERS, DEMO_ACCOUNTS, expectError, startService, type TestService } from './helpers';
-
-// A certificate chain of our own, as Apple's would be: a root, an intermediate in the place of Apple's WWDR
-// authority, and the pass-signing certificate it issued.
-function certificateChain(dir: string) {
-  const run = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
-  fs.writeFileSync(
-    path.join(dir, 'ca.ext'),
-    'basicConstraints=critical,CA:TRUE\nkeyUsage=critical,keyCertSign,cRLSign\n',
-  );
-  fs.writeFileSync(
-    path.join(dir, 'signer.ext'),
-    'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\n',
-  );
-  run(
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-keyout',
-    'root.key',
-    '-out',
-    'root.pem',
-    '-days',
-    '2',
-    '-subj',
-    '/CN=Test Root',
-    '-addext',
-    'basicConstraints=critical,CA:TRUE',
-    '-addext',
-    'keyUsage=critical,keyCertSign,cRLSign',
-  );
-  run(
-    'req',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-keyout',
-    'wwdr.key',
-    '-out',
-    'wwdr.csr',
-    '-subj',
-    '/CN=Test WWDR',
-  );
-  run(
-    'x509',
-    '-req',
-    '-in',
-    'wwdr.csr',
-    '-CA',
-    'root.pem',
-    '-CAkey',
-    'root.key',
-    '-CAcreateserial',
-    '-out',
-    'wwdr.pem',
-    '-days',
-    '2',
-    '-extfile',
-    'ca.ext',
-  );
-  run(
-    'req',
-    '-newkey',
-    'rsa:2048',
-    '-keyout',
-    'signer.key',
-    '-passout',
-    'pass:pass-key-secret',
-    '-out',
-    'signer.csr',
-    '-subj',
-    '/UID=pass.example.zandrel/CN=Pass Type ID: pass.example.zandrel/OU=TEAM123456',
-  );
-  run(
-    'x509',
-    '-req',
-    '-in',
-    'signer.csr',
-    '-CA',
-    'wwdr.pem',
-    '-CAkey',
-    'wwdr.key',
-    '-CAcreateserial',
-    '-out',
-    'signer.pem',
-    '-days',
-    '2',
-    '-extfile',
-    'signer.ext',
-  );
-}
 
 let service: TestService;
 let dir: string;
+let apns: Awaited<ReturnType<typeof startFakeApns>>;
 const google = generateKeyPairSync('rsa', { modulusLength: 2048 });
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-wallet-'));
-  certificateChain(dir);
-  fs.writeFileSync(
-    path.join(dir, 'google.json'),
-    JSON.stringify({
-      type: 'service_account',
-      client_email: 'wallet@zandrel-test.iam.gserviceaccount.com',
-      private_key: google.privateKey.export({ type: 'pkcs8', format: 'pem' }),
-    }),
-  );
-  service = await startService(
-    {
-      APPLE_PASS_TYPE_ID: 'pass.example.zandrel',
-      APPLE_TEAM_ID: 'TEAM123456',
-      APPLE_PASS_CERT_FILE: path.join(dir, 'signer.pem'),
-      APPLE_PASS_KEY_FILE: path.join(dir, 'signer.key'),
-      APPLE_PASS_KEY_PASSPHRASE: 'pass-key-secret',
-      APPLE_WWDR_CERT_FILE: path.join(dir, 'wwdr.pem'),
-      WALLET_WEB_SERVICE_URL: 'https://cards.skyquill.example',
-      GOOGLE_WALLET_ISSUER_ID: '3388000000012345678',
-      GOOGLE_WALLET_SERVICE_ACCOUNT_FILE: path.join(dir, 'google.json'),
-      GOOGLE_WALLET_ORIGINS: 'https://cards.skyquill.example',
-    },
-    400,
-  );
+  const settings = walletSettings(dir, google, 'https://cards.skyquill.example');
+  apns = await startFakeApns(dir);
+  service = await startService({ ...settings, APNS_URL: apns.url, APNS_CA_FILE: apns.caFile }, 400);
 });
 afterAll(async () => {
   await service.close();
+  await apns.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -252,6 +144,56 @@ describe('Apple Wallet', () => {
     );
   });
 
+  it("a download address for the phone's browser: the member's pass without a token, refused once changed or expired", async () => {
+    const token = await service.login(DEMO_ACCOUNTS.staff);
+    const link = await service.api(
+      'GET',
+      `/wallet/applePassLink?lat=${lisbon.lat}&long=${lisbon.long}`,
+      undefined,
+      token,
+    );
+    expect(link.statusCode).toBe(200);
+    const { url, expiresAt } = link.json().payload as { url: string; expiresAt: string };
+    expect(url.startsWith('https://cards.skyquill.example/wallet/download/')).toBe(true);
+    const minutes = (Date.parse(expiresAt) - Date.now()) / 60_000;
+    expect(minutes).toBeGreaterThan(9);
+    expect(minutes).toBeLessThanOrEqual(10);
+    const download = (address: string) =>
+      service.app.inject({ method: 'GET', url: new URL(address).pathname });
+
+    const res = await download(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.apple.pkpass');
+    expect(res.headers['cache-control']).toBe('no-store');
+    const pass = JSON.parse(fs.readFileSync(path.join(unpack(res.rawPayload), 'pass.json'), 'utf8'));
+    const card = (await service.api('GET', '/user/profile/myCard', undefined, token)).json().payload;
+    expect(pass.barcodes[0].message).toBe(card.membershipNumber);
+    expect(pass.locations.length).toBeGreaterThan(0);
+
+    // the address is its own proof: a changed one, another member's number in it, or an old one is refused
+    const [body, mac] = url.split('/').pop()!.split('.');
+    const [u, e, ...position] = Buffer.from(body, 'base64url').toString().split(':').map(Number);
+    expect(position).toEqual([lisbon.lat, lisbon.long]);
+    const claims = { u, e };
+    const b64 = (parts: number[]) => Buffer.from(parts.join(':')).toString('base64url');
+    const forged = b64([u + 1, e, ...position]);
+    const later = b64([u, e + 3_600_000, ...position]);
+    for (const bad of [
+      `${forged}.${mac}`,
+      `${later}.${mac}`,
+      `${body}.${mac.slice(0, -2)}`,
+      body,
+      `${body}.${mac}.x`,
+    ]) {
+      const refused = await service.app.inject({ method: 'GET', url: `/wallet/download/${bad}` });
+      expect(refused.statusCode, bad).toBe(410);
+      expect(refused.headers['content-type']).toMatch(/^text\/plain/);
+    }
+    const passes = new ApplePasses(service.db, service.settings.wallet.apple!);
+    expect(passes.byDownloadToken(`${body}.${mac}`, claims.e - 1)?.userId).toBe(claims.u);
+    expect(passes.byDownloadToken(`${body}.${mac}`, claims.e)).toBeUndefined();
+  });
+
   it('follows the card through the update service, and voids the pass of a removed member', async () => {
     const token = await service.login(DEMO_ACCOUNTS.dependant);
     const first = JSON.parse(
@@ -273,12 +215,13 @@ describe('Apple Wallet', () => {
         ...(body === undefined ? {} : { headers: { ...headers, 'content-type': 'application/json' } }),
       });
     const register = `/devices/device-1/registrations/pass.example.zandrel/${serial}`;
+    const phone = '0a1b2c3d4e5f';
+    const pushed = () => apns.pushes.filter((p) => p.token === phone).length;
     expect(
-      (await wallet('POST', register, { authorization: 'ApplePass wrong' }, { pushToken: 'apns-1' }))
-        .statusCode,
+      (await wallet('POST', register, { authorization: 'ApplePass wrong' }, { pushToken: phone })).statusCode,
     ).toBe(401);
-    expect((await wallet('POST', register, auth, { pushToken: 'apns-1' })).statusCode).toBe(201);
-    expect((await wallet('POST', register, auth, { pushToken: 'apns-1' })).statusCode).toBe(200);
+    expect((await wallet('POST', register, auth, { pushToken: phone })).statusCode).toBe(201);
+    expect((await wallet('POST', register, auth, { pushToken: phone })).statusCode).toBe(200);
     const listed = await wallet('GET', '/devices/device-1/registrations/pass.example.zandrel', {});
     expect(listed.statusCode).toBe(200);
     const { serialNumbers, lastUpdated } = listed.json() as { serialNumbers: string[]; lastUpdated: string };
@@ -310,6 +253,15 @@ describe('Apple Wallet', () => {
     // a changed card reaches the pass
     await new Promise((r) => setTimeout(r, 1100));
     service.db.prepare("UPDATE users SET lastname = 'Renamed' WHERE email = ?").run(DEMO_ACCOUNTS.dependant);
+    // the phone hears of it through Apple's push service, with the pass's own certificate and type
+    await vi.waitFor(() => expect(pushed()).toBe(1), { timeout: 10_000 });
+    expect(apns.pushes.find((p) => p.token === phone)).toEqual({
+      token: phone,
+      topic: 'pass.example.zandrel',
+      pushType: 'background',
+      payload: {},
+      certificateFor: 'pass.example.zandrel',
+    });
     const again = (
       await wallet(
         'GET',
@@ -332,6 +284,7 @@ describe('Apple Wallet', () => {
 
     // a removed member's pass is voided
     expect((await service.api('DELETE', '/user/delete', undefined, token)).statusCode).toBe(200);
+    await vi.waitFor(() => expect(pushed()).toBe(2), { timeout: 10_000 });
     const voided = JSON.parse(
       fs.readFileSync(
         path.join(
@@ -378,6 +331,71 @@ describe('Google Wallet', () => {
       header: { defaultValue: { value: shown.name } },
     });
     expect(object.locations).toHaveLength(10);
+  });
+});
+
+describe("Apple's push service", () => {
+  it('forgets a device Apple says is gone, tries a busy one again later, and keeps a change made meanwhile', async () => {
+    const token = await service.login(DEMO_ACCOUNTS.staff);
+    const pass = JSON.parse(
+      fs.readFileSync(path.join(unpack((await applePass(token)).rawPayload), 'pass.json'), 'utf8'),
+    );
+    const serial = pass.serialNumber as string;
+    const register = (device: string, pushToken: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: `/wallet/v1/devices/${device}/registrations/pass.example.zandrel/${serial}`,
+        headers: {
+          authorization: `ApplePass ${pass.authenticationToken}`,
+          'content-type': 'application/json',
+        },
+        payload: JSON.stringify({ pushToken }),
+      });
+    const [fine, gone, busy] = ['f1f1', 'a0a0', 'b0b0'];
+    apns.gone.add(gone);
+    apns.busy.set(busy, 1);
+    for (const [device, pushToken] of [
+      ['phone-f', fine],
+      ['phone-g', gone],
+      ['phone-b', busy],
+    ])
+      expect((await register(device, pushToken)).statusCode).toBe(201);
+
+    // the service's own worker is stopped (the last test of this service): its ticks are driven here, with the
+    // clock given
+    await service.app.close();
+    const settings = service.settings.wallet.apple!;
+    const updates = new WalletUpdates(service.db, new ApplePasses(service.db, settings), settings, () => {});
+    const pendingOf = () =>
+      service.db.prepare('SELECT tries, next_at FROM wallet_pass_changes WHERE serial = ?').get(serial) as
+        { tries: number; next_at: number } | undefined;
+    const now = Date.now();
+    service.db.prepare("UPDATE users SET firstname = 'Moved' WHERE email = ?").run(DEMO_ACCOUNTS.staff);
+    expect(await updates.tick(now)).toBe(0);
+    const count = (t: string) => apns.pushes.filter((p) => p.token === t).length;
+    expect([count(fine), count(busy)]).toEqual([1, 0]);
+    const registered = () =>
+      (
+        service.db
+          .prepare('SELECT push_token FROM wallet_registrations WHERE serial = ? ORDER BY push_token')
+          .all(serial) as { push_token: string }[]
+      ).map((r) => r.push_token);
+    expect(registered()).toEqual([busy, fine]);
+    expect(pendingOf()).toEqual({ tries: 1, next_at: now + 5_000 });
+
+    // not yet due; then due: the busy phone is told, and the change is done
+    expect(await updates.tick(now + 4_000)).toBe(0);
+    expect(await updates.tick(now + 5_000)).toBe(1);
+    expect(count(busy)).toBe(1);
+    expect(pendingOf()).toBeUndefined();
+
+    // a change written while one is being sent is not lost with it
+    apns.busy.set(busy, 1);
+    service.db.prepare("UPDATE users SET firstname = 'Again' WHERE email = ?").run(DEMO_ACCOUNTS.staff);
+    expect(await updates.tick(now + 10_000)).toBe(0);
+    service.db.prepare("UPDATE users SET firstname = 'Third' WHERE email = ?").run(DEMO_ACCOUNTS.staff);
+    expect(pendingOf()).toEqual({ tries: 0, next_at: 0 });
+    await updates.stop();
   });
 });
 

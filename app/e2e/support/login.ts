@@ -22,7 +22,16 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 /** Opens the app and signs in with a demo account; resolves when the home screen shows. */
 export async function signInAsDemo(page: Page, kind: 'staff' | 'dependant' = 'staff'): Promise<void> {
-  await openLogin(page);
+  await signInAsDemoAt(page, '/', kind);
+}
+
+/** The same, on the app at `url` (another service's own web app). */
+export async function signInAsDemoAt(
+  page: Page,
+  url: string,
+  kind: 'staff' | 'dependant' = 'staff',
+): Promise<void> {
+  await openLogin(page, url);
   const account = demoAccounts.find((a) => a.kind === kind)!;
   await signIn(page, account.email, DEMO_PASSWORD);
   await expect(page.locator('.home-screen')).toBeVisible();

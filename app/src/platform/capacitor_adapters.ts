@@ -173,6 +173,12 @@ export class CapacitorPush implements PushMessaging {
     return status.receive === 'granted' ? 'granted' : status.receive === 'denied' ? 'denied' : 'prompt';
   }
 
+  async permissionStatus(): Promise<PushPermission | 'unsupported'> {
+    if (!(await this._configured())) return 'unsupported';
+    const status = await (await pushPlugin()).checkPermissions();
+    return status.receive === 'granted' ? 'granted' : status.receive === 'denied' ? 'denied' : 'prompt';
+  }
+
   async getToken(): Promise<string | null> {
     if (!(await this._configured())) {
       throw new PushUnavailableError('this build has no push configuration (google-services.json)');

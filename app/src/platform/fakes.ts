@@ -118,6 +118,13 @@ export class FakePush implements PushMessaging {
     return this.permission;
   }
 
+  /** What the member has answered so far: the permission once asked, else `before`. */
+  before: PushPermission | 'unsupported' = 'granted';
+
+  async permissionStatus(): Promise<PushPermission | 'unsupported'> {
+    return this.permissionRequests > 0 ? this.permission : this.before;
+  }
+
   async getToken(): Promise<string | null> {
     if (!this.configured) throw new PushUnavailableError('push is not configured in this build');
     if (this.tokenFailure !== undefined) throw this.tokenFailure;

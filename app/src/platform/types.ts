@@ -91,6 +91,8 @@ export class PushUnavailableError extends Error {
 export interface PushMessaging {
   initialize(): Promise<void>;
   requestPermission(): Promise<PushPermission>;
+  /** Where the member's answer stands, without asking; 'unsupported' where this build shows no notification. */
+  permissionStatus(): Promise<PushPermission | 'unsupported'>;
   getToken(): Promise<string | null>;
   onMessage(listener: (message: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;

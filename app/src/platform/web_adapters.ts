@@ -277,6 +277,12 @@ export class WebPush implements PushMessaging {
     return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'prompt';
   }
 
+  async permissionStatus(): Promise<PushPermission | 'unsupported'> {
+    if (this._webPush === undefined) return 'unsupported';
+    const now = Notification.permission;
+    return now === 'granted' ? 'granted' : now === 'denied' ? 'denied' : 'prompt';
+  }
+
   async getToken(): Promise<string | null> {
     const workers = this._webPush;
     if (workers !== undefined) return this._subscription(workers);

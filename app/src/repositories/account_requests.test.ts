@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response';
 import { ForgotPasswordResponse } from '../models/forgot_password';
@@ -11,7 +11,6 @@ import { AuthenticationApiClient } from './authentication_api_client';
 import { FakeHttpClient } from './fake_http_client';
 import { OtpRepository } from './otp_repository';
 import { RegistrationApiClient } from './registration_api_client';
-import { defaultHeaders, resetDefaultHeadersForTests, writeAuthorization } from './service_core';
 import { UserRepository } from './user_repository';
 
 const base = settings.baseUrl;
@@ -52,10 +51,18 @@ function setUp() {
   const repository = new UserRepository({
     http,
     keyStore,
-    authenticationClient: new AuthenticationApiClient(authHttp, keyStore),
-    registrationClient: new RegistrationApiClient(registrationHttp),
+    authenticationClient: new AuthenticationApiClient({ http: authHttp, keyStore }),
+    registrationClient: new RegistrationApiClient({ http: registrationHttp }),
   });
-  return { keyStore, http, authHttp, registrationHttp, otpHttp, repository, otp: new OtpRepository(otpHttp) };
+  return {
+    keyStore,
+    http,
+    authHttp,
+    registrationHttp,
+    otpHttp,
+    repository,
+    otp: new OtpRepository({ http: otpHttp }),
+  };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -124,21 +131,16 @@ const cases: Case[] = [
   },
 ];
 
-beforeEach(() => resetDefaultHeadersForTests());
-
 describe.each(cases)('$name request', (c) => {
-  it('goes out without a bearer value although a previous session left one in the shared headers', async () => {
+  it('goes out without a bearer value although a session token is stored', async () => {
     const s = setUp();
     s.keyStore.entries.set('token', 'old-session');
-    await writeAuthorization(s.keyStore);
     c.http(s).answer(FakeHttpClient.json(200, c.ok));
     const result = await c.call(s);
     expect(result).toBeInstanceOf(c.model);
     expect(c.http(s).requests).toEqual([
       { method: c.method, url: base + c.path, headers: [...start, json], body: c.body },
     ]);
-    // The shared map keeps its entry for the requests that do send it.
-    expect(defaultHeaders.get('Authorization')).toBe('Bearer old-session');
   });
 
   it('returns the service error body of any other status as a value', async () => {
@@ -168,27 +170,26 @@ describe('UserRepository.showTermsConditions', () => {
 });
 
 describe('UserRepository.changePasswordForgot', () => {
-  it("sends the code's token as the bearer, not the session token, and leaves the shared headers alone", async () => {
+  it("sends the code's token as the bearer, not the session token, and leaves the session alone", async () => {
     const s = setUp();
     s.keyStore.entries.set('token', 'session');
-    await writeAuthorization(s.keyStore);
-    s.http.answer(FakeHttpClient.json(200, { status: 'OK', statuscode: 200, payload: 'changed' }));
+    s.authHttp.answer(FakeHttpClient.json(200, { status: 'OK', statuscode: 200, payload: 'changed' }));
     const result = await s.repository.changePasswordForgot('New1pass!', 'reset-token');
     expect(result).toEqual(new ChangePasswordResponseModel('OK', 200, 'changed'));
-    expect(s.http.requests).toEqual([
+    expect(s.authHttp.requests).toEqual([
       {
         method: 'POST',
         url: `${base}/user/change-forgot-password`,
-        headers: [...start, json, ['Authorization', 'Bearer reset-token']],
+        headers: [...start, ['Authorization', 'Bearer reset-token'], json],
         body: '{"password":"New1pass!"}',
       },
     ]);
-    expect(defaultHeaders.get('Authorization')).toBe('Bearer session');
+    expect(s.keyStore.entries.get('token')).toBe('session');
   });
 
   it('returns a rejected password as the error body', async () => {
     const s = setUp();
-    s.http.answer(FakeHttpClient.json(400, errorAnswer('Repeated_Password')));
+    s.authHttp.answer(FakeHttpClient.json(400, errorAnswer('Repeated_Password')));
     const result = await s.repository.changePasswordForgot('Old1pass!', 'reset-token');
     expect((result as ErrorResponse).error.code).toBe('Repeated_Password');
   });

@@ -1,28 +1,26 @@
 /**
  * The app-information request of the version check:
  *
- *   const info = await new ApplicationClient(createHttpClient()).getAppInfo('iOS'); // ApplicationResponse | undefined
+ *   const info = await new ApplicationClient().getAppInfo('iOS'); // ApplicationResponse | undefined
  */
 import { ApplicationResponse } from '../models/application/application_response';
-import type { HttpClient } from './http_client';
-import { apiUrl, defaultHeaders, writeJsonContentType } from './service_core';
+import { ApiClient } from './service_core';
 
 export type AppInfoPlatform = 'iOS' | 'Android' | '';
 
-export class ApplicationClient {
-  constructor(private readonly http: HttpClient) {}
-
+export class ApplicationClient extends ApiClient {
   /**
    * The app record of the platform. Any status but 200 gives undefined; a 200 answer that does not decode
-   * throws its decoding error, and network failures propagate. Sends no "Authorization" of its own.
+   * throws its decoding error, and network failures propagate. Sent before any session, without a bearer.
    */
-  async getAppInfo(platform: AppInfoPlatform): Promise<ApplicationResponse | undefined> {
-    writeJsonContentType();
-    const response = await this.http.get(
-      apiUrl(`/application/getApplication?platform=${encodeURIComponent(platform)}`),
-      defaultHeaders,
+  getAppInfo(platform: AppInfoPlatform): Promise<ApplicationResponse | undefined> {
+    return this.service.valueOrNone(
+      {
+        method: 'GET',
+        path: `/application/getApplication?platform=${encodeURIComponent(platform)}`,
+        auth: 'none',
+      },
+      ApplicationResponse.fromJson,
     );
-    if (response.status !== 200) return undefined;
-    return ApplicationResponse.fromJson(response.json());
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response';
 import { JsonDecodingError } from '../models/json_decoding';
@@ -6,9 +6,6 @@ import { FakeKeyStore } from '../platform/fakes';
 import { FakeHttpClient } from './fake_http_client';
 import { FetchHelpRepository } from './fetch_help_repository';
 import { BodyDecodeError, NetworkError } from './http_client';
-import { resetDefaultHeadersForTests } from './service_core';
-
-beforeEach(() => resetDefaultHeadersForTests());
 
 function repository(http: FakeHttpClient) {
   const keyStore = new FakeKeyStore();

@@ -1,21 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../app/settings';
 import { FakeKeyStore, FakePush } from '../platform/fakes';
 import type { OperatingSystem, PushMessage } from '../platform/types';
 import { FakeHttpClient } from './fake_http_client';
 import { backgroundMessageHandler, FirebaseNotifications } from './firebase_notifications';
 import { NetworkError } from './http_client';
-import { resetDefaultHeadersForTests } from './service_core';
 import { DeviceType, FetchToken } from './token_server_repository';
-
-beforeEach(() => resetDefaultHeadersForTests());
 
 describe('FetchToken.tokenToServer', () => {
   it('patches the token and the device type, in that order, with the stored bearer', async () => {
     const http = new FakeHttpClient().answer({ status: 200, body: '{}' });
     const keyStore = new FakeKeyStore();
     keyStore.entries.set('token', 'session-1');
-    expect(await new FetchToken(http, keyStore).tokenToServer(DeviceType.ios, 'dev-1')).toBe('Success');
+    expect(await new FetchToken({ http, keyStore }).tokenToServer(DeviceType.ios, 'dev-1')).toBe('Success');
     expect(http.requests).toEqual([
       {
         method: 'PATCH',
@@ -35,7 +32,7 @@ describe('FetchToken.tokenToServer', () => {
 
   it('answers "Error" for any status but 200 and lets network failures through', async () => {
     const http = new FakeHttpClient().answer({ status: 500 }).dropConnection();
-    const fetchToken = new FetchToken(http, new FakeKeyStore());
+    const fetchToken = new FetchToken({ http, keyStore: new FakeKeyStore() });
     expect(await fetchToken.tokenToServer(DeviceType.android, 'dev-1')).toBe('Error');
     await expect(fetchToken.tokenToServer(DeviceType.android, 'dev-1')).rejects.toBeInstanceOf(NetworkError);
   });

@@ -66,10 +66,10 @@ export class FirebaseNotifications {
       warn(`Push registration skipped: ${error.message}`);
       return;
     }
-    const fetchToken = new FetchToken(
-      this._deps.http ? this._deps.http() : createHttpClient(),
-      this._deps.keyStore,
-    );
+    const fetchToken = new FetchToken({
+      http: this._deps.http ? this._deps.http() : createHttpClient(),
+      keyStore: this._deps.keyStore,
+    });
     const os = this._deps.os ? this._deps.os() : platform().os;
     const deviceType = os === 'android' ? DeviceType.android : DeviceType.ios;
     await fetchToken.tokenToServer(deviceType, this.pushToken ?? null);

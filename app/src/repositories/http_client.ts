@@ -1,13 +1,13 @@
 /**
- * A thin HTTP client over `fetch`. Every service client holds one (made by `createHttpClient()` unless its creator
- * passes one), so a test hands in a `FakeHttpClient` and sees each request exactly as it would go out.
+ * A thin HTTP client over `fetch`. Every service client's core (`ServiceClient` in `service_core.ts`) holds one
+ * (made by `createHttpClient()` unless its creator passes one), so a test hands in a `FakeHttpClient` and sees
+ * each request exactly as it would go out.
  *
  *   const http = createHttpClient();
- *   const response = await http.post(settings.baseUrl + '/user/login', defaultHeaders, JSON.stringify(body));
+ *   const response = await http.post(settings.baseUrl + '/user/login', headers, JSON.stringify(body));
  *   if (response.status === 200) LoginResponse.fromJson(response.json());
  *
- * Headers are given as an ordered map (the shared `defaultHeaders` map itself may be passed: its entries are
- * copied when the request is sent). The answer keeps its bytes; `text` decodes them by the response's charset
+ * Headers are given as an ordered map or list of pairs. The answer keeps its bytes; `text` decodes them by the response's charset
  * and `json()` parses that text. A connection that cannot be made or breaks off rejects with `NetworkError`.
  * A request that has not been answered within `requestTimeoutMs` fails the same way.
  */

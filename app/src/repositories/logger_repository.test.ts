@@ -7,7 +7,6 @@ import { createFakePlatform } from '../platform/fakes';
 import { FakeHttpClient } from './fake_http_client';
 import { installHttpClientFactory } from './http_client';
 import { LoggerClient } from './logger_repository';
-import { resetDefaultHeadersForTests, writeBearer } from './service_core';
 
 describe('Logger.toJson', () => {
   const ios = { os: 'ios' as const, version: '1.4.2' };
@@ -67,9 +66,9 @@ describe('Logger.toJson', () => {
 
 describe('LoggerClient.logEvent', () => {
   let http: FakeHttpClient;
+  let fakes: ReturnType<typeof createFakePlatform>;
   beforeEach(() => {
-    resetDefaultHeadersForTests();
-    const fakes = createFakePlatform({ os: 'android' });
+    fakes = createFakePlatform({ os: 'android' });
     fakes.packageInfo.info = { version: '3.1.0', buildNumber: '77' };
     installPlatform(fakes);
     http = new FakeHttpClient();
@@ -83,9 +82,9 @@ describe('LoggerClient.logEvent', () => {
     vi.restoreAllMocks();
   });
 
-  it('posts the event as JSON text with the shared headers and no Authorization of its own', async () => {
+  it('posts the event as JSON text with the default headers and no Authorization, signed in or not', async () => {
     http.answer({ status: 200, body: '{}' });
-    writeBearer('last');
+    fakes.keyStore.entries.set('token', 'session-1');
     await LoggerClient.logEvent('Login Success', null, 'member@example.com');
     expect(http.requests).toEqual([
       {
@@ -96,7 +95,6 @@ describe('LoggerClient.logEvent', () => {
           ['client_secret', settings.clientSecret],
           ['cache-control', 'no-cache'],
           ['User-Agent', 'skyquillApp'],
-          ['Authorization', 'Bearer last'],
           ['Content-type', 'application/json'],
         ],
         body: '{"platform":"Android","version":"3.1.0","user":"member@example.com","Login Success":{}}',

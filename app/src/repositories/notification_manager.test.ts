@@ -7,7 +7,6 @@ import { FakeKeyStore } from '../platform/fakes';
 import { FakeHttpClient } from './fake_http_client';
 import { NetworkError } from './http_client';
 import { NotificationManager } from './notification_manager';
-import { resetDefaultHeadersForTests } from './service_core';
 
 const errorBody = {
   status: 'FAILURE',
@@ -26,7 +25,6 @@ let http: FakeHttpClient;
 let manager: NotificationManager;
 
 beforeEach(() => {
-  resetDefaultHeadersForTests();
   http = new FakeHttpClient();
   const keyStore = new FakeKeyStore();
   keyStore.entries.set('token', 'tok-1');

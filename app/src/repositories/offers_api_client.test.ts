@@ -13,7 +13,6 @@ import { FakeHttpClient } from './fake_http_client';
 import { BodyDecodeError, NetworkError } from './http_client';
 import { OffersApiClient, type OfferListRequest } from './offers_api_client';
 import { OffersRepository } from './offers_repository';
-import { resetDefaultHeadersForTests } from './service_core';
 import { UserRepository } from './user_repository';
 import { FetchSummaryRepository } from './summary_repository';
 
@@ -74,7 +73,6 @@ let http: FakeHttpClient;
 let keyStore: FakeKeyStore;
 
 beforeEach(() => {
-  resetDefaultHeadersForTests();
   resetAppConstantsForTests();
   http = new FakeHttpClient();
   keyStore = new FakeKeyStore();
@@ -346,7 +344,7 @@ describe('card', () => {
     payload: { cardImage: 'iVBORw0KGgo=', barcode: 'AA==' },
   };
 
-  test('GET myCard writes the bearer and source "MOBILE", which stays for later requests', async () => {
+  test('GET myCard sends the bearer and source "MOBILE", for that request alone', async () => {
     http.answer(FakeHttpClient.json(200, cardBody), FakeHttpClient.json(200, listBody));
     expect(await new CardApiClient({ http, keyStore }).getCard()).toBeInstanceOf(GetCardResponse);
     await client().getAllOffers(request);
@@ -359,12 +357,11 @@ describe('card', () => {
     expect(http.requests[1].headers).toEqual([
       ...starting,
       ['Authorization', 'Bearer tok-1'],
-      ['source', 'MOBILE'],
       ['Content-type', 'application/json'],
     ]);
   });
 
-  test("UserRepository.getCard goes through the repository's own HTTP client", async () => {
+  test("UserRepository.getCard goes through the repository's HTTP client", async () => {
     http.answer(FakeHttpClient.json(200, cardBody));
     const card = await new UserRepository({ http, keyStore }).getCard();
     expect((card as GetCardResponse).payload.cardImage).toBe('iVBORw0KGgo=');

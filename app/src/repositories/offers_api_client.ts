@@ -1,18 +1,11 @@
 import { AppConstants } from '../app_constants';
 import { AppString } from '../app_string';
 import { ErrorDetail, ErrorResponse } from '../models/error_response';
+import { CategoriesResponseModel } from '../models/category';
 import { GetAllOffersResponseModel } from '../models/offers';
-import type { SecureKeyStore } from '../platform/types';
-import { createHttpClient, type HttpClient } from './http_client';
-import {
-  apiUrl,
-  defaultHeaders,
-  valueOrError,
-  writeAuthorization,
-  writeJsonContentType,
-  yesOrNo,
-  type ValueOrError,
-} from './service_core';
+import { decodeJson } from '../models/json_decoding';
+import * as v from 'valibot';
+import { ApiClient, type ValueOrError } from './service_core';
 
 /** What one offer-list query asks for; every request of a list page carries it. */
 export interface OfferQuery {
@@ -40,36 +33,17 @@ export interface OfferListRequest extends OfferQuery {
   readonly pageNumber: number;
 }
 
-export interface ServiceClientOptions {
-  http?: HttpClient;
-  /** The key store the session token is read from; the platform's by default. */
-  keyStore?: SecureKeyStore;
-}
-
 const position = () => ({
   lat: AppConstants.currentPosition.latitude,
   long: AppConstants.currentPosition.longitude,
 });
+const keywordListSchema = v.array(v.string());
 const subSubCategory = (id: number | null) => (id === null ? null : [id]);
 
-/** Offer lists, sorting and favourites. */
-export class OffersApiClient {
-  private readonly _http: HttpClient;
-  private readonly _keyStore: SecureKeyStore | undefined;
-
-  constructor(options: ServiceClientOptions = {}) {
-    this._http = options.http ?? createHttpClient();
-    this._keyStore = options.keyStore;
-  }
-
-  private async _prepare(): Promise<void> {
-    await writeAuthorization(this._keyStore);
-    writeJsonContentType();
-  }
-
+/** Offer lists, sorting, favourites and the search's keyword suggestions. */
+export class OffersApiClient extends ApiClient {
   /** One page of a query. Non-200 answers come back as their `ErrorResponse`; other failures throw. */
-  async getAllOffers(request: OfferListRequest): Promise<ValueOrError<GetAllOffersResponseModel>> {
-    await this._prepare();
+  getAllOffers(request: OfferListRequest): Promise<ValueOrError<GetAllOffersResponseModel>> {
     const body = {
       ...position(),
       offerType: request.offerType,
@@ -85,17 +59,14 @@ export class OffersApiClient {
       title: request.searchText,
       discountRange: request.discountRange,
     };
-    const response = await this._http.post(
-      apiUrl('/offer/getAllOffer'),
-      defaultHeaders,
-      JSON.stringify(body),
+    return this.service.valueOrError(
+      { method: 'POST', path: '/offer/getAllOffer', body },
+      GetAllOffersResponseModel.fromJson,
     );
-    return valueOrError(response, GetAllOffersResponseModel.fromJson);
   }
 
   /** The first page of a query in another order (never a discount, always page 1). */
-  async sortOffers(query: OfferQuery): Promise<ValueOrError<GetAllOffersResponseModel>> {
-    await this._prepare();
+  sortOffers(query: OfferQuery): Promise<ValueOrError<GetAllOffersResponseModel>> {
     const body = {
       ...position(),
       offerType: query.offerType,
@@ -111,12 +82,10 @@ export class OffersApiClient {
       title: query.searchText,
       discountRange: query.discountRange,
     };
-    const response = await this._http.post(
-      apiUrl('/offer/getAllOffer'),
-      defaultHeaders,
-      JSON.stringify(body),
+    return this.service.valueOrError(
+      { method: 'POST', path: '/offer/getAllOffer', body },
+      GetAllOffersResponseModel.fromJson,
     );
-    return valueOrError(response, GetAllOffersResponseModel.fromJson);
   }
 
   /** True when the service took it; false for any other answer or failure. Never throws. */
@@ -130,9 +99,7 @@ export class OffersApiClient {
 
   private async _favourite(path: string, offerId: number): Promise<boolean> {
     try {
-      await this._prepare();
-      const response = await this._http.put(apiUrl(path), defaultHeaders, JSON.stringify({ offerId }));
-      return yesOrNo(response);
+      return await this.service.yesOrNo({ method: 'PUT', path, body: { offerId } });
     } catch {
       return false;
     }
@@ -147,16 +114,31 @@ export class OffersApiClient {
     pageNumber: number,
   ): Promise<ValueOrError<GetAllOffersResponseModel>> {
     try {
-      await this._prepare();
-      const body = { ...position(), NUMBER_OF_ITEMS: numberOfItems, PAGE_NUMBER: pageNumber };
-      const response = await this._http.post(
-        apiUrl('/favourite/getFavourite'),
-        defaultHeaders,
-        JSON.stringify(body),
+      return await this.service.valueOrError(
+        {
+          method: 'POST',
+          path: '/favourite/getFavourite',
+          body: { ...position(), NUMBER_OF_ITEMS: numberOfItems, PAGE_NUMBER: pageNumber },
+        },
+        GetAllOffersResponseModel.fromJson,
       );
-      return valueOrError(response, GetAllOffersResponseModel.fromJson);
     } catch {
       return new ErrorResponse('FAILURE', -2, new ErrorDetail('', AppString.getText('generic_error_msg')));
     }
+  }
+
+  /** The programme's categories. Sent without "Content-type"; failures reach the caller. */
+  getAllCategories(): Promise<ValueOrError<CategoriesResponseModel>> {
+    return this.service.valueOrError(
+      { method: 'GET', path: '/getCategories', json: false },
+      CategoriesResponseModel.fromJson,
+    );
+  }
+
+  /** The offer keywords (a bare JSON list of texts); a non-200 answer throws the service's error body. */
+  getOfferKeywords(): Promise<string[]> {
+    return this.service.valueOrThrow({ method: 'GET', path: '/offer/getOfferKeywords' }, (json) =>
+      decodeJson('OfferKeywords', keywordListSchema, json),
+    );
   }
 }

@@ -1,30 +1,20 @@
-import { CategoriesResponseModel } from '../models/category';
+import type { CategoriesResponseModel } from '../models/category';
 import type { GetAllOffersResponseModel } from '../models/offers';
-import type { SecureKeyStore } from '../platform/types';
-import { createHttpClient, type HttpClient } from './http_client';
-import {
-  OffersApiClient,
-  type OfferListRequest,
-  type OfferQuery,
-  type ServiceClientOptions,
-} from './offers_api_client';
-import { apiUrl, defaultHeaders, valueOrError, writeAuthorization, type ValueOrError } from './service_core';
+import { OffersApiClient, type OfferListRequest, type OfferQuery } from './offers_api_client';
+import type { ServiceClientOptions, ValueOrError } from './service_core';
 
 export interface OffersRepositoryOptions extends ServiceClientOptions {
+  /** By default a client over the HTTP client and key store given here. */
   apiClient?: OffersApiClient;
 }
 
 /** The offer operations of the list, favourites and summary state holders, and the category list. */
 export class OffersRepository {
-  private readonly _http: HttpClient;
-  private readonly _keyStore: SecureKeyStore | undefined;
   private readonly _apiClient: OffersApiClient;
 
   constructor(options: OffersRepositoryOptions = {}) {
-    this._http = options.http ?? createHttpClient();
-    this._keyStore = options.keyStore;
-    // The offer client gets an HTTP client of its own.
-    this._apiClient = options.apiClient ?? new OffersApiClient({ keyStore: options.keyStore });
+    this._apiClient =
+      options.apiClient ?? new OffersApiClient({ http: options.http, keyStore: options.keyStore });
   }
 
   getAllOffers(request: OfferListRequest): Promise<ValueOrError<GetAllOffersResponseModel>> {
@@ -50,10 +40,7 @@ export class OffersRepository {
     return this._apiClient.getAllFavourites(numberOfItems, pageNumber);
   }
 
-  /** The programme's categories. Only "Authorization" is written; failures reach the caller. */
-  async getAllCategories(): Promise<ValueOrError<CategoriesResponseModel>> {
-    await writeAuthorization(this._keyStore);
-    const response = await this._http.get(apiUrl('/getCategories'), defaultHeaders);
-    return valueOrError(response, CategoriesResponseModel.fromJson);
+  getAllCategories(): Promise<ValueOrError<CategoriesResponseModel>> {
+    return this._apiClient.getAllCategories();
   }
 }

@@ -21,7 +21,7 @@ import { CardApiClient } from './card_api_client';
 import { FetchHttpClient } from './http_client';
 import { OffersApiClient, type OfferListRequest } from './offers_api_client';
 import { OffersRepository } from './offers_repository';
-import { resetDefaultHeadersForTests, type ValueOrError } from './service_core';
+import { type ValueOrError } from './service_core';
 import { FetchSummaryRepository } from './summary_repository';
 
 let dir: string;
@@ -37,7 +37,6 @@ const http = () =>
   );
 
 beforeAll(async () => {
-  resetDefaultHeadersForTests();
   resetAppConstantsForTests();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-decoders-'));
   const serviceSettings = loadServiceSettings({ DATABASE_PATH: path.join(dir, 'test.db'), NODE_ENV: 'test' });

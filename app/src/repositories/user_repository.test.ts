@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../app/settings';
 import { ErrorResponse } from '../models/error_response';
 import { LoginResponse } from '../models/login';
@@ -7,7 +7,6 @@ import { FakeAppFiles, FakeKeyStore } from '../platform/fakes';
 import { AuthenticationApiClient, deviceProofKey } from './authentication_api_client';
 import { FakeHttpClient } from './fake_http_client';
 import { BodyDecodeError, NetworkError } from './http_client';
-import { resetDefaultHeadersForTests } from './service_core';
 import { UserRepository } from './user_repository';
 import { StoredCardRepository, storedCardKey } from './stored_card_repository';
 import { GetCardResponse } from '../models/card';
@@ -36,13 +35,11 @@ function setUp() {
   const repository = new UserRepository({
     http,
     keyStore,
-    authenticationClient: new AuthenticationApiClient(authHttp, keyStore),
+    authenticationClient: new AuthenticationApiClient({ http: authHttp, keyStore }),
     storedCards: new StoredCardRepository({ keyStore, files }),
   });
   return { keyStore, files, authHttp, http, repository };
 }
-
-beforeEach(() => resetDefaultHeadersForTests());
 
 describe('UserRepository key store', () => {
   it('puts, reads and removes the session entries under their keys', async () => {
@@ -92,18 +89,15 @@ describe('authenticate', () => {
     expect(keyStore.entries.get(deviceProofKey)).toBe('proof-1');
   });
 
-  it('carries the bearer value an earlier authorised request left in the shared headers', async () => {
+  it('carries no bearer value, even right after an authorised request', async () => {
     const { keyStore, http, authHttp, repository } = setUp();
     keyStore.entries.set('token', 'old');
     http.answer(FakeHttpClient.json(200, ['x']));
     authHttp.answer(FakeHttpClient.json(200, loginBody));
     await repository.getOfferKeywords();
     await repository.authenticate('p', 'a@b.c');
-    expect(authHttp.lastRequest?.headers).toEqual([
-      ...start,
-      ['Authorization', 'Bearer old'],
-      ['Content-type', 'application/json'],
-    ]);
+    expect(http.lastRequest?.headers).toContainEqual(['Authorization', 'Bearer old']);
+    expect(authHttp.lastRequest?.headers).toEqual([...start, ['Content-type', 'application/json']]);
   });
 
   it('returns the error body of a non-200 answer as a value', async () => {
@@ -226,8 +220,8 @@ describe('profile operations', () => {
     const repository = new UserRepository({
       http: parts.http,
       keyStore: parts.keyStore,
-      authenticationClient: new AuthenticationApiClient(parts.authHttp, parts.keyStore),
-      profileClient: new ProfilePageApiClient(profileHttp, parts.keyStore),
+      authenticationClient: new AuthenticationApiClient({ http: parts.authHttp, keyStore: parts.keyStore }),
+      profileClient: new ProfilePageApiClient({ http: profileHttp, keyStore: parts.keyStore }),
     });
     parts.keyStore.entries.set('token', 't1');
     return { ...parts, profileHttp, repository };
@@ -263,8 +257,8 @@ describe('profile operations', () => {
     expect(await repository.updateUserProfile([])).toBeInstanceOf(ErrorResponse);
   });
 
-  it('posts the old and the new password through its own client', async () => {
-    const { http, repository } = setUpProfile();
+  it('posts the old and the new password through the profile client', async () => {
+    const { profileHttp: http, repository } = setUpProfile();
     http.answer(
       FakeHttpClient.json(200, { status: 'success', statuscode: 200, payload: 'changed' }),
       FakeHttpClient.json(400, {

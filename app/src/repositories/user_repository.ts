@@ -1,47 +1,43 @@
-import { NotificationUnreadCountModel } from '../models/notification/notification_unread_count_model';
-import { decodeJson } from '../models/json_decoding';
+import type { GetCardResponse } from '../models/card';
+import type { ForgotPasswordResponse } from '../models/forgot_password/forgot_password_response';
 import type { LoginResponse } from '../models/login/login_response';
+import type {
+  ChangePasswordResponseModel,
+  ProfileResponseModel,
+  UpdateProfileResponseModel,
+} from '../models/profile';
+import type { RegistrationResponse } from '../models/registration/registration_response';
+import type { ForgotPasswordModel } from '../models/terms/forgot_password_model';
 import { platform } from '../platform';
 import { clearRuntimeCaches } from '../platform/web_caches';
 import type { SecureKeyStore } from '../platform/types';
-import * as v from 'valibot';
 import { AuthenticationApiClient } from './authentication_api_client';
 import { CardApiClient } from './card_api_client';
-import type { GetCardResponse } from '../models/card';
-import type { ProfileResponseModel, UpdateProfileResponseModel } from '../models/profile';
-import { ProfilePageApiClient } from './profilepage_api_client';
-import type { ForgotPasswordResponse } from '../models/forgot_password/forgot_password_response';
-import { ChangePasswordResponseModel } from '../models/profile/change_password_response_model';
-import type { RegistrationResponse } from '../models/registration/registration_response';
-import type { ForgotPasswordModel } from '../models/terms/forgot_password_model';
-import { RegistrationApiClient } from './registration_api_client';
-import { StoredCardRepository } from './stored_card_repository';
-import { createHttpClient } from './http_client';
 import type { HttpClient } from './http_client';
-import {
-  apiUrl,
-  clearBearer,
-  defaultHeaders,
-  headersWithBearer,
-  isErrorResponse,
-  valueOrError,
-  valueOrThrow,
-  writeAuthorization,
-  writeJsonContentType,
-} from './service_core';
-import type { ValueOrError } from './service_core';
+import { NotificationManager } from './notification_manager';
+import { OffersApiClient } from './offers_api_client';
+import { ProfilePageApiClient } from './profilepage_api_client';
+import { RegistrationApiClient } from './registration_api_client';
+import { isErrorResponse, ServiceClient, type ValueOrError } from './service_core';
+import { StoredCardRepository } from './stored_card_repository';
 
 /**
- * Collaborators of `UserRepository`; each one left out gets its real default (a client with an HTTP client of
- * its own, the platform's key store). Clients of further features are added here as they come.
+ * Collaborators of `UserRepository`; each one left out gets its real default (a client over the HTTP client and
+ * key store given here; by default a fresh HTTP client and the platform's key store). Clients of further features are added here as they come.
  */
 export interface UserRepositoryDeps {
-  /** The HTTP client of the operations the repository performs itself. */
+  /** The HTTP client of the clients the repository makes itself (one for all of them; a fresh one by default). */
   http?: HttpClient;
   keyStore?: SecureKeyStore;
   authenticationClient?: AuthenticationApiClient;
   profileClient?: ProfilePageApiClient;
   registrationClient?: RegistrationApiClient;
+  /** The digital card. */
+  cardClient?: CardApiClient;
+  /** The offer keywords of the search field. */
+  offersClient?: OffersApiClient;
+  /** The unread count of the inbox's badge. */
+  notificationClient?: NotificationManager;
   /** The card kept on the device; over the same key store and the platform's app files by default. */
   storedCards?: StoredCardRepository;
   /** Empties what the web build's service worker kept at run time (see `clearRuntimeCaches`). */
@@ -63,25 +59,30 @@ const removedOnSignOut: Readonly<Record<SignOutReason, readonly string[]>> = {
   profileDeleted: ['token', 'username', 'password', 'isBiometricLoginCheckboxChecked'],
 };
 
-const keywordListSchema = v.array(v.string());
-
-/** The façade over the account-related service clients and the secure key store. */
+/**
+ * The façade over the account-related service clients and the secure key store. It makes no request itself:
+ * each operation is one client's.
+ */
 export class UserRepository {
-  readonly http: HttpClient;
   readonly authenticationClient: AuthenticationApiClient;
   readonly profileClient: ProfilePageApiClient;
   readonly registrationClient: RegistrationApiClient;
+  readonly cardClient: CardApiClient;
+  readonly offersClient: OffersApiClient;
+  readonly notificationClient: NotificationManager;
   readonly storedCards: StoredCardRepository;
   private readonly _keyStore: SecureKeyStore | undefined;
   private readonly clearCaches: () => Promise<void>;
 
   constructor(deps: UserRepositoryDeps = {}) {
-    this.http = deps.http ?? createHttpClient();
     this._keyStore = deps.keyStore;
-    this.authenticationClient =
-      deps.authenticationClient ?? new AuthenticationApiClient(createHttpClient(), deps.keyStore);
-    this.profileClient = deps.profileClient ?? new ProfilePageApiClient(createHttpClient(), deps.keyStore);
-    this.registrationClient = deps.registrationClient ?? new RegistrationApiClient(createHttpClient());
+    const service = new ServiceClient({ http: deps.http, keyStore: deps.keyStore });
+    this.authenticationClient = deps.authenticationClient ?? new AuthenticationApiClient(service);
+    this.profileClient = deps.profileClient ?? new ProfilePageApiClient(service);
+    this.registrationClient = deps.registrationClient ?? new RegistrationApiClient(service);
+    this.cardClient = deps.cardClient ?? new CardApiClient(service);
+    this.offersClient = deps.offersClient ?? new OffersApiClient(service);
+    this.notificationClient = deps.notificationClient ?? new NotificationManager(service);
     this.storedCards = deps.storedCards ?? new StoredCardRepository({ keyStore: deps.keyStore });
     this.clearCaches = deps.clearCaches ?? (() => clearRuntimeCaches());
   }
@@ -135,13 +136,11 @@ export class UserRepository {
   }
 
   /**
-   * The one place that clears what a sign-in left on the device: the bearer value in the shared headers, the
-   * key-store entries the reason names and, for every reason, the card kept on the device (a card that opens
+   * The one place that clears what a sign-in left on the device: the key-store entries the reason names and, for every reason, the card kept on the device (a card that opens
    * without a sign-in must not outlast the sign-in) and the service worker's run-time caches. Every part is
    * tried; the first failure is thrown afterwards.
    */
   async signOutOnDevice(reason: SignOutReason): Promise<void> {
-    clearBearer();
     const results = await Promise.allSettled([
       ...removedOnSignOut[reason].map((key) => this.keyStore.remove(key)),
       this.storedCards.clear(),
@@ -172,36 +171,26 @@ export class UserRepository {
   }
 
   /** Changes the signed-in member's password; the service's answer or its error body. */
-  async changePassword(
+  changePassword(
     oldPassword: string,
     newPassword: string,
   ): Promise<ValueOrError<ChangePasswordResponseModel>> {
-    await writeAuthorization(this.keyStore);
-    writeJsonContentType();
-    const body = JSON.stringify({ currentPassword: oldPassword, newPassword });
-    const response = await this.http.post(apiUrl('/user/change-password'), defaultHeaders, body);
-    return valueOrError(response, ChangePasswordResponseModel.fromJson);
+    return this.profileClient.changePassword(oldPassword, newPassword);
   }
 
   /** The offer keywords (a bare JSON list of texts); a non-200 answer throws the service's error body. */
-  async getOfferKeywords(): Promise<string[]> {
-    await writeAuthorization(this.keyStore);
-    writeJsonContentType();
-    const response = await this.http.get(apiUrl('/offer/getOfferKeywords'), defaultHeaders);
-    return valueOrThrow(response, (json) => decodeJson('OfferKeywords', keywordListSchema, json));
+  getOfferKeywords(): Promise<string[]> {
+    return this.offersClient.getOfferKeywords();
   }
 
   /** The member's unread notification count; a non-200 answer throws the service's error body. */
-  async getUnreadNotificationCount(): Promise<number> {
-    await writeAuthorization(this.keyStore);
-    writeJsonContentType();
-    const response = await this.http.get(apiUrl('/notification/getUnreadCount'), defaultHeaders);
-    return valueOrThrow(response, NotificationUnreadCountModel.fromJson).payload.count;
+  getUnreadNotificationCount(): Promise<number> {
+    return this.notificationClient.getUnreadNotificationCount();
   }
 
-  /** The member's digital card, or an error answer (never throws); through this repository's HTTP client. */
+  /** The member's digital card, or an error answer (never throws). */
   getCard(): Promise<ValueOrError<GetCardResponse>> {
-    return new CardApiClient({ http: this.http, keyStore: this._keyStore }).getCard();
+    return this.cardClient.getCard();
   }
 
   // Registration and password reset: asked for without a session, so none of them sends a stored bearer value.
@@ -215,18 +204,8 @@ export class UserRepository {
    * Sets the new password of a reset, authorised by the token of the accepted one-time code (never the stored
    * session token); the change's answer, or the service's error body.
    */
-  async changePasswordForgot(
-    password: string,
-    token: string,
-  ): Promise<ValueOrError<ChangePasswordResponseModel>> {
-    writeJsonContentType();
-    const body = JSON.stringify({ password });
-    const response = await this.http.post(
-      apiUrl('/user/change-forgot-password'),
-      headersWithBearer(token),
-      body,
-    );
-    return valueOrError(response, ChangePasswordResponseModel.fromJson);
+  changePasswordForgot(password: string, token: string): Promise<ValueOrError<ChangePasswordResponseModel>> {
+    return this.authenticationClient.changePasswordForgot(password, token);
   }
 
   /** The registration answer (a code went out), or the service's error body. */

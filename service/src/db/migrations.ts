@@ -486,6 +486,28 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   `,
   `
+  -- Passes whose card changed, waiting for their devices to be told (see WalletUpdates): kept by the writes
+  -- themselves, so an import, a desk edit or a removal all reach the phones.
+  CREATE TABLE IF NOT EXISTS wallet_pass_changes (
+    serial TEXT PRIMARY KEY,
+    version INTEGER NOT NULL DEFAULT 0,
+    tries INTEGER NOT NULL DEFAULT 0,
+    next_at INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  CREATE TRIGGER IF NOT EXISTS users_card_change_wallet
+  AFTER UPDATE OF firstname, lastname, membership_number, role ON users
+  WHEN OLD.firstname IS NOT NEW.firstname OR OLD.lastname IS NOT NEW.lastname
+    OR OLD.membership_number IS NOT NEW.membership_number OR OLD.role IS NOT NEW.role
+  BEGIN
+    INSERT INTO wallet_pass_changes (serial) SELECT serial FROM wallet_passes WHERE user_id = NEW.id
+    ON CONFLICT (serial) DO UPDATE SET version = version + 1, tries = 0, next_at = 0;
+  END;
+  CREATE TRIGGER IF NOT EXISTS users_remove_wallet_change BEFORE DELETE ON users BEGIN
+    INSERT INTO wallet_pass_changes (serial) SELECT serial FROM wallet_passes WHERE user_id = OLD.id
+    ON CONFLICT (serial) DO UPDATE SET version = version + 1, tries = 0, next_at = 0;
+  END;
+  `,
+  `
   -- The programme desk. Operators are accounts of their own (never members): a role, a password hashed as the
   -- members' are, and an authenticator secret sealed with the desk's key, confirmed at the first sign-in. A
   -- sign-in is a password step (a short-lived challenge) and then a code step (a session that ends when idle and

@@ -56,6 +56,25 @@ export const walletRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asyn
   );
 
   app.get(
+    '/wallet/applePassLink',
+    {
+      schema: {
+        operationId: 'getApplePassLink',
+        summary: "A short-lived address of the member's Apple Wallet pass, for the phone's own browser",
+        querystring: Position,
+        response: answers(
+          Success(Type.Object({ url: Type.String(), expiresAt: Type.String({ format: 'date-time' }) })),
+          404,
+        ),
+      },
+    },
+    async (request) => {
+      if (!ctx.applePasses) throw unavailable('Apple Wallet');
+      return ok(ctx.applePasses.downloadLink(memberOf(request), positionOf(request.query)));
+    },
+  );
+
+  app.get(
     '/wallet/googleLink',
     {
       schema: {
@@ -96,6 +115,28 @@ export const walletWebService: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = 
     serialNumber: Type.String({ minLength: 1, maxLength: 128 }),
   });
   const hidden = { hide: true } as Record<string, unknown>;
+
+  // The phone's browser opens this address from the app (see /api/wallet/applePassLink) and hands the pass to
+  // Wallet; the address itself is the proof, and it expires.
+  app.get(
+    '/download/:token',
+    { schema: { ...hidden, params: Type.Object({ token: Type.String({ maxLength: 600 }) }) } },
+    async (request, reply) => {
+      const named = passes.byDownloadToken(request.params.token);
+      const member = named ? ctx.users.findById(named.userId) : undefined;
+      reply.header('cache-control', 'no-store');
+      if (!named || !member) {
+        return reply
+          .status(410)
+          .type('text/plain; charset=utf-8')
+          .send('This link has expired. Open your card in the Zandrel Card app and add it to Wallet again.');
+      }
+      return reply
+        .header('content-type', 'application/vnd.apple.pkpass')
+        .header('content-disposition', 'attachment; filename="zandrel-card.pkpass"')
+        .send(await passes.issue(member, named.position));
+    },
+  );
 
   app.post(
     '/v1/devices/:deviceLibraryIdentifier/registrations/:passTypeIdentifier/:serialNumber',

@@ -1,4 +1,4 @@
-import { createHash, createHmac, createSign, randomBytes } from 'node:crypto';
+import { createHash, createHmac, createSign, randomBytes, timingSafeEqual } from 'node:crypto';
 import { PKPass } from 'passkit-generator';
 import sharp from 'sharp';
 import type { Db } from '../db/database';
@@ -15,6 +15,8 @@ export interface PassLocation {
 
 /** Wallet shows a pass by itself near at most this many places. */
 export const MAX_PASS_LOCATIONS = 10;
+/** How long a pass's download address works: long enough to tap it, short enough that a copied one soon dies. */
+export const DOWNLOAD_LINK_MS = 10 * 60 * 1000;
 
 /**
  * The partners' locations nearest a position, exactly: the location index is read in a growing box until it
@@ -177,6 +179,53 @@ export class ApplePasses {
   /** The pass's own token for Wallet's requests. */
   tokenOf(serial: string): string {
     return createHmac('sha256', this.settings.signerKey).update(`wallet-pass:${serial}`).digest('hex');
+  }
+
+  /**
+   * A short-lived address of the member's pass for the phone's own browser, which hands a pass straight to
+   * Wallet (the app's web view cannot): signed with the pass-signing key, so nothing is stored, and good for
+   * DOWNLOAD_LINK_MS only; the member and the position travel in it, the member's token never does.
+   */
+  downloadLink(
+    member: UserRow,
+    position?: { latitude: number; longitude: number },
+    now = Date.now(),
+  ): { url: string; expiresAt: string } {
+    const expires = now + DOWNLOAD_LINK_MS;
+    // kept short: the address is one path segment, and the router refuses long ones
+    const named = [member.id, expires, ...(position ? [position.latitude, position.longitude] : [])];
+    const body = Buffer.from(named.join(':')).toString('base64url');
+    return {
+      url: `${this.settings.webServiceUrl}/wallet/download/${body}.${this.downloadMac(body)}`,
+      expiresAt: new Date(expires).toISOString(),
+    };
+  }
+
+  /** What a download address names, when its signature holds and it has not expired; undefined otherwise. */
+  byDownloadToken(
+    token: string,
+    now = Date.now(),
+  ): { userId: number; position?: { latitude: number; longitude: number } } | undefined {
+    const [body, mac, extra] = token.split('.');
+    if (!body || !mac || extra !== undefined) return undefined;
+    const expected = Buffer.from(this.downloadMac(body));
+    const given = Buffer.from(mac);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    const [userId, expires, latitude, longitude, more] = Buffer.from(body, 'base64url')
+      .toString('utf8')
+      .split(':')
+      .map(Number);
+    if (!(now < expires) || more !== undefined) return undefined;
+    return {
+      userId,
+      position: latitude === undefined ? undefined : { latitude, longitude: longitude! },
+    };
+  }
+
+  private downloadMac(body: string): string {
+    return createHmac('sha256', this.settings.signerKey)
+      .update(`wallet-download:${body}`)
+      .digest('base64url');
   }
 
   /** Brings a stored pass up to date with its member's card (or voids it); returns it as it now is. */

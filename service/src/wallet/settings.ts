@@ -10,6 +10,10 @@ export interface AppleWalletSettings {
   wwdr: string;
   /** The https address Wallet calls for a newer pass (this service's `/wallet`). */
   webServiceUrl: string;
+  /** Apple's push service, told of a changed pass (APNS_URL; Apple's own by default). */
+  apnsUrl: string;
+  /** Certificates to trust for that address beyond the system's (APNS_CA_FILE; a private relay's, a test's). */
+  apnsCa?: string;
 }
 
 export interface GoogleWalletSettings {
@@ -69,7 +73,11 @@ export function loadWalletSettings(env: NodeJS.ProcessEnv): WalletSettings {
       signerKeyPassphrase: env.APPLE_PASS_KEY_PASSPHRASE || undefined,
       wwdr: file(env, 'APPLE_WWDR_CERT_FILE'),
       webServiceUrl: url.replace(/\/$/, ''),
+      apnsUrl: env.APNS_URL || 'https://api.push.apple.com',
+      apnsCa: env.APNS_CA_FILE ? file(env, 'APNS_CA_FILE') : undefined,
     };
+    if (!/^https:\/\/[^/]+$/.test(apple.apnsUrl))
+      throw new Error('Setting APNS_URL must be an https origin, such as https://api.push.apple.com');
   }
   const googleGiven = ['GOOGLE_WALLET_ISSUER_ID', 'GOOGLE_WALLET_SERVICE_ACCOUNT_FILE'].filter((n) => env[n]);
   if (googleGiven.length === 1) {

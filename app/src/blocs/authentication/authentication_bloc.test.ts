@@ -9,7 +9,6 @@ import { AuthenticationApiClient } from '../../repositories/authentication_api_c
 import { FakeHttpClient } from '../../repositories/fake_http_client';
 import type { FakeAnswer } from '../../repositories/fake_http_client';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
-import { resetDefaultHeadersForTests } from '../../repositories/service_core';
 import { UserRepository } from '../../repositories/user_repository';
 import { StoredCardRepository } from '../../repositories/stored_card_repository';
 import {
@@ -72,7 +71,7 @@ function setUp(options: Options = {}) {
   const repository = new UserRepository({
     http,
     keyStore,
-    authenticationClient: new AuthenticationApiClient(loginHttp, keyStore),
+    authenticationClient: new AuthenticationApiClient({ http: loginHttp, keyStore }),
     storedCards: new StoredCardRepository({ keyStore, files: new FakeAppFiles() }),
   });
   const notifications = new FirebaseNotifications({
@@ -134,7 +133,6 @@ function setUp(options: Options = {}) {
 }
 
 beforeEach(() => {
-  resetDefaultHeadersForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

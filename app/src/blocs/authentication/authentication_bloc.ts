@@ -11,7 +11,7 @@ import { ApplicationClient } from '../../repositories/application_repository';
 import type { AppInfoPlatform } from '../../repositories/application_repository';
 import { failureForLog, platformWord } from '../../models/logger/logger';
 import type { LogParams } from '../../models/logger/logger';
-import { createHttpClient, NetworkError } from '../../repositories/http_client';
+import { NetworkError } from '../../repositories/http_client';
 import { AppString } from '../../app_string';
 import { LoggerClient } from '../../repositories/logger_repository';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
@@ -103,8 +103,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this._packageInfo = deps.packageInfo ?? platform().packageInfo;
     this._os = deps.os ?? platform().os;
     this._pushToken = deps.pushToken ?? FirebaseNotifications.instance;
-    this._fetchAppInfo =
-      deps.fetchAppInfo ?? ((name) => new ApplicationClient(createHttpClient()).getAppInfo(name));
+    this._fetchAppInfo = deps.fetchAppInfo ?? ((name) => new ApplicationClient().getAppInfo(name));
     this._logEvent = deps.logEvent ?? ((name, params, user) => LoggerClient.logEvent(name, params, user));
     this._values = deps.values ?? appValues;
     this._wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppString } from '../../app_string';
 import { FakeKeyStore } from '../../platform/fakes';
 import { AuthenticationApiClient } from '../../repositories/authentication_api_client';
 import { FakeHttpClient, type FakeStep } from '../../repositories/fake_http_client';
-import { resetDefaultHeadersForTests } from '../../repositories/service_core';
 import { UserRepository } from '../../repositories/user_repository';
 import {
   ForgotPasswordBloc,
@@ -20,14 +19,12 @@ function setUp(...answers: FakeStep[]) {
   const keyStore = new FakeKeyStore();
   const http = new FakeHttpClient().answer(...answers);
   const bloc = new ForgotPasswordBloc(
-    new UserRepository({ keyStore, authenticationClient: new AuthenticationApiClient(http, keyStore) }),
+    new UserRepository({ keyStore, authenticationClient: new AuthenticationApiClient({ http, keyStore }) }),
   );
   const states: ForgotPasswordState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, states, keyStore, http };
 }
-
-beforeEach(() => resetDefaultHeadersForTests());
 
 describe('ForgotPasswordSubmitEvent', () => {
   it('hands the user id and token of the answer to the code page and keeps nothing in the key store', async () => {

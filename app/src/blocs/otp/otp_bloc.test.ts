@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppString } from '../../app_string';
 import { FakeKeyStore } from '../../platform/fakes';
 import { FakeHttpClient, type FakeStep } from '../../repositories/fake_http_client';
 import { OtpRepository } from '../../repositories/otp_repository';
-import { resetDefaultHeadersForTests } from '../../repositories/service_core';
 import { UserRepository } from '../../repositories/user_repository';
 import {
   ChangePasswordButtonTappedEvent,
@@ -31,7 +30,7 @@ function setUp() {
   const http = new FakeHttpClient();
   const bloc = new OtpBloc(
     new UserRepository({ http, keyStore }),
-    new OtpRepository(otpHttp),
+    new OtpRepository({ http: otpHttp }),
     'Forgot_Password',
     'u1',
   );
@@ -46,8 +45,6 @@ function submit(bloc: OtpBloc, code: readonly (string | undefined)[]): void {
     if (digit !== undefined) bloc.add(new SaveOTPEvent(digit, position));
   });
 }
-
-beforeEach(() => resetDefaultHeadersForTests());
 
 describe('ValidateOTPState.generateOtp', () => {
   it.each([

@@ -4,7 +4,7 @@ import { FakeAppFiles, FakeConnectivity, FakeKeyStore } from '../../platform/fak
 import { AuthenticationApiClient } from '../../repositories/authentication_api_client';
 import { FakeHttpClient, type FakeStep } from '../../repositories/fake_http_client';
 import { ProfilePageApiClient } from '../../repositories/profilepage_api_client';
-import { defaultHeaders, resetDefaultHeadersForTests } from '../../repositories/service_core';
+import { ServiceClient } from '../../repositories/service_core';
 import { UserRepository } from '../../repositories/user_repository';
 import { StoredCardRepository } from '../../repositories/stored_card_repository';
 import {
@@ -72,6 +72,12 @@ class RecordingProfileBloc extends ProfileBloc {
   }
 }
 
+/** The "Authorization" entry the next request with the session would carry. */
+async function nextSessionHeader(keyStore: FakeKeyStore) {
+  const headers = await new ServiceClient({ keyStore }).headersFor({ method: 'GET', path: '/' });
+  return headers.find(([name]) => name === 'Authorization');
+}
+
 function setUp(options: Partial<ProfileBlocOptions> = {}) {
   const keyStore = new FakeKeyStore();
   for (const [key, value] of [
@@ -89,8 +95,8 @@ function setUp(options: Partial<ProfileBlocOptions> = {}) {
   const repository = new UserRepository({
     http,
     keyStore,
-    authenticationClient: new AuthenticationApiClient(authHttp, keyStore),
-    profileClient: new ProfilePageApiClient(profileHttp, keyStore),
+    authenticationClient: new AuthenticationApiClient({ http: authHttp, keyStore }),
+    profileClient: new ProfilePageApiClient({ http: profileHttp, keyStore }),
     storedCards: new StoredCardRepository({ keyStore, files: new FakeAppFiles() }),
   });
   const bloc = new RecordingProfileBloc({
@@ -132,7 +138,6 @@ async function loaded(categories: unknown[] = [3, 7]) {
 }
 
 beforeEach(() => {
-  resetDefaultHeadersForTests();
   ProfileValues.profileLoadFailed = false;
 });
 
@@ -255,7 +260,7 @@ describe('ticking and saving', () => {
 
 describe('changing the password', () => {
   it('a change ends the sign-in: the service logout runs, the token, the bearer and the stored password go', async () => {
-    const { run, http, authHttp, keyStore } = setUp();
+    const { run, profileHttp: http, authHttp, keyStore } = setUp();
     http.answer(changedAnswer(200));
     authHttp.answer({ status: 200 });
     expect(await run(new ChangePasswordButtonTappedEvent('Old@1234', 'New@1234'))).toEqual([
@@ -271,14 +276,14 @@ describe('changing the password', () => {
       headers: expect.arrayContaining([['Authorization', 'Bearer t1']]),
     });
     expect([...keyStore.entries.keys()]).toEqual(['username', 'isBiometricLoginCheckboxChecked']);
-    expect(defaultHeaders.has('Authorization')).toBe(false);
+    expect(await nextSessionHeader(keyStore)).toEqual(['Authorization', 'Bearer null']);
   });
 
   it.each<[string, FakeStep | 'drop']>([
     ['a failing service logout', { status: 500 }],
     ['a dropped connection on the logout', 'drop'],
   ])('still ends the sign-in on the device after %s', async (_name, logoutAnswer) => {
-    const { run, http, authHttp, keyStore } = setUp();
+    const { run, profileHttp: http, authHttp, keyStore } = setUp();
     http.answer(changedAnswer(200));
     if (logoutAnswer === 'drop') authHttp.dropConnection();
     else authHttp.answer(logoutAnswer);
@@ -298,7 +303,7 @@ describe('changing the password', () => {
     ['a dropped connection', 'drop', generic],
     ['an error body without its detail', FakeHttpClient.json(400, { statuscode: 400 }), generic],
   ])('%s gives its message and keeps the sign-in', async (_name, answer, message) => {
-    const { run, http, authHttp, keyStore } = setUp();
+    const { run, profileHttp: http, authHttp, keyStore } = setUp();
     if (answer === 'drop') http.dropConnection();
     else http.answer(answer);
     expect(await run(new ChangePasswordButtonTappedEvent('Old@1234', 'New@1234'))).toEqual([
@@ -345,7 +350,7 @@ describe('logout and deletion', () => {
     expect(await run(new DeleteProfileConfirm())).toEqual(['NavigateToLoginPage']);
     expect(profileHttp.requests[0]).toMatchObject({ method: 'DELETE' });
     expect([...keyStore.entries.keys()]).toEqual(['tokenForOtp']);
-    expect(defaultHeaders.has('Authorization')).toBe(false);
+    expect(await nextSessionHeader(keyStore)).toEqual(['Authorization', 'Bearer null']);
   });
 
   it.each<[string, FakeStep | 'drop']>([

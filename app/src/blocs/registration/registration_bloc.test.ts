@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppString } from '../../app_string';
 import { FakeKeyStore } from '../../platform/fakes';
 import { FakeHttpClient, type FakeStep } from '../../repositories/fake_http_client';
 import { RegistrationApiClient } from '../../repositories/registration_api_client';
-import { resetDefaultHeadersForTests } from '../../repositories/service_core';
 import { UserRepository } from '../../repositories/user_repository';
 import {
   ClickLoadEvent,
@@ -40,14 +39,15 @@ const terms = FakeHttpClient.json(200, {
 function setUp(...answers: FakeStep[]) {
   const http = new FakeHttpClient().answer(...answers);
   const bloc = new RegistrationBloc(
-    new UserRepository({ keyStore: new FakeKeyStore(), registrationClient: new RegistrationApiClient(http) }),
+    new UserRepository({
+      keyStore: new FakeKeyStore(),
+      registrationClient: new RegistrationApiClient({ http }),
+    }),
   );
   const states: RegistrationState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, states, http };
 }
-
-beforeEach(() => resetDefaultHeadersForTests());
 
 describe('RegisterButtonPressed', () => {
   it.each<[string, FakeStep, RegistrationState]>([

@@ -6,7 +6,6 @@ import { CategoryRecord } from '../../models/category';
 import { DropDownModel, DropdownType } from '../../models/search';
 import { FakeKeyStore } from '../../platform/fakes';
 import { FakeHttpClient } from '../../repositories/fake_http_client';
-import { resetDefaultHeadersForTests } from '../../repositories/service_core';
 import { SearchRepository } from '../../repositories/search_repository';
 import {
   ClearSearchKeyword,
@@ -62,7 +61,6 @@ const bodies = () => http.requests.map((r) => JSON.parse(r.body ?? 'null'));
 
 beforeEach(() => {
   resetAppConstantsForTests();
-  resetDefaultHeadersForTests();
   AppConstants.allCategoriesList = [
     category(1, 'Food & Dining', [
       [11, 'Cafes'],

@@ -5,6 +5,7 @@ import { decodeCardPicture, lastUpdatedText, type GetCardResponse } from '../../
 import { barcodeAlt, showToStaff } from './show_to_staff';
 import { presentDialog, useDialogClose, type DialogHandle } from '../shared/overlay';
 import { identityZoom, panBy, zoomAround, type ZoomPan } from './zoom_pan';
+import { WalletButtons } from './wallet_buttons';
 import './zandrel_digital_card_view.css';
 
 /** Shown in place of a picture whose text is not Base64 or whose bytes are no image the browser can draw. */
@@ -16,6 +17,8 @@ export interface ZandrelDigitalCardViewProps {
   readonly onClose: () => void;
   /** When the service last confirmed a card kept on the device; absent for a card just fetched. */
   readonly lastUpdated?: Date;
+  /** Offers the card to the phone's wallets (a signed-in member's card; the stored card has no session). */
+  readonly wallet?: boolean;
 }
 
 /** The member's digital card: the card picture in a zoom-and-pan viewer, the barcode, and Close. */
@@ -56,6 +59,7 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
             {lastUpdatedText(props.lastUpdated, new Date())}
           </div>
         )}
+        {props.wallet && usable && <WalletButtons />}
         <div className="zdc-gap" />
         <div className="zdc-separator" />
         <div className="zdc-actions">
@@ -214,9 +218,10 @@ function ZoomPanViewer(props: { children: ReactNode }): ReactNode {
 export function showZandrelDigitalCard(
   card: GetCardResponse | null | undefined,
   lastUpdated?: Date,
+  options: { wallet?: boolean } = {},
 ): DialogHandle {
   return presentDialog({
-    render: () => <CardDialogContent card={card} lastUpdated={lastUpdated} />,
+    render: () => <CardDialogContent card={card} lastUpdated={lastUpdated} wallet={options.wallet} />,
     dismissOnOutsideTap: true,
     barrierOpacity: 0.54,
     animation: 'scale',
@@ -228,10 +233,16 @@ export function showZandrelDigitalCard(
 function CardDialogContent(props: {
   card: GetCardResponse | null | undefined;
   lastUpdated: Date | undefined;
+  wallet: boolean | undefined;
 }): ReactNode {
   const close = useDialogClose();
   return (
-    <ZandrelDigitalCardView card={props.card} lastUpdated={props.lastUpdated} onClose={() => void close()} />
+    <ZandrelDigitalCardView
+      card={props.card}
+      lastUpdated={props.lastUpdated}
+      wallet={props.wallet}
+      onClose={() => void close()}
+    />
   );
 }
 

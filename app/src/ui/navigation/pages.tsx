@@ -129,13 +129,17 @@ const digitalCard = lazyPage(
   (m) => m.showZandrelDigitalCard,
 );
 
-/** Shows the member's digital card above everything; `lastUpdated` for a card kept on the device. */
+/**
+ * Shows the member's digital card above everything; `lastUpdated` for a card kept on the device, `wallet` to
+ * offer it to the phone's wallets.
+ */
 export async function openDigitalCard(
   card: GetCardResponse | null | undefined,
   lastUpdated?: Date,
+  options: { wallet?: boolean } = {},
 ): Promise<void> {
   const show = await digitalCard();
-  show?.(card, lastUpdated);
+  show?.(card, lastUpdated, options);
 }
 
 // ---- Search ----

@@ -53,6 +53,7 @@ import {
   type InboxView,
 } from './inbox_view';
 import { NotificationListItem } from './notification_list_item';
+import { PushOptIn } from './push_opt_in';
 import './notifications.css';
 
 const rowSlideMs = 300;
@@ -349,6 +350,7 @@ export function MyNotifications(): ReactNode {
     body = (
       <>
         <NotificationHeader isEmpty={false} count={view.count} onClearAll={onClearAll} />
+        <PushOptIn />
         <div className="nt-header-list-gap" />
         <div
           ref={scroller}
@@ -378,6 +380,7 @@ export function MyNotifications(): ReactNode {
     body = (
       <>
         <NotificationHeader isEmpty count={0} />
+        <PushOptIn />
         <div className="nt-centre" data-testid="notifications-empty">
           <EmptyList
             message={AppString.getText('notification_no_notification')}

@@ -24,7 +24,6 @@ import {
 import { AppString } from '../../app_string';
 import { Spinner } from '../../app/ionic_elements';
 import { OtpRepository } from '../../repositories/otp_repository';
-import { createHttpClient } from '../../repositories/http_client';
 import { UserRepository } from '../../repositories/user_repository';
 import { AccountPage } from '../shared/account_page';
 import { showAlertPopUp } from '../shared/alert_pop_up';
@@ -53,7 +52,7 @@ export function OTPPage(props: OTPPageProps): ReactNode {
       create={() =>
         new OtpBloc(
           new UserRepository(),
-          new OtpRepository(createHttpClient()),
+          new OtpRepository(),
           resetMode ? 'Forgot_Password' : 'Sign_Up',
           userId,
         )

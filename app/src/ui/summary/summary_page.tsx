@@ -74,7 +74,7 @@ export function SummaryPage(): ReactNode {
     else if (next instanceof ShowCardIcon) setShowCardButton(true);
     else if (next instanceof OfferDetailsNavigationState)
       void openOfferDetail(nav?.current ?? null, next.offer);
-    else if (next instanceof ShowCard) void openDigitalCard(next.card);
+    else if (next instanceof ShowCard) void openDigitalCard(next.card, undefined, { wallet: true });
   });
 
   // A load that keeps what is shown (a pull to refresh, "Try again", the connection back): each part that loads
