@@ -1,6 +1,5 @@
 import { createRequire } from 'node:module';
 import createDOMPurify from 'dompurify';
-import type { JSDOM as JsdomClass } from 'jsdom';
 
 // Rich text written in the desk is cleaned here with the very rules the app renders service HTML with (its
 // safe-HTML renderer): what is stored is what members will see, and the desk's preview shows the same.
@@ -31,16 +30,19 @@ const RULES = {
 
 let purify: ReturnType<typeof createDOMPurify> | undefined;
 
+/** The little of jsdom used here (it ships no types of its own). */
+type JsdomClass = new (html: string) => { window: unknown };
+
 // jsdom's HTTP client (undici 7) makes itself the process's global fetch dispatcher when it loads, which changes
 // how every fetch of the service behaves (the pushes' among them). The sanitiser needs only its DOM, so jsdom is
 // loaded when first needed and the dispatcher put back as it was.
 const DISPATCHER = Symbol.for('undici.globalDispatcher.1');
-function loadJsdom(): typeof JsdomClass {
+function loadJsdom(): JsdomClass {
   const global = globalThis as Record<symbol, unknown>;
   const had = Object.prototype.hasOwnProperty.call(global, DISPATCHER);
   const before = global[DISPATCHER];
   try {
-    return (createRequire(import.meta.url)('jsdom') as { JSDOM: typeof JsdomClass }).JSDOM;
+    return (createRequire(import.meta.url)('jsdom') as { JSDOM: JsdomClass }).JSDOM;
   } finally {
     if (had) global[DISPATCHER] = before;
     else delete global[DISPATCHER];
