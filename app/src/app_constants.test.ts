@@ -137,9 +137,9 @@ describe('pageItemCount', () => {
   });
 
   test('8 on a phone, 12 on a tablet, fixed at its first read', () => {
-    appValues.isTablet = false;
+    appValues.update({ isTablet: false });
     expect(AppConstants.pageItemCount).toBe(8);
-    appValues.isTablet = true;
+    appValues.update({ isTablet: true });
     expect(AppConstants.pageItemCount).toBe(8);
 
     resetAppConstantsForTests();

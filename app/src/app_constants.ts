@@ -25,7 +25,7 @@ let pageItemCountValue: number | undefined;
  */
 export const AppConstants = {
   get pageItemCount(): number {
-    return (pageItemCountValue ??= appValues.isTablet ? tabletPageItemCount : phonePageItemCount);
+    return (pageItemCountValue ??= appValues.value.isTablet ? tabletPageItemCount : phonePageItemCount);
   },
   /** Last known device position; written by the summary screen, sent with offer requests for distance sorting. */
   currentPosition: { latitude: 0, longitude: 0 } as LatLng,

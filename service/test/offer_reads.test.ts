@@ -274,3 +274,127 @@ describe('offers written through the repository', () => {
     }
   });
 });
+
+describe('what a reader keeps across edits', () => {
+  const filtered: OfferQuery = {
+    categoryId: 4,
+    offerType: 'special',
+    discountRange: [20, 100],
+    sortBy: 'radious',
+    pageSize: 20,
+    page: 1,
+  };
+  const version = (table: string) =>
+    (db.prepare(`SELECT version FROM ${table}`).get() as { version: number }).version;
+  const first = (sql: string) => (db.prepare(sql).get() as { offer_id: number }).offer_id;
+  const outside = () =>
+    first('SELECT offer_id FROM offers WHERE is_new = 0 AND is_special = 0 AND is_popular = 0 LIMIT 1');
+  const lastSpecial = () =>
+    first('SELECT offer_id FROM offers WHERE is_special = 1 ORDER BY popularity, offer_id DESC LIMIT 1');
+  const topPopular = () =>
+    first('SELECT offer_id FROM offers WHERE is_popular = 1 ORDER BY popularity DESC LIMIT 1');
+  const matching = () =>
+    first(`SELECT o.offer_id FROM offers o JOIN offer_categories c ON c.offer_id = o.offer_id AND c.category_id = 4
+      WHERE o.is_special = 1 AND o.discount_value BETWEEN 20 AND 100 LIMIT 1`);
+
+  // Each change, and whether the summary's carousels and the filters' counts are kept through it.
+  const changes: [string, (writes: OfferWrites) => () => void, { summary: boolean; counts: boolean }][] = [
+    [
+      'a new name, popularity and place of an offer no carousel shows, its links written again',
+      (writes) => {
+        const record = writes.record(outside())!;
+        writes.save({
+          ...record,
+          brandName: 'Aaa Moved',
+          popularity: 999,
+          locations: JSON.stringify([{ location: [HUB.long, HUB.lat], _id: 'y'.repeat(24), address: 'Rua' }]),
+        });
+        return () => writes.save(record);
+      },
+      { summary: true, counts: true },
+    ],
+    [
+      'a special offer raised into its carousel',
+      () => {
+        const id = lastSpecial();
+        db.prepare('UPDATE offers SET popularity = 1000000 WHERE offer_id = ?').run(id);
+        return () => db.prepare('UPDATE offers SET popularity = 0 WHERE offer_id = ?').run(id);
+      },
+      { summary: false, counts: true },
+    ],
+    [
+      'the title of a carousel offer',
+      () => {
+        const id = topPopular();
+        const { title } = db.prepare('SELECT title FROM offer_documents WHERE offer_id = ?').get(id) as {
+          title: string;
+        };
+        db.prepare("UPDATE offer_documents SET title = 'Retitled' WHERE offer_id = ?").run(id);
+        return () => db.prepare('UPDATE offer_documents SET title = ? WHERE offer_id = ?').run(title, id);
+      },
+      { summary: false, counts: true },
+    ],
+    [
+      'a carousel offer that is no longer popular',
+      () => {
+        const id = topPopular();
+        db.prepare('UPDATE offers SET is_popular = 0 WHERE offer_id = ?').run(id);
+        return () => db.prepare('UPDATE offers SET is_popular = 1 WHERE offer_id = ?').run(id);
+      },
+      { summary: false, counts: false },
+    ],
+    [
+      'a matching offer whose discount leaves the range',
+      () => {
+        const id = matching();
+        const { v } = db.prepare('SELECT discount_value AS v FROM offers WHERE offer_id = ?').get(id) as {
+          v: number;
+        };
+        db.prepare('UPDATE offers SET discount_value = 5 WHERE offer_id = ?').run(id);
+        return () => db.prepare('UPDATE offers SET discount_value = ? WHERE offer_id = ?').run(v, id);
+      },
+      { summary: true, counts: false },
+    ],
+    [
+      'a matching offer saved into another category',
+      (writes) => {
+        const record = writes.record(matching())!;
+        writes.save({ ...record, categoryIds: '[1]' });
+        return () => writes.save(record);
+      },
+      { summary: true, counts: false },
+    ],
+    [
+      'a carousel offer withdrawn',
+      (writes) => {
+        const record = writes.record(topPopular())!;
+        writes.withdraw(record.offerId);
+        return () => writes.save(record);
+      },
+      { summary: false, counts: false },
+    ],
+  ];
+
+  it.each(changes)('%s', (_name, change, kept) => {
+    const writes = new OfferWrites(db);
+    const check = () => {
+      expect(fast.summary(HUB)).toEqual(scan.summary(HUB));
+      expect(fast.list(filtered, 1, HUB)).toEqual(scan.list(filtered, 1, HUB));
+      // A text's count follows a new name, which the filters' version does not.
+      const named: OfferQuery = { title: 'aaa mov', pageSize: 20, page: 1 };
+      expect(fast.list(named, 1, HUB)).toEqual(scan.list(named, 1, HUB));
+    };
+    check();
+    const items = fast.summaryItems();
+    const counts = version('filter_state');
+    const undo = change(writes);
+    try {
+      check();
+      expect(fast.summaryItems() === items).toBe(kept.summary);
+      expect(version('filter_state') === counts).toBe(kept.counts);
+    } finally {
+      undo();
+    }
+    check();
+  });
+});

@@ -2,10 +2,14 @@
  * The app-wide values of the core: process-wide, never persisted, each starting with the value below.
  *
  *   import { appValues } from '../app/app_values';
- *   appValues.unreadNotificationCount = model.payload.count;
+ *   appValues.update({ unreadNotificationCount: model.payload.count });
+ *   appValues.value.isTablet;
  *
+ * Who writes what: the login page `isTablet`; the sign-in state holder `appInfo`, `userType` and
+ * `searchSuggestionsOfferKeywords`; the sign-in and the home screen's tab rules `unreadNotificationCount`.
  * Framework-free: no React, Ionic or Capacitor here.
  */
+import { SharedValues } from '../bloc/shared_values';
 import type { ApplicationResponse } from '../models/application/application_response';
 import type { UserType } from '../models/login/user_type';
 import { settings } from './settings';
@@ -21,28 +25,20 @@ export interface AppValues {
   unreadNotificationCount: number;
   /** Keyword suggestions of the search field; filled at sign-in. */
   searchSuggestionsOfferKeywords: readonly string[];
-  /** Whether offer keywords are fetched and suggested: a build switch. */
-  readonly offerKeywordSuggestionsEnabled: boolean;
+  /** Whether offer keywords are fetched and suggested: a build switch, never written. */
+  offerKeywordSuggestionsEnabled: boolean;
 }
 
-function startValues(): Omit<AppValues, 'offerKeywordSuggestionsEnabled'> {
-  return {
-    appInfo: undefined,
-    userType: undefined,
-    isTablet: false,
-    unreadNotificationCount: 0,
-    searchSuggestionsOfferKeywords: [],
-  };
-}
-
-export const appValues: AppValues = {
-  ...startValues(),
-  get offerKeywordSuggestionsEnabled(): boolean {
-    return settings.offerKeywordSuggestionsEnabled;
-  },
-};
+export const appValues = new SharedValues<AppValues>(() => ({
+  appInfo: undefined,
+  userType: undefined,
+  isTablet: false,
+  unreadNotificationCount: 0,
+  searchSuggestionsOfferKeywords: [],
+  offerKeywordSuggestionsEnabled: settings.offerKeywordSuggestionsEnabled,
+}));
 
 /** Restores the start values (tests only). */
 export function resetAppValuesForTests(): void {
-  Object.assign(appValues, startValues());
+  appValues.resetForTests();
 }

@@ -16,6 +16,7 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { Bloc } from './bloc';
+import type { SharedValues } from './shared_values';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyBloc = Bloc<any, any>;
@@ -116,6 +117,13 @@ export function useBlocState<B extends AnyBloc>(bloc: B): StateOf<B> {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   const getState = useCallback(() => bloc.state as StateOf<B>, [bloc]);
   return useSyncExternalStore(subscribe, getState, getState);
+}
+
+/** The current snapshot of shared values; the component re-renders when they change. */
+export function useSharedValues<T extends object>(values: SharedValues<T>): Readonly<T> {
+  const subscribe = useCallback((onChange: () => void) => values.subscribe(onChange), [values]);
+  const get = useCallback(() => values.value, [values]);
+  return useSyncExternalStore(subscribe, get, get);
 }
 
 /**

@@ -10,3 +10,5 @@ export {
   valueEquals,
 } from './equality';
 export type { Equatable } from './equality';
+export { SharedValues } from './shared_values';
+export type { ValuesPort } from './shared_values';

@@ -26,6 +26,41 @@ const AIDS_INSERT = `INSERT INTO offer_search (rowid, search_text) VALUES (new.o
 const AIDS_DELETE = `INSERT INTO offer_search (offer_search, rowid, search_text) VALUES ('delete', old.offer_id, old.search_text);
     DELETE FROM offer_points WHERE id BETWEEN old.offer_id * 4 AND old.offer_id * 4 + 3;`;
 
+// Whether the offer row `r` ('NEW' or 'OLD') is among the first `CAROUSEL_MAX` of a summary carousel in the table as
+// it stands, not counting the offer itself (so for OLD after a one-row change: as the table stood before it).
+const CAROUSELS = [
+  [
+    'is_new',
+    (r: string) =>
+      `(o.created_at > ${r}.created_at OR (o.created_at = ${r}.created_at AND o.offer_id > ${r}.offer_id))`,
+  ],
+  [
+    'is_special',
+    (r: string) =>
+      `(o.popularity > ${r}.popularity OR (o.popularity = ${r}.popularity AND o.offer_id < ${r}.offer_id))`,
+  ],
+  [
+    'is_popular',
+    (r: string) =>
+      `(o.popularity > ${r}.popularity OR (o.popularity = ${r}.popularity AND o.offer_id < ${r}.offer_id))`,
+  ],
+] as const;
+const inCarousel = (r: string) =>
+  CAROUSELS.map(
+    ([flag, ahead]) => `(${r}.${flag} = 1 AND (SELECT count(*) FROM (SELECT 1 FROM offers o
+      WHERE o.${flag} = 1 AND o.offer_id <> ${r}.offer_id AND ${ahead(r)} LIMIT 100)) < 100)`,
+  ).join(' OR ');
+const changed = (columns: string) =>
+  columns
+    .split(',')
+    .map((c) => `OLD.${c.trim()} IS NOT NEW.${c.trim()}`)
+    .join(' OR ');
+// What a carousel item shows and orders by, and what a filter's count depends on.
+const CAROUSEL_COLUMNS = `offer_id, public_id, brand_name, is_new, is_special, is_popular, popularity, created_at,
+  x0, y0, z0, x1, y1, z1, x2, y2, z2`;
+const FILTERED_COLUMNS = 'offer_id, is_new, is_special, is_popular, discount, discount_value';
+const bump = (table: string) => `BEGIN UPDATE ${table} SET version = version + 1; END`;
+
 // Schema changes in order; PRAGMA user_version records how many have run.
 export const migrations: string[] = [
   `
@@ -506,6 +541,39 @@ export const migrations: string[] = [
     INSERT INTO wallet_pass_changes (serial) SELECT serial FROM wallet_passes WHERE user_id = OLD.id
     ON CONFLICT (serial) DO UPDATE SET version = version + 1, tries = 0, next_at = 0;
   END;
+  `,
+  `
+  -- Two versions narrower than the catalogue's, each moved on only by a change that can alter what a reader keeps
+  -- by it, so that the edits of an offer elsewhere in the catalogue leave it standing: the summary's (an offer
+  -- that is, or now becomes, one of a carousel's first 100, or its shown document), and the filters' (a type, a
+  -- discount, a link, an offer added or removed), which the counts of matches without a text are kept by.
+  CREATE TABLE IF NOT EXISTS summary_state (version INTEGER NOT NULL);
+  INSERT INTO summary_state SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM summary_state);
+  CREATE TABLE IF NOT EXISTS filter_state (version INTEGER NOT NULL);
+  INSERT INTO filter_state SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM filter_state);
+  CREATE TRIGGER IF NOT EXISTS offers_insert_summary AFTER INSERT ON offers WHEN ${inCarousel('NEW')}
+    ${bump('summary_state')};
+  CREATE TRIGGER IF NOT EXISTS offers_delete_summary AFTER DELETE ON offers WHEN ${inCarousel('OLD')}
+    ${bump('summary_state')};
+  CREATE TRIGGER IF NOT EXISTS offers_update_summary AFTER UPDATE ON offers
+    WHEN (${changed(CAROUSEL_COLUMNS)}) AND (${inCarousel('OLD')} OR ${inCarousel('NEW')})
+    ${bump('summary_state')};
+  CREATE TRIGGER IF NOT EXISTS offer_documents_update_summary AFTER UPDATE ON offer_documents
+    WHEN (${changed('offer_id, images_json, brand_logo, title')})
+      AND EXISTS (SELECT 1 FROM offers n WHERE n.offer_id IN (OLD.offer_id, NEW.offer_id) AND (${inCarousel('n')}))
+    ${bump('summary_state')};
+  CREATE TRIGGER IF NOT EXISTS offers_insert_filters AFTER INSERT ON offers ${bump('filter_state')};
+  CREATE TRIGGER IF NOT EXISTS offers_delete_filters AFTER DELETE ON offers ${bump('filter_state')};
+  CREATE TRIGGER IF NOT EXISTS offers_update_filters AFTER UPDATE ON offers WHEN ${changed(FILTERED_COLUMNS)}
+    ${bump('filter_state')};
+  ${['offer_categories', 'offer_sub_categories', 'offer_features']
+    .flatMap((table) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (event) =>
+          `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_filters AFTER ${event} ON ${table} ${bump('filter_state')};`,
+      ),
+    )
+    .join('\n  ')}
   `,
   `
   -- The programme desk. Operators are accounts of their own (never members): a role, a password hashed as the

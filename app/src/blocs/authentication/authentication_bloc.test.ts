@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedValues } from '../../bloc/shared_values';
 import { settings } from '../../app/settings';
 import { ApplicationResponse } from '../../models/application';
 import { UserType } from '../../models/login';
@@ -61,13 +62,13 @@ function setUp(options: Options = {}) {
   const logs: [string, Record<string, unknown> | null, string | null][] = [];
   const appInfoCalls: string[] = [];
   const waits: number[] = [];
-  const values: AuthenticationAppValues = {
+  const values = new SharedValues<AuthenticationAppValues>(() => ({
     appInfo: undefined,
     userType: undefined,
     unreadNotificationCount: 0,
     searchSuggestionsOfferKeywords: [],
     offerKeywordSuggestionsEnabled: options.keywordsEnabled ?? true,
-  };
+  }));
   const repository = new UserRepository({
     http,
     keyStore,
@@ -164,7 +165,7 @@ describe('AppStarted', () => {
     expect(t.waits).toEqual([1000]);
     expect(t.appInfoCalls).toEqual(['Android']);
     expect((t.states[0] as ForceUpdate).storeUrl).toBe('');
-    expect(t.values.appInfo?.payload.minimumSupportedVersion).toBe('2.0.0');
+    expect(t.values.value.appInfo?.payload.minimumSupportedVersion).toBe('2.0.0');
     await t.run(new AppStarted());
     expect(t.appInfoCalls).toEqual(['Android']);
     expect(t.names()).toEqual(['ForceUpdate', 'AuthenticationUnauthenticated']);
@@ -263,7 +264,7 @@ describe('LoginButtonPressed', () => {
       `${base}/offer/getOfferKeywords`,
     ]);
     expect(t.keyStore.entries.get('token')).toBe('tok-1');
-    expect(t.values).toMatchObject({
+    expect(t.values.value).toMatchObject({
       userType: UserType.skqStaff,
       unreadNotificationCount: 5,
       searchSuggestionsOfferKeywords: ['pizza', 'spa'],
@@ -286,7 +287,7 @@ describe('LoginButtonPressed', () => {
     const t = setUp();
     t.loginHttp.answer(goodLogin(roles));
     await t.run(new LoginButtonPressed('a@b.c', 'p'));
-    expect(t.values.userType).toBe(type);
+    expect(t.values.value.userType).toBe(type);
   });
 
   it.each([
@@ -395,8 +396,8 @@ describe('LoginButtonPressed', () => {
     const t = setUp();
     t.loginHttp.answer(goodLogin());
     t.keyStore.failWith = new Error('key store locked');
-    t.values.unreadNotificationCount = 3;
-    t.values.searchSuggestionsOfferKeywords = ['kept'];
+    t.values.update({ unreadNotificationCount: 3 });
+    t.values.update({ searchSuggestionsOfferKeywords: ['kept'] });
     await t.run(new LoginButtonPressed('a@b.c', 'p'));
     expect(t.names()).toEqual(['AuthenticationLoading', 'AuthenticationAuthenticated']);
     expect(t.logs.map(([name]) => name)).toEqual([
@@ -411,8 +412,8 @@ describe('LoginButtonPressed', () => {
       'Home Page Navigation Event',
     ]);
     expect(t.logs[2][1]).toEqual({ error: 'Error: key store locked' });
-    expect(t.values.unreadNotificationCount).toBe(3);
-    expect(t.values.searchSuggestionsOfferKeywords).toEqual(['kept']);
+    expect(t.values.value.unreadNotificationCount).toBe(3);
+    expect(t.values.value.searchSuggestionsOfferKeywords).toEqual(['kept']);
   });
 
   it('logs a service error of a later step as its JSON form', async () => {
@@ -420,7 +421,7 @@ describe('LoginButtonPressed', () => {
     t.loginHttp.answer(goodLogin());
     t.push.tokenFailure = new Error('no push service');
     t.http.answer(errorAnswer(500), FakeHttpClient.json(200, []));
-    t.values.searchSuggestionsOfferKeywords = ['kept'];
+    t.values.update({ searchSuggestionsOfferKeywords: ['kept'] });
     await t.run(new LoginButtonPressed('a@b.c', 'p'));
     expect(t.names()).toEqual(['AuthenticationLoading', 'AuthenticationAuthenticated']);
     expect(t.logs.filter(([name]) => name.endsWith('Error'))).toEqual([
@@ -431,7 +432,7 @@ describe('LoginButtonPressed', () => {
         'a@b.c',
       ],
     ]);
-    expect(t.values.searchSuggestionsOfferKeywords).toEqual(['kept']); // an empty list changes nothing
+    expect(t.values.value.searchSuggestionsOfferKeywords).toEqual(['kept']); // an empty list changes nothing
   });
 
   it('goes home when the push registration is refused or its connection drops', async () => {

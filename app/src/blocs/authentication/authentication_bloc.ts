@@ -4,6 +4,7 @@ import type { Biometrics, OperatingSystem, PackageInfoProvider } from '../../pla
 import { PlatformBiometricError } from '../../platform/types';
 import { appValues } from '../../app/app_values';
 import type { AppValues } from '../../app/app_values';
+import type { ValuesPort } from '../../bloc/shared_values';
 import type { ApplicationResponse } from '../../models/application';
 import { LoginResponse, UserType } from '../../models/login';
 import { JsonDecodingError } from '../../models/json_decoding';
@@ -75,7 +76,7 @@ export interface AuthenticationBlocDeps {
   /** The app information of the named platform, or undefined when the service did not answer with 200. */
   fetchAppInfo?: (platformName: AppInfoPlatform) => Promise<ApplicationResponse | undefined>;
   logEvent?: LogEvent;
-  values?: AuthenticationAppValues;
+  values?: ValuesPort<AuthenticationAppValues>;
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -91,7 +92,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private readonly _pushToken: { getToken(): Promise<void> };
   private readonly _fetchAppInfo: (platformName: AppInfoPlatform) => Promise<ApplicationResponse | undefined>;
   private readonly _logEvent: LogEvent;
-  private readonly _values: AuthenticationAppValues;
+  private readonly _values: ValuesPort<AuthenticationAppValues>;
   private readonly _wait: (ms: number) => Promise<void>;
   private _username = '';
   private _password = '';
@@ -150,7 +151,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   async getOfferKeywords(): Promise<void> {
     const keywords = await this._repository.getOfferKeywords();
     if (Array.isArray(keywords) && keywords.length > 0) {
-      this._values.searchSuggestionsOfferKeywords = keywords;
+      this._values.update({ searchSuggestionsOfferKeywords: keywords });
     }
   }
 
@@ -163,7 +164,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private async _versionCheck(): Promise<boolean> {
     try {
       const appInfo = await this._fetchAppInfo(platformWord(this._os));
-      this._values.appInfo = appInfo;
+      this._values.update({ appInfo });
       const version = (await this._packageInfo.get()).version ?? '';
       console.log(version);
       if (appInfo === undefined) {
@@ -191,7 +192,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
 
   private async _onAppStarted(): Promise<void> {
     await this._wait(1000);
-    if (this._values.appInfo === undefined && (await this._versionCheck())) return;
+    if (this._values.value.appInfo === undefined && (await this._versionCheck())) return;
     const versionText = await this._versionText();
     const isBiometricSupported = await this.isBiometricSupportedInDevice();
     const flag = await this._repository.getValueFromKeyChain(biometricFlagKey);
@@ -272,8 +273,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private async _afterLogin(response: LoginResponse, token: string): Promise<void> {
     this._log('Login Success', null);
     const roles = response.payload.roles;
-    this._values.userType =
+    const userType =
       roles.includes('DEPENDENT') || roles.includes('dependent') ? UserType.dependant : UserType.skqStaff;
+    this._values.update({ userType });
     try {
       await this._repository.persistToken(token);
     } catch (error) {
@@ -305,12 +307,12 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       this._log('KeyChainStore Error', { error: failureForLog(error) });
     }
     try {
-      this._values.unreadNotificationCount = await this._repository.getUnreadNotificationCount();
+      this._values.update({ unreadNotificationCount: await this._repository.getUnreadNotificationCount() });
     } catch (error) {
       this.reportUnexpected(error);
       this._log('Unread Count Error', { error: failureForLog(error) });
     }
-    if (this._values.offerKeywordSuggestionsEnabled) {
+    if (this._values.value.offerKeywordSuggestionsEnabled) {
       try {
         await this.getOfferKeywords();
       } catch (error) {

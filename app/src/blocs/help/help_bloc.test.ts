@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { routeBlocFailures } from '../../bloc';
+import { routeBlocFailures, SharedValues } from '../../bloc';
 import { ErrorDetail, ErrorResponse } from '../../models/error_response';
 import { HelpModel } from '../../models/help';
 import { JsonDecodingError } from '../../models/json_decoding';
@@ -37,7 +37,7 @@ const errorWith = (status: string | null) => new ErrorResponse(status, 500, new 
 
 let repository: FakeHelpRepository;
 let connectivity: FakeConnectivity;
-let values: HelpValues;
+let values: SharedValues<HelpValues>;
 let bloc: HelpBloc;
 let states: HelpState[];
 /** `helpLoadFailed` as it was when each state arrived. */
@@ -48,13 +48,13 @@ let reported: string[];
 beforeEach(() => {
   repository = new FakeHelpRepository();
   connectivity = new FakeConnectivity();
-  values = { helpLoadFailed: false };
+  values = new SharedValues<HelpValues>(() => ({ helpLoadFailed: false }));
   bloc = new HelpBloc(repository, { connectivity, values });
   states = [];
   flagAtState = [];
   bloc.subscribe((s) => {
     states.push(s);
-    flagAtState.push(values.helpLoadFailed);
+    flagAtState.push(values.value.helpLoadFailed);
   });
   reported = [];
   routeBlocFailures((error, where) => reported.push(`${where}: ${String(error)}`));
@@ -71,13 +71,13 @@ const names = () => states.map((s) => String(s));
 
 describe('loading', () => {
   test('a successful load shows the content with every section closed and clears the flag', async () => {
-    values.helpLoadFailed = true;
+    values.update({ helpLoadFailed: true });
     const answer = model();
     repository.answers.push(answer);
     await run(new HelpLoadEvent());
     expect(names()).toEqual(['HelpLoadingState', 'HelpLoadedState -1']);
     expect((states[1] as HelpLoadedState).model).toBe(answer);
-    expect(values.helpLoadFailed).toBe(false);
+    expect(values.value.helpLoadFailed).toBe(false);
   });
 
   test.each([
@@ -96,7 +96,7 @@ describe('loading', () => {
     expect(names()).toEqual(['HelpLoadingState', `HelpErrorState ${message}`]);
     // the error state is shown first, the flag follows
     expect(flagAtState).toEqual([false, false]);
-    expect(values.helpLoadFailed).toBe(true);
+    expect(values.value.helpLoadFailed).toBe(true);
     expect(reported).toEqual([]);
   });
 
@@ -112,7 +112,7 @@ describe('loading', () => {
     repository.answers.push(new TypeError('x is undefined'));
     await run(new HelpLoadEvent());
     expect(names()).toEqual(['HelpLoadingState', 'HelpErrorState Somethng went wrong']);
-    expect(values.helpLoadFailed).toBe(true);
+    expect(values.value.helpLoadFailed).toBe(true);
     expect(reported).toEqual(['HelpBloc: failure while handling HelpLoadEvent: TypeError: x is undefined']);
   });
 
@@ -125,7 +125,7 @@ describe('loading', () => {
       'HelpLoadingState',
       'HelpLoadedState -1',
     ]);
-    expect(values.helpLoadFailed).toBe(false);
+    expect(values.value.helpLoadFailed).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@ import { FetchHelpRepository } from '../../repositories/fetch_help_repository';
 import { isServiceFailure } from '../../repositories/service_failures';
 import { ClickedLoadEvent, HelpLoadEvent, type HelpEvent } from './help_event';
 import { HelpErrorState, HelpInitial, HelpLoadedState, HelpLoadingState, type HelpState } from './help_state';
+import type { ValuesPort } from '../../bloc/shared_values';
 import { helpValues as appHelpValues, type HelpValues } from './help_values';
 import { SectionKey } from './section_key';
 
@@ -20,7 +21,7 @@ export interface HelpBlocOptions {
   /** The device's connection; the platform's by default. */
   connectivity?: Connectivity;
   /** Where `helpLoadFailed` is kept; the app-wide value by default. */
-  values?: HelpValues;
+  values?: ValuesPort<HelpValues>;
 }
 
 /**
@@ -29,7 +30,7 @@ export interface HelpBlocOptions {
  */
 export class HelpBloc extends Bloc<HelpEvent, HelpState> {
   private readonly _connectivity: () => Connectivity;
-  private readonly _values: HelpValues;
+  private readonly _values: ValuesPort<HelpValues>;
 
   constructor(
     private readonly repository: HelpSource = new FetchHelpRepository(),
@@ -53,7 +54,7 @@ export class HelpBloc extends Bloc<HelpEvent, HelpState> {
     let model: HelpModel;
     try {
       if (!isOnline(await this._connectivity().check())) {
-        this._values.helpLoadFailed = true;
+        this._values.update({ helpLoadFailed: true });
         this.emit(new HelpErrorState(helpNoInternetMessage));
         return;
       }
@@ -64,10 +65,10 @@ export class HelpBloc extends Bloc<HelpEvent, HelpState> {
       // The member sees the failure either way; what no load should ever throw is reported as well.
       this.reportUnexpected(error);
       this.emit(new HelpErrorState(message));
-      this._values.helpLoadFailed = true;
+      this._values.update({ helpLoadFailed: true });
       return;
     }
-    this._values.helpLoadFailed = false;
+    this._values.update({ helpLoadFailed: false });
     this.emit(new HelpLoadedState(model, -1, new SectionKey()));
   }
 }

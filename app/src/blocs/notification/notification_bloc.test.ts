@@ -197,7 +197,7 @@ describe('loading pages', () => {
 
   test('the page size is 30 on a tablet, 10 on a phone', () => {
     expect(new NotificationBloc(inbox).pageSize).toBe(10);
-    appValues.isTablet = true;
+    appValues.update({ isTablet: true });
     expect(new NotificationBloc(inbox).pageSize).toBe(30);
   });
 
@@ -219,18 +219,18 @@ describe('loading pages', () => {
       else inbox.fail('page', failure);
       await run(new LoadNotificationEvent());
       expect(shown()).toEqual(['Fetching', `NotificationLoadFailedState ${message}`]);
-      expect(NotificationValues.notificationsLoadOffline).toBe(true);
+      expect(NotificationValues.value.notificationsLoadOffline).toBe(true);
       inbox.rawPage = undefined;
       await run(new LoadNotificationEvent());
       expect(shown().slice(2)).toEqual(['Fetching', 'Loaded r1..r10 max=false total=25']);
-      expect(NotificationValues.notificationsLoadOffline).toBe(false);
+      expect(NotificationValues.value.notificationsLoadOffline).toBe(false);
       expect(reported).toEqual([]);
     },
   );
 
   test('without a connection the request is still made; a page that arrives clears the offline mark', async () => {
     connectivity.kind = 'none';
-    bloc.subscribe(() => flags.push(NotificationValues.notificationsLoadOffline));
+    bloc.subscribe(() => flags.push(NotificationValues.value.notificationsLoadOffline));
     const flags: boolean[] = [];
     await run(new LoadNotificationEvent());
     expect(flags).toEqual([false, false]);

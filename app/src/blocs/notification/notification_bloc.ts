@@ -88,7 +88,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     const connectivity = options.connectivity;
     this._connectivity = () => connectivity ?? platform().connectivity;
     this.pageSize =
-      options.pageSize ?? (appValues.isTablet ? tabletNotificationPageSize : phoneNotificationPageSize);
+      options.pageSize ?? (appValues.value.isTablet ? tabletNotificationPageSize : phoneNotificationPageSize);
     this.on(LoadNotificationEvent, () => this._onLoad());
     this.on(ReLoadNotificationEvent, () => this._onReload());
     this.on(ClearAllNotificationEvent, () => this._onClearAll());
@@ -147,7 +147,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     const first = this._pagesLoaded === 0;
     if (first) this.emit(new FetchingNotificationState());
     const online = await this._online();
-    if (first && !online) NotificationValues.notificationsLoadOffline = true;
+    if (first && !online) NotificationValues.update({ notificationsLoadOffline: true });
 
     // Records of ours still on the service come first there; the new ones follow them.
     const kept = this._loadedCount - this._deletedCount;
@@ -165,7 +165,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     } catch (error) {
       if (first) {
         // Never the empty view: that would tell the member there is nothing. The next tab tap tries again.
-        NotificationValues.notificationsLoadOffline = true;
+        NotificationValues.update({ notificationsLoadOffline: true });
         const offline = error instanceof NetworkError || (!online && !(error instanceof ErrorResponse));
         const message = offline ? 'no_internet_error' : 'generic_error_msg';
         this.emit(new NotificationLoadFailedState(messageOf(error, message)));
@@ -177,7 +177,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       this.reportUnexpected(error);
       return;
     }
-    NotificationValues.notificationsLoadOffline = false;
+    NotificationValues.update({ notificationsLoadOffline: false });
     const totalItems = model.pagination?.totalItems ?? 0;
     if (received === 0 && first) {
       this.emit(new EmptyNotificationState());

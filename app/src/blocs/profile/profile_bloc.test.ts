@@ -138,7 +138,7 @@ async function loaded(categories: unknown[] = [3, 7]) {
 }
 
 beforeEach(() => {
-  ProfileValues.profileLoadFailed = false;
+  ProfileValues.update({ profileLoadFailed: false });
 });
 
 describe('loading the profile', () => {
@@ -153,7 +153,7 @@ describe('loading the profile', () => {
     expect(profileHttp.requests.map((r) => `${r.method} ${r.url.replace(/.*\/api/, '')}`)).toEqual([
       'GET /user/profile',
     ]);
-    expect(ProfileValues.profileLoadFailed).toBe(false);
+    expect(ProfileValues.value.profileLoadFailed).toBe(false);
     expect(bloc.reported).toEqual([]);
   });
 
@@ -165,12 +165,12 @@ describe('loading the profile', () => {
       'ProfileFetchFailed: Please check your internet connection',
     ]);
     expect(profileHttp.requests).toEqual([]);
-    expect(ProfileValues.profileLoadFailed).toBe(true);
+    expect(ProfileValues.value.profileLoadFailed).toBe(true);
 
     connectivity.kind = 'mobile';
     profileHttp.answer(profileAnswer([3]));
     expect(await run(new UserReachesProfilePageEvent())).toEqual(['ShowLoading', 'ShowCategories']);
-    expect(ProfileValues.profileLoadFailed).toBe(false);
+    expect(ProfileValues.value.profileLoadFailed).toBe(false);
   });
 
   it.each<[string, FakeStep | 'drop']>([
@@ -186,7 +186,7 @@ describe('loading the profile', () => {
       'ShowLoading',
       `ProfileFetchFailed: ${generic}`,
     ]);
-    expect(ProfileValues.profileLoadFailed).toBe(true);
+    expect(ProfileValues.value.profileLoadFailed).toBe(true);
     expect(bloc.reported).toEqual([]);
   });
 
@@ -197,7 +197,7 @@ describe('loading the profile', () => {
       `ProfileFetchFailed: ${generic}`,
     ]);
     expect(profileHttp.requests).toEqual([]);
-    expect(ProfileValues.profileLoadFailed).toBe(true);
+    expect(ProfileValues.value.profileLoadFailed).toBe(true);
   });
 
   it('reports a fault that is not a service failure, and still shows the failure', async () => {

@@ -128,7 +128,7 @@ export class ProfileBloc extends Bloc<ProfilePageEvent, ProfilePageState> {
   }
 
   private _loadFailed(messageKey: string): void {
-    ProfileValues.profileLoadFailed = true;
+    ProfileValues.update({ profileLoadFailed: true });
     this._categories = [];
     this.emit(new ProfileFetchFailed(text(messageKey)));
   }
@@ -151,7 +151,7 @@ export class ProfileBloc extends Bloc<ProfilePageEvent, ProfilePageState> {
       this._loadFailed('generic_error_msg');
       return;
     }
-    ProfileValues.profileLoadFailed = false;
+    ProfileValues.update({ profileLoadFailed: false });
     this._categories = categories;
     this._selection = new Set(categories.filter((c) => c.selected).map((c) => c.id));
     this.emit(new ShowCategories(this._categories, this._selection));

@@ -1,13 +1,9 @@
-// Whether the last profile load failed: the home screen reads it on a tap of the Profile tab and loads again
-// when it is true. Process-wide, never stored; false until a load has failed.
+// Whether the last profile load failed, owned by `ProfileBloc`: the home screen reads it on a tap of the Profile
+// tab and loads again when it is true. Process-wide, never stored; false until a load has failed.
+import { SharedValues } from '../../bloc/shared_values';
 
-let profileLoadFailed = false;
+export interface ProfileValuesState {
+  profileLoadFailed: boolean;
+}
 
-export const ProfileValues = {
-  get profileLoadFailed(): boolean {
-    return profileLoadFailed;
-  },
-  set profileLoadFailed(value: boolean) {
-    profileLoadFailed = value;
-  },
-};
+export const ProfileValues = new SharedValues<ProfileValuesState>(() => ({ profileLoadFailed: false }));

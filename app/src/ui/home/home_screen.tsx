@@ -110,28 +110,28 @@ function ProfileTabRoot(): ReactNode {
  */
 const homeValues: HomeValues = {
   get unreadNotificationCount(): number {
-    return appValues.unreadNotificationCount;
+    return appValues.value.unreadNotificationCount;
   },
   set unreadNotificationCount(count: number) {
-    appValues.unreadNotificationCount = count;
+    appValues.update({ unreadNotificationCount: count });
   },
   get notificationRowOpen(): boolean {
-    return NotificationValues.notificationRowOpen;
+    return NotificationValues.value.notificationRowOpen;
   },
   set notificationRowOpen(open: boolean) {
-    NotificationValues.notificationRowOpen = open;
+    NotificationValues.update({ notificationRowOpen: open });
   },
   get favouriteUnchanged(): boolean {
-    return OfferListValues.favouriteUnchanged;
+    return OfferListValues.value.favouriteUnchanged;
   },
   get profileLoadFailed(): boolean {
-    return ProfileValues.profileLoadFailed;
+    return ProfileValues.value.profileLoadFailed;
   },
   get helpLoadFailed(): boolean {
-    return helpValues.helpLoadFailed;
+    return helpValues.value.helpLoadFailed;
   },
   get notificationsLoadOffline(): boolean {
-    return NotificationValues.notificationsLoadOffline;
+    return NotificationValues.value.notificationsLoadOffline;
   },
 };
 
@@ -338,13 +338,15 @@ function HomeTabs(): ReactNode {
                   onClick={() => onTabTap(tab.index)}
                 >
                   <span className="home-tab-name">
-                    {showBadge ? `${tab.label}, ${appValues.unreadNotificationCount} unread` : tab.label}
+                    {showBadge
+                      ? `${tab.label}, ${appValues.value.unreadNotificationCount} unread`
+                      : tab.label}
                   </span>
                   <TabIcon
                     selectedIcon={tab.selectedIcon}
                     unselectedIcon={tab.unselectedIcon}
                     selected={isSelected}
-                    badge={showBadge ? appValues.unreadNotificationCount : undefined}
+                    badge={showBadge ? appValues.value.unreadNotificationCount : undefined}
                   />
                 </IonTabButton>
               );

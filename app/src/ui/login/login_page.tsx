@@ -42,7 +42,7 @@ export interface LoginPageProps {
 
 /** A device whose shorter screen side is above 600 CSS pixels counts as a tablet; the flag is never cleared. */
 export function updateTabletFlag(width: number, height: number): void {
-  if (Math.min(width, height) > 600) appValues.isTablet = true;
+  if (Math.min(width, height) > 600) appValues.update({ isTablet: true });
 }
 
 /**
@@ -60,11 +60,11 @@ export function LoginPage(props: LoginPageProps): ReactNode {
 
   // Decided before the first paint and again whenever the screen changes size (rotation, window); the page draws
   // what was decided.
-  const [tablet, setTablet] = useState(appValues.isTablet);
+  const [tablet, setTablet] = useState(appValues.value.isTablet);
   useLayoutEffect(() => {
     const decide = () => {
       updateTabletFlag(window.innerWidth, window.innerHeight);
-      setTablet(appValues.isTablet);
+      setTablet(appValues.value.isTablet);
     };
     decide();
     window.addEventListener('resize', decide);

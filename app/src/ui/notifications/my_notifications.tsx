@@ -256,7 +256,7 @@ export function MyNotifications(): ReactNode {
   const onOpenChange = useCallback((record: Payload, open: boolean) => {
     if (open) openRows.current.add(record);
     else openRows.current.delete(record);
-    NotificationValues.notificationRowOpen = openRows.current.size > 0;
+    NotificationValues.update({ notificationRowOpen: openRows.current.size > 0 });
   }, []);
 
   const onOpen = useCallback(

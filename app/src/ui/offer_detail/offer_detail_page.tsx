@@ -144,7 +144,7 @@ export function OfferDetailsHeader(props: {
   // A page closed without a result (a swipe back) leaves the flag as it was; a new page starts unchanged, so a
   // later system back cannot hand a stale change to the list.
   useEffect(() => {
-    OfferListValues.favouriteUnchanged = true;
+    OfferListValues.update({ favouriteUnchanged: true });
   }, []);
 
   const toggle = (): void => {
@@ -154,7 +154,7 @@ export function OfferDetailsHeader(props: {
     );
     const next = !current;
     setCurrent(next);
-    OfferListValues.favouriteUnchanged = next === initial;
+    OfferListValues.update({ favouriteUnchanged: next === initial });
   };
 
   const back = (): void => {

@@ -153,7 +153,7 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   );
 
   const onSort = async (): Promise<void> => {
-    const granted = LocationValues.locationPermissionStatus === 'granted';
+    const granted = LocationValues.value.locationPermissionStatus === 'granted';
     const option = await showSortSheet(sortOptions(props.categoryId ?? null, granted));
     if (option === null) return;
     sortUnderWay.current = {

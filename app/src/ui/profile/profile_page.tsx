@@ -124,7 +124,7 @@ function CategoryCard(props: {
 
 /** The password line: the change dialog for dependants, the self-service portal's link for everyone else. */
 function ResetPasswordLine(props: { readonly onChangePassword: () => void }): ReactNode {
-  if (appValues.userType === UserType.dependant) {
+  if (appValues.value.userType === UserType.dependant) {
     return (
       <button
         type="button"
@@ -291,7 +291,7 @@ export function ProfilePage(): ReactNode {
   return (
     <IonPage className="pf-page" data-testid="profile-page">
       <MySearchBar
-        showDeleteProfile={appValues.userType === UserType.dependant}
+        showDeleteProfile={appValues.value.userType === UserType.dependant}
         onDeleteProfile={() => bloc.add(new DeleteProfileTappedEvent())}
       />
       <IonContent className="pf-ion-content" scrollY={false}>

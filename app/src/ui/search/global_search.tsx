@@ -20,7 +20,8 @@ export interface GlobalSearchProps {
 
 export function GlobalSearch(props: GlobalSearchProps): ReactNode {
   const withSuggestions =
-    appValues.offerKeywordSuggestionsEnabled && appValues.searchSuggestionsOfferKeywords.length > 0;
+    appValues.value.offerKeywordSuggestionsEnabled &&
+    appValues.value.searchSuggestionsOfferKeywords.length > 0;
   return withSuggestions ? <SuggestionField {...props} /> : <PlainField {...props} />;
 }
 
@@ -93,7 +94,7 @@ function SuggestionField(props: GlobalSearchProps): ReactNode {
       setSuggestions([]);
     } else {
       props.onKeywordChanged(next);
-      setSuggestions(getSearchSuggestions(appValues.searchSuggestionsOfferKeywords, next));
+      setSuggestions(getSearchSuggestions(appValues.value.searchSuggestionsOfferKeywords, next));
     }
   };
   const choose = (keyword: string): void => {

@@ -1,7 +1,7 @@
-import { useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useBloc } from '../../bloc/bloc_react';
+import { useBloc, useSharedValues } from '../../bloc/bloc_react';
 import { GetCardTappedEvent, SummaryBloc } from '../../blocs/summary';
 import { AppString } from '../../app_string';
 import { openSearch, TabNavContext } from '../navigation';
@@ -12,11 +12,7 @@ import { assetSrcSet } from '../../app/asset_image';
 
 /** The app-wide address text, re-read whenever it changes. */
 export function useCurrentAddressText(): string {
-  return useSyncExternalStore(
-    LocationValues.subscribe,
-    () => LocationValues.currentAddressText,
-    () => LocationValues.currentAddressText,
-  );
+  return useSharedValues(LocationValues).currentAddressText;
 }
 
 export interface MySearchBarProps {

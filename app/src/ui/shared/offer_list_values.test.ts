@@ -8,7 +8,7 @@ test.each([
   ['closed', false, false],
   [[], false, true],
 ])('the offer page closing with %j: changed %s; the app-wide flag reset %s', (result, changed, reset) => {
-  OfferListValues.favouriteUnchanged = false;
+  OfferListValues.update({ favouriteUnchanged: false });
   expect(favouriteChangedOnDetail(result)).toBe(changed);
-  expect(OfferListValues.favouriteUnchanged).toBe(reset);
+  expect(OfferListValues.value.favouriteUnchanged).toBe(reset);
 });

@@ -1,17 +1,14 @@
 // The offer page's verdict for the list behind it when the system back button closes it: true while the
-// favourite mark is as it was when the page opened. The home screen hands it over as the popped page's result.
-// Process-wide, never stored.
+// favourite mark is as it was when the page opened. Written by the offer page, and put back to "unchanged" by
+// `favouriteChangedOnDetail` once an opener has taken a result; the home screen hands it over as the popped
+// page's result. Process-wide, never stored.
+import { SharedValues } from '../../bloc/shared_values';
 
-let favouriteUnchanged = true;
+export interface OfferListValuesState {
+  favouriteUnchanged: boolean;
+}
 
-export const OfferListValues = {
-  get favouriteUnchanged(): boolean {
-    return favouriteUnchanged;
-  },
-  set favouriteUnchanged(value: boolean) {
-    favouriteUnchanged = value;
-  },
-};
+export const OfferListValues = new SharedValues<OfferListValuesState>(() => ({ favouriteUnchanged: true }));
 
 /**
  * What an opener does with the result of a closed offer page: a one-element list holding false means the mark
@@ -20,6 +17,6 @@ export const OfferListValues = {
  */
 export function favouriteChangedOnDetail(result: unknown): boolean {
   if (!Array.isArray(result)) return false;
-  OfferListValues.favouriteUnchanged = true;
+  OfferListValues.update({ favouriteUnchanged: true });
   return result[0] === false;
 }

@@ -25,8 +25,8 @@ describe('locateDevice', () => {
     const shown: string[] = [];
     await locateDevice(geolocation, geocoder, (t) => shown.push(t));
     expect(AppConstants.currentPosition).toEqual({ latitude: 51.5, longitude: -0.12 });
-    expect(LocationValues.currentAddressText).toBe('London');
-    expect(LocationValues.locationPermissionStatus).toBe('granted');
+    expect(LocationValues.value.currentAddressText).toBe('London');
+    expect(LocationValues.value.locationPermissionStatus).toBe('granted');
     expect(shown).toEqual(['London']);
     expect(geolocation.requests).toBe(0);
   });
@@ -37,9 +37,9 @@ describe('locateDevice', () => {
     geolocation.position = { latitude: 10, longitude: 10 };
     await locateDevice(geolocation, geocoder);
     expect(geolocation.requests).toBe(1);
-    expect(LocationValues.locationPermissionStatus).toBe('denied');
+    expect(LocationValues.value.locationPermissionStatus).toBe('denied');
     expect(AppConstants.currentPosition).toEqual({ latitude: 0, longitude: 0 });
-    expect(LocationValues.currentAddressText).toBe('');
+    expect(LocationValues.value.currentAddressText).toBe('');
     expect(geocoder.asked).toEqual([]);
   });
 
@@ -60,12 +60,12 @@ describe('locateDevice', () => {
       { latitude: 1, longitude: 2 },
     ],
   ])('keeps the address text through %s', async (_name, positionError, geocoderError, result, published) => {
-    LocationValues.currentAddressText = 'Before';
+    LocationValues.update({ currentAddressText: 'Before' });
     geolocation.position = positionError ?? { latitude: 1, longitude: 2 };
     if (geocoderError) geocoder.placemarksToGive = geocoderError;
     const shown: string[] = [];
     await expect(locateDevice(geolocation, geocoder, (t) => shown.push(t))).resolves.toEqual(result);
-    expect(LocationValues.currentAddressText).toBe('Before');
+    expect(LocationValues.value.currentAddressText).toBe('Before');
     expect(AppConstants.currentPosition).toEqual(published);
     expect(shown).toEqual([]);
   });

@@ -27,7 +27,7 @@ export async function locateDevice(
   } catch {
     return {};
   }
-  LocationValues.locationPermissionStatus = status;
+  LocationValues.update({ locationPermissionStatus: status });
   if (status !== 'granted') return {};
 
   let raw: GeoPosition;
@@ -47,7 +47,7 @@ export async function locateDevice(
     const marks = await geocoder.placemarks(position.latitude, position.longitude);
     if (marks.length === 0) return { position };
     const addressText = getLocationToBeShown(marks[0]);
-    LocationValues.currentAddressText = addressText;
+    LocationValues.update({ currentAddressText: addressText });
     onAddressText(addressText);
     return { position, addressText };
   } catch {

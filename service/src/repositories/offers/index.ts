@@ -66,44 +66,42 @@ export class OffersRepository {
   /** How the last list page was found: for tests that a read took the quick way, and for diagnosis. */
   lastRead: 'nearest' | 'walk' | 'scan' | 'none' = 'none';
 
-  // Counts of matches by filter, believed while the catalogue stays at the version they were counted at (the
-  // version is moved on by triggers in every writing transaction).
-  private counts = new Map<string, number>();
-  private countsVersion = -1;
+  // Counts of matches by filter, each believed while the version it was counted at stands: the filters' version
+  // (moved on by triggers with every change that can alter a count: a type, a discount, a link, an offer added
+  // or withdrawn; not by a new popularity or place), or for a text the catalogue's (any name, title or keyword).
+  private counts = new Map<string, { version: number; n: number }>();
 
-  /** The catalogue's version: moved on by every change of an offer, its document or its links. */
-  private version(): number {
+  /**
+   * A version kept by triggers: `catalogue_state`'s moves on with every change of an offer, its document or its
+   * links; `summary_state`'s and `filter_state`'s only with those that can alter the carousels or a count.
+   */
+  private versionOf(table: 'catalogue_state' | 'summary_state' | 'filter_state'): number {
     return (
-      (this.prepare('SELECT version FROM catalogue_state').get() as { version: number } | undefined)
-        ?.version ?? -1
+      (this.prepare(`SELECT version FROM ${table}`).get() as { version: number } | undefined)?.version ?? -1
     );
   }
 
-  /** The number of offers matching a filter; counted once per filter and catalogue version. */
+  /** The number of offers matching a filter; counted once per filter and version. */
   private count(
     conditions: number,
     whereSql: string,
     params: Record<string, unknown>,
     version: number,
   ): number {
-    if (version !== this.countsVersion || this.counts.size > 5000) {
-      this.counts.clear();
-      this.countsVersion = version;
-    }
     const key = `${whereSql}\u0000${JSON.stringify(params)}`;
-    let n = this.options.scanOnly ? undefined : this.counts.get(key);
-    if (n === undefined) {
-      // A category or sub-category alone is counted on its links (each link's offer exists), not offer by offer.
-      const [only] = Object.keys(params);
-      const sql =
-        !this.options.scanOnly && conditions === 1 && (only === 'categoryId' || only === 'subCategoryId')
-          ? only === 'categoryId'
-            ? 'SELECT count(*) AS n FROM offer_categories WHERE category_id = @categoryId'
-            : 'SELECT count(*) AS n FROM offer_sub_categories WHERE sub_category_id = @subCategoryId'
-          : `SELECT count(*) AS n FROM offers o ${whereSql}`;
-      n = (this.prepare(sql).get(params) as { n: number }).n;
-      this.counts.set(key, n);
-    }
+    const kept = this.options.scanOnly ? undefined : this.counts.get(key);
+    if (kept?.version === version) return kept.n;
+    // A category or sub-category alone is counted on its links (each link's offer exists), not offer by offer.
+    const [only] = Object.keys(params);
+    const sql =
+      !this.options.scanOnly && conditions === 1 && (only === 'categoryId' || only === 'subCategoryId')
+        ? only === 'categoryId'
+          ? 'SELECT count(*) AS n FROM offer_categories WHERE category_id = @categoryId'
+          : 'SELECT count(*) AS n FROM offer_sub_categories WHERE sub_category_id = @subCategoryId'
+        : `SELECT count(*) AS n FROM offers o ${whereSql}`;
+    const n = (this.prepare(sql).get(params) as { n: number }).n;
+    if (this.counts.size >= 5000) this.counts.clear();
+    this.counts.set(key, { version, n });
     return n;
   }
 
@@ -120,8 +118,14 @@ export class OffersRepository {
     const filter: Record<string, unknown> = {};
     const where = filterConditions(query, filter);
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const version = this.version();
-    const total = this.count(where.length, whereSql, filter, version);
+    const version = this.versionOf('filter_state');
+    const text = searchText(query) !== undefined;
+    const total = this.count(
+      where.length,
+      whereSql,
+      filter,
+      text ? this.versionOf('catalogue_state') : version,
+    );
     const offset = (query.page - 1) * query.pageSize;
     this.lastRead = 'none';
     if (offset >= total) return { rows: [], total };
@@ -135,7 +139,6 @@ export class OffersRepository {
     const size = where.length ? this.count(0, '', {}, version) : total;
     const walked = ((offset + page.count) * size) / total;
     const nearest = located && query.sortBy === 'radious';
-    const text = searchText(query) !== undefined;
     let ids: number[] | undefined;
     if (
       !this.options.scanOnly &&
@@ -221,15 +224,16 @@ export class OffersRepository {
     return ids.map((id) => byId.get(id)).filter((row): row is OfferRow => row !== undefined);
   }
 
-  // The summary's offers (carousels and items without their distances), kept for the catalogue's version.
+  // The summary's carousels (items without their distances), kept for the summary's version.
   private summaryCache?: { version: number; lists: SummaryLists };
 
   /**
-   * The summary carousels without their distances, as kept for the catalogue's version: the same object until
-   * the version moves on, so what is made from it can be kept alongside it (a new object means a new catalogue).
+   * The summary carousels without their distances, as kept for the summary's version (moved on only by a change
+   * of an offer that is, or becomes, one of a carousel's): the same object until then, so what is made from it
+   * can be kept alongside it (a new object means the carousels may have changed).
    */
   summaryItems(): SummaryLists {
-    const version = this.version();
+    const version = this.versionOf('summary_state');
     let cached = this.options.scanOnly ? undefined : this.summaryCache;
     if (!cached || cached.version !== version) {
       cached = { version, lists: this.summaryLists() };
@@ -260,36 +264,24 @@ export class OffersRepository {
   }
 
   private summaryLists(): SummaryLists {
+    // One walk of the list's order each, with the few columns a carousel item shows.
     const section = (flag: string, order: string) =>
       (
-        this.prepare(`SELECT o.offer_id FROM offers o WHERE ${flag} = 1 ORDER BY ${order} LIMIT ?`).all(
-          CAROUSEL_MAX,
-        ) as { offer_id: number }[]
-      ).map((r) => r.offer_id);
-    const ids = {
+        this.prepare(
+          `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, o.brand_name,
+             o.x0, o.y0, o.z0, o.x1, o.y1, o.z1, o.x2, o.y2, o.z2
+           FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
+           WHERE ${flag} = 1 ORDER BY ${order} LIMIT ${bound('max')}`,
+        ).all({ max: CAROUSEL_MAX }) as (Omit<SummaryRow, 'dot'> &
+          Record<'x0' | 'y0' | 'z0' | 'x1' | 'y1' | 'z1' | 'x2' | 'y2' | 'z2', number | null>)[]
+      ).map(({ x0, y0, z0, x1, y1, z1, x2, y2, z2, ...row }) => ({
+        ...row,
+        vectors: [x0, y0, z0, x1, y1, z1, x2, y2, z2],
+      }));
+    return {
       newOffers: section('o.is_new', 'o.created_at DESC, o.offer_id DESC'),
       specialOffers: section('o.is_special', 'o.popularity DESC, o.offer_id'),
       popularOffers: section('o.is_popular', 'o.popularity DESC, o.offer_id'),
-    };
-    // One read of the few columns a carousel item shows, for the three lists together.
-    const rows = this.prepare(
-      `SELECT o.offer_id, o.public_id, d.images_json, d.brand_logo, d.title, o.brand_name,
-         o.x0, o.y0, o.z0, o.x1, o.y1, o.z1, o.x2, o.y2, o.z2
-       FROM offers o JOIN offer_documents d ON d.offer_id = o.offer_id
-       WHERE o.offer_id IN (SELECT value FROM json_each(@ids))`,
-    ).all({ ids: JSON.stringify([...new Set(Object.values(ids).flat())]) }) as (Omit<SummaryRow, 'dot'> &
-      Record<'x0' | 'y0' | 'z0' | 'x1' | 'y1' | 'z1' | 'x2' | 'y2' | 'z2', number | null>)[];
-    const byId = new Map<number, SummaryItem>(
-      rows.map(({ x0, y0, z0, x1, y1, z1, x2, y2, z2, ...row }) => [
-        row.offer_id,
-        { ...row, vectors: [x0, y0, z0, x1, y1, z1, x2, y2, z2] },
-      ]),
-    );
-    const pick = (list: number[]) => list.map((id) => byId.get(id)!).filter(Boolean);
-    return {
-      newOffers: pick(ids.newOffers),
-      specialOffers: pick(ids.specialOffers),
-      popularOffers: pick(ids.popularOffers),
     };
   }
 
@@ -373,7 +365,7 @@ export class OffersRepository {
 
   /** Every offer keyword once, sorted; read again when the catalogue has changed. */
   keywords(): string[] {
-    const version = this.version();
+    const version = this.versionOf('catalogue_state');
     if (this.keywordCache?.version === version) return this.keywordCache.words;
     const rows = this.prepare('SELECT keywords_json FROM offer_documents').all() as {
       keywords_json: string;

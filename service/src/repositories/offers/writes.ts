@@ -90,7 +90,13 @@ export class OfferWrites {
       `INSERT INTO offer_documents (${DOCUMENT_COLUMNS}, version) VALUES (${DOCUMENT_VALUES}, 0)
        ON CONFLICT (offer_id) DO UPDATE SET ${updates(DOCUMENT_COLUMNS)}, version = version + 1`,
     );
-    this.unlink = LINKS.map(([table]) => db.prepare(`DELETE FROM ${table} WHERE offer_id = ?`));
+    // Only the links the offer no longer has go (and only new ones are added): an edit that keeps its links
+    // leaves the filters' counts standing.
+    this.unlink = LINKS.map(([table, column]) =>
+      db.prepare(
+        `DELETE FROM ${table} WHERE offer_id = ? AND ${column} NOT IN (SELECT value FROM json_each(?))`,
+      ),
+    );
     this.link = LINKS.map(([table, column]) =>
       db.prepare(`INSERT OR IGNORE INTO ${table} (${column}, offer_id) VALUES (?, ?)`),
     );
@@ -122,7 +128,7 @@ export class OfferWrites {
       this.upsertOffer.run({ ...record, searchText: searchTextOf(record), ...vectorsOf(record.locations) });
       this.upsertDocument.run(record);
       LINKS.forEach(([, , key], i) => {
-        this.unlink[i].run(record.offerId);
+        this.unlink[i].run(record.offerId, record[key]);
         for (const id of JSON.parse(record[key]) as number[]) this.link[i].run(id, record.offerId);
       });
     })();

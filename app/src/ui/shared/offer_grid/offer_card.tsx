@@ -57,7 +57,7 @@ function OfferCardView({ card, screen, onTap, onStar, bordered }: OfferCardProps
   const distance = distanceLabel(card.distance, card.hideLocation);
   return (
     <div
-      className={`oc-card${appValues.isTablet ? ' oc-tablet' : ''}${bordered ? ' oc-bordered' : ''}`}
+      className={`oc-card${appValues.value.isTablet ? ' oc-tablet' : ''}${bordered ? ' oc-bordered' : ''}`}
       data-testid="offer-card"
       data-offer-id={card.offerId}
       onClick={() => onTap(card.offerId)}

@@ -38,7 +38,7 @@ interface Layout {
  */
 function cellSize(width: number, needed = 0): { width: number; height: number; stride: number } {
   const w = Math.max(0, (width - gap) / 2);
-  const h = Math.max(appValues.isTablet ? w / 2 : w, needed);
+  const h = Math.max(appValues.value.isTablet ? w / 2 : w, needed);
   return { width: w, height: h, stride: h + gap };
 }
 
