@@ -673,5 +673,20 @@ export const migrations: string[] = [
     operator_email TEXT NOT NULL,
     created_at TEXT NOT NULL
   );
+  -- The programme's weekly figures, counted as the members' requests are answered (week: its Monday). Only
+  -- counts leave the service; the members active in a week are kept apart, to count them once, for as long as
+  -- the figures reach back.
+  CREATE TABLE IF NOT EXISTS desk_figures (
+    week TEXT NOT NULL,
+    figure TEXT NOT NULL,
+    offer_id INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (week, figure, offer_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS desk_active_members (
+    week TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    PRIMARY KEY (week, user_id)
+  ) WITHOUT ROWID;
   `,
 ];
