@@ -10,6 +10,8 @@ export interface Settings {
   databasePath: string;
   mediaDir: string;
   appDistDir: string;
+  /** The built programme desk (desk/dist), served under /desk/ when present. */
+  deskDistDir: string;
   production: boolean;
   clientId: string;
   clientSecret: string;
@@ -215,6 +217,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The seeded pictures are the same for every database, so one folder serves them all (drawn once).
     mediaDir: path.resolve(env.MEDIA_DIR ?? path.join(repoRoot, 'service', 'data', 'medias')),
     appDistDir: path.resolve(env.APP_DIST_DIR ?? path.join(repoRoot, 'app', 'dist')),
+    deskDistDir: path.resolve(env.DESK_DIST_DIR ?? path.join(repoRoot, 'desk', 'dist')),
     production,
     clientId: clientCredential(env, 'CLIENT_ID', DEFAULT_CLIENT_ID, production),
     clientSecret: clientCredential(env, 'CLIENT_SECRET', DEFAULT_CLIENT_SECRET, production),
