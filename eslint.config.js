@@ -146,7 +146,10 @@ export default tseslint.config(
       'app/android/**',
       'app/public/**',
       'app/reports/**',
-      'app/.stryker-tmp/**',
+      'service/reports/**',
+      // mutation runs' sandboxes, copies of the tree
+      '**/.stryker-tmp*/**',
+      'desk/test-results/**',
     ],
   },
   js.configs.recommended,
@@ -180,6 +183,15 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // The desk is drawn by React itself (not the app's Preact), so only the hooks' rules apply to it.
+    files: ['desk/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

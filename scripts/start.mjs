@@ -1,6 +1,6 @@
-// `npm start`: builds the web app when its build is missing or older than its sources, then runs the offers
-// service, which migrates and seeds its database on first start and serves the app, the API and the media on
-// one port (PORT, default 8080).
+// `npm start`: builds the web app and the programme desk when a build is missing or older than its sources, then
+// runs the offers service, which migrates and seeds its database on first start and serves the app, the desk
+// (under /desk/), the API and the media on one port (PORT, default 8080).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
-const builtIndex = path.join(app, 'dist', 'index.html');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /** Newest modification time under the given paths (files or folders), 0 when none exist. */
@@ -31,22 +30,52 @@ function newest(paths) {
   return latest;
 }
 
-function appNeedsBuild() {
-  if (!fs.existsSync(builtIndex)) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'].map(
-    (p) => path.join(app, p),
-  );
-  return newest(sources) > fs.statSync(builtIndex).mtimeMs;
+/** Whether a workspace's build is missing or older than any of its sources. */
+function needsBuild(dir, sources) {
+  const built = path.join(dir, 'dist', 'index.html');
+  if (!fs.existsSync(built)) return true;
+  return newest(sources.map((p) => path.join(dir, p))) > fs.statSync(built).mtimeMs;
 }
 
-if (appNeedsBuild()) {
-  console.log('Building the web app (app/dist is missing or older than its sources)...');
-  const build = spawnSync(npm, ['run', 'build', '--workspace', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
-    if (!fs.existsSync(builtIndex)) {
-      console.error('The web app did not build; starting the service with the API and media only.');
+const builds = [
+  {
+    name: 'the web app',
+    workspace: 'app',
+    dir: app,
+    sources: ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'],
+    missing: 'starting the service with the API and media only',
+  },
+  {
+    name: 'the desk',
+    workspace: 'desk',
+    dir: path.join(root, 'desk'),
+    // the desk draws service HTML with the app's rules, so those count among its sources
+    sources: [
+      'src',
+      'index.html',
+      'vite.config.ts',
+      'package.json',
+      'tsconfig.json',
+      '../app/src/ui/shared/safe_html_rules.ts',
+    ],
+    missing: 'starting the service without it',
+  },
+];
+
+for (const build of builds) {
+  if (!needsBuild(build.dir, build.sources)) continue;
+  console.log(`Building ${build.name} (${build.workspace}/dist is missing or older than its sources)...`);
+  const run = spawnSync(npm, ['run', 'build', '--workspace', build.workspace], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) {
+    if (!fs.existsSync(path.join(build.dir, 'dist', 'index.html'))) {
+      console.error(`${build.name[0].toUpperCase()}${build.name.slice(1)} did not build; ${build.missing}.`);
     } else {
-      console.error('The web app did not build; the service serves the previous build.');
+      console.error(
+        `${build.name[0].toUpperCase()}${build.name.slice(1)} did not build; the service serves the previous build.`,
+      );
     }
   }
 }

@@ -18,8 +18,10 @@ import { openDatabase, type Db } from '../../service/src/db/database';
 import { OfferWrites } from '../../service/src/repositories/offers/writes';
 import { startSlapd, PEOPLE, type Slapd } from '../../service/test/slapd';
 import { startFakeFcm, startFakePushService } from '../../service/test/support/push_fakes';
-import { repoRoot } from './support/service';
+import { freePort, repoRoot } from './support/service';
 import { openLogin, signIn } from './support/login';
+import { showWhileAway, useSubscription } from './support/web_push';
+import { rows } from './notifications_fixtures';
 
 const runLikeUnit = join(repoRoot, 'service', 'deploy', 'run-like-unit.sh');
 const unitFile = readFileSync(join(repoRoot, 'service', 'deploy', 'zandrel-card.service'), 'utf8');
@@ -60,11 +62,13 @@ let pushService: Awaited<ReturnType<typeof startFakePushService>>;
 let smtp: SMTPServer;
 const mails: { to: string; text: string }[] = [];
 let instance: Instance;
+let port: number;
 const children = new Set<ChildProcess>();
 
 function settings(): string[] {
   const env = {
-    PORT: '0',
+    // one address for the run: the web app's worker stays registered to it across restarts
+    PORT: String(port),
     ...{ CLIENT_ID: OWN_CLIENT.client_id, CLIENT_SECRET: OWN_CLIENT.client_secret },
     ...{ SMTP_HOST: '127.0.0.1', SMTP_PORT: String((smtp.server.address() as { port: number }).port) },
     LDAP_URL: slapd.ldapsUrl,
@@ -252,6 +256,7 @@ test.beforeAll(async () => {
     },
   });
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  port = await freePort();
   instance = await startInstance();
 });
 
@@ -406,10 +411,10 @@ function addCrowd(db: Db, food: number, travel: number): { food: string[]; trave
       );
       if (n === 0) {
         // turned notifications off in the browser: its push service now refuses the subscription
-        const browser = pushService.subscribe();
-        pushService.unsubscribe(browser.id);
+        const revoked = pushService.subscribe();
+        pushService.unsubscribe(revoked.id);
         favours.run(id, food);
-        device.run(browser.json, id, now);
+        device.run(revoked.json, id, now);
         tokens.off = id;
       } else {
         const kind = n % 4 === 0 ? 'travel' : 'food';
@@ -422,130 +427,168 @@ function addCrowd(db: Db, food: number, travel: number): { food: string[]; trave
   return tokens;
 }
 
-test('a new Food & Dining offer reaches exactly the members who favour it, once each across a kill -9', async () => {
-  test.setTimeout(240_000);
-  const category = (name: string) =>
-    readDb(
-      (db) =>
-        (db.prepare('SELECT category_id AS id FROM categories WHERE name = ?').get(name) as { id: number })
-          .id,
+test.describe('with the installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a new Food & Dining offer reaches exactly the members who favour it, once each across a kill -9', async ({
+    page,
+    context,
+    browser,
+  }) => {
+    test.setTimeout(240_000);
+    const category = (name: string) =>
+      readDb(
+        (db) =>
+          (db.prepare('SELECT category_id AS id FROM categories WHERE name = ?').get(name) as { id: number })
+            .id,
+      );
+    const food = category('Food & Dining');
+    const travel = category('Travel & Tourism');
+    // The members choose their favourite categories and register their devices as the app does.
+    const anaToken = await login(ana.mail, ana.password);
+    const brunoToken = await login(bruno.mail, bruno.password);
+    const ruiToken = await login(rui.mail, rui.password);
+    // The dependant signs in to the web app and allows notifications: the app subscribes and registers itself.
+    const allowed = pushService.subscribe();
+    await context.grantPermissions(['notifications'], { origin: instance.url });
+    await useSubscription(page, allowed.json);
+    await openLogin(page, instance.url);
+    await signIn(page, rui.mail, rui.password);
+    await expect(page.locator('.home-screen')).toBeVisible();
+    await expect.poll(() => count('SELECT count(*) AS n FROM devices WHERE token = ?', allowed.json)).toBe(1);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // A staff member signs in to the web app on a browser where notifications are not allowed: it subscribes to
+    // nothing and registers nothing, so nothing is pushed there (the inbox still gets the message).
+    const denied = await browser.newContext({ serviceWorkers: 'allow', permissions: [] });
+    const deniedPage = await denied.newPage();
+    const unused = pushService.subscribe();
+    await useSubscription(deniedPage, unused.json);
+    await openLogin(deniedPage, instance.url);
+    expect(await deniedPage.evaluate(() => Notification.requestPermission())).toBe('denied');
+    await signIn(deniedPage, ana.mail, ana.password);
+    await expect(deniedPage.locator('.home-screen')).toBeVisible();
+    await deniedPage.evaluate(() => navigator.serviceWorker.ready);
+    for (const [token, categories, devices] of [
+      [anaToken, [food], ['fcm-ana-phone', 'dead-ana-old-phone']],
+      [brunoToken, [travel], ['fcm-bruno-phone']],
+      [ruiToken, [travel, food], []],
+    ] as const) {
+      expect((await api('PATCH', '/user/profile', { categories }, token)).status).toBe(200);
+      for (const device of devices)
+        expect(
+          (await api('PATCH', '/profile/updateToken', { token: device, deviceType: 'Android' }, token))
+            .status,
+        ).toBe(200);
+    }
+    const db = openDatabase(join(state, 'zandrel.db'));
+    let crowd: ReturnType<typeof addCrowd>;
+    try {
+      crowd = addCrowd(db, food, travel);
+      // published through the catalogue's write path, as every writer of offers publishes
+      new OfferWrites(db).save({
+        offerId: 1,
+        publicId: OFFER_ID,
+        brandName: 'Pastelaria do Cais',
+        brandLogo: '',
+        title: '15% off pastries',
+        shortDescription: '<p>Fresh every morning.</p>',
+        about: '<p>Show your card at the counter.</p>',
+        discount: '15%',
+        discountValue: 15,
+        validFrom: '01/01/2027',
+        validTo: '31/12/2027',
+        contactAddress: 'Baixa, Lisboa',
+        offerContactAddress: 'Rua do Cais 1, Lisboa',
+        website: 'www.pastelaria-do-cais.example',
+        telephone: '+351 21 000 0000',
+        email: 'ola@pastelaria-do-cais.example',
+        mobile: '',
+        ...{ isNew: 1, isSpecial: 0, isPopular: 0, popularity: 0, isFeatured: 0, isLumivo: 0, lumivoUrl: '' },
+        hideLocation: 0,
+        specialOfferContent: '',
+        primaryCategoryName: 'Food & Dining',
+        images: '[]',
+        keywords: '["pastry"]',
+        details: '[]',
+        locations: JSON.stringify([
+          { location: [-9.1394, 38.7139], _id: 'b1c2d3e4f5a6b7c8d9e0f1a2', address: 'Rua do Cais 1' },
+        ]),
+        categoryIds: JSON.stringify([food]),
+        subCategoryIds: '[]',
+        featureIds: '[]',
+        createdAt: new Date().toISOString(),
+        updatedAt: new Date().toISOString(),
+      });
+    } finally {
+      db.close();
+    }
+
+    // Killed once a part of the pushes went out, and started again on the same state.
+    const crowdSent = () => fcm.accepted.filter((m) => m.token.startsWith('fcm-crowd-')).length;
+    await until('the fan-out to be under way', () => crowdSent() >= crowd.food.length / 4, 120_000);
+    expect(await stopInstance('SIGKILL')).toBe(null);
+    expect(crowdSent()).toBeLessThan(crowd.food.length);
+    instance = await startInstance();
+    await until(
+      'every delivery to be settled',
+      () =>
+        count("SELECT count(*) AS n FROM push_jobs WHERE state <> 'done'") === 0 &&
+        count("SELECT count(*) AS n FROM push_deliveries WHERE state IN ('queued', 'sending')") === 0,
+      120_000,
     );
-  const food = category('Food & Dining');
-  const travel = category('Travel & Tourism');
-  // The members choose their favourite categories and register their devices as the app does.
-  const anaToken = await login(ana.mail, ana.password);
-  const brunoToken = await login(bruno.mail, bruno.password);
-  const ruiToken = await login(rui.mail, rui.password);
-  const browser = pushService.subscribe();
-  for (const [token, categories, devices] of [
-    [anaToken, [food], ['fcm-ana-phone', 'dead-ana-old-phone']],
-    [brunoToken, [travel], ['fcm-bruno-phone']],
-    [ruiToken, [travel, food], [browser.json]],
-  ] as const) {
-    expect((await api('PATCH', '/user/profile', { categories }, token)).status).toBe(200);
-    for (const device of devices)
-      expect(
-        (await api('PATCH', '/profile/updateToken', { token: device, deviceType: 'Android' }, token)).status,
-      ).toBe(200);
-  }
-  const db = openDatabase(join(state, 'zandrel.db'));
-  let crowd: ReturnType<typeof addCrowd>;
-  try {
-    crowd = addCrowd(db, food, travel);
-    // published through the catalogue's write path, as every writer of offers publishes
-    new OfferWrites(db).save({
-      offerId: 1,
-      publicId: OFFER_ID,
-      brandName: 'Pastelaria do Cais',
-      brandLogo: '',
-      title: '15% off pastries',
-      shortDescription: '<p>Fresh every morning.</p>',
-      about: '<p>Show your card at the counter.</p>',
-      discount: '15%',
-      discountValue: 15,
-      validFrom: '01/01/2027',
-      validTo: '31/12/2027',
-      contactAddress: 'Baixa, Lisboa',
-      offerContactAddress: 'Rua do Cais 1, Lisboa',
-      website: 'www.pastelaria-do-cais.example',
-      telephone: '+351 21 000 0000',
-      email: 'ola@pastelaria-do-cais.example',
-      mobile: '',
-      ...{ isNew: 1, isSpecial: 0, isPopular: 0, popularity: 0, isFeatured: 0, isLumivo: 0, lumivoUrl: '' },
-      hideLocation: 0,
-      specialOfferContent: '',
-      primaryCategoryName: 'Food & Dining',
-      images: '[]',
-      keywords: '["pastry"]',
-      details: '[]',
-      locations: JSON.stringify([
-        { location: [-9.1394, 38.7139], _id: 'b1c2d3e4f5a6b7c8d9e0f1a2', address: 'Rua do Cais 1' },
-      ]),
-      categoryIds: JSON.stringify([food]),
-      subCategoryIds: '[]',
-      featureIds: '[]',
-      createdAt: new Date().toISOString(),
-      updatedAt: new Date().toISOString(),
-    });
-  } finally {
-    db.close();
-  }
 
-  // Killed once a part of the pushes went out, and started again on the same state.
-  const crowdSent = () => fcm.accepted.filter((m) => m.token.startsWith('fcm-crowd-')).length;
-  await until('the fan-out to be under way', () => crowdSent() >= crowd.food.length / 4, 120_000);
-  expect(await stopInstance('SIGKILL')).toBe(null);
-  expect(crowdSent()).toBeLessThan(crowd.food.length);
-  instance = await startInstance();
-  await until(
-    'every delivery to be settled',
-    () =>
-      count("SELECT count(*) AS n FROM push_jobs WHERE state <> 'done'") === 0 &&
-      count("SELECT count(*) AS n FROM push_deliveries WHERE state IN ('queued', 'sending')") === 0,
-    120_000,
-  );
+    const title = 'New in Food & Dining: Pastelaria do Cais';
+    // An inbox record for exactly the members who favour the category, one each.
+    const reached = readDb(
+      (db) =>
+        db
+          .prepare(
+            'SELECT u.email, count(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE n.title = ? GROUP BY u.id ORDER BY u.email',
+          )
+          .all(title) as { email: string; n: number }[],
+    );
+    const favourers = [
+      ana.mail,
+      rui.mail,
+      'crowd0@skyquill.example',
+      ...crowd.food.map((t) => `crowd${t.slice(10)}@skyquill.example`),
+    ];
+    expect(reached.map((r) => r.email)).toEqual(favourers.sort());
+    expect(reached.every((r) => r.n === 1)).toBe(true);
+    // The member sees it in the inbox.
+    const inbox = await api('GET', '/notification/getNotifications?skip=1&limit=10', undefined, anaToken);
+    expect(inbox.json.payload).toEqual([
+      expect.objectContaining({ notificationTitle: title, notificationId: OFFER_ID, type: 'new_offer' }),
+    ]);
 
-  const title = 'New in Food & Dining: Pastelaria do Cais';
-  // An inbox record for exactly the members who favour the category, one each.
-  const reached = readDb(
-    (db) =>
-      db
-        .prepare(
-          'SELECT u.email, count(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE n.title = ? GROUP BY u.id ORDER BY u.email',
-        )
-        .all(title) as { email: string; n: number }[],
-  );
-  const favourers = [
-    ana.mail,
-    rui.mail,
-    'crowd0@skyquill.example',
-    ...crowd.food.map((t) => `crowd${t.slice(10)}@skyquill.example`),
-  ];
-  expect(reached.map((r) => r.email)).toEqual(favourers.sort());
-  expect(reached.every((r) => r.n === 1)).toBe(true);
-  // The member sees it in the inbox.
-  const inbox = await api('GET', '/notification/getNotifications?skip=1&limit=10', undefined, anaToken);
-  expect(inbox.json.payload).toEqual([
-    expect.objectContaining({ notificationTitle: title, notificationId: OFFER_ID, type: 'new_offer' }),
-  ]);
-
-  // Pushed to every device of theirs: one notification per device, a push cut by the kill sent again as the same one.
-  const tags = new Map<string, Set<string>>();
-  for (const push of fcm.accepted)
-    (tags.get(push.token) ?? tags.set(push.token, new Set()).get(push.token)!).add(push.tag);
-  expect([...tags.keys()].sort()).toEqual(['fcm-ana-phone', ...crowd.food].sort());
-  expect([...tags.values()].every((t) => t.size === 1)).toBe(true);
-  expect(fcm.accepted.every((push) => push.title === title)).toBe(true);
-  const web = pushService.received.filter((r) => r.subscription === browser.id);
-  expect(web.map((r) => r.payload.notification.title)).toEqual([title]);
-  // The dead token and the subscription whose member turned notifications off are gone; the rest stay.
-  const tokens = readDb((db) =>
-    (db.prepare('SELECT token FROM devices').all() as { token: string }[]).map((d) => d.token),
-  );
-  expect(tokens).not.toContain('dead-ana-old-phone');
-  expect(count('SELECT count(*) AS n FROM devices WHERE user_id = ?', crowd.off)).toBe(0);
-  expect(count('SELECT count(*) AS n FROM notifications WHERE user_id = ?', crowd.off)).toBe(1);
-  expect(tokens).toEqual(expect.arrayContaining(['fcm-ana-phone', 'fcm-bruno-phone', browser.json]));
+    // Pushed to every device of theirs: one notification per device, a push cut by the kill sent again as the same one.
+    const tags = new Map<string, Set<string>>();
+    for (const push of fcm.accepted)
+      (tags.get(push.token) ?? tags.set(push.token, new Set()).get(push.token)!).add(push.tag);
+    expect([...tags.keys()].sort()).toEqual(['fcm-ana-phone', ...crowd.food].sort());
+    expect([...tags.values()].every((t) => t.size === 1)).toBe(true);
+    expect(fcm.accepted.every((push) => push.title === title)).toBe(true);
+    expect(count('SELECT count(*) AS n FROM devices WHERE token = ?', unused.json)).toBe(0);
+    expect(pushService.received.filter((r) => r.subscription === unused.id)).toEqual([]);
+    await denied.close();
+    const web = pushService.received.filter((r) => r.subscription === allowed.id);
+    expect(web.map((r) => r.payload.notification.title)).toEqual([title]);
+    // The web app shows it while the member is elsewhere, and a tap opens the inbox with the message.
+    const away = await showWhileAway(context, page, instance.url, web[0].payload);
+    expect(away.shown).toEqual([[title, expect.any(String), expect.any(String)]]);
+    await away.tap();
+    await expect(page.getByTestId('home-tab-notifications')).toHaveClass(/tab-selected/);
+    await expect.poll(() => rows(page).getByTestId('notification-title').allTextContents()).toEqual([title]);
+    await away.done();
+    // The dead token and the subscription whose member turned notifications off are gone; the rest stay.
+    const tokens = readDb((db) =>
+      (db.prepare('SELECT token FROM devices').all() as { token: string }[]).map((d) => d.token),
+    );
+    expect(tokens).not.toContain('dead-ana-old-phone');
+    expect(count('SELECT count(*) AS n FROM devices WHERE user_id = ?', crowd.off)).toBe(0);
+    expect(count('SELECT count(*) AS n FROM notifications WHERE user_id = ?', crowd.off)).toBe(1);
+    expect(tokens).toEqual(expect.arrayContaining(['fcm-ana-phone', 'fcm-bruno-phone', allowed.json]));
+  });
 });
 
 test('deleting a profile removes its devices, its deliveries and its inbox', async () => {

@@ -1,4 +1,5 @@
-// The table of every text the member reads, looked up by key.
+// The table of every text the member reads, looked up by key, in English here and in European Portuguese in
+// app_string_pt.ts (the language: app/language.ts).
 //
 // `AppString.getText(key)` returns the text stored under `key`, or the key itself when the table has no such
 // entry, so a missing text shows up on screen as its key instead of as an empty space. Keys are case-sensitive.
@@ -7,7 +8,9 @@
 //
 // Framework-free: no React, Ionic or Capacitor here.
 
+import { currentLanguage, type Language } from './app_language';
 import { settings } from './app/settings';
+import { buildPortugueseTable } from './app_string_pt';
 
 function buildTable() {
   return {
@@ -185,6 +188,63 @@ function buildTable() {
       'Sorry the users card details not found.Please contact IT Service Desk',
     profile_page_card_title: 'My Card',
     profile_page_card_close_btn_text: 'Close',
+    profile_language: 'Language',
+    // The app's own texts: labels for screen readers, messages, the card, the wallets
+    a11y_back: 'Back',
+    a11y_loading: 'Loading',
+    a11y_please_wait: 'Please wait',
+    a11y_sending_request: 'Sending the request',
+    forgot_email_invalid: 'Enter a valid email address',
+    summary_section_new: 'New offers',
+    summary_section_special: 'Special offers',
+    summary_section_popular: 'Popular offers',
+    summary_section_other: 'Offers',
+    banner_label: 'Promotions',
+    banner_pause: 'Pause promotions',
+    banner_play: 'Play promotions',
+    tab_home: 'Home',
+    summary_nothing: 'Nothing to display, please refresh the page.',
+    dropdown_dismiss: 'Dismiss',
+    dropdown_menu: 'Popup menu',
+    search_results_heading: 'Search Results',
+    offer_type_new: 'New Offer',
+    offer_type_special: 'Special Offer',
+    offer_type_popular: 'Popular Offer',
+    offer_type_other: 'Offers',
+    card_for_staff: 'Card for staff',
+    card_barcode: 'Barcode',
+    card_barcode_unavailable: 'Barcode not available',
+    card_picture_unavailable: 'Picture not available',
+    card_show_to_staff: 'Show to staff',
+    wallet_add_to: 'Add to',
+    wallet_failed: 'The wallet could not be opened. Please try again.',
+    push_opt_in_text: 'Get a notification when a new offer or message arrives.',
+    push_opt_in_button: 'Turn on notifications',
+    offer_list_no_offers: 'No offers',
+    otp_code_label: 'One-time code',
+    otp_checking: 'Checking the code',
+    otp_sending: 'Sending a new code',
+    offer_no_location: 'No location is given for this offer.',
+    tab_notifications: 'Notifications',
+    tab_favourites: 'Favourites',
+    tab_profile: 'Profile',
+    tab_help: 'Help',
+    login_signing_in: 'Signing in',
+    login_show_password: 'Show password',
+    login_hide_password: 'Hide password',
+    error_try_again: 'An error occurred. Please try again',
+    register_already: 'You are already registered',
+    favourites_failed: 'Failed to load favourites',
+    summary_failed_categories: 'Failed loading categories',
+    summary_failed_offers: 'Failed loading offers',
+    summary_failed_offer: 'Failed loading offer',
+    otp_resent: 'OTP has been sent successfully.',
+    login_biometric_reason: 'Please authenticate to login',
+    login_values_wrong: 'Something wrong with the values entered',
+    login_check_credentials: 'Please check your credentials',
+    help_something_wrong: 'Somethng went wrong',
+    try_again: 'Try again',
+    card_biometric_reason: 'Please authenticate to show your card',
     help_page_title: 'General Information',
   } as const;
 }
@@ -192,17 +252,17 @@ function buildTable() {
 /** Every key of the text table. */
 export type AppStringKey = keyof ReturnType<typeof buildTable>;
 
-let table: Readonly<Record<AppStringKey, string>> | undefined;
+const tables: Partial<Record<Language, Readonly<Record<AppStringKey, string>>>> = {};
 
-function getTable(): Readonly<Record<AppStringKey, string>> {
+function getTable(language: Language = currentLanguage()): Readonly<Record<AppStringKey, string>> {
   // Built on first use: the settings-based entries must see the settings the app started with.
-  return (table ??= Object.freeze(buildTable()));
+  return (tables[language] ??= Object.freeze(language === 'pt-PT' ? buildPortugueseTable() : buildTable()));
 }
 
 export const AppString = {
-  /** The text under `key`; the key itself when the table has no entry for it. */
-  getText(key: AppStringKey | (string & {})): string {
-    const entries: Readonly<Record<string, string>> = getTable();
+  /** The text under `key` in the app's language (or the one given); the key itself when there is no entry. */
+  getText(key: AppStringKey | (string & {}), language?: Language): string {
+    const entries: Readonly<Record<string, string>> = getTable(language);
     return Object.prototype.hasOwnProperty.call(entries, key) ? entries[key] : key;
   },
   /** Every key of the table, in table order. */

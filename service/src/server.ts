@@ -35,6 +35,7 @@ import { answers } from './schemas/common';
 import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
+import { deskApi } from './desk';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -435,6 +436,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(apiRoutes, { ctx, prefix: '/api' });
   // Apple Wallet's own calls for a newer pass (webServiceURL); present only with the pass certificates
   await app.register(walletWebService, { ctx, prefix: '/wallet' });
+  // The programme desk's operator API (its web app is served under /desk/)
+  await app.register(deskApi, { ctx, prefix: '/desk/api' });
   if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
 
   fs.mkdirSync(settings.mediaDir, { recursive: true });
@@ -446,6 +449,27 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     maxAge: '1d',
     setHeaders: leaveOutDocumentHeaders,
   });
+  // The programme desk: a single page that routes on its hash, so only its own files are served, never a
+  // fallback. Its index names hashed assets and is always asked again.
+  const deskIndex = path.join(settings.deskDistDir, 'index.html');
+  if (fs.existsSync(deskIndex)) {
+    app.get('/desk', { schema: { hide: true } }, (_request, reply) => reply.redirect('/desk/'));
+    await app.register(fastifyStatic, {
+      root: settings.deskDistDir,
+      prefix: '/desk/',
+      decorateReply: false,
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: (res, served) => {
+        const file = served.replace(/\.(?:br|gz)$/, '');
+        leaveOutDocumentHeaders(res, file);
+        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
+        else if (file.includes(`${path.sep}assets${path.sep}`)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  }
   const appIndex = path.join(settings.appDistDir, 'index.html');
   const hasApp = fs.existsSync(appIndex);
   // The index carries this instance's settings, so it is never sent as the build wrote it.
@@ -483,6 +507,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       url === '/api' ||
       url.startsWith('/dev/') ||
       url.startsWith('/medias/') ||
+      url.startsWith('/desk/') ||
+      url === '/desk' ||
       url === '/health';
     // A missing file (a chunk an old index still names, a picture) is a 404: sent the index instead, the page
     // would run HTML as a script and never learn the file is gone.

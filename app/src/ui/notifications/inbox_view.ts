@@ -6,13 +6,16 @@ import {
   DecrementNotificationCountState,
   ErrorState,
   FetchingNotificationState,
+  InboxListState,
   LoadedNotificationState,
+  NotificationReadState,
   OfferDetailsNavigationState,
   ReInsertListItemState,
   type NotificationState,
 } from '../../blocs/notification';
 import type { Payload } from '../../models/notification';
 import type { OfferRecord } from '../../models/offers';
+import { AppString } from '../../app_string';
 
 export interface InboxView {
   /** Renewed on every fetch of a first page, so the list starts afresh (no insert animations). */
@@ -76,7 +79,8 @@ export function applyInboxState(
         inserted: new Set([...next.inserted, ...page]),
       };
     }
-    if (state.isReadStatusUpdate) next = updateReadNotificationIdList(next, state.readNotificationId);
+  } else if (state instanceof NotificationReadState) {
+    next = updateReadNotificationIdList(next, state.readNotificationId);
   }
 
   // Drawing: these leave the body as it is.
@@ -90,8 +94,14 @@ export function applyInboxState(
   }
   if (state instanceof FetchingNotificationState)
     next = { ...next, listKey: next.listKey + 1, inserted: new Set() };
-  if (state instanceof LoadedNotificationState && !state.isReadStatusUpdate && next.records.length === 0) {
-    next = { ...next, count: state.totalItems, records: [...(state.notificationModel.payload ?? [])] };
+  // A list state over an empty list (the first page, or every row deleted meanwhile) takes its count anew.
+  if (
+    state instanceof InboxListState &&
+    !(state instanceof NotificationReadState) &&
+    next.records.length === 0
+  ) {
+    const page = state instanceof LoadedNotificationState ? (state.notificationModel.payload ?? []) : [];
+    next = { ...next, count: state.totalItems, records: [...page] };
   }
   return { view: { ...next, content: state }, effects };
 }
@@ -121,11 +131,11 @@ export function isOfferNotification(type: string): boolean {
 export function offerTagText(type: string): string {
   switch (type) {
     case 'new_offer':
-      return 'New Offer';
+      return AppString.getText('offer_type_new');
     case 'special_offer':
-      return 'Special Offer';
+      return AppString.getText('offer_type_special');
     case 'popular_offer':
-      return 'Popular Offer';
+      return AppString.getText('offer_type_popular');
     default:
       return '';
   }

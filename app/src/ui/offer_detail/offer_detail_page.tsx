@@ -9,6 +9,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { settings } from '../../app/settings';
 import { fallbackFrameStyle, getImageBasedOnOfferCategory, noImageIcon } from '../../app_constants';
 import { AppString } from '../../app_string';
+import { offerValidUntil } from '../../locale_format';
 import type { OffersBloc } from '../../blocs/offers';
 import type { OfferRecord } from '../../models/offers';
 import { offerImageUrl } from '../../repositories/image_addresses';
@@ -174,7 +175,7 @@ export function OfferDetailsHeader(props: {
       <button
         type="button"
         className="od-back"
-        aria-label="Back"
+        aria-label={AppString.getText('a11y_back')}
         data-testid="offer-detail-back"
         onClick={back}
       >
@@ -243,7 +244,7 @@ export function Info({ offer }: { offer: OfferRecord }): ReactNode {
     <div className="od-tab-body" data-testid="offer-detail-info">
       <h2 className="od-label" data-testid="offer-detail-valid-until">
         {AppString.getText('offer_detail_offer_valid_until')}
-        {offer.offerValidity.validTo ?? ''}
+        {offerValidUntil(offer.offerValidity.validTo)}
       </h2>
       <SafeHtml
         className="od-html"

@@ -79,7 +79,7 @@ export function OTPInputField({ onSave, onSubmit, ref }: OTPInputFieldProps): Re
   const showsError = invalid.some(Boolean);
   return (
     <>
-      <div className="zc-otp-field" role="group" aria-label="One-time code">
+      <div className="zc-otp-field" role="group" aria-label={AppString.getText('otp_code_label')}>
         {boxes.map((text, index) => (
           <CustomTextField
             key={index}
