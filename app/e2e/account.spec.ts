@@ -54,7 +54,7 @@ test.describe('password reset', () => {
     await reset.getByTestId('change-password-new').fill(PASSWORD);
     await reset.getByTestId('change-password-confirm').fill(PASSWORD);
     await reset.getByRole('button', { name: 'Submit' }).tap();
-    const refused = page.getByRole('alertdialog');
+    const refused = page.locator('.zc-alert');
     await expect(refused).toContainText('last 5');
     await refused.getByRole('button', { name: 'Ok' }).tap();
     await expect(refused).toHaveCount(0);

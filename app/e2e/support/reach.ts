@@ -7,7 +7,8 @@
 //   body too: the focus has left the dialog for nowhere).
 import type { Page } from '@playwright/test';
 
-const overlaySelector = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker';
+const overlaySelector =
+  'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker, .sld-layer';
 
 /** Installs the lookups in the page and answers what lies outside the reach of `mode`. */
 async function install(page: Page): Promise<void> {

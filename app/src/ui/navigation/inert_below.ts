@@ -16,7 +16,9 @@
 // Only what this module made inert is released again; an element the app made inert itself (a form while it
 // sends) keeps its own mark.
 
-const overlaySelector = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker';
+// the search form's dropdown menus are a modal layer of their own (`.sld-layer`)
+const overlaySelector =
+  'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker, .sld-layer';
 const coveredPageSelector = '.ion-page[aria-hidden="true"]';
 /** Marks what this module made inert. */
 const marker = 'data-zc-inert';
@@ -40,7 +42,8 @@ export function topOverlay(doc: Document): HTMLElement | null {
   let top: HTMLElement | null = null;
   let topZ = -Infinity;
   for (const el of doc.querySelectorAll<HTMLElement>(overlaySelector)) {
-    if (el.classList.contains('overlay-hidden') || el.hidden || leaving.has(el)) continue;
+    if (el.classList.contains('overlay-hidden') || el.classList.contains('sld-closing')) continue;
+    if (el.hidden || leaving.has(el)) continue;
     const z = Number.parseInt(doc.defaultView?.getComputedStyle(el).zIndex ?? '', 10);
     const order = Number.isNaN(z) ? 0 : z;
     if (order >= topZ) {
