@@ -14,6 +14,8 @@ export default defineConfig({
       'test/fuzz.test.ts',
       'test/directory.test.ts',
       'test/throttle.test.ts',
+      'test/sessions.test.ts',
+      'test/cors.test.ts',
     ],
     testTimeout: 20000,
     hookTimeout: 60000,
