@@ -368,6 +368,8 @@ test.describe('push messages', () => {
   // A push reaches every signed-in device of its member: the projects push to members of their own, and the
   // tests of one project push one after the other, so no test sees another's message.
   test.describe.configure({ mode: 'serial' });
+  const streamOpen = 1;
+  const streamClosed = 2;
   const memberOf = (project: string) => demoAccounts[project === 'tablet' ? 1 : 0];
 
   test('a foreground push raises the badge and shows its title in a snackbar', async ({
@@ -436,6 +438,33 @@ test.describe('push messages', () => {
     expect(await page.evaluate(() => (window as unknown as { mostBars: number }).mostBars)).toBe(1);
     // It goes once the time from the latest is over.
     await expect(snackbar).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test("logout ends the page's own push stream, which does not connect again", async ({ page }, info) => {
+    // Every stream the page opens, to read its state after the logout.
+    await page.addInitScript(() => {
+      const Original = window.EventSource;
+      const opened: EventSource[] = [];
+      (window as unknown as { streams: EventSource[] }).streams = opened;
+      window.EventSource = class extends Original {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          opened.push(this);
+        }
+      };
+    });
+    const streamStates = () =>
+      page.evaluate(() => (window as unknown as { streams: EventSource[] }).streams.map((s) => s.readyState));
+    await signInAsDemo(page, memberOf(info.project.name).kind);
+    await expect.poll(streamStates).toEqual([streamOpen]);
+    await page.getByTestId('home-tab-profile').tap();
+    await page.getByRole('button', { name: 'Logout' }).tap();
+    await page.getByTestId('logout-pop-up').getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.locator('form.login-form')).toBeVisible();
+    // Closed for good: a stream the service ended would be reconnecting (0) or open again (1).
+    await expect.poll(streamStates).toEqual([streamClosed]);
+    await page.waitForTimeout(3500);
+    expect(await streamStates()).toEqual([streamClosed]);
   });
 
   test('a push title with markup is shown as text', async ({ page, baseURL }, info) => {
