@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect } from './fixtures';
 import { demoAccounts, signInAsDemo } from './support/login';
+import { watchRequests } from './support/settle';
 import { touchDrag } from './support/touch';
 
 const lisbon = { latitude: 38.7139, longitude: -9.1394 };
@@ -236,11 +237,13 @@ test.describe('summary tab', () => {
 
   test('leaves the place empty when the permission is refused', async ({ page }) => {
     const summaryRequest = page.waitForRequest('**/api/offer/getOfferSummary');
+    const watch = watchRequests(page);
     await signInAsDemo(page);
     expect((await summaryRequest).postDataJSON()).toEqual({ lat: 0, long: 0 });
     await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
-    await page.waitForTimeout(500);
+    await watch.settled();
     await expect(page.getByTestId('search-bar-address')).toHaveText('');
+    expect(watch.started.map((r) => r.url()).filter((u) => u.includes('getPlacemarks'))).toEqual([]);
   });
 
   test('categories that fail to load leave the strip out and report the failure', async ({ page }) => {
@@ -258,20 +261,42 @@ test.describe('summary tab', () => {
   });
 
   test('the banner advances by itself every six seconds', async ({ page }) => {
+    // The page's timers run on Playwright's clock, moved on by the test: no real time passes waiting for advances.
+    await page.clock.install();
     await signInAsDemo(page);
     const banner = page.getByTestId('summary-banner');
     await expect(banner).toBeVisible();
     const pages = await banner.locator('img').count();
-    const width = await banner.evaluate((el) => el.clientWidth);
+    expect(await banner.evaluate((el) => el.clientWidth)).toBeGreaterThan(0);
+    // a little ahead of the page's time, which runs on while this call travels
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
+    // Each frame the page notes the moment the banner starts to move after standing still.
+    await banner.evaluate((el) => {
+      const starts: number[] = [];
+      (window as unknown as { bannerStarts: number[] }).bannerStarts = starts;
+      let last = el.scrollLeft;
+      let moving = false;
+      const look = () => {
+        const now = el.scrollLeft !== last;
+        if (now && !moving) starts.push(Date.now());
+        moving = now;
+        last = el.scrollLeft;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     const pageShown = () => banner.evaluate((el) => el.scrollLeft / el.clientWidth);
-    // the first advance, then the time to the next one
-    await expect.poll(pageShown, { timeout: 8000, intervals: [50] }).toBe(1);
-    const first = Date.now();
-    await expect.poll(pageShown, { timeout: 8000, intervals: [50] }).toBe(2 % pages);
-    const period = Date.now() - first;
-    expect(period).toBeGreaterThan(5500);
-    expect(period).toBeLessThan(6900);
-    expect(width).toBeGreaterThan(0);
+    const before = await pageShown();
+    await page.clock.runFor(13_000);
+    const starts = await page.evaluate(() => (window as unknown as { bannerStarts: number[] }).bannerStarts);
+    // two advances (three when a busy machine let the clock run long before it was paused), six seconds apart
+    expect(starts.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < starts.length; i++) {
+      expect(starts[i] - starts[i - 1]).toBeGreaterThan(5_950);
+      expect(starts[i] - starts[i - 1]).toBeLessThan(6_050);
+    }
+    expect(Number.isInteger(before)).toBe(true);
+    expect(await pageShown()).toBe((before + starts.length) % pages);
   });
 
   test('a refresh that fails keeps what was shown and says why', async ({ page }) => {
