@@ -5,6 +5,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { lastMessageId, nextCode, registeredDependant, signUpRecord } from './support/account';
 import { pressBack, type BackKind } from './support/back';
+import { afterAnswer, watchRequests } from './support/settle';
 import { demoAccounts, openLogin, signIn } from './support/login';
 
 const PASSWORD = 'Start@2026';
@@ -49,6 +50,16 @@ test.describe('password reset', () => {
     const reset = page.getByTestId('change-password-page');
     await expect(reset).toBeVisible();
     await expect(reset).toContainText('Please set a new password to continue');
+    // The current password is refused: the page stays, with what was typed, for another try with the same code.
+    await reset.getByTestId('change-password-new').fill(PASSWORD);
+    await reset.getByTestId('change-password-confirm').fill(PASSWORD);
+    await reset.getByRole('button', { name: 'Submit' }).tap();
+    const refused = page.getByRole('alertdialog');
+    await expect(refused).toContainText('last 5');
+    await refused.getByRole('button', { name: 'Ok' }).tap();
+    await expect(refused).toHaveCount(0);
+    await expect(reset).toBeVisible();
+    await expect(reset.getByTestId('change-password-new')).toHaveValue(PASSWORD);
     await reset.getByTestId('change-password-new').fill(NEW_PASSWORD);
     await reset.getByTestId('change-password-confirm').fill(NEW_PASSWORD);
     await reset.getByRole('button', { name: 'Submit' }).tap();
@@ -151,8 +162,7 @@ test.describe('password reset', () => {
     await expect(busy).toHaveAttribute('aria-busy', 'true');
     await otpPage.getByRole('button', { name: 'Cancel' }).tap();
     await expect(otpPage).toHaveCount(0);
-    release();
-    await page.waitForTimeout(800);
+    await afterAnswer(page, '/api/user/validate-otp', release);
     await expect(page.getByTestId('change-password-page')).toHaveCount(0);
     // The form stays underneath and can be closed.
     await page.getByTestId('forgot-password').getByRole('button', { name: 'Cancel' }).tap();
@@ -179,8 +189,7 @@ test.describe('password reset', () => {
     );
     await form.getByRole('button', { name: 'Cancel' }).tap();
     await expect(form).toHaveCount(0);
-    release();
-    await page.waitForTimeout(800);
+    await afterAnswer(page, '/api/user/forgot-password', release);
     await expect(page.getByTestId('otp-page-reset')).toHaveCount(0);
     await expect(page.locator('form.login-form')).toBeVisible();
   });
@@ -294,10 +303,12 @@ test.describe('registration', () => {
     await entries.first().tap();
     await expect(terms.locator('.zc-terms-html').first()).not.toBeEmpty();
     // Closing and opening the section again pushes no second page.
+    const watch = watchRequests(page);
     await section.tap();
-    await page.waitForTimeout(600);
+    await expect(section).toHaveAttribute('aria-expanded', 'false');
     await section.tap();
-    await page.waitForTimeout(600);
+    await expect(section).toHaveAttribute('aria-expanded', 'true');
+    await watch.settled();
     await expect(page.getByTestId('terms-page')).toHaveCount(1);
     await terms.getByRole('button', { name: 'Back' }).tap();
     await expect(terms).toHaveCount(0);

@@ -6,6 +6,7 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { preactAliases } from '../scripts/preact_aliases';
+import { framesDrawn } from './support/settle';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -89,7 +90,11 @@ function Home() {
     button('change-password', () => void showChangePassword({
       onPasswordChange: (oldPassword, newPassword) => log('change:' + oldPassword + ':' + newPassword + ':' + dialogs()) })),
     button('reset-password', () => void document.querySelector('ion-nav').push(() => h(ChangePasswordPage, {
-      onNewPassword: (newPassword) => log('new:' + newPassword + ':' + document.querySelectorAll('.zc-change-password-page').length) }))),
+      // taken unless the test says the service refuses it (window.refuseNewPassword)
+      onNewPassword: async (newPassword) => {
+        log('new:' + newPassword + ':' + document.querySelectorAll('.zc-change-password-page').length);
+        return !window.refuseNewPassword;
+      } }))),
     button('success-flow-dialog', () => { pushPages(); setTimeout(() => void PopUpDialog.popup(h(PopContent)), 1200); }),
     h('div', { id: 'header-with' }, h(PageHeader, { title: 'Dining', subTitle: '3 offers', leftLinkText: 'Sort By:',
       rightLinkText: 'Filter', onLeftLink: () => log('left'), onRightLink: () => log('right'), secondTitle: 'More' })),
@@ -220,7 +225,9 @@ test('the confirmation: "No" only closes; "Yes" runs the action once, after the 
     .tap({ timeout: 500 })
     .catch(() => {});
   await expect.poll(() => log(page)).toBe('yes:0');
-  await page.waitForTimeout(300);
+  // the dialog has gone and the page has drawn since: a second action would have run with the first
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await framesDrawn(page);
   expect(await log(page)).toBe('yes:0');
 });
 
@@ -271,7 +278,9 @@ test('the pop-up layer scales in and out over an 80 % barrier, and a barrier tap
     )
     .toBe('0.8');
   await page.touchscreen.tap(5, 5);
-  await page.waitForTimeout(400);
+  await framesDrawn(page);
+  // no closing animation began
+  expect(await wrapperAnimations()).toEqual([grow]);
   await expect(page.locator('#pop-content')).toBeVisible();
   await page.locator('#pop-close').tap();
   await expect.poll(() => log(page)).toBe('pop closed');
@@ -449,8 +458,14 @@ test('the system back action in a page layer goes back a page, then closes the l
   await expect.poll(() => log(page)).toBe('layer closed');
   await expect(page.locator('#pop-content')).toBeVisible();
   // The pop-up itself is closed only by its content.
+  await page.evaluate(() => {
+    const w = window as unknown as { dismissing: number };
+    w.dismissing = 0;
+    document.addEventListener('ionModalWillDismiss', () => (w.dismissing += 1), true);
+  });
   await back();
-  await page.waitForTimeout(400);
+  await framesDrawn(page);
+  expect(await page.evaluate(() => (window as unknown as { dismissing: number }).dismissing)).toBe(0);
   await expect(page.locator('#pop-content')).toBeVisible();
 });
 
@@ -493,10 +508,11 @@ test('the password dialog checks its fields on Submit, keeps itself open on an e
   expect(await log(page)).toBe('change:Demo@2026:Abcdefg1!:0');
 });
 
-test('the reset page asks for the new password twice only and hands it over once the page has gone', async ({
+test('the reset page asks for the new password twice only, and closes once the new one is taken', async ({
   page,
 }) => {
   await open(page);
+  await page.evaluate(() => ((window as unknown as { refuseNewPassword: boolean }).refuseNewPassword = true));
   await page.locator('#reset-password').tap();
   const form = page.getByTestId('change-password');
   await expect(form.locator('.zc-cp-title')).toHaveText('Please set a new password to continue');
@@ -508,13 +524,23 @@ test('the reset page asks for the new password twice only and hands it over once
   await expect(form.locator('.zc-cp-error')).toHaveText(['Passwords do not match']);
   await page.getByLabel('Confirm new password').fill('Abcdefg1!');
   await form.getByRole('button', { name: 'Submit' }).tap();
-  await expect.poll(() => log(page)).toBe('new:Abcdefg1!:0');
+  // Refused: the page stays with what was typed, and Submit sends again.
+  await expect.poll(() => log(page)).toBe('new:Abcdefg1!:1');
+  await expect(page.getByLabel('New password', { exact: true })).toHaveValue('Abcdefg1!');
+  await page.evaluate(
+    () => ((window as unknown as { refuseNewPassword: boolean }).refuseNewPassword = false),
+  );
+  await page.getByLabel('New password', { exact: true }).fill('Bcdefgh2!');
+  await page.getByLabel('Confirm new password').fill('Bcdefgh2!');
+  await form.getByRole('button', { name: 'Submit' }).tap();
+  await expect.poll(() => log(page)).toBe('new:Abcdefg1!:1,new:Bcdefgh2!:1');
+  await expect(page.getByTestId('change-password-page')).toHaveCount(0);
   await expect(page.locator('#home')).toBeVisible();
 
   await page.locator('#reset-password').tap();
   await form.getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByTestId('change-password-page')).toHaveCount(0);
-  expect(await log(page)).toBe('new:Abcdefg1!:0');
+  expect(await log(page)).toBe('new:Abcdefg1!:1,new:Bcdefgh2!:1');
 });
 
 /** Whether the focus is inside the top-most dialog. */
@@ -588,7 +614,7 @@ test('a tap that follows the opening one lands on the barrier, not on the page u
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(under.x + under.width / 2, under.y + under.height / 2);
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(1);
-    await page.waitForTimeout(400);
+    await framesDrawn(page, 3);
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(1);
     await expect(page.getByRole('alertdialog', { name: 'Alert' })).toHaveCount(0);
     await page.keyboard.press('Escape');

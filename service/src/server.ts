@@ -35,6 +35,8 @@ import { answers } from './schemas/common';
 import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
+import { deskApi } from './desk';
+import { countFigures } from './desk/figures';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -252,6 +254,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
+  // The programme's weekly figures are counted from the members' answered requests.
+  countFigures(app, db);
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(
       { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
@@ -435,6 +439,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(apiRoutes, { ctx, prefix: '/api' });
   // Apple Wallet's own calls for a newer pass (webServiceURL); present only with the pass certificates
   await app.register(walletWebService, { ctx, prefix: '/wallet' });
+  // The programme desk's operator API (its web app is served under /desk/)
+  await app.register(deskApi, { ctx, prefix: '/desk/api' });
   if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
 
   fs.mkdirSync(settings.mediaDir, { recursive: true });

@@ -14,6 +14,7 @@ import {
   OtpVerifiedState,
   OtpVerifyingState,
   PasswordChanged,
+  PasswordChanging,
   PasswordChangeError,
   ResendingOtpState,
   ResentOtpState,
@@ -98,7 +99,7 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
     try {
       const result = await this.otpRepository.resendOtp(this.type, this.userId);
       if (result instanceof OtpModel) {
-        this.emit(new ResentOtpState(false, 'OTP has been sent successfully.'));
+        this.emit(new ResentOtpState(false, AppString.getText('otp_resent')));
       } else {
         this.emit(new ResentOtpState(true, refusal(result)));
       }
@@ -109,11 +110,11 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
   }
 
   /**
-   * Every outcome ends in a state: by the time the answer comes the reset form has closed, so a failure without
-   * one would leave the member on the code page without a word and the password unchanged.
+   * Every outcome ends in a state: the password page waits for it, and stays for another try on a refusal.
    */
   private async _changePassword(event: ChangePasswordButtonTappedEvent): Promise<void> {
     const generic = () => new PasswordChangeError(AppString.getText('generic_error_msg'));
+    this.emit(new PasswordChanging());
     try {
       const changed = await this.changePasswordForgot(event.newPassword, event.token);
       this.emit(changed ? new PasswordChanged() : generic());
