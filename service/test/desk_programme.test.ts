@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,15 +23,21 @@ let s: TestService;
 let editor: string;
 let admin: string;
 let member: string;
+let mediaDir: string;
 beforeAll(async () => {
-  s = await startService({ READ_WORKERS: '0', MEDIA_DIR: '' }, 40);
+  // the uploads go to a media folder of the test's own
+  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-desk-media-'));
+  s = await startService({ READ_WORKERS: '0', MEDIA_DIR: mediaDir }, 40);
   await addOperator(s, 'editor@skyquill.example', 'editor');
   await addOperator(s, 'admin@skyquill.example', 'administrator');
   editor = (await signIn(s, 'editor@skyquill.example')).token;
   admin = (await signIn(s, 'admin@skyquill.example')).token;
   member = await s.login();
 });
-afterAll(() => s.close());
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(mediaDir, { recursive: true, force: true });
+});
 
 const HUB = { lat: 38.72, long: -9.14 };
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);

@@ -74,11 +74,12 @@ export const deskApi: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ct
     return reply.status(404).send(errorBody(404, 'Not_Found', 'Not found'));
   });
 
-  // Published offers and banners come and go with their dates.
+  // Published offers and banners come and go with their dates; ended sessions and challenges are cleared.
   const timer = setInterval(() => {
     try {
       offers.schedule();
       placeBanners(desk);
+      desk.operators.prune(desk.idleMs, desk.maxMs);
     } catch (error) {
       app.log.warn({ err: error }, 'placing the scheduled offers failed; tried again in a minute');
     }
