@@ -1,6 +1,6 @@
 // The home screen and its summary tab against the reference service: the seeded catalogue drawn as banner,
 // category strip and carousels, the device's place, the card, pull to refresh, push messages, tabs and back.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect } from './fixtures';
 import { demoAccounts, signInAsDemo } from './support/login';
@@ -21,6 +21,63 @@ function selectedTab(page: Page) {
 }
 
 test.describe('summary tab', () => {
+  test('a long category name keeps a readable size on the tile and the profile card: smaller, then two lines', async ({
+    page,
+  }) => {
+    const longName = 'Wellness, Spa Treatments and Relaxation Retreats Worldwide';
+    expect(longName).toHaveLength(58);
+    await page.route('**/api/getCategories', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { payload: { name: string }[] };
+      body.payload[0].name = longName;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signInAsDemo(page);
+    // The size the name is drawn at (its font size times any scale), its lines and whether it stays in its box.
+    const drawn = async (name: Locator, box: Locator) =>
+      name.evaluate(
+        (el, outer) => {
+          const style = getComputedStyle(el);
+          const scale = style.transform === 'none' ? 1 : new DOMMatrix(style.transform).a;
+          const rect = el.getBoundingClientRect();
+          const room = (outer as Element).getBoundingClientRect();
+          return {
+            px: parseFloat(style.fontSize) * scale,
+            lines: Math.round(rect.height / parseFloat(style.lineHeight)),
+            inside: rect.left >= room.left - 0.5 && rect.right <= room.right + 0.5,
+          };
+        },
+        await box.elementHandle(),
+      );
+    const tile = page.getByTestId('summary-category-tile').first();
+    const tileName = tile.locator('.category-tile-name');
+    await expect(tileName).toHaveText(longName);
+    await expect.poll(() => tileName.getAttribute('data-fit')).toBe('two');
+    const onTile = await drawn(tileName, tile);
+    // at least 0.7 of the tile's 14 px, on two lines, inside the tile
+    expect(onTile.px).toBeGreaterThanOrEqual(9.8);
+    expect(onTile.lines).toBeLessThanOrEqual(2);
+    expect(onTile.inside).toBe(true);
+
+    await page.getByTestId('home-tab-profile').tap();
+    const card = page.getByTestId('profile-category-card').first();
+    const cardName = card.locator('.pf-card-name');
+    await expect(cardName).toHaveText(longName);
+    const base = await cardName.evaluate((el) => {
+      const probe = document.createElement('span');
+      probe.className = el.className;
+      el.parentElement!.append(probe);
+      const px = parseFloat(getComputedStyle(probe).fontSize);
+      probe.remove();
+      return px;
+    });
+    await expect.poll(() => cardName.getAttribute('data-fit')).toBe('two');
+    const onCard = await drawn(cardName, card);
+    expect(onCard.px).toBeGreaterThanOrEqual(base * 0.7 - 0.1);
+    expect(onCard.lines).toBeLessThanOrEqual(2);
+    expect(onCard.inside).toBe(true);
+  });
+
   test('shows the banner, the category strip and three carousels from the catalogue', async ({ page }) => {
     await signInAsDemo(page);
     const summary = page.getByTestId('summary-page');
@@ -393,6 +450,8 @@ test.describe('push messages', () => {
   // A push reaches every signed-in device of its member: the projects push to members of their own, and the
   // tests of one project push one after the other, so no test sees another's message.
   test.describe.configure({ mode: 'serial' });
+  const streamOpen = 1;
+  const streamClosed = 2;
   const memberOf = (project: string) => demoAccounts[project === 'tablet' ? 1 : 0];
 
   test('a foreground push raises the badge and shows its title in a snackbar', async ({
@@ -461,6 +520,33 @@ test.describe('push messages', () => {
     expect(await page.evaluate(() => (window as unknown as { mostBars: number }).mostBars)).toBe(1);
     // It goes once the time from the latest is over.
     await expect(snackbar).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test("logout ends the page's own push stream, which does not connect again", async ({ page }, info) => {
+    // Every stream the page opens, to read its state after the logout.
+    await page.addInitScript(() => {
+      const Original = window.EventSource;
+      const opened: EventSource[] = [];
+      (window as unknown as { streams: EventSource[] }).streams = opened;
+      window.EventSource = class extends Original {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          opened.push(this);
+        }
+      };
+    });
+    const streamStates = () =>
+      page.evaluate(() => (window as unknown as { streams: EventSource[] }).streams.map((s) => s.readyState));
+    await signInAsDemo(page, memberOf(info.project.name).kind);
+    await expect.poll(streamStates).toEqual([streamOpen]);
+    await page.getByTestId('home-tab-profile').tap();
+    await page.getByRole('button', { name: 'Logout' }).tap();
+    await page.getByTestId('logout-pop-up').getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.locator('form.login-form')).toBeVisible();
+    // Closed for good: a stream the service ended would be reconnecting (0) or open again (1).
+    await expect.poll(streamStates).toEqual([streamClosed]);
+    await page.waitForTimeout(3500);
+    expect(await streamStates()).toEqual([streamClosed]);
   });
 
   test('a push title with markup is shown as text', async ({ page, baseURL }, info) => {
