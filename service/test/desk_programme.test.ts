@@ -90,6 +90,20 @@ describe('categories, help, terms and banners', () => {
   it('reach the app as the desk left them', async () => {
     const list = (await desk(s, 'GET', '/categories', undefined, editor)).json();
     expect(list[0].subCategories.length).toBeGreaterThan(0);
+    const subs = (
+      await desk(s, 'GET', `/subCategories?filter={"categoryId":${list[0].id}}`, undefined, editor)
+    ).json();
+    expect(subs.map((x: { id: number }) => x.id)).toEqual(
+      list[0].subCategories.map((x: { id: number }) => x.id),
+    );
+    const features = await desk(
+      s,
+      'GET',
+      `/features?filter={"id":[${list[0].features[0].id}]}`,
+      undefined,
+      editor,
+    );
+    expect(features.json()).toEqual([{ ...list[0].features[0], categoryId: list[0].id }]);
     const art = (await upload(await picture(360, 360), 'image/png', 'category')).json();
     const renamed = await desk(
       s,
@@ -147,14 +161,14 @@ describe('categories, help, terms and banners', () => {
       s,
       'POST',
       '/banners',
-      { imageUrl: wide.url, altText: 'Spring sale', position: 0, firstDay: null, lastDay: day(10) },
+      { imageUrl: wide.url, altText: 'Spring sale', position: 0, validFrom: null, validUntil: day(10) },
       editor,
     );
     await desk(
       s,
       'POST',
       '/banners',
-      { imageUrl: wide.url, altText: 'Summer sale', position: 1, firstDay: day(30), lastDay: null },
+      { imageUrl: wide.url, altText: 'Summer sale', position: 1, validFrom: day(30), validUntil: null },
       editor,
     );
     await desk(s, 'DELETE', `/banners/${seeded[1].id}`, undefined, editor);
@@ -209,8 +223,9 @@ describe('members', () => {
         'lastSignInAt',
         'membershipNumber',
         'publicId',
-        'role',
-        'signUp',
+        'kind',
+        'name',
+        'signUpState',
         'slowedDown',
         'staffNumber',
       ].sort(),
@@ -289,7 +304,25 @@ describe('messages', () => {
     )
       await new Promise((r) => setTimeout(r, 100));
     const followed = (await desk(s, 'GET', `/messages/${sent.json().id}`, undefined, admin)).json();
-    expect(followed).toMatchObject({ members: dependants, done: true, audience: 'dependants' });
+    expect(followed).toMatchObject({
+      members: dependants,
+      done: true,
+      audience: 'dependants',
+      state: 'sent',
+    });
+    // an offer to open, named by the desk's id; a time ahead is kept until then
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+    const scheduled = await desk(
+      s,
+      'POST',
+      '/messages',
+      { title: 'Soon', body: 'Open it', audience: 'staff', offerId: 1, sendAt: later },
+      admin,
+    );
+    const publicId = (
+      s.db.prepare('SELECT public_id FROM offers WHERE offer_id = 1').get() as { public_id: string }
+    ).public_id;
+    expect(scheduled.json()).toMatchObject({ offerId: publicId, state: 'scheduled', sendAt: later });
     const staffToken = await s.login(DEMO_ACCOUNTS.staff);
     const inbox = NotificationModel.fromJson(
       (await s.api('GET', '/notification/getNotifications?page=1&limit=20', undefined, staffToken)).json(),
