@@ -365,15 +365,31 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   // Which methods each fixed path answers, for the 405 of a known path asked with another method.
+  // A path with parameters ("/desk/api/offers/:id/publish") is kept as the pattern its addresses match.
   const methodsByPath = new Map<string, Set<string>>();
+  const methodsByPattern = new Map<string, { pattern: RegExp; methods: Set<string> }>();
+  const escapeSegment = (segment: string) => segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   app.addHook('onRoute', (route) => {
     // Open unless the hooks of the route's group say what it needs.
     requireNothing(route);
     if (route.config?.rateLimit) addRefusal(route, 429);
-    if (route.url.includes('*') || route.url.includes(':')) return;
-    const methods = methodsByPath.get(route.url) ?? new Set<string>();
+    if (route.url.includes('*')) return;
+    let methods: Set<string>;
+    if (route.url.includes(':')) {
+      const known = methodsByPattern.get(route.url);
+      methods = known?.methods ?? new Set<string>();
+      if (!known) {
+        const source = route.url
+          .split('/')
+          .map((segment) => (segment.startsWith(':') ? '[^/]+' : escapeSegment(segment)))
+          .join('/');
+        methodsByPattern.set(route.url, { pattern: new RegExp(`^${source}$`), methods });
+      }
+    } else {
+      methods = methodsByPath.get(route.url) ?? new Set<string>();
+      methodsByPath.set(route.url, methods);
+    }
     for (const method of [route.method].flat()) methods.add(method);
-    methodsByPath.set(route.url, methods);
   });
 
   if (!settings.production) {
@@ -520,7 +536,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       // The web app routes on the client: unknown pages get the app's index.
       return page.send(request, reply);
     }
-    const allowed = methodsByPath.get(url);
+    const allowed =
+      methodsByPath.get(url) ??
+      [...methodsByPattern.values()].find(({ pattern }) => pattern.test(url))?.methods;
     if (allowed) {
       // The API's paths also answer the browsers' preflight (the CORS plugin's OPTIONS route).
       const methods = url.startsWith('/api/') ? [...allowed, 'OPTIONS'] : [...allowed];

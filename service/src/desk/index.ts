@@ -6,7 +6,14 @@ import { deskContext, type DeskContext } from './context';
 import { auditRoutes, offerRoutes, operatorRoutes } from './core_routes';
 import { figureRoutes } from './figures';
 import { memberRoutes, messageRoutes } from './people_routes';
-import { bannerRoutes, categoryRoutes, contentRoutes, pictureRoutes, placeBanners } from './programme_routes';
+import {
+  bannerRoutes,
+  categoryRoutes,
+  contentRoutes,
+  pictureRoutes,
+  placeBanners,
+  taxonomyRoutes,
+} from './programme_routes';
 import { DeskOffers } from './offers';
 import { deskKey } from './settings';
 
@@ -95,6 +102,7 @@ export const deskApi: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ct
       offerRoutes(offers),
       pictureRoutes,
       categoryRoutes,
+      taxonomyRoutes,
       contentRoutes,
       bannerRoutes,
       figureRoutes,
