@@ -31,7 +31,7 @@ import {
   useRefresh,
   type RaRecord,
 } from 'react-admin';
-import { RichTextInput } from 'ra-input-rich-text';
+import { RichText } from '../parts/rich_text_input';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { dataProvider } from '../desk';
 import { KeywordsInput } from '../parts/keywords_input';
@@ -249,8 +249,8 @@ function OfferForm({ deletable }: { deletable: boolean }) {
           helperText='As members see it, for example "20%"'
         />
         <TextInput source="shortDescription" label="Short description" fullWidth multiline defaultValue="" />
-        <RichTextInput source="description" label="Description" fullWidth defaultValue="" />
-        <RichTextInput source="terms" label="Terms" fullWidth defaultValue="" />
+        <RichText source="description" label="Description" />
+        <RichText source="terms" label="Terms" />
       </TabbedForm.Tab>
       <TabbedForm.Tab label="Classification">
         <ReferenceArrayInput source="categoryIds" reference="categories" perPage={100}>
