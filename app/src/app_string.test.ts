@@ -3,9 +3,9 @@ import { AppString } from './app_string';
 import { settings } from './app/settings';
 
 describe('AppString', () => {
-  test('holds exactly the 158 texts, each non-empty', () => {
+  test('holds exactly the 159 texts, each non-empty', () => {
     const keys = AppString.keys();
-    expect(keys).toHaveLength(158);
+    expect(keys).toHaveLength(159);
     for (const key of keys) expect(AppString.getText(key), key).not.toBe('');
   });
 
@@ -40,5 +40,26 @@ describe('AppString', () => {
     expect(AppString.getText('app_rights_text')).toBe(`\n${settings.appRightsText}\n`);
     expect(AppString.getText('self_service_url')).toBe(settings.selfServiceHost);
     expect(AppString.getText('self_service_url')).not.toMatch(/^https?:/);
+  });
+});
+
+describe('the Portuguese table', () => {
+  // a text that goes on into what follows it (a link, a date, a host) keeps its trailing space, and a text on
+  // two lines keeps its break, so each fits where its English one stands
+  test('has every key, each text non-empty and shaped as its English one', () => {
+    for (const key of AppString.keys()) {
+      const en = AppString.getText(key, 'en');
+      const pt = AppString.getText(key, 'pt-PT');
+      expect(pt, key).not.toBe('');
+      expect(pt.endsWith(' '), key).toBe(en.endsWith(' '));
+      expect(pt.split('\n').length, key).toBe(en.split('\n').length);
+    }
+  });
+
+  test('is the one asked for, and settings-based entries are the same in both', () => {
+    expect(AppString.getText('profile_logout', 'pt-PT')).toBe('Terminar sessão');
+    expect(AppString.getText('profile_logout', 'en')).toBe('Logout');
+    expect(AppString.getText('self_service_url', 'pt-PT')).toBe(AppString.getText('self_service_url', 'en'));
+    expect(AppString.getText('no_such_key', 'pt-PT')).toBe('no_such_key');
   });
 });

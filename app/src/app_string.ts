@@ -1,4 +1,5 @@
-// The table of every text the member reads, looked up by key.
+// The table of every text the member reads, looked up by key, in English here and in European Portuguese in
+// app_string_pt.ts (the language: app/language.ts).
 //
 // `AppString.getText(key)` returns the text stored under `key`, or the key itself when the table has no such
 // entry, so a missing text shows up on screen as its key instead of as an empty space. Keys are case-sensitive.
@@ -7,7 +8,9 @@
 //
 // Framework-free: no React, Ionic or Capacitor here.
 
+import { currentLanguage, type Language } from './app_language';
 import { settings } from './app/settings';
+import { buildPortugueseTable } from './app_string_pt';
 
 function buildTable() {
   return {
@@ -184,6 +187,7 @@ function buildTable() {
       'Sorry the users card details not found.Please contact IT Service Desk',
     profile_page_card_title: 'My Card',
     profile_page_card_close_btn_text: 'Close',
+    profile_language: 'Language',
     help_page_title: 'General Information',
   } as const;
 }
@@ -191,17 +195,17 @@ function buildTable() {
 /** Every key of the text table. */
 export type AppStringKey = keyof ReturnType<typeof buildTable>;
 
-let table: Readonly<Record<AppStringKey, string>> | undefined;
+const tables: Partial<Record<Language, Readonly<Record<AppStringKey, string>>>> = {};
 
-function getTable(): Readonly<Record<AppStringKey, string>> {
+function getTable(language: Language = currentLanguage()): Readonly<Record<AppStringKey, string>> {
   // Built on first use: the settings-based entries must see the settings the app started with.
-  return (table ??= Object.freeze(buildTable()));
+  return (tables[language] ??= Object.freeze(language === 'pt-PT' ? buildPortugueseTable() : buildTable()));
 }
 
 export const AppString = {
-  /** The text under `key`; the key itself when the table has no entry for it. */
-  getText(key: AppStringKey | (string & {})): string {
-    const entries: Readonly<Record<string, string>> = getTable();
+  /** The text under `key` in the app's language (or the one given); the key itself when there is no entry. */
+  getText(key: AppStringKey | (string & {}), language?: Language): string {
+    const entries: Readonly<Record<string, string>> = getTable(language);
     return Object.prototype.hasOwnProperty.call(entries, key) ? entries[key] : key;
   },
   /** Every key of the table, in table order. */

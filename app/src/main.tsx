@@ -8,6 +8,7 @@ import { BlocProvider } from './bloc/bloc_react';
 import { AppStarted, AuthenticationBloc } from './blocs/authentication';
 import { platform } from './platform';
 import { App } from './app/app';
+import { applyLanguageToPage } from './app_language';
 import { ErrorBoundary } from './app/error_boundary';
 import { startUp } from './app/start_up';
 import { registerServiceWorker } from './app/service_worker';
@@ -22,6 +23,8 @@ function createAppWideBloc(): AuthenticationBloc {
   return bloc;
 }
 
+// the page's language before anything is drawn (screen readers pick their voice from it)
+applyLanguageToPage();
 registerServiceWorker(platform().os);
 followSystemTextSize();
 

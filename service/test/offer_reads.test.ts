@@ -149,7 +149,19 @@ describe('offer lists read by index equal the scan', () => {
     ['a Z-A page of a category', { sortBy: 'brandName', sortDirection: 'DESC', categoryId: 4 }, HUB, 'walk'],
     ['a search, in any order', { title: 'café', sortBy: 'radious', page: 2 }, HUB, 'scan'],
     ['the located view-all of new offers', { offerType: 'new', sortBy: 'radious' }, HUB, 'nearest'],
-    ['a filtered distance order', { categoryId: 4, offerType: 'special', sortBy: 'radious' }, HUB, 'nearest'],
+    [
+      'a filtered distance order',
+      { offerType: 'new', discountRange: [20, 100], sortBy: 'radious' },
+      HUB,
+      'nearest',
+    ],
+    [
+      "a category's filtered distance order",
+      { categoryId: 4, offerType: 'special', sortBy: 'radious' },
+      HUB,
+      'category',
+    ],
+    ["a category's search by distance", { categoryId: 4, title: 'café', sortBy: 'radious' }, FAR, 'category'],
     ['a distance page 600 offers deep', { sortBy: 'radious', page: 30 }, HUB, 'nearest'],
     ['the view-all far from every offer', { offerType: 'new', sortBy: 'radious' }, FAR, 'nearest'],
     [

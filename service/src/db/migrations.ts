@@ -61,6 +61,13 @@ const CAROUSEL_COLUMNS = `offer_id, public_id, brand_name, is_new, is_special, i
 const FILTERED_COLUMNS = 'offer_id, is_new, is_special, is_popular, discount, discount_value';
 const bump = (table: string) => `BEGIN UPDATE ${table} SET version = version + 1; END`;
 
+// What a category's copy of its offers holds of each: what its filters test and its distances are measured by.
+const COPIED_COLUMNS = `is_new, is_special, is_popular, discount, discount_value, x0, y0, z0, x1, y1, z1, x2, y2, z2`;
+const copiedFrom = (row: string) =>
+  COPIED_COLUMNS.split(',')
+    .map((c) => `${row}.${c.trim()}`)
+    .join(', ');
+
 // Schema changes in order; PRAGMA user_version records how many have run.
 export const migrations: string[] = [
   `
@@ -574,5 +581,42 @@ export const migrations: string[] = [
       ),
     )
     .join('\n  ')}
+  `,
+  `
+  -- Each category's offers with the columns a filter tests and a distance is measured by, side by side in the
+  -- category's own range of rows: a category's count or distance order reads its rows in one run, where reading
+  -- each offer's row took a lookup per offer. Kept by triggers on the links and the offers, in the writing
+  -- transaction.
+  CREATE TABLE IF NOT EXISTS category_offers (
+    category_id INTEGER NOT NULL,
+    offer_id INTEGER NOT NULL,
+    is_new INTEGER NOT NULL, is_special INTEGER NOT NULL, is_popular INTEGER NOT NULL,
+    discount TEXT NOT NULL, discount_value INTEGER NOT NULL,
+    x0 REAL NOT NULL, y0 REAL NOT NULL, z0 REAL NOT NULL, x1 REAL, y1 REAL, z1 REAL, x2 REAL, y2 REAL, z2 REAL,
+    PRIMARY KEY (category_id, offer_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS category_offers_offer ON category_offers(offer_id);
+  INSERT OR IGNORE INTO category_offers (category_id, offer_id, ${COPIED_COLUMNS})
+    SELECT l.category_id, o.offer_id, ${copiedFrom('o')} FROM offer_categories l JOIN offers o ON o.offer_id = l.offer_id;
+  CREATE TRIGGER IF NOT EXISTS offer_categories_insert_copy AFTER INSERT ON offer_categories BEGIN
+    INSERT OR REPLACE INTO category_offers (category_id, offer_id, ${COPIED_COLUMNS})
+      SELECT NEW.category_id, o.offer_id, ${copiedFrom('o')} FROM offers o WHERE o.offer_id = NEW.offer_id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS offer_categories_delete_copy AFTER DELETE ON offer_categories BEGIN
+    DELETE FROM category_offers WHERE category_id = OLD.category_id AND offer_id = OLD.offer_id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS offer_categories_update_copy AFTER UPDATE ON offer_categories BEGIN
+    DELETE FROM category_offers WHERE category_id = OLD.category_id AND offer_id = OLD.offer_id;
+    INSERT OR REPLACE INTO category_offers (category_id, offer_id, ${COPIED_COLUMNS})
+      SELECT NEW.category_id, o.offer_id, ${copiedFrom('o')} FROM offers o WHERE o.offer_id = NEW.offer_id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS offers_update_copy AFTER UPDATE ON offers
+    WHEN ${changed(`offer_id, ${COPIED_COLUMNS}`)} BEGIN
+    UPDATE category_offers SET (offer_id, ${COPIED_COLUMNS}) = (NEW.offer_id, ${copiedFrom('NEW')})
+      WHERE offer_id = OLD.offer_id;
+  END;
+  CREATE TRIGGER IF NOT EXISTS offers_delete_copy AFTER DELETE ON offers BEGIN
+    DELETE FROM category_offers WHERE offer_id = OLD.offer_id;
+  END;
   `,
 ];

@@ -11,9 +11,13 @@ import {
   ClearSingleItemNotificationEvent,
   ErrorState,
   LoadNotificationEvent,
+  InboxListState,
   LoadedNotificationState,
   NotificationBloc,
+  NotificationListState,
   NotificationLoadFailedState,
+  NotificationPageFailedState,
+  NotificationReadState,
   NotificationValues,
   OfferDetailsNavigationEvent,
   OfferDetailsNavigationState,
@@ -130,9 +134,12 @@ function shown(): string[] {
     if (s instanceof LoadedNotificationState) {
       const ids = s.notificationModel.payload?.map((p) => p._id) ?? [];
       const list = ids.length > 2 ? `${ids[0]}..${ids[ids.length - 1]}` : ids.join(',');
-      const read = s.isReadStatusUpdate ? ` read=${s.readNotificationId}` : '';
-      return `Loaded ${list || '-'} max=${s.hasReachedMax} total=${s.totalItems}${read}`.replace(/\s+/g, ' ');
+      return `Loaded ${list || '-'} max=${s.hasReachedMax} total=${s.totalItems}`;
     }
+    if (s instanceof NotificationPageFailedState) return `PageFailed total=${s.totalItems}`;
+    if (s instanceof NotificationReadState)
+      return `Read ${s.readNotificationId} max=${s.hasReachedMax} total=${s.totalItems}`;
+    if (s instanceof NotificationListState) return `List max=${s.hasReachedMax} total=${s.totalItems}`;
     if (s instanceof ErrorState || s instanceof NotificationLoadFailedState)
       return `${s.constructor.name} ${s.message}`;
     if (s instanceof ReInsertListItemState) return `ReInsert ${s.notification._id}@${s.position}`;
@@ -140,6 +147,9 @@ function shown(): string[] {
     return s.constructor.name.replace(/NotificationState$|State$/, '');
   });
 }
+
+/** The records the latest list state counts as shown. */
+const shownCount = () => (bloc.state as InboxListState).shownCount;
 
 /** Every record the screen would list, following the states as the inbox page does. */
 function listed(): string[] {
@@ -179,14 +189,14 @@ describe('loading pages', () => {
       'Loaded r21..r25 max=true total=25',
     ]);
     expect(inbox.calls).toEqual(['page 1 10', 'page 2 10', 'page 3 10']);
-    expect([bloc.loadedCount, bloc.pagesLoaded]).toEqual([25, 3]);
+    expect(shownCount()).toBe(25);
   });
 
   test('exactly one full page: the next answer is empty and ends paging', async () => {
     start(10);
     await run(new LoadNotificationEvent(), new LoadNotificationEvent());
     expect(shown()).toEqual(['Fetching', 'Loaded r1..r10 max=false total=10', 'Loaded - max=true total=10']);
-    expect(bloc.pagesLoaded).toBe(1);
+    expect(shownCount()).toBe(10);
   });
 
   test('no records at all is the empty inbox', async () => {
@@ -244,7 +254,7 @@ describe('loading pages', () => {
     await run(new LoadNotificationEvent());
     inbox.fail('page', new NetworkError('down'));
     await run(new LoadNotificationEvent(), new LoadNotificationEvent());
-    expect(shown().slice(2)).toEqual(['Loaded - max=false total=25', 'Loaded r11..r20 max=false total=25']);
+    expect(shown().slice(2)).toEqual(['PageFailed total=25', 'Loaded r11..r20 max=false total=25']);
   });
 
   test('an unexpected fault still ends in the failure state and reaches the error hook', async () => {
@@ -262,12 +272,7 @@ describe('loading pages', () => {
     await run(new LoadNotificationEvent(), new LoadNotificationEvent());
     states.length = 0;
     await run(new ReLoadNotificationEvent());
-    expect(shown()).toEqual([
-      'Loaded - max=false total=25',
-      'ClearList',
-      'Fetching',
-      'Loaded r1..r10 max=false total=25',
-    ]);
+    expect(shown()).toEqual(['ClearList', 'Fetching', 'Loaded r1..r10 max=false total=25']);
     expect(inbox.calls.at(-1)).toBe('page 1 10');
   });
 });
@@ -277,7 +282,8 @@ describe('deleting one record', () => {
     start(3);
     await run(new LoadNotificationEvent());
     await deleteShown('r2');
-    expect(shown().slice(2)).toEqual(['DecrementNotificationCount', 'Loaded - max=true total=3']);
+    expect(shown().slice(2)).toEqual(['DecrementNotificationCount', 'List max=true total=3']);
+    expect(shownCount()).toBe(2);
     expect(inbox.calls.at(-1)).toBe('delete r2');
   });
 
@@ -296,12 +302,12 @@ describe('deleting one record', () => {
     expect(shown().slice(2)).toEqual([
       'ErrorState The notification does not exist',
       'ReInsert r2@1',
-      'Loaded - max=true total=3',
+      'List max=true total=3',
     ]);
     inbox.fail('clear', new NetworkError('down'));
     await deleteShown('r3');
     expect(shown()[5]).toBe('ErrorState Failed to delete notification');
-    expect(bloc.deletedCount).toBe(0);
+    expect(shownCount()).toBe(3);
   });
 
   // The service's pages close up as records go: paging must not skip the records that moved up.
@@ -363,14 +369,14 @@ describe('opening a record', () => {
 
   test('an offer opens its page, then shows the record read, then marks it on the service', async () => {
     await run(new OfferDetailsNavigationEvent('o9', false, 'r3'));
-    expect(shown()).toEqual(['OpenOffer 7', 'Loaded - max=false total=25 read=r3']);
+    expect(shown()).toEqual(['OpenOffer 7', 'Read r3 max=false total=25']);
     expect(inbox.calls).toEqual(['offer 25.2 55.3 o9', 'read r3']);
   });
 
   test('a message shows the record read and marks it; a failed mark reports nothing', async () => {
     inbox.fail('read', new NetworkError('down'));
     await run(new OfferDetailsNavigationEvent('r4', true, 'r4'));
-    expect(shown()).toEqual(['Loaded - max=false total=25 read=r4']);
+    expect(shown()).toEqual(['Read r4 max=false total=25']);
     expect(inbox.calls).toEqual(['read r4']);
     expect(reported).toEqual([]);
   });
@@ -381,7 +387,7 @@ describe('opening a record', () => {
   ])('%s shows the failure text and marks nothing', async (_name, offerId, failure) => {
     if (failure) inbox.fail('offer', failure);
     await run(new OfferDetailsNavigationEvent(offerId, false, 'r3'));
-    expect(shown()).toEqual(['ErrorState Failed loading offer', 'Loaded - max=false total=25']);
+    expect(shown()).toEqual(['ErrorState Failed loading offer', 'List max=false total=25']);
     expect(inbox.calls).toEqual([`offer 25.2 55.3 ${offerId}`]);
   });
 });

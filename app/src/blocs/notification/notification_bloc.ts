@@ -3,12 +3,7 @@ import { AppConstants } from '../../app_constants';
 import { AppString } from '../../app_string';
 import { Bloc } from '../../bloc';
 import { ErrorResponse } from '../../models/error_response';
-import {
-  NotificationModel,
-  NotificationRequestBody,
-  getEmptyNotificationModel,
-  type Payload,
-} from '../../models/notification';
+import { NotificationModel, NotificationRequestBody, type Payload } from '../../models/notification';
 import { JsonDecodingError } from '../../models/json_decoding';
 import { platform } from '../../platform';
 import { isOnline, type Connectivity } from '../../platform/types';
@@ -29,9 +24,13 @@ import {
   EmptyNotificationState,
   ErrorState,
   FetchingNotificationState,
+  InboxListState,
   LoadedNotificationState,
   NotificationInitial,
+  NotificationListState,
   NotificationLoadFailedState,
+  NotificationPageFailedState,
+  NotificationReadState,
   OfferDetailsNavigationState,
   ReInsertListItemState,
   type NotificationState,
@@ -68,16 +67,14 @@ function missing(part: string): JsonDecodingError {
  * The inbox, page by page: loading, deleting one record, clearing all and opening a record.
  *
  * The service's pages close up when records are deleted, so the next page is counted from the records still
- * loaded, not from the pages received: with 10 loaded and 3 of them deleted, the next new record is the 8th on
- * the service, so page 1 is asked for again and its first 7 records (already shown) are dropped.
+ * shown (the list state's `shownCount`), not from the pages received: with 10 loaded and 3 of them deleted, the
+ * next new record is the 8th on the service, so page 1 is asked for again and its first 7 records (already
+ * shown) are dropped. What the list is (shown or not, its paging, its count) is the latest list state's alone.
  */
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {
   readonly pageSize: number;
   private readonly _manager: NotificationSource;
   private readonly _connectivity: () => Connectivity;
-  private _loadedCount = 0;
-  private _deletedCount = 0;
-  private _pagesLoaded = 0;
 
   constructor(
     manager: NotificationSource = new NotificationManager(),
@@ -96,19 +93,9 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.on(OfferDetailsNavigationEvent, (event) => this._onOpen(event));
   }
 
-  /** Records received since the last reset. */
-  get loadedCount(): number {
-    return this._loadedCount;
-  }
-
-  /** Records deleted one by one since the last reset. */
-  get deletedCount(): number {
-    return this._deletedCount;
-  }
-
-  /** Pages received since the last reset. */
-  get pagesLoaded(): number {
-    return this._pagesLoaded;
+  /** The list as the latest state shows it, or undefined while none is shown. */
+  private get _list(): InboxListState | undefined {
+    return this.state instanceof InboxListState ? this.state : undefined;
   }
 
   /** Marks the record as read without waiting; the answer and any failure are ignored. */
@@ -116,20 +103,9 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     void this._manager.marksSingleNotificationAsRead(id).catch(() => false);
   }
 
-  private _resetCounters(): void {
-    this._loadedCount = 0;
-    this._deletedCount = 0;
-    this._pagesLoaded = 0;
-  }
-
-  private _placeholder(hasReachedMax: boolean, totalItems: number, readId?: string): LoadedNotificationState {
-    return new LoadedNotificationState(
-      getEmptyNotificationModel(),
-      hasReachedMax,
-      totalItems,
-      readId !== undefined,
-      readId ?? '',
-    );
+  /** The list as it stands again, after a one-off state. */
+  private _listAgain(list: InboxListState, shownCount = list.shownCount): NotificationListState {
+    return new NotificationListState(list.hasReachedMax, list.totalItems, shownCount);
   }
 
   private async _online(): Promise<boolean> {
@@ -142,15 +118,15 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   }
 
   private async _onLoad(): Promise<void> {
-    const before = this.state;
-    if (before instanceof LoadedNotificationState && before.hasReachedMax) return;
-    const first = this._pagesLoaded === 0;
+    const before = this._list;
+    if (before?.hasReachedMax) return;
+    const first = before === undefined;
     if (first) this.emit(new FetchingNotificationState());
     const online = await this._online();
     if (first && !online) NotificationValues.update({ notificationsLoadOffline: true });
 
     // Records of ours still on the service come first there; the new ones follow them.
-    const kept = this._loadedCount - this._deletedCount;
+    const kept = before?.shownCount ?? 0;
     const skip = Math.floor(kept / this.pageSize) + 1;
     const alreadyShown = kept % this.pageSize;
     let model: NotificationModel;
@@ -171,8 +147,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
         this.emit(new NotificationLoadFailedState(messageOf(error, message)));
       } else {
         // Paging stays open, so scrolling to the end again retries the page.
-        const total = before instanceof LoadedNotificationState ? before.totalItems : 0;
-        this.emit(this._placeholder(false, total));
+        this.emit(new NotificationPageFailedState(before?.totalItems ?? 0, kept));
       }
       this.reportUnexpected(error);
       return;
@@ -186,24 +161,22 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     const page = new NotificationModel(model.status, model.statuscode, records, model.pagination);
     // A short page is the last one. (Every page ends short when records vanished meanwhile.)
     this.emit(
-      new LoadedNotificationState(page, received < this.pageSize || records.length === 0, totalItems),
+      new LoadedNotificationState(
+        page,
+        received < this.pageSize || records.length === 0,
+        totalItems,
+        kept + records.length,
+      ),
     );
-    if (received > 0) {
-      this._loadedCount += records.length;
-      this._pagesLoaded += 1;
-    }
   }
 
   private _onReload(): void {
-    this._resetCounters();
-    const current = this.state;
-    if (current instanceof LoadedNotificationState) this.emit(this._placeholder(false, current.totalItems));
     this.emit(new ClearListState());
     this.add(new LoadNotificationEvent());
   }
 
   private async _onClearAll(): Promise<void> {
-    if (!(this.state instanceof LoadedNotificationState)) return;
+    if (this._list === undefined) return;
     this.emit(new ClearListState());
     this.emit(new FetchingNotificationState());
     try {
@@ -211,38 +184,34 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     } catch (error) {
       this.emit(new ErrorState(messageOf(error, 'notification_clear_all_fail_error_msg')));
       // The list is already empty on the screen: load it again rather than leave a count over nothing.
-      this._resetCounters();
       await this._onLoad();
       this.reportUnexpected(error);
       return;
     }
     // Nothing is left on the service: the next load starts from the first page.
-    this._resetCounters();
     this.emit(new EmptyNotificationState());
   }
 
   private async _onClearSingle(event: ClearSingleItemNotificationEvent): Promise<void> {
-    const before = this.state;
-    if (!(before instanceof LoadedNotificationState)) return;
+    const before = this._list;
+    if (before === undefined) return;
     try {
       await this._manager.clearNotification(NotificationRequestBody.deleteOne(event.notification._id));
     } catch (error) {
       this.emit(new ErrorState(messageOf(error, 'notification_delete_fail_generic_msg')));
       this.emit(new ReInsertListItemState(event.notification, event.position));
-      this.emit(this._placeholder(before.hasReachedMax, before.totalItems));
+      this.emit(this._listAgain(before));
       this.reportUnexpected(error);
       return;
     }
-    this._deletedCount += 1;
-    if (this._deletedCount < this._loadedCount) {
+    const shown = before.shownCount - 1;
+    if (shown > 0) {
       this.emit(new DecrementNotificationCountState());
-      this.emit(this._placeholder(before.hasReachedMax, before.totalItems));
+      this.emit(this._listAgain(before, shown));
       return;
     }
     // Every loaded record is gone.
-    this._resetCounters();
-    const current = this.state;
-    if (current instanceof LoadedNotificationState && current.hasReachedMax) {
+    if (before.hasReachedMax) {
       this.emit(new EmptyNotificationState());
       return;
     }
@@ -251,11 +220,17 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
   }
 
   private async _onOpen(event: OfferDetailsNavigationEvent): Promise<void> {
-    const before = this.state;
-    const loaded = before instanceof LoadedNotificationState ? before : undefined;
+    const loaded = this._list;
+    const read = () =>
+      new NotificationReadState(
+        event.recordId,
+        loaded?.hasReachedMax ?? false,
+        loaded?.totalItems ?? 0,
+        loaded?.shownCount ?? 0,
+      );
     if (event.isMessage) {
       this.markSingleNotificationAsRead(event.recordId);
-      this.emit(this._placeholder(loaded?.hasReachedMax ?? false, loaded?.totalItems ?? 0, event.recordId));
+      this.emit(read());
       return;
     }
     try {
@@ -266,11 +241,11 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
       this.emit(new OfferDetailsNavigationState(offer));
     } catch (error) {
       this.emit(new ErrorState(AppString.getText('notification_offer_detail_page_navigation_fail')));
-      if (loaded) this.emit(this._placeholder(loaded.hasReachedMax, loaded.totalItems));
+      if (loaded) this.emit(this._listAgain(loaded));
       this.reportUnexpected(error);
       return;
     }
-    if (loaded) this.emit(this._placeholder(loaded.hasReachedMax, loaded.totalItems, event.recordId));
+    if (loaded) this.emit(read());
     this.markSingleNotificationAsRead(event.recordId);
   }
 }

@@ -4,13 +4,17 @@ import type { OfferRecord } from '../../models/offers';
 
 /**
  * The inbox's states. Each carries the private brand, so no other state holder's state is taken for one. The
- * loaded, error and re-insert states compare by identity: every one emitted reaches the screen, also when its
- * fields repeat the state before.
+ * list, error and re-insert states compare by identity: every one emitted reaches the screen, also when its
+ * fields repeat the state before. The one-off states (a message, a record put back, the count going down, an
+ * offer to open) are followed by a list state, so the list's status is always the latest list state's.
  */
 export type NotificationState =
   | NotificationInitial
   | FetchingNotificationState
   | LoadedNotificationState
+  | NotificationListState
+  | NotificationPageFailedState
+  | NotificationReadState
   | EmptyNotificationState
   | NotificationLoadFailedState
   | ErrorState
@@ -29,25 +33,73 @@ export class FetchingNotificationState extends EqualByClass {
 }
 
 /**
- * A page arrived, or (with the placeholder model) the paging flags and counters moved without new records.
- * `isReadStatusUpdate` asks the screen to show `readNotificationId` as read.
+ * The list is shown: what every state below says about it. `hasReachedMax`: no further page is to be asked for;
+ * `totalItems`: the service's count when the list was loaded; `shownCount`: the records loaded and not deleted
+ * since (the service's pages close up as records go, so the next page is counted from these).
  */
-export class LoadedNotificationState extends EqualByIdentity {
+export abstract class InboxListState extends EqualByIdentity {
   declare private readonly notificationStateBrand: never;
 
   constructor(
-    readonly notificationModel: NotificationModel,
     readonly hasReachedMax: boolean,
     readonly totalItems: number,
-    readonly isReadStatusUpdate: boolean = false,
-    readonly readNotificationId: string = '',
+    readonly shownCount: number,
   ) {
     super();
   }
 
+  protected describe(name: string): string {
+    return `${name} max=${this.hasReachedMax} total=${this.totalItems} shown=${this.shownCount}`;
+  }
+}
+
+/** A page arrived: its records (only those not shown yet) go at the end of the list. */
+export class LoadedNotificationState extends InboxListState {
+  constructor(
+    readonly notificationModel: NotificationModel,
+    hasReachedMax: boolean,
+    totalItems: number,
+    shownCount: number,
+  ) {
+    super(hasReachedMax, totalItems, shownCount);
+  }
+
   override toString(): string {
-    const n = this.notificationModel.payload?.length ?? 0;
-    return `LoadedNotificationState ${n} max=${this.hasReachedMax} total=${this.totalItems}`;
+    return this.describe(`LoadedNotificationState ${this.notificationModel.payload?.length ?? 0}`);
+  }
+}
+
+/** The list stays as it is, after a message, a record put back or a count change. */
+export class NotificationListState extends InboxListState {
+  override toString(): string {
+    return this.describe('NotificationListState');
+  }
+}
+
+/** A later page could not be loaded: the list stays, and paging stays open for the member's next scroll. */
+export class NotificationPageFailedState extends InboxListState {
+  constructor(totalItems: number, shownCount: number) {
+    super(false, totalItems, shownCount);
+  }
+
+  override toString(): string {
+    return this.describe('NotificationPageFailedState');
+  }
+}
+
+/** The member opened a record: the list stays and shows that one as read. */
+export class NotificationReadState extends InboxListState {
+  constructor(
+    readonly readNotificationId: string,
+    hasReachedMax: boolean,
+    totalItems: number,
+    shownCount: number,
+  ) {
+    super(hasReachedMax, totalItems, shownCount);
+  }
+
+  override toString(): string {
+    return this.describe(`NotificationReadState ${this.readNotificationId}`);
   }
 }
 

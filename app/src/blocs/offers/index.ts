@@ -14,6 +14,7 @@ export {
   NoOffers,
   ShowLoading,
   ShowOffers,
+  SortOffersFailed,
   ViewAllOffersPageInitial,
   ViewAllOffersState,
 } from './offers_state';

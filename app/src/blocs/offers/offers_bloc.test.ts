@@ -17,6 +17,7 @@ import {
   ShowLoading,
   ShowOffers,
   SortOffersEvent,
+  SortOffersFailed,
   UserMarkedAnOfferAsFavoriteEvent,
   UserReachesViewAllOffersPageEvent,
   type OffersSource,
@@ -321,12 +322,16 @@ describe('sorting', () => {
   test.each([
     ['an error answer', serviceError],
     ['a dropped connection', new NetworkError('offline')],
-  ])('%s shows the previous list again, unchanged', async (_name, answer) => {
+  ])('%s says the sort failed, then shows the previous list again, unchanged', async (_name, answer) => {
     await showFirstPage();
     const before = bloc.state;
     repository.answers.push(answer);
     await run(sort());
-    expect(states).toEqual([new ShowLoading(), before]);
+    expect(states).toEqual([
+      new ShowLoading(),
+      new SortOffersFailed(AppString.getText('generic_error_msg')),
+      before,
+    ]);
     expect(bloc.loadedOffers?.payload.map((o) => o.offerId)).toEqual(range(1, 8));
   });
 

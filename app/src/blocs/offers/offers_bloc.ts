@@ -22,6 +22,7 @@ import {
   NoOffers,
   ShowLoading,
   ShowOffers,
+  SortOffersFailed,
   ViewAllOffersPageInitial,
   type ViewAllOffersState,
 } from './offers_state';
@@ -188,6 +189,7 @@ export class OffersBloc extends Bloc<ViewAllOffersPageEvent, ViewAllOffersState>
     this.emit(new ShowLoading());
     const cards = await this._sortOffers(event.query);
     if (cards === undefined) {
+      this.emit(new SortOffersFailed(AppString.getText('generic_error_msg')));
       this.emit(before);
     } else if (cards.length === 0) {
       this.emit(new NoOffers());

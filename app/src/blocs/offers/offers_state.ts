@@ -84,3 +84,21 @@ export class NoOffers extends ViewAllOffersState {
     return 'No Offers';
   }
 }
+
+/**
+ * The service did not answer a new sort order: the page goes back to the order it showed, and says so. The list
+ * shown before the sort follows as the next state, unchanged.
+ */
+export class SortOffersFailed extends ViewAllOffersState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  override props(): readonly unknown[] {
+    return [this.message];
+  }
+
+  override toString(): string {
+    return `Sort failed: ${this.message}`;
+  }
+}

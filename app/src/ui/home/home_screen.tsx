@@ -11,6 +11,7 @@ import {
 import { IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { appValues } from '../../app/app_values';
 import { assetImageSet } from '../../app/asset_image';
+import { currentLanguage, onLanguageChange } from '../../app_language';
 import { AppColors, AppFonts, FontWeights, textStyle } from '../../app_style';
 import { useBloc } from '../../bloc/bloc_react';
 import { HelpBloc, HelpLoadEvent, helpValues } from '../../blocs/help';
@@ -24,7 +25,7 @@ import { FavouritesPage } from '../favourites/favourites_page';
 import { HelpPage } from '../help/help_page';
 import { MyNotifications } from '../notifications/my_notifications';
 import { ProfilePage } from '../profile/profile_page';
-import { nameScreenOf, setScreenBack, TabNavContext, tabStackOf } from '../navigation';
+import { nameScreenOf, setScreenBack, TabNavContext, tabStackOf, takeStartTab } from '../navigation';
 import { CustomSnackbar } from '../shared/custom_snackbar';
 import { OfferListValues } from '../shared/offer_list_values';
 import { HomeBlocProviders, homeFeatureEvents, useHomeBlocs } from './home_blocs';
@@ -186,8 +187,11 @@ function TabIcon(props: {
  * for its life, turns tab taps into reloads, decides what the back button does and handles push messages.
  */
 export function HomeScreen(): ReactNode {
+  // another language picked: every tab is drawn anew in it (the member stays signed in and on their tab)
+  const [language, setLanguage] = useState(currentLanguage);
+  useEffect(() => onLanguageChange(setLanguage), []);
   return (
-    <HomeBlocProviders>
+    <HomeBlocProviders key={language}>
       <HomeTabs />
     </HomeBlocProviders>
   );
@@ -253,6 +257,28 @@ function HomeTabs(): ReactNode {
     const tabs = wrapper.current?.querySelector('ion-tabs');
     void tabs?.select(homeTabs[index].id).catch(() => undefined);
   }
+
+  // A home screen drawn anew in another language opens on the tab the member was on.
+  // (the tabs select their first tab once drawn: asked again over a few frames until the start tab holds)
+  useEffect(() => {
+    const start = takeStartTab();
+    const index = homeTabs.findIndex((t) => t.id === start);
+    if (index < 0) return;
+    let frames = 0;
+    let pending = 0;
+    const ensure = async (): Promise<void> => {
+      const tabs = wrapper.current?.querySelector('ion-tabs');
+      const now = await tabs?.getSelected?.().catch(() => undefined);
+      if (now === homeTabs[index].id) return;
+      controller.noteSelected(index);
+      selectTab(index);
+      if (frames++ < 60) pending = requestAnimationFrame(() => void ensure());
+    };
+    void ensure();
+    return () => cancelAnimationFrame(pending);
+    // once, as the home screen appears
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // The tab's own link has no address, so the browser leaves it out of the keyboard order: put it back in.
   // After every render: the tab bar's buttons are drawn after the first one.

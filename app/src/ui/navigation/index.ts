@@ -22,3 +22,4 @@ export {
   openTermsConditions,
   type OtpPageArgs,
 } from './account_pages';
+export { setStartTab, takeStartTab } from './start_tab';

@@ -7,10 +7,12 @@ import {
   FetchingNotificationState,
   LoadedNotificationState,
   NotificationInitial,
+  NotificationListState,
+  NotificationReadState,
   ReInsertListItemState,
   type NotificationState,
 } from '../../blocs/notification';
-import { NotificationModel, Payload, getEmptyNotificationModel } from '../../models/notification';
+import { NotificationModel, Payload } from '../../models/notification';
 import { applyInboxState, initialInboxView, removeRecordAt, type InboxView } from './inbox_view';
 
 const record = (id: string, isSeen = false) => Payload.fromJson({ _id: id, isSeen });
@@ -24,9 +26,10 @@ const page = (ids: string[], total: number, max = false) =>
     ),
     max,
     total,
+    ids.length,
   );
-const placeholder = (read?: string) =>
-  new LoadedNotificationState(getEmptyNotificationModel(), false, 0, read !== undefined, read ?? '');
+const listAgain = () => new NotificationListState(false, 0, 0);
+const read = (id: string) => new NotificationReadState(id, false, 0, 0);
 
 function run(states: NotificationState[], from: InboxView = initialInboxView(new NotificationInitial())) {
   const effects: string[] = [];
@@ -52,16 +55,16 @@ describe('the inbox page list', () => {
     const loaded = run([new FetchingNotificationState(), page(['a', 'b', 'c'], 3, true)]).view;
     const removed = removeRecordAt(loaded, 1);
     expect(removed.record?._id).toBe('b');
-    const { view, ids } = run([new DecrementNotificationCountState(), placeholder()], removed.view);
+    const { view, ids } = run([new DecrementNotificationCountState(), listAgain()], removed.view);
     expect([ids, view.count]).toEqual([['a', 'c'], 2]);
-    expect(view.content).toBeInstanceOf(LoadedNotificationState);
+    expect(view.content).toBeInstanceOf(NotificationListState);
   });
 
   test('a refused delete puts the record back where it was and shows the message', () => {
     const loaded = run([new FetchingNotificationState(), page(['a', 'b', 'c'], 3, true)]).view;
     const { view: without, record: b } = removeRecordAt(loaded, 1);
     const { ids, effects, view } = run(
-      [new ErrorState('Not deleted'), new ReInsertListItemState(b!, 1), placeholder()],
+      [new ErrorState('Not deleted'), new ReInsertListItemState(b!, 1), listAgain()],
       without,
     );
     expect(ids).toEqual(['a', 'b', 'c']);
@@ -71,7 +74,7 @@ describe('the inbox page list', () => {
 
   test('a read mark counts only for a record in the list; a reload forgets the marks', () => {
     const loaded = run([new FetchingNotificationState(), page(['a', 'b'], 2)]).view;
-    const { view } = run([placeholder('b'), placeholder('zz'), placeholder('b')], loaded);
+    const { view } = run([read('b'), read('zz'), read('b')], loaded);
     expect(view.readIds).toEqual(['b']);
     const reloaded = run([new ClearListState(), new FetchingNotificationState(), page(['a'], 1)], view).view;
     expect([reloaded.readIds, reloaded.count]).toEqual([[], 1]);

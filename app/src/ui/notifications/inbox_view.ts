@@ -6,7 +6,9 @@ import {
   DecrementNotificationCountState,
   ErrorState,
   FetchingNotificationState,
+  InboxListState,
   LoadedNotificationState,
+  NotificationReadState,
   OfferDetailsNavigationState,
   ReInsertListItemState,
   type NotificationState,
@@ -76,7 +78,8 @@ export function applyInboxState(
         inserted: new Set([...next.inserted, ...page]),
       };
     }
-    if (state.isReadStatusUpdate) next = updateReadNotificationIdList(next, state.readNotificationId);
+  } else if (state instanceof NotificationReadState) {
+    next = updateReadNotificationIdList(next, state.readNotificationId);
   }
 
   // Drawing: these leave the body as it is.
@@ -90,8 +93,14 @@ export function applyInboxState(
   }
   if (state instanceof FetchingNotificationState)
     next = { ...next, listKey: next.listKey + 1, inserted: new Set() };
-  if (state instanceof LoadedNotificationState && !state.isReadStatusUpdate && next.records.length === 0) {
-    next = { ...next, count: state.totalItems, records: [...(state.notificationModel.payload ?? [])] };
+  // A list state over an empty list (the first page, or every row deleted meanwhile) takes its count anew.
+  if (
+    state instanceof InboxListState &&
+    !(state instanceof NotificationReadState) &&
+    next.records.length === 0
+  ) {
+    const page = state instanceof LoadedNotificationState ? (state.notificationModel.payload ?? []) : [];
+    next = { ...next, count: state.totalItems, records: [...page] };
   }
   return { view: { ...next, content: state }, effects };
 }

@@ -23,11 +23,12 @@ import {
   ClearSingleItemNotificationEvent,
   EmptyNotificationState,
   FetchingNotificationState,
+  InboxListState,
   LoadNotificationEvent,
-  LoadedNotificationState,
   NotificationBloc,
   NotificationInitial,
   NotificationLoadFailedState,
+  NotificationPageFailedState,
   NotificationValues,
   OfferDetailsNavigationEvent,
   ReLoadNotificationEvent,
@@ -197,18 +198,11 @@ export function MyNotifications(): ReactNode {
 
   useBlocListener(bloc, (state: NotificationState) => {
     if (
-      state instanceof LoadedNotificationState ||
+      state instanceof InboxListState ||
       state instanceof EmptyNotificationState ||
       state instanceof NotificationLoadFailedState
     ) {
-      if (
-        pageAsked.current &&
-        state instanceof LoadedNotificationState &&
-        !state.hasReachedMax &&
-        (state.notificationModel.payload?.length ?? 0) === 0
-      ) {
-        pageFailed.current = true;
-      }
+      if (pageAsked.current && state instanceof NotificationPageFailedState) pageFailed.current = true;
       pageAsked.current = false;
       setLoadingMore(false);
     }
@@ -238,8 +232,7 @@ export function MyNotifications(): ReactNode {
       else if (pageFailed.current) return;
       const el = scroller.current;
       const content = viewRef.current.content;
-      if (!el || pageAsked.current || !(content instanceof LoadedNotificationState) || content.hasReachedMax)
-        return;
+      if (!el || pageAsked.current || !(content instanceof InboxListState) || content.hasReachedMax) return;
       if (el.scrollHeight - el.clientHeight - el.scrollTop > pagingDistance) return;
       pageAsked.current = true;
       setLoadingMore(true);
@@ -250,7 +243,7 @@ export function MyNotifications(): ReactNode {
 
   // A page that does not fill the screen cannot be scrolled to its end: ask for the next one at once.
   useEffect(() => {
-    if (view.content instanceof LoadedNotificationState) askNextPage(false);
+    if (view.content instanceof InboxListState) askNextPage(false);
   }, [view, askNextPage]);
 
   const onOpenChange = useCallback((record: Payload, open: boolean) => {
@@ -318,7 +311,7 @@ export function MyNotifications(): ReactNode {
         <IonSpinner name="crescent" aria-label="Loading" />
       </div>
     );
-  } else if (content instanceof LoadedNotificationState) {
+  } else if (content instanceof InboxListState) {
     contentKind = 'list';
     const rows: ReactNode[] = view.records.map((record) => (
       <NotificationRow

@@ -9,6 +9,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { settings } from '../../app/settings';
 import { fallbackFrameStyle, getImageBasedOnOfferCategory, noImageIcon } from '../../app_constants';
 import { AppString } from '../../app_string';
+import { offerValidUntil } from '../../locale_format';
 import type { OffersBloc } from '../../blocs/offers';
 import type { OfferRecord } from '../../models/offers';
 import { offerImageUrl } from '../../repositories/image_addresses';
@@ -243,7 +244,7 @@ export function Info({ offer }: { offer: OfferRecord }): ReactNode {
     <div className="od-tab-body" data-testid="offer-detail-info">
       <div className="od-label" data-testid="offer-detail-valid-until">
         {AppString.getText('offer_detail_offer_valid_until')}
-        {offer.offerValidity.validTo ?? ''}
+        {offerValidUntil(offer.offerValidity.validTo)}
       </div>
       <SafeHtml
         className="od-html"

@@ -19,6 +19,7 @@ import {
   ShowLoading,
   ShowOffers,
   SortOffersEvent,
+  SortOffersFailed,
   UserMarkedAnOfferAsFavoriteEvent,
   type OfferQuery,
   type ViewAllOffersState,
@@ -79,16 +80,10 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   // Built once: a guard passed to useRef would be built again, and thrown away, on every render.
   const [paging] = useState(() => new PagingGuard());
   const rememberedCount = useRef('');
-  // A sort under way, and what the page showed before it: a sort the service does not answer brings that list
-  // back, so the label, the count and the paging go back with it, or the next page would come in the new order
-  // under a first page in the old one (and the label would name an order the grid is not in).
-  const sortUnderWay = useRef<{
-    sort: typeof sort;
-    pageNumber: number;
-    count: string;
-    listBefore?: ViewAllOffersState;
-  } | null>(null);
-  const lastDelivered = useRef<ViewAllOffersState>(bloc.state);
+  // A sort under way, with the order, page and count it replaced: the state holder's `SortOffersFailed` brings
+  // them back, so the label, the count and the paging return with the list, or the next page would come in the
+  // new order under a first page in the old one (and the label would name an order the grid is not in).
+  const sortUnderWay = useRef<{ sort: typeof sort; pageNumber: number; count: string } | null>(null);
 
   const query = useCallback(
     (sortBy: string | null, sortDirection: string): OfferQuery => ({
@@ -114,23 +109,18 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
 
   // The body follows the list states; a detail navigation keeps the list (and its scroll place) under the page.
   const shown = useRef<ViewAllOffersState>(state);
-  if (!(state instanceof NavigateToOfferDetail)) shown.current = state;
+  if (!(state instanceof NavigateToOfferDetail || state instanceof SortOffersFailed)) shown.current = state;
 
   useBlocListener(bloc, (next) => {
     const sorting = sortUnderWay.current;
-    const previous = lastDelivered.current;
-    lastDelivered.current = next;
-    if (sorting !== null && next instanceof ShowLoading) {
-      sorting.listBefore = previous;
+    if (sorting !== null && next instanceof SortOffersFailed) {
+      sortUnderWay.current = null;
+      setSort(sorting.sort);
+      paging.pageNumber = sorting.pageNumber;
+      rememberedCount.current = sorting.count;
+      void CustomSnackbar.showError(next.message);
     } else if (sorting !== null && (next instanceof ShowOffers || next instanceof NoOffers)) {
       sortUnderWay.current = null;
-      // The very list shown before the sort, handed back: the sort failed.
-      if (next === sorting.listBefore) {
-        setSort(sorting.sort);
-        paging.pageNumber = sorting.pageNumber;
-        rememberedCount.current = sorting.count;
-        void CustomSnackbar.showError(AppString.getText('generic_error_msg'));
-      }
     }
     if (next instanceof ShowOffers || next instanceof NoOffers || next instanceof GetOffersFailed) {
       paging.listStateShown();

@@ -42,6 +42,7 @@ import { FitText } from '../shared/fit_text';
 import { MySearchBar } from '../shared/my_search_bar';
 import { NetworkImage } from '../shared/network_image';
 import { openLink } from '../shared/safe_html';
+import { LanguagePicker } from './language_picker';
 import { showLogOutPopUp } from './log_out_pop_up';
 import './profile.css';
 
@@ -203,6 +204,7 @@ function ProfileContent(props: {
           </button>
         </div>
         <ResetPasswordLine onChangePassword={() => bloc.add(new ChangePasswordLinkTappedEvent())} />
+        <LanguagePicker />
       </div>
       {busy && (
         <div className="pf-busy" data-testid="profile-busy">

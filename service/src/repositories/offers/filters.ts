@@ -8,7 +8,7 @@ export interface OfferQuery {
   subCategoryId?: number | null;
   featureIds?: number[] | null;
   discount?: string | null;
-  discountRange?: [number, number] | null;
+  discountRange?: readonly [number, number] | null;
   title?: string | null;
   sortBy?: SortKey | null;
   sortDirection?: 'ASC' | 'DESC';
@@ -57,16 +57,34 @@ export function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-/** The WHERE conditions of the query's filter; their parameters are added to `params`. */
+/**
+ * Whether the query's matches can be read from its category's copy of the offers (`category_offers`, the
+ * columns a filter tests and a distance is measured by): a category, and no short text (whose substring test
+ * reads the offer's own search text).
+ */
+export function inCategoryCopy(query: OfferQuery): boolean {
+  const text = searchText(query);
+  return query.categoryId != null && (text === undefined || indexedText(text));
+}
+
+/**
+ * The WHERE conditions of the query's filter; their parameters are added to `params`. `fromCopy` writes them
+ * for a read of the category's copy as `o` (see inCategoryCopy), the category being the copy's range.
+ */
 export function filterConditions(
   query: OfferQuery,
   params: Record<string, unknown>,
   form: FilterForm = 'set',
+  fromCopy = false,
 ): string[] {
   const where: string[] = [];
   if (query.offerType) where.push(own(form, TYPE_FLAGS[query.offerType]));
   if (query.categoryId != null) {
-    where.push(linked(form, 'offer_categories', 'category_id', '= @categoryId'));
+    where.push(
+      fromCopy
+        ? 'o.category_id = @categoryId'
+        : linked(form, 'offer_categories', 'category_id', '= @categoryId'),
+    );
     params.categoryId = query.categoryId;
   }
   if (query.subCategoryId != null) {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../../db/database';
 import type { Position } from '../../lib/geo';
 import { nearestIds, type Area } from './nearest';
-import { filterConditions, orderClause, searchText, type OfferQuery } from './filters';
+import { filterConditions, inCategoryCopy, orderClause, searchText, type OfferQuery } from './filters';
 import {
   bound,
   DOT_SQL,
@@ -64,7 +64,7 @@ export class OffersRepository {
   };
 
   /** How the last list page was found: for tests that a read took the quick way, and for diagnosis. */
-  lastRead: 'nearest' | 'walk' | 'scan' | 'none' = 'none';
+  lastRead: 'nearest' | 'walk' | 'scan' | 'category' | 'none' = 'none';
 
   // Counts of matches by filter, each believed while the version it was counted at stands: the filters' version
   // (moved on by triggers with every change that can alter a count: a type, a discount, a link, an offer added
@@ -87,8 +87,9 @@ export class OffersRepository {
     whereSql: string,
     params: Record<string, unknown>,
     version: number,
+    from = 'offers o',
   ): number {
-    const key = `${whereSql}\u0000${JSON.stringify(params)}`;
+    const key = `${from}\u0000${whereSql}\u0000${JSON.stringify(params)}`;
     const kept = this.options.scanOnly ? undefined : this.counts.get(key);
     if (kept?.version === version) return kept.n;
     // A category or sub-category alone is counted on its links (each link's offer exists), not offer by offer.
@@ -98,7 +99,7 @@ export class OffersRepository {
         ? only === 'categoryId'
           ? 'SELECT count(*) AS n FROM offer_categories WHERE category_id = @categoryId'
           : 'SELECT count(*) AS n FROM offer_sub_categories WHERE sub_category_id = @subCategoryId'
-        : `SELECT count(*) AS n FROM offers o ${whereSql}`;
+        : `SELECT count(*) AS n FROM ${from} ${whereSql}`;
     const n = (this.prepare(sql).get(params) as { n: number }).n;
     if (this.counts.size >= 5000) this.counts.clear();
     this.counts.set(key, { version, n });
@@ -118,13 +119,18 @@ export class OffersRepository {
     const filter: Record<string, unknown> = {};
     const where = filterConditions(query, filter);
     const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    // A category's matches are counted, and scanned in distance order, from its copy of the offers: one run of
+    // rows rather than a lookup per offer (about a fifth of the time, measured at 100,000 offers).
+    const copy = !this.options.scanOnly && inCategoryCopy(query);
+    const copySql = copy ? `WHERE ${filterConditions(query, {}, 'set', true).join(' AND ')}` : '';
     const version = this.versionOf('filter_state');
     const text = searchText(query) !== undefined;
     const total = this.count(
       where.length,
-      whereSql,
+      copy ? copySql : whereSql,
       filter,
       text ? this.versionOf('catalogue_state') : version,
+      copy ? 'category_offers o' : 'offers o',
     );
     const offset = (query.page - 1) * query.pageSize;
     this.lastRead = 'none';
@@ -139,11 +145,13 @@ export class OffersRepository {
     const size = where.length ? this.count(0, '', {}, version) : total;
     const walked = ((offset + page.count) * size) / total;
     const nearest = located && query.sortBy === 'radious';
+    const fromCopy = copy && nearest;
     let ids: number[] | undefined;
     if (
       !this.options.scanOnly &&
       !text &&
-      walked * (nearest ? (this.options.nearestCost ?? 15) : 1) < this.scanRows(query, size, version)
+      walked * (nearest ? (this.options.nearestCost ?? 15) : 1) <
+        this.scanRows(query, size, version) / (fromCopy ? 5 : 1)
     ) {
       const probeParams: Record<string, unknown> = { ...params };
       const probes = filterConditions(query, probeParams, 'probe');
@@ -165,8 +173,10 @@ export class OffersRepository {
       }
     }
     if (!ids) {
-      ids = this.pageOf(whereSql, params, query, located, page);
-      this.lastRead = 'scan';
+      ids = fromCopy
+        ? this.pageOf(copySql, params, query, located, page, 'category_offers o')
+        : this.pageOf(whereSql, params, query, located, page);
+      this.lastRead = fromCopy ? 'category' : 'scan';
     }
     return { rows: this.documents(ids, userId, position), total };
   }
@@ -190,9 +200,10 @@ export class OffersRepository {
     query: OfferQuery,
     located: boolean,
     page: { offset: number; count: number },
+    from = 'offers o',
   ): number[] {
     const sql = `SELECT o.offer_id${located ? `, ${DOT_SQL} AS dot` : ''}
-      FROM offers o ${whereSql} ORDER BY ${orderClause(query, located)} LIMIT ${bound('count')} OFFSET ${bound('offset')}`;
+      FROM ${from} ${whereSql} ORDER BY ${orderClause(query, located)} LIMIT ${bound('count')} OFFSET ${bound('offset')}`;
     return (this.prepare(sql).all({ ...params, ...page }) as { offer_id: number }[]).map((r) => r.offer_id);
   }
 

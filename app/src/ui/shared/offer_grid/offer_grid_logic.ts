@@ -1,18 +1,19 @@
 // The rules of the offer grid shared by the list pages apart from drawing: a card's distance line, the paging
 // bookkeeping and the rows to draw. Free of React and Ionic, so they run in Node.
 
+import { formatKilometres } from '../../../locale_format';
+
 // A decimal number as a number parser reads it (no hex, no blanks, no words).
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * The distance line of a card: nothing when the location is hidden or the text is empty; a number with no
- * decimals when whole and two otherwise, then " km"; any other text as it stands, then " km".
+ * decimals when whole and two otherwise (in the app's language), then " km"; any other text as it stands, then " km".
  */
 export function distanceLabel(distance: string, hideLocation: boolean): string {
   if (hideLocation || distance === '') return '';
   if (!decimalNumber.test(distance)) return `${distance} km`;
-  const value = Number(distance);
-  return `${Number.isInteger(value) ? value.toFixed(0) : value.toFixed(2)} km`;
+  return formatKilometres(Number(distance));
 }
 
 /** Scroll within this distance of the end asks for the next page. */
