@@ -49,6 +49,16 @@ test.describe('password reset', () => {
     const reset = page.getByTestId('change-password-page');
     await expect(reset).toBeVisible();
     await expect(reset).toContainText('Please set a new password to continue');
+    // The current password is refused: the page stays, with what was typed, for another try with the same code.
+    await reset.getByTestId('change-password-new').fill(PASSWORD);
+    await reset.getByTestId('change-password-confirm').fill(PASSWORD);
+    await reset.getByRole('button', { name: 'Submit' }).tap();
+    const refused = page.getByRole('alertdialog');
+    await expect(refused).toContainText('last 5');
+    await refused.getByRole('button', { name: 'Ok' }).tap();
+    await expect(refused).toHaveCount(0);
+    await expect(reset).toBeVisible();
+    await expect(reset.getByTestId('change-password-new')).toHaveValue(PASSWORD);
     await reset.getByTestId('change-password-new').fill(NEW_PASSWORD);
     await reset.getByTestId('change-password-confirm').fill(NEW_PASSWORD);
     await reset.getByRole('button', { name: 'Submit' }).tap();

@@ -404,6 +404,40 @@ test.describe('push messages', () => {
     await expect(selectedTab(page)).toHaveAttribute('data-selected-tab', '1');
   });
 
+  test('pushes close together share one bar: the latest, with how many came', async ({
+    page,
+    baseURL,
+  }, info) => {
+    const member = memberOf(info.project.name);
+    await signInAsDemo(page, member.kind);
+    await expect(page.getByTestId('summary-page')).toBeVisible();
+    // The most bars on screen at once, watched in the page from before the first push.
+    await page.evaluate(() => {
+      const w = window as unknown as { mostBars: number };
+      w.mostBars = 0;
+      const count = () =>
+        (w.mostBars = Math.max(
+          w.mostBars,
+          document.querySelectorAll('ion-toast.zc-notice-floating:not(.overlay-hidden)').length,
+        ));
+      new MutationObserver(count).observe(document.body, { childList: true, subtree: true });
+    });
+    const titles = ['First of three', 'Second of three', 'Third of three'];
+    for (const title of titles) {
+      const sent = await page.request.post(`${baseURL}/dev/push`, {
+        data: { email: member.email, title, body: 'x' },
+      });
+      expect(sent.ok()).toBe(true);
+    }
+    const snackbar = page.locator('ion-toast.zc-notice-floating');
+    await expect(snackbar).toHaveJSProperty('message', 'Third of three');
+    await expect(snackbar).toHaveJSProperty('header', '3 new messages');
+    await expect(snackbar).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { mostBars: number }).mostBars)).toBe(1);
+    // It goes once the time from the latest is over.
+    await expect(snackbar).toHaveCount(0, { timeout: 10_000 });
+  });
+
   test('a push title with markup is shown as text', async ({ page, baseURL }, info) => {
     const member = memberOf(info.project.name);
     await signInAsDemo(page, member.kind);

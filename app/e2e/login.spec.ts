@@ -26,6 +26,25 @@ test.describe('start-up', () => {
     await expect(page.locator('#boot-splash')).toHaveCount(0);
   });
 
+  test('the login form and its pictures come without waiting for the version check', async ({ page }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/api/application/getApplication**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const form = page.locator('form.login-form');
+    await expect(form).toBeVisible();
+    for (const picture of [page.locator('img.login-background'), form.locator('img.login-logo')]) {
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    release();
+  });
+
   test('the page draws the splash itself before any script has arrived', async ({ page }) => {
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto('/');

@@ -296,3 +296,20 @@ test('a search without matches shows the no-offers page, whose filter link goes 
   await expect(page.getByTestId('offer-list-page')).toHaveCount(0);
   await expect(search.getByTestId('search-keyword')).toHaveValue('qqqzzz');
 });
+
+test('a keyword pasted past the longest the service takes is cut in the field, and the search still runs', async ({
+  page,
+}) => {
+  await signIn(page);
+  const search = await openSearchFromBar(page);
+  const field = search.getByTestId('search-keyword');
+  await field.fill('q'.repeat(250));
+  await expect(field).toHaveValue('q'.repeat(200));
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/offer/getAllOffer'));
+  await search.getByTestId('search-apply').tap();
+  expect(((await sent).postDataJSON() as { title: string }).title).toBe('q'.repeat(200));
+  // the service's answer, not a failure: no matches, with the way back to the form
+  const list = listPage(page);
+  await expect(list.getByText('Filter', { exact: true })).toBeVisible();
+  await expect(list.getByText('Something went wrong')).toHaveCount(0);
+});

@@ -89,7 +89,11 @@ function Home() {
     button('change-password', () => void showChangePassword({
       onPasswordChange: (oldPassword, newPassword) => log('change:' + oldPassword + ':' + newPassword + ':' + dialogs()) })),
     button('reset-password', () => void document.querySelector('ion-nav').push(() => h(ChangePasswordPage, {
-      onNewPassword: (newPassword) => log('new:' + newPassword + ':' + document.querySelectorAll('.zc-change-password-page').length) }))),
+      // taken unless the test says the service refuses it (window.refuseNewPassword)
+      onNewPassword: async (newPassword) => {
+        log('new:' + newPassword + ':' + document.querySelectorAll('.zc-change-password-page').length);
+        return !window.refuseNewPassword;
+      } }))),
     button('success-flow-dialog', () => { pushPages(); setTimeout(() => void PopUpDialog.popup(h(PopContent)), 1200); }),
     h('div', { id: 'header-with' }, h(PageHeader, { title: 'Dining', subTitle: '3 offers', leftLinkText: 'Sort By:',
       rightLinkText: 'Filter', onLeftLink: () => log('left'), onRightLink: () => log('right'), secondTitle: 'More' })),
@@ -493,10 +497,11 @@ test('the password dialog checks its fields on Submit, keeps itself open on an e
   expect(await log(page)).toBe('change:Demo@2026:Abcdefg1!:0');
 });
 
-test('the reset page asks for the new password twice only and hands it over once the page has gone', async ({
+test('the reset page asks for the new password twice only, and closes once the new one is taken', async ({
   page,
 }) => {
   await open(page);
+  await page.evaluate(() => ((window as unknown as { refuseNewPassword: boolean }).refuseNewPassword = true));
   await page.locator('#reset-password').tap();
   const form = page.getByTestId('change-password');
   await expect(form.locator('.zc-cp-title')).toHaveText('Please set a new password to continue');
@@ -508,13 +513,23 @@ test('the reset page asks for the new password twice only and hands it over once
   await expect(form.locator('.zc-cp-error')).toHaveText(['Passwords do not match']);
   await page.getByLabel('Confirm new password').fill('Abcdefg1!');
   await form.getByRole('button', { name: 'Submit' }).tap();
-  await expect.poll(() => log(page)).toBe('new:Abcdefg1!:0');
+  // Refused: the page stays with what was typed, and Submit sends again.
+  await expect.poll(() => log(page)).toBe('new:Abcdefg1!:1');
+  await expect(page.getByLabel('New password', { exact: true })).toHaveValue('Abcdefg1!');
+  await page.evaluate(
+    () => ((window as unknown as { refuseNewPassword: boolean }).refuseNewPassword = false),
+  );
+  await page.getByLabel('New password', { exact: true }).fill('Bcdefgh2!');
+  await page.getByLabel('Confirm new password').fill('Bcdefgh2!');
+  await form.getByRole('button', { name: 'Submit' }).tap();
+  await expect.poll(() => log(page)).toBe('new:Abcdefg1!:1,new:Bcdefgh2!:1');
+  await expect(page.getByTestId('change-password-page')).toHaveCount(0);
   await expect(page.locator('#home')).toBeVisible();
 
   await page.locator('#reset-password').tap();
   await form.getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.getByTestId('change-password-page')).toHaveCount(0);
-  expect(await log(page)).toBe('new:Abcdefg1!:0');
+  expect(await log(page)).toBe('new:Abcdefg1!:1,new:Bcdefgh2!:1');
 });
 
 /** Whether the focus is inside the top-most dialog. */

@@ -1,8 +1,9 @@
 // Web delivery and start-up benchmark. Builds the app (unless --no-build) and a bare Ionic React tabs app
 // (scripts/bench_baseline/, the same Ionic, React and Vite, its build compressed the same way), serves each from
 // the reference service on a temporary database, and prints side by side, with their ratios:
-//   lighthouse  Lighthouse (mobile, simulated throttling) on the login page and on the bare app: performance
-//               score, first and largest contentful paint, bytes on the wire (median of --lighthouse-runs, 3)
+//   lighthouse  Lighthouse (mobile) on the login page and on the bare app, once with its simulated throttling and
+//               once with DevTools throttling (--throttling simulate,devtools): performance score, first and
+//               largest contentful paint, bytes on the wire (median of --lighthouse-runs, 3)
 //   signin      tap on Login to the first carousel picture drawn, at a 4x CPU throttle, beside the bare app's tap
 //               on its second tab to that tab drawn (median of --runs, 7)
 //   splash      the boot splash picture painted, beside a static HTML page's first paint (the same picture, no
@@ -12,6 +13,7 @@
 // --before DIR adds another build of the app (e.g. an earlier commit's app/dist) to the sign-in bench, served by
 // the same service, timed in turns with this one.
 // Usage: npm run bench:web [-- --no-build --only lighthouse,signin,splash,slow --runs 7 --lighthouse-runs 3
+//        --throttling simulate,devtools
 //        --before DIR --frames DIR]
 // Lighthouse 12 runs on Node 20; Chromium comes from CHROME_PATH or the usual places.
 import { execFileSync } from 'node:child_process';
@@ -37,6 +39,15 @@ const build = !args.includes('--no-build');
 const runs = Number(option('--runs', '7'));
 const lighthouseRuns = Number(option('--lighthouse-runs', '3'));
 const only = new Set(option('--only', 'lighthouse,signin,splash,slow').split(','));
+// --throttling simulate,devtools (both by default): the Lighthouse runs' throttling modes.
+const throttlingModes = only.has('lighthouse')
+  ? option('--throttling', 'simulate,devtools')
+      .split(',')
+      .map((mode): ThrottlingMode => {
+        if (mode !== 'simulate' && mode !== 'devtools') throw new Error(`unknown throttling mode ${mode}`);
+        return mode;
+      })
+  : [];
 const framesDir = option('--frames', '');
 const beforeDir = option('--before', '');
 const chromePath: string = process.env.CHROME_PATH ?? findChromium();
@@ -103,7 +114,12 @@ interface LighthouseFigures {
   largest: string[];
 }
 
-async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
+// Lighthouse's simulation replays a trace taken without throttling and can flatter a page whose pictures wait for an
+// API call; DevTools throttling slows the real load (its mobile defaults: 4x CPU, 1.6 Mbit/s, 150 ms round trip,
+// applied as 562.5 ms per request) and shows such a chain as it is.
+type ThrottlingMode = 'simulate' | 'devtools';
+
+async function lighthouseOnce(url: string, mode: ThrottlingMode): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],
@@ -114,6 +130,7 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod: mode,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
@@ -143,10 +160,10 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
 }
 
 // On a loaded machine Lighthouse now and then loses its trace (NO_NAVSTART and the like): such a run is made again.
-async function lighthouseRun(url: string): Promise<LighthouseFigures> {
+async function lighthouseRun(url: string, mode: ThrottlingMode): Promise<LighthouseFigures> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await lighthouseOnce(url);
+      return await lighthouseOnce(url, mode);
     } catch (failure) {
       if (attempt >= 3) throw failure;
       console.log(`  (run again: ${(failure as Error).message})`);
@@ -154,15 +171,15 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
   }
 }
 
-async function benchLighthouse(appUrl: string, bareUrl: string): Promise<void> {
-  console.log(
-    `\nLighthouse 12.2.3, mobile, simulated throttling, median of ${lighthouseRuns} (runs in turns):`,
-  );
+async function benchLighthouse(appUrl: string, bareUrl: string, mode: ThrottlingMode): Promise<void> {
+  const how =
+    mode === 'simulate' ? 'simulated throttling' : 'DevTools throttling (4x CPU, 1.6 Mbit/s, 150 ms)';
+  console.log(`\nLighthouse 12.2.3, mobile, ${how}, median of ${lighthouseRuns} (runs in turns):`);
   const app: LighthouseFigures[] = [];
   const bare: LighthouseFigures[] = [];
   for (let i = 0; i < lighthouseRuns; i += 1) {
-    app.push(await lighthouseRun(appUrl));
-    bare.push(await lighthouseRun(bareUrl));
+    app.push(await lighthouseRun(appUrl, mode));
+    bare.push(await lighthouseRun(bareUrl, mode));
   }
   const row = (label: string, list: LighthouseFigures[]) => {
     const m = (key: Exclude<keyof LighthouseFigures, 'largest'>) => median(list.map((f) => f[key]));
@@ -490,7 +507,7 @@ async function main(): Promise<void> {
     const bare = await startService('bench-web-bare', {}, bareDir);
     services.push(bare);
     appBrowser = await chromium.launch({ executablePath: chromePath, args: ['--disable-dev-shm-usage'] });
-    if (only.has('lighthouse')) await benchLighthouse(`${service.url}/`, `${bare.url}/`);
+    for (const mode of throttlingModes) await benchLighthouse(`${service.url}/`, `${bare.url}/`, mode);
     let beforeUrl: string | undefined;
     if (beforeDir && only.has('signin')) {
       const before = await startService('bench-web-before', {}, beforeDir);

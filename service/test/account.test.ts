@@ -137,6 +137,38 @@ describe('a pending registration', () => {
 });
 
 describe('a second tap', () => {
+  it('on Sign Up, at once or just after the answer, goes on with the first request and mails one code', async () => {
+    const t = await startService();
+    onTestFinished(() => t.close());
+    const mails = async () => (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).json().length;
+    const signUp = (password = NEW_PASSWORD) =>
+      t.api('POST', '/user/create', { employeeId: '00100', email: DEMO_ACCOUNTS.signupEmail, password });
+    const before = await mails();
+    const answers = await Promise.all([signUp(), signUp()]);
+    answers.push(await signUp());
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    const ids = answers.map((a) => a.json().payload.userId);
+    expect(new Set(ids).size).toBe(1);
+    expect(await mails()).toBe(before + 1);
+    const code = latestCode(t, DEMO_ACCOUNTS.signupEmail);
+    // Another password is a sign-up of its own, with its own code.
+    const other = await signUp('Other!2027c');
+    expect(other.json().payload.userId).not.toBe(ids[0]);
+    expect(await mails()).toBe(before + 2);
+    // The one code of the repeated request confirms it, with its password.
+    const confirmed = await t.api('POST', '/user/validate-otp', {
+      otp: code,
+      type: 'Sign_Up',
+      userId: ids[0],
+    });
+    expect(confirmed.statusCode).toBe(200);
+    const login = await t.api('POST', '/user/login', {
+      email: DEMO_ACCOUNTS.signupEmail,
+      password: NEW_PASSWORD,
+    });
+    expect(login.statusCode).toBe(200);
+  });
+
   it('on forgot-password mails no second code: the first stays the one to use', async () => {
     const t = await startService();
     onTestFinished(() => t.close());

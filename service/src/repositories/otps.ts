@@ -147,6 +147,12 @@ export class SignupRequestsRepository {
     return this.get.get(requestId)?.user_id;
   }
 
+  /** Whether a request is open, unexpired and its code not yet tried. */
+  isUntried(requestId: string, nowMs = Date.now()): boolean {
+    const row = this.get.get(requestId);
+    return row !== undefined && row.used_at === null && row.wrong_tries === 0 && row.expires_at > nowMs;
+  }
+
   /** A new code for an open request, replacing its earlier one; undefined when it is no longer open. */
   reissue(requestId: string, nowMs = Date.now()): string | undefined {
     const code = newOtpCode();

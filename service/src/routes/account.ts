@@ -95,10 +95,54 @@ async function passwordMatches(
   return verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
 }
 
+interface SignUpRequest {
+  readonly memberId: number;
+  readonly requestId: string;
+}
+
+/**
+ * Sign-ups seen in the last moments, by a keyed hash of their address, staff number and password (the key is this
+ * process's own and the entries live in memory for the repeat window only). A request that matches one still in
+ * flight or just answered waits for it and is answered with the same registration request, as long as that one
+ * is still open and untried; anything else, a different password included, is a sign-up of its own.
+ */
+class RepeatedSignUps {
+  private readonly key = crypto.randomBytes(32);
+  private readonly recent = new Map<string, { at: number; request: Promise<SignUpRequest> }>();
+
+  async once(
+    email: string,
+    employeeId: string,
+    password: string,
+    signUp: () => Promise<SignUpRequest>,
+    stillOpen: (first: SignUpRequest) => boolean,
+  ): Promise<SignUpRequest> {
+    const now = Date.now();
+    for (const [id, entry] of this.recent) if (now - entry.at >= REPEAT_WINDOW_MS) this.recent.delete(id);
+    const id = crypto
+      .createHmac('sha256', this.key)
+      .update(`${email.toLowerCase()}\0${employeeId}\0${password}`)
+      .digest('base64');
+    const earlier = this.recent.get(id);
+    if (earlier) {
+      const first = await earlier.request.catch(() => undefined);
+      if (first && stillOpen(first)) return first;
+    }
+    const request = signUp();
+    const entry = { at: now, request };
+    this.recent.set(id, entry);
+    request.catch(() => {
+      if (this.recent.get(id) === entry) this.recent.delete(id);
+    });
+    return request;
+  }
+}
+
 // Signing in, registering and resetting a password: open to the app before anyone signs in.
 export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const authLimit = { rateLimit: { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 } };
   const limits = ctx.settings.limits;
+  const signUps = new RepeatedSignUps();
   const signInCounters = (email: string, address: string) => {
     const account = email.toLowerCase();
     return [
@@ -221,32 +265,43 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = asy
       if (!record) {
         throw notFound('No sign-up matches this staff number and email', 'No_Signup_Record');
       }
-      const now = new Date().toISOString();
-      const passwordHash = await hashPassword(password);
-      let user = ctx.users.findByEmail(email);
-      if (user && user.status === 'ACTIVE')
-        throw conflict('You are already registered', 'Already_Registered');
-      // A pending member's password stays as it is: this request's password waits with its own code, and only
-      // that code (proof of the mailbox) makes it the member's.
-      user ??= ctx.users.create({
-        email: record.email,
-        passwordHash,
-        role: 'DEPENDENT',
+      // The same sign-up again moments later (a second tap, a retry of a slow answer) goes on with the first's
+      // request and its code: no second mail, no second request to confirm.
+      const { memberId, requestId } = await signUps.once(
+        record.email,
         employeeId,
-        firstname: record.firstname,
-        lastname: record.lastname,
-        status: 'PENDING',
-        membershipNumber: `${employeeId.padStart(5, '0')}${crypto.randomInt(10000, 100000)}`,
-        now,
-      });
-      const member = user;
-      let requestId = '';
-      await sendCode(ctx, member, 'Sign_Up', (nowMs) => {
-        const opened = ctx.signupRequests.open(member.id, passwordHash, nowMs);
-        requestId = opened.requestId;
-        return opened.code;
-      });
-      const token = ctx.sessions.issue(member.id, 'pending', OTP_TTL_MS);
+        password,
+        async () => {
+          const now = new Date().toISOString();
+          const passwordHash = await hashPassword(password);
+          let user = ctx.users.findByEmail(email);
+          if (user && user.status === 'ACTIVE')
+            throw conflict('You are already registered', 'Already_Registered');
+          // A pending member's password stays as it is: this request's password waits with its own code, and
+          // only that code (proof of the mailbox) makes it the member's.
+          user ??= ctx.users.create({
+            email: record.email,
+            passwordHash,
+            role: 'DEPENDENT',
+            employeeId,
+            firstname: record.firstname,
+            lastname: record.lastname,
+            status: 'PENDING',
+            membershipNumber: `${employeeId.padStart(5, '0')}${crypto.randomInt(10000, 100000)}`,
+            now,
+          });
+          const member = user;
+          let opened = '';
+          await sendCode(ctx, member, 'Sign_Up', (nowMs) => {
+            const request = ctx.signupRequests.open(member.id, passwordHash, nowMs);
+            opened = request.requestId;
+            return request.code;
+          });
+          return { memberId: member.id, requestId: opened };
+        },
+        (first) => ctx.signupRequests.isUntried(first.requestId),
+      );
+      const token = ctx.sessions.issue(memberId, 'pending', OTP_TTL_MS);
       // The request, not the member, is what the code page confirms or has mailed again.
       return ok({ token, userId: requestId });
     },

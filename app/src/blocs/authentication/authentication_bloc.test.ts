@@ -151,9 +151,9 @@ describe('AppStarted', () => {
     });
     await t.run(new AppStarted());
     if (update) {
-      expect(t.names()).toEqual(['ForceUpdate']);
-      expect((t.states[0] as ForceUpdate).storeUrl).toBe('https://store/x');
-      expect(t.keyStore.log).toEqual([]);
+      // the login form first, without waiting for the check; the alert comes over it
+      expect(t.names()).toEqual(['AuthenticationUnauthenticated', 'ForceUpdate']);
+      expect((t.states[1] as ForceUpdate).storeUrl).toBe('https://store/x');
     } else {
       expect(t.names()).toEqual(['AuthenticationUnauthenticated']);
     }
@@ -164,11 +164,33 @@ describe('AppStarted', () => {
     await t.run(new AppStarted());
     expect(t.waits).toEqual([1000]);
     expect(t.appInfoCalls).toEqual(['Android']);
-    expect((t.states[0] as ForceUpdate).storeUrl).toBe('');
+    expect((t.states[1] as ForceUpdate).storeUrl).toBe('');
     expect(t.values.value.appInfo?.payload.minimumSupportedVersion).toBe('2.0.0');
     await t.run(new AppStarted());
     expect(t.appInfoCalls).toEqual(['Android']);
-    expect(t.names()).toEqual(['ForceUpdate', 'AuthenticationUnauthenticated']);
+    expect(t.names()).toEqual([
+      'AuthenticationUnauthenticated',
+      'ForceUpdate',
+      'AuthenticationUnauthenticated',
+    ]);
+  });
+
+  it('shows the login form while the version check is still on its way', async () => {
+    let answer: (info: ApplicationResponse) => void = () => {};
+    const t = setUp({ version: '1.0.0' });
+    (t.bloc as unknown as { _fetchAppInfo: unknown })._fetchAppInfo = () =>
+      new Promise<ApplicationResponse>((resolve) => (answer = resolve));
+    t.bloc.add(new AppStarted());
+    await vi.waitFor(() => expect(t.names()).toEqual(['AuthenticationUnauthenticated']));
+    answer(
+      ApplicationResponse.fromJson({
+        status: 'OK',
+        statuscode: 200,
+        payload: { minimumSupportedVersion: '1.1.0' },
+      }),
+    );
+    await t.bloc.whenIdle();
+    expect(t.names()).toEqual(['AuthenticationUnauthenticated', 'ForceUpdate']);
   });
 
   it.each([
@@ -238,11 +260,16 @@ describe('AppStarted', () => {
     expect(u.errors).toHaveLength(1);
   });
 
-  it('ends without a state when the key store fails', async () => {
+  it('ends without a state when the key store fails, but still gives an outdated app its update alert', async () => {
     const t = setUp();
     t.keyStore.failWith = new Error('locked');
     await t.run(new AppStarted());
     expect(t.states).toEqual([]);
+
+    const u = setUp({ version: '1.0.0', appInfo: { minimumSupportedVersion: '2.0.0' } });
+    u.keyStore.failWith = new Error('locked');
+    await u.run(new AppStarted());
+    expect(u.names()).toEqual(['ForceUpdate']);
   });
 });
 

@@ -160,8 +160,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     return `v${info.version ?? ''}(${info.buildNumber ?? ''})`;
   }
 
-  /** True when the update alert was shown. Every failure is printed and lets the member go on. */
-  private async _versionCheck(): Promise<boolean> {
+  /** The store address when the app is older than the service accepts. Every failure is printed and lets the member go on. */
+  private async _versionCheck(): Promise<string | undefined> {
     try {
       const appInfo = await this._fetchAppInfo(platformWord(this._os));
       this._values.update({ appInfo });
@@ -169,30 +169,43 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       console.log(version);
       if (appInfo === undefined) {
         console.log('no app information from the service');
-        return false;
+        return undefined;
       }
       const minimum = appInfo.payload.minimumSupportedVersion;
       console.log(minimum);
       if (minimum === null) {
         console.log('the service names no minimum supported version');
-        return false;
+        return undefined;
       }
       // By numeric parts: a character comparison would take 1.10.0 for older than 1.9.0.
       if (isOlderThan(version, minimum)) {
         console.log(`${version} is older than ${minimum}`);
-        this.emit(new ForceUpdate(appInfo.payload.applicationStoreUrl ?? ''));
-        return true;
+        return appInfo.payload.applicationStoreUrl ?? '';
       }
     } catch (error) {
       this.reportUnexpected(error);
       console.log(error);
     }
-    return false;
+    return undefined;
   }
 
+  /**
+   * The login form does not wait for the version check: on a slow link that call would hold the first screen
+   * (and its pictures) back by a round trip. The check runs beside it, and an outdated app gets its update alert
+   * over the form, which it covers until the member updates.
+   */
   private async _onAppStarted(): Promise<void> {
     await this._wait(1000);
-    if (this._values.value.appInfo === undefined && (await this._versionCheck())) return;
+    const check = this._values.value.appInfo === undefined ? this._versionCheck() : undefined;
+    try {
+      await this._showLoginForm();
+    } finally {
+      const storeUrl = await check;
+      if (storeUrl !== undefined) this.emit(new ForceUpdate(storeUrl));
+    }
+  }
+
+  private async _showLoginForm(): Promise<void> {
     const versionText = await this._versionText();
     const isBiometricSupported = await this.isBiometricSupportedInDevice();
     const flag = await this._repository.getValueFromKeyChain(biometricFlagKey);

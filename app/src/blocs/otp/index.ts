@@ -7,6 +7,7 @@ export {
   OtpVerifiedState,
   OtpVerifyingState,
   PasswordChanged,
+  PasswordChanging,
   PasswordChangeError,
   ResendingOtpState,
   ResentOtpState,

@@ -10,6 +10,7 @@ import {
   OtpBloc,
   OtpVerifiedState,
   PasswordChanged,
+  PasswordChanging,
   PasswordChangeError,
   ResendingOtpState,
   ResendOTPEvent,
@@ -165,8 +166,33 @@ describe('ChangePasswordButtonTappedEvent', () => {
     http.answer(answer);
     bloc.add(new ChangePasswordButtonTappedEvent('New1pass!', 'reset-1'));
     await bloc.whenIdle();
-    expect(states).toEqual([result]);
+    expect(states).toEqual([new PasswordChanging(), result]);
     expect(http.requests[0].headers).toContainEqual(['Authorization', 'Bearer reset-1']);
+  });
+
+  it('delivers a second refusal after the first, and then a taken password, all with the same token', async () => {
+    const { bloc, states, http } = setUp();
+    http.answer(errorAnswer(400, 'Repeated_Password'));
+    http.answer(errorAnswer(400, 'Repeated_Password'));
+    http.answer(FakeHttpClient.json(200, { status: 'OK', statuscode: 200, payload: 'changed' }));
+    for (const password of ['Old1pass!', 'Older1pass!', 'New1pass!']) {
+      bloc.add(new ChangePasswordButtonTappedEvent(password, 'reset-1'));
+    }
+    await bloc.whenIdle();
+    const refused = new PasswordChangeError(
+      AppString.getText('profile_change_password_last_five_password_error'),
+    );
+    expect(states).toEqual([
+      new PasswordChanging(),
+      refused,
+      new PasswordChanging(),
+      refused,
+      new PasswordChanging(),
+      new PasswordChanged(),
+    ]);
+    expect(http.requests.map((r) => r.headers)).toEqual(
+      Array(3).fill(expect.arrayContaining([['Authorization', 'Bearer reset-1']])),
+    );
   });
 
   it('keeps the password out of the text form', () => {

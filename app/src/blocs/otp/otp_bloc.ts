@@ -14,6 +14,7 @@ import {
   OtpVerifiedState,
   OtpVerifyingState,
   PasswordChanged,
+  PasswordChanging,
   PasswordChangeError,
   ResendingOtpState,
   ResentOtpState,
@@ -109,11 +110,11 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
   }
 
   /**
-   * Every outcome ends in a state: by the time the answer comes the reset form has closed, so a failure without
-   * one would leave the member on the code page without a word and the password unchanged.
+   * Every outcome ends in a state: the password page waits for it, and stays for another try on a refusal.
    */
   private async _changePassword(event: ChangePasswordButtonTappedEvent): Promise<void> {
     const generic = () => new PasswordChangeError(AppString.getText('generic_error_msg'));
+    this.emit(new PasswordChanging());
     try {
       const changed = await this.changePasswordForgot(event.newPassword, event.token);
       this.emit(changed ? new PasswordChanged() : generic());

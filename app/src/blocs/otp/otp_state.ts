@@ -79,6 +79,16 @@ export class ResentOtpState extends OtpState {
   }
 }
 
+/**
+ * A new password is with the service. It comes between two refusals, so the second one is delivered too (they
+ * are equal by class) while the password page waits for its answer.
+ */
+export class PasswordChanging extends OtpState {
+  override toString(): string {
+    return 'PasswordChanging';
+  }
+}
+
 export class PasswordChanged extends OtpState {
   override toString(): string {
     return 'PasswordChanged';

@@ -63,6 +63,14 @@ export function OTPPage(props: OTPPageProps): ReactNode {
   );
 }
 
+const successOfReset = () => (
+  <SuccessAlert
+    heading={AppString.getText('forgot_popup_title_text')}
+    message={AppString.getText('forgot_success_popup_text')}
+    pageTitle={AppString.getText('forgot_appbar_title_text')}
+  />
+);
+
 function alertError(message: string): void {
   showAlertPopUp({ title: AppString.getText('warning_error_text'), message, closeOnPress: true });
 }
@@ -79,6 +87,17 @@ function OTPPageContent({ resetMode }: { readonly resetMode: boolean }): ReactNo
     if (nav) await pushPage(nav, render, {});
   };
 
+  /** Sends the new password; resolves with whether the service took it (a refusal is shown by the listener). */
+  const changePassword = (password: string, token: string): Promise<boolean> =>
+    new Promise((resolve) => {
+      const stop = bloc.subscribe((state) => {
+        if (!(state instanceof PasswordChanged || state instanceof PasswordChangeError)) return;
+        stop();
+        resolve(state instanceof PasswordChanged);
+      });
+      bloc.add(new ChangePasswordButtonTappedEvent(password, token));
+    });
+
   useBlocListener(bloc, (state) => {
     if (state instanceof OtpVerifiedState) {
       if (state.isError) {
@@ -86,13 +105,18 @@ function OTPPageContent({ resetMode }: { readonly resetMode: boolean }): ReactNo
         alertError(state.message);
       } else if (resetMode) {
         const token = state.token;
-        // Submit stays held until the next page has gone again: a second tap would spend no code.
+        let changed = false;
+        // Submit stays held until the next page has gone again: a second tap would spend no code. The password
+        // page stays up until a new password is taken (a refused one is tried again there, with the same
+        // token), and only then the success page follows it.
         hold.releaseAfter(
           push(() => (
             <ChangePasswordPage
-              onNewPassword={(password) => bloc.add(new ChangePasswordButtonTappedEvent(password, token))}
+              onNewPassword={async (password) => (changed = await changePassword(password, token))}
             />
-          )),
+          )).then(() => {
+            if (changed) return push(successOfReset);
+          }),
         );
       } else {
         hold.releaseAfter(
@@ -105,14 +129,6 @@ function OTPPageContent({ resetMode }: { readonly resetMode: boolean }): ReactNo
           )),
         );
       }
-    } else if (state instanceof PasswordChanged) {
-      void push(() => (
-        <SuccessAlert
-          heading={AppString.getText('forgot_popup_title_text')}
-          message={AppString.getText('forgot_success_popup_text')}
-          pageTitle={AppString.getText('forgot_appbar_title_text')}
-        />
-      ));
     } else if (state instanceof PasswordChangeError) {
       alertError(state.message);
     } else if (state instanceof ResentOtpState) {

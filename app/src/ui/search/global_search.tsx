@@ -9,7 +9,7 @@ import { assetSrcSet } from '../../app/asset_image';
 import { AppString } from '../../app_string';
 import { useBlocListener } from '../../bloc/bloc_react';
 import { ClearSearchKeyword, SearchKeywordEvent, type SearchBloc } from '../../blocs/search';
-import { getSearchSuggestions } from './search_logic';
+import { getSearchSuggestions, maxKeywordLength } from './search_logic';
 
 export interface GlobalSearchProps {
   readonly bloc: SearchBloc;
@@ -45,6 +45,7 @@ function PlainField(props: GlobalSearchProps): ReactNode {
         className="gs-input"
         type="search"
         enterKeyHint="done"
+        maxLength={maxKeywordLength}
         data-testid="search-keyword"
         aria-label={AppString.getText('search_hint_text')}
         placeholder={AppString.getText('search_hint_text')}
@@ -112,6 +113,7 @@ function SuggestionField(props: GlobalSearchProps): ReactNode {
         type="search"
         role="combobox"
         enterKeyHint="done"
+        maxLength={maxKeywordLength}
         data-testid="search-keyword"
         aria-label={AppString.getText('search_hint_text')}
         aria-autocomplete="list"

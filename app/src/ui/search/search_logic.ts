@@ -42,6 +42,12 @@ export interface SearchResultsRequest {
 
 export const searchResultsTitle = 'Search Results';
 
+/**
+ * The longest keyword the service searches by; the field takes no more (a paste is cut there), so a search never
+ * asks for what the service would refuse.
+ */
+export const maxKeywordLength = 200;
+
 /** Distance order once the device has been located. */
 function sortKey(): string | null {
   return AppConstants.currentPosition.latitude !== 0 ? 'radious' : null;

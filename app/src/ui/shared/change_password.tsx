@@ -13,9 +13,11 @@
  * Props of `ChangePassword`:
  * - `forgotPasswordMode`: false on the profile page; true in the password reset (title and fields as above).
  * - `onPasswordChange(oldPassword, newPassword)`: profile mode, run after a valid Submit once the form is closed.
- * - `onNewPassword(newPassword)`: reset mode, run after a valid Submit once the page is gone.
- * - `close()`: closes the dialog or removes the page; Submit (when valid) and Cancel both call it. Cancel sends
- *   nothing.
+ * - `onNewPassword(newPassword)`: reset mode, run after a valid Submit while the page stays; it resolves with
+ *   whether the password was taken. A taken one closes the page; a refused one (a recent password, a failure)
+ *   leaves it open, with what was typed, to try another while the reset lasts: the code is spent already.
+ * - `close()`: closes the dialog or removes the page; a valid Submit (in reset mode, a taken one) and Cancel call
+ *   it. Cancel sends nothing.
  *
  * Fields are checked on Submit only (validators in change_password_validators.ts); a field with an error keeps
  * the form open and shows the message under it. Each showing starts with empty fields. The passwords never
@@ -34,7 +36,7 @@ import './change_password.css';
 export interface ChangePasswordProps {
   readonly forgotPasswordMode: boolean;
   readonly onPasswordChange?: (oldPassword: string, newPassword: string) => void;
-  readonly onNewPassword?: (newPassword: string) => void;
+  readonly onNewPassword?: (newPassword: string) => Promise<boolean>;
   readonly close: () => Promise<void>;
 }
 
@@ -107,10 +109,17 @@ export function ChangePassword(props: ChangePasswordProps): ReactNode {
     if (found.old !== undefined || found.fresh !== undefined || found.confirm !== undefined) return;
     done.current = true;
     const [oldText, newText] = [oldPassword, newPassword];
-    void props.close().then(() => {
-      if (forgotPasswordMode) props.onNewPassword?.(newText);
-      else props.onPasswordChange?.(oldText, newText);
-    });
+    if (forgotPasswordMode) {
+      // Held until the answer: taken closes the page, refused lets the member try again.
+      void Promise.resolve(props.onNewPassword?.(newText) ?? false)
+        .catch(() => false)
+        .then((taken) => {
+          if (taken) return props.close();
+          done.current = false;
+        });
+      return;
+    }
+    void props.close().then(() => props.onPasswordChange?.(oldText, newText));
   };
 
   const cancel = (): void => {
@@ -208,13 +217,16 @@ export function showChangePassword(options: {
 }
 
 export interface ChangePasswordPageProps {
-  /** Run with the new password after a valid Submit, once the page has been removed. */
-  readonly onNewPassword: (newPassword: string) => void;
+  /**
+   * Run with the new password after a valid Submit; resolves with whether it was taken. The page closes on a
+   * taken one and stays for another try on a refused one.
+   */
+  readonly onNewPassword: (newPassword: string) => Promise<boolean>;
 }
 
 /**
  * The reset mode as a page for a navigation stack: an empty top bar (no back control, no title) over the form
- * on light blue. Submit and Cancel remove the page.
+ * on light blue. Cancel and a taken new password remove the page.
  */
 export function ChangePasswordPage({ onNewPassword }: ChangePasswordPageProps): ReactNode {
   const self = useRef<HTMLDivElement>(null);

@@ -11,7 +11,8 @@
  * sliding in within 300 ms; the member can swipe it away vertically. The notices: the message alone on the brand
  * blue, either a full-width bar on the screen's bottom edge that slides in and out in 250 ms, or a floating bar
  * with small rounded corners, kept above `above` (the tab bar) so that it never covers it. Every bar goes by
- * itself after 4 seconds and has no buttons. Each call returns a promise that resolves once that bar has gone.
+ * itself after 4 seconds and has no buttons; floating notices that come while one shows join it (the latest
+ * message and how many came, 4 seconds from the latest) instead of stacking. Each call returns a promise that resolves once that bar has gone.
  * Callable from anywhere (state listeners included). The first screens use it too, so it needs only Ionic's
  * core toast, not @ionic/react; and the toast's code comes only once a bar may be needed (`preloadSnackbar`, run
  * with the home screen's code, which the login form fetches as the member starts typing), not with the first
@@ -102,15 +103,73 @@ export interface NoticeOptions {
   readonly above?: HTMLElement | null;
 }
 
+/** The floating bar on screen (or on its way), which later messages join until it starts to leave. */
+interface FloatingBar {
+  count: number;
+  latest: string;
+  toast?: HTMLIonToastElement;
+  timer?: ReturnType<typeof setTimeout>;
+  gone?: Promise<void>;
+}
+
+let floatingBar: FloatingBar | undefined;
+
+/** Shows the bar's latest message, with the count when more than one came, for the full time again. */
+function refreshFloating(bar: FloatingBar): void {
+  const toast = bar.toast;
+  if (!toast) return;
+  toast.message = bar.latest;
+  toast.header = bar.count > 1 ? `${bar.count} new messages` : undefined;
+  clearTimeout(bar.timer);
+  bar.timer = setTimeout(() => void toast.dismiss(), snackbarDurationMs);
+}
+
+/**
+ * Messages close together (several pushes at once) share one floating bar rather than stacking bars over each
+ * other: the bar shows the latest with how many came, and stays its full time from the latest. Resolves once
+ * the shared bar has gone.
+ */
+function showFloatingNotice(message: string, options: NoticeOptions): Promise<void> {
+  const current = floatingBar;
+  if (current?.gone) {
+    current.count += 1;
+    current.latest = message;
+    refreshFloating(current);
+    return current.gone;
+  }
+  const bar: FloatingBar = { count: 1, latest: message };
+  floatingBar = bar;
+  const leave = () => {
+    clearTimeout(bar.timer);
+    if (floatingBar === bar) floatingBar = undefined;
+  };
+  bar.gone = (async () => {
+    try {
+      const toast = await createToast('zc-notice zc-notice-floating', message);
+      if (!toast) return;
+      // Its own timer, restarted by each message that joins it.
+      toast.duration = 0;
+      if (prefersReducedMotion()) {
+        // Ionic places the floating bar above its anchor through its own animation, so it simply appears and goes.
+        toast.animated = false;
+      }
+      if (options.above) toast.positionAnchor = options.above;
+      toast.addEventListener('ionToastWillDismiss', leave);
+      bar.toast = toast;
+      refreshFloating(bar);
+      await present(toast);
+    } finally {
+      leave();
+    }
+  })();
+  return bar.gone;
+}
+
 async function showNoticeBar(message: string, options: NoticeOptions): Promise<void> {
+  if (options.look === 'floating') return showFloatingNotice(message, options);
   const toast = await createToast(`zc-notice zc-notice-${options.look}`, message);
   if (!toast) return;
-  if (options.look === 'edge') {
-    animate(toast, 'translateY(0)', { enter: edgeSlide(true), leave: edgeSlide(false) });
-  } else if (prefersReducedMotion()) {
-    // Ionic places the floating bar above its anchor through its own animation, so it simply appears and goes.
-    toast.animated = false;
-  }
+  animate(toast, 'translateY(0)', { enter: edgeSlide(true), leave: edgeSlide(false) });
   if (options.above) toast.positionAnchor = options.above;
   return present(toast);
 }
