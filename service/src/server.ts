@@ -35,6 +35,7 @@ import { answers } from './schemas/common';
 import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from './schemas/description';
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
+import { deskApi } from './desk';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -435,6 +436,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(apiRoutes, { ctx, prefix: '/api' });
   // Apple Wallet's own calls for a newer pass (webServiceURL); present only with the pass certificates
   await app.register(walletWebService, { ctx, prefix: '/wallet' });
+  // The programme desk's operator API (its web app is served under /desk/)
+  await app.register(deskApi, { ctx, prefix: '/desk/api' });
   if (!settings.production) await app.register(devRoutes, { ctx, prefix: '/dev' });
 
   fs.mkdirSync(settings.mediaDir, { recursive: true });

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { loadPushSettings, type PushSettings } from './push/settings';
 import { loadWalletSettings, type WalletSettings } from './wallet/settings';
 import type { LdapSettings } from './lib/directory';
+import { loadDeskSettings, type DeskSettings } from './desk/settings';
 
 // Read once at start-up; a bad value stops the service with a message that names the variable.
 export interface Settings {
@@ -46,6 +47,8 @@ export interface Settings {
   push: PushSettings;
   /** Apple and Google Wallet passes of the card (see wallet/settings.ts). */
   wallet: WalletSettings;
+  /** The operators' desk: session lengths, sign-in limits, the key of the second factors (see desk/settings.ts). */
+  desk: DeskSettings;
   /** Where the web app served here finds the API and the pictures; unset, on the page's own origin. */
   appApiUrl?: string;
   appMediaUrl?: string;
@@ -252,6 +255,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectOrigins: list(env.CSP_CONNECT_ORIGINS ?? ''),
     push: loadPushSettings(env),
     wallet: loadWalletSettings(env),
+    desk: loadDeskSettings(env),
     appApiUrl: baseAddress(env, 'APP_API_URL'),
     appMediaUrl: baseAddress(env, 'APP_MEDIA_URL'),
     ldap: ldapSettings(env, production),

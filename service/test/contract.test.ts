@@ -33,6 +33,8 @@ const OPEN = [
   'post /api/user/resend-otp',
 ];
 const RESET = ['post /api/user/change-forgot-password'];
+// The desk's two sign-in steps, open to anyone; every other desk route needs an operator's token.
+const DESK_OPEN = ['post /desk/api/auth/login', 'post /desk/api/auth/totp'];
 const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 describe('the API description', () => {
@@ -56,8 +58,10 @@ describe('the API description', () => {
     for (const [name, op] of operations) {
       expect(op.operationId, name).toMatch(/^[a-z][A-Za-z]+$/);
       expect(op.summary, name).toMatch(/^[A-Z].{8,}/);
-      expect(Object.keys(op.responses['200']?.content ?? {}), name).toHaveLength(1);
-      const refusals = Object.keys(op.responses).filter((status) => status !== '200');
+      // a success with no body (204) describes none
+      if (op.responses['204']) expect(op.responses['204'].content, name).toBeUndefined();
+      else expect(Object.keys(op.responses['200']?.content ?? {}), name).toHaveLength(1);
+      const refusals = Object.keys(op.responses).filter((status) => status !== '200' && status !== '204');
       expect(refusals, name).toEqual(expect.arrayContaining(['400', '500']));
       for (const status of refusals) {
         const envelope = op.responses[status].content?.['application/json']?.schema;
@@ -74,13 +78,17 @@ describe('the API description', () => {
     expect(names).toEqual(expect.arrayContaining([...OPEN, ...RESET]));
     for (const [name, op] of operations) {
       const schemes = (op.security ?? []).flatMap(Object.keys).sort();
-      const expected = !name.includes(' /api/')
-        ? []
-        : OPEN.includes(name)
-          ? ['clientId', 'clientSecret']
-          : RESET.includes(name)
-            ? ['clientId', 'clientSecret', 'passwordReset']
-            : ['clientId', 'clientSecret', 'session'];
+      const expected = name.includes(' /desk/api/')
+        ? DESK_OPEN.includes(name)
+          ? []
+          : ['operatorBearer']
+        : !name.includes(' /api/')
+          ? []
+          : OPEN.includes(name)
+            ? ['clientId', 'clientSecret']
+            : RESET.includes(name)
+              ? ['clientId', 'clientSecret', 'passwordReset']
+              : ['clientId', 'clientSecret', 'session'];
       expect(schemes, name).toEqual(expected);
       expect(op.security ?? [], name).toHaveLength(expected.length ? 1 : 0);
       if (expected.length) expect(op.responses['401'], name).toBeDefined();
@@ -88,6 +96,7 @@ describe('the API description', () => {
     expect(Object.keys(document.components.securitySchemes as object).sort()).toEqual([
       'clientId',
       'clientSecret',
+      'operatorBearer',
       'passwordReset',
       'session',
     ]);

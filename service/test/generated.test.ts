@@ -7,6 +7,7 @@ import addFormats from 'ajv-formats';
 import { JSONSchemaFaker } from 'json-schema-faker';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIENT_HEADERS, DEMO_ACCOUNTS, random, startService, type TestService } from './helpers';
+import { addOperator, signIn } from './desk_helpers';
 
 let s: TestService;
 beforeAll(async () => {
@@ -42,7 +43,7 @@ const SAMPLES = 6;
 // Held open until the client leaves, or busy for as long as asked: neither ends inside one injected request.
 const ENDLESS = new Set(['devPushStream', 'devSlowRead']);
 // Run last, each with a member of its own: they end the session or the member.
-const ENDING = new Set(['logout', 'deleteProfile', 'changePassword']);
+const ENDING = new Set(['logout', 'deleteProfile', 'changePassword', 'deskLogout']);
 
 describe('generated requests for every operation', () => {
   it('get no 5xx and only answers their operation describes', async () => {
@@ -86,6 +87,15 @@ describe('generated requests for every operation', () => {
       return checked.json().payload.token as string;
     };
     const session = await s.login();
+    // The desk's operations run as an administrator (who may call every one of them); those that end the
+    // session, or may (a new password for an operator), get an operator of their own.
+    let operatorCount = 0;
+    const freshOperator = async () => {
+      const email = `generated.operator.${++operatorCount}@skyquill.example`;
+      await addOperator(s, email, 'administrator');
+      return (await signIn(s, email)).token;
+    };
+    const operator = await freshOperator();
 
     const failures: string[] = [];
     const statuses = new Map<string, Set<string>>();
@@ -98,6 +108,10 @@ describe('generated requests for every operation', () => {
           headers.Authorization = `Bearer ${ENDING.has(op.operationId) ? await freshMember() : session}`;
         }
         if (schemes.has('passwordReset')) headers.Authorization = `Bearer ${await resetToken()}`;
+        if (schemes.has('operatorBearer')) {
+          const ending = ENDING.has(op.operationId) || op.operationId === 'deskUpdateOperator';
+          headers.Authorization = `Bearer ${ending ? await freshOperator() : operator}`;
+        }
 
         const query = new URLSearchParams();
         for (const parameter of op.parameters ?? []) {
@@ -106,7 +120,18 @@ describe('generated requests for every operation', () => {
         }
         const bodySchema = op.requestBody?.content['application/json']?.schema;
         const body = bodySchema ? JSONSchemaFaker.generate(bodySchema as never) : undefined;
-        const url = query.size ? `${path}?${query}` : path;
+        // A path's ids are the first record's ("1") where the id's form allows it, so the operation can be found.
+        let filled = path;
+        for (const parameter of op.parameters ?? []) {
+          if (parameter.in !== 'path') continue;
+          const pattern = parameter.schema.pattern as string | undefined;
+          const value =
+            pattern && new RegExp(pattern).test('1')
+              ? '1'
+              : String(JSONSchemaFaker.generate(parameter.schema as never));
+          filled = filled.replace(`{${parameter.name}}`, encodeURIComponent(value));
+        }
+        const url = query.size ? `${filled}?${query}` : filled;
         if (body !== undefined) headers['content-type'] = 'application/json';
         const res = await s.app.inject({
           method: method.toUpperCase() as 'GET',
@@ -122,11 +147,13 @@ describe('generated requests for every operation', () => {
           failures.push(`${asked} -> ${res.statusCode} ${res.body.slice(0, 300)}`);
           continue;
         }
-        const json = res.json() as { error?: { message?: string } };
+        // a 204 has no body to read
+        const json = (res.statusCode === 204 ? undefined : res.json()) as
+          { error?: { message?: string } } | undefined;
         // A request drawn from the description is never refused for its form.
         if (
           res.statusCode === 400 &&
-          /^The (body|querystring|request body) is not valid$/.test(json.error?.message ?? '')
+          /^The (body|querystring|request body) is not valid$/.test(json?.error?.message ?? '')
         ) {
           failures.push(`${asked} -> refused as malformed`);
         }

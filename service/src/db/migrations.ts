@@ -619,4 +619,118 @@ export const migrations: string[] = [
     DELETE FROM category_offers WHERE offer_id = OLD.offer_id;
   END;
   `,
+  `
+  -- The programme desk. Operators are accounts of their own (never members): a role, a password hashed as the
+  -- members' are, and an authenticator secret sealed with the desk's key, confirmed at the first sign-in. A
+  -- sign-in is a password step (a short-lived challenge) and then a code step (a session that ends when idle and
+  -- after a fixed time in all). The addresses an operator signed in from pass the account-wide slow-down.
+  CREATE TABLE IF NOT EXISTS operators (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('editor', 'administrator')),
+    password_hash TEXT NOT NULL,
+    totp_secret TEXT,
+    totp_last_step INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS operator_challenges (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    enrol_secret TEXT,
+    address TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS operator_sessions_operator ON operator_sessions(operator_id);
+  CREATE TABLE IF NOT EXISTS operator_addresses (
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    address_hash TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (operator_id, address_hash)
+  ) WITHOUT ROWID;
+  -- Every change made in the desk: who, when, what, and the record before and after. Written in the change's own
+  -- transaction; the triggers refuse any edit or removal of a written entry.
+  CREATE TABLE IF NOT EXISTS audit_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    operator_id INTEGER,
+    operator_email TEXT NOT NULL,
+    action TEXT NOT NULL,
+    resource TEXT NOT NULL,
+    record_id TEXT NOT NULL,
+    before_json TEXT,
+    after_json TEXT
+  );
+  CREATE INDEX IF NOT EXISTS audit_log_record ON audit_log(resource, record_id);
+  CREATE TRIGGER IF NOT EXISTS audit_log_no_update BEFORE UPDATE ON audit_log
+    BEGIN SELECT RAISE(ABORT, 'the audit log is never edited'); END;
+  CREATE TRIGGER IF NOT EXISTS audit_log_no_delete BEFORE DELETE ON audit_log
+    BEGIN SELECT RAISE(ABORT, 'the audit log is never edited'); END;
+  -- The desk's copy of each offer, drafts and withdrawn ones included; a published offer within its dates is in
+  -- the members' catalogue (written through the catalogue's writes, under the same id).
+  CREATE TABLE IF NOT EXISTS desk_offers (
+    id INTEGER PRIMARY KEY,
+    status TEXT NOT NULL CHECK (status IN ('draft', 'published', 'withdrawn')),
+    record_json TEXT NOT NULL,
+    desk_json TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  -- Pictures uploaded in the desk, as the service resized them (files under the media folder's desk/).
+  CREATE TABLE IF NOT EXISTS desk_pictures (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    url TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  -- Banners with their order and dates; those showing now are copied into banners, which the app reads.
+  CREATE TABLE IF NOT EXISTS desk_banners (
+    id INTEGER PRIMARY KEY,
+    image_url TEXT NOT NULL,
+    alt_text TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    starts_at TEXT,
+    ends_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  -- Messages sent from the desk: what was asked, and the outbox job that carries it.
+  CREATE TABLE IF NOT EXISTS desk_messages (
+    id INTEGER PRIMARY KEY,
+    job_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    offer_id TEXT,
+    audience TEXT NOT NULL,
+    category_ids TEXT NOT NULL,
+    send_at TEXT NOT NULL,
+    operator_email TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  -- The programme's weekly figures, counted as the members' requests are answered (week: its Monday). Only
+  -- counts leave the service; the members active in a week are kept apart, to count them once, for as long as
+  -- the figures reach back.
+  CREATE TABLE IF NOT EXISTS desk_figures (
+    week TEXT NOT NULL,
+    figure TEXT NOT NULL,
+    offer_id INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    PRIMARY KEY (week, figure, offer_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS desk_active_members (
+    week TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    PRIMARY KEY (week, user_id)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -27,6 +27,11 @@ export const SECURITY_SCHEMES = {
     scheme: 'bearer',
     description: 'The token of a password reset, from a checked emailed code',
   },
+  operatorBearer: {
+    type: 'http',
+    scheme: 'bearer',
+    description: "The token of a signed-in desk operator, from the desk's code step (/desk/api/auth/totp)",
+  },
 } as const;
 
 export type SecurityScheme = keyof typeof SECURITY_SCHEMES;
