@@ -146,7 +146,9 @@ export default tseslint.config(
       'app/android/**',
       'app/public/**',
       'app/reports/**',
-      'app/.stryker-tmp/**',
+      'service/reports/**',
+      // mutation runs' sandboxes, copies of the tree
+      '**/.stryker-tmp*/**',
       'desk/test-results/**',
     ],
   },

@@ -5,6 +5,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { lastMessageId, nextCode, registeredDependant, signUpRecord } from './support/account';
 import { pressBack, type BackKind } from './support/back';
+import { afterAnswer, watchRequests } from './support/settle';
 import { demoAccounts, openLogin, signIn } from './support/login';
 
 const PASSWORD = 'Start@2026';
@@ -161,8 +162,7 @@ test.describe('password reset', () => {
     await expect(busy).toHaveAttribute('aria-busy', 'true');
     await otpPage.getByRole('button', { name: 'Cancel' }).tap();
     await expect(otpPage).toHaveCount(0);
-    release();
-    await page.waitForTimeout(800);
+    await afterAnswer(page, '/api/user/validate-otp', release);
     await expect(page.getByTestId('change-password-page')).toHaveCount(0);
     // The form stays underneath and can be closed.
     await page.getByTestId('forgot-password').getByRole('button', { name: 'Cancel' }).tap();
@@ -189,8 +189,7 @@ test.describe('password reset', () => {
     );
     await form.getByRole('button', { name: 'Cancel' }).tap();
     await expect(form).toHaveCount(0);
-    release();
-    await page.waitForTimeout(800);
+    await afterAnswer(page, '/api/user/forgot-password', release);
     await expect(page.getByTestId('otp-page-reset')).toHaveCount(0);
     await expect(page.locator('form.login-form')).toBeVisible();
   });
@@ -304,10 +303,12 @@ test.describe('registration', () => {
     await entries.first().tap();
     await expect(terms.locator('.zc-terms-html').first()).not.toBeEmpty();
     // Closing and opening the section again pushes no second page.
+    const watch = watchRequests(page);
     await section.tap();
-    await page.waitForTimeout(600);
+    await expect(section).toHaveAttribute('aria-expanded', 'false');
     await section.tap();
-    await page.waitForTimeout(600);
+    await expect(section).toHaveAttribute('aria-expanded', 'true');
+    await watch.settled();
     await expect(page.getByTestId('terms-page')).toHaveCount(1);
     await terms.getByRole('button', { name: 'Back' }).tap();
     await expect(terms).toHaveCount(0);

@@ -5,6 +5,7 @@ import { HELP } from '../../service/src/seed/content';
 import { test, expect } from './fixtures';
 import { openedLinks, recordOpenedLinks } from './offers_fixtures';
 import { signInAsDemo } from './support/login';
+import { stoodStill, watchRequests } from './support/settle';
 
 const sectionNames = ['about', 'faq', 'terms', 'contact'] as const;
 type SectionName = (typeof sectionNames)[number];
@@ -128,14 +129,7 @@ test('opening one section closes the others; items inside open independently', a
  * busy machine a tap during that lands beside it.
  */
 async function tapWhenStill(link: Locator) {
-  await expect
-    .poll(async () => {
-      const before = await link.boundingBox();
-      await new Promise((done) => setTimeout(done, 150));
-      const after = await link.boundingBox();
-      return before !== null && after !== null && before.y === after.y && before.x === after.x;
-    })
-    .toBe(true);
+  await stoodStill(link);
   await link.tap();
 }
 
@@ -209,8 +203,9 @@ test.describe('answers that bring no content', () => {
       await expect(error).toHaveCount(0);
       const loads = requests;
       // after a successful load a tap changes nothing
+      const watch = watchRequests(page);
       await page.getByTestId('home-tab-help').tap();
-      await page.waitForTimeout(300);
+      await watch.settled();
       expect(requests).toBe(loads);
       await expect(section(page, 'faq')).toBeVisible();
     });

@@ -1,9 +1,10 @@
 // The home screen and its summary tab against the reference service: the seeded catalogue drawn as banner,
 // category strip and carousels, the device's place, the card, pull to refresh, push messages, tabs and back.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { test, expect } from './fixtures';
 import { demoAccounts, signInAsDemo } from './support/login';
+import { watchRequests } from './support/settle';
 import { touchDrag } from './support/touch';
 
 const lisbon = { latitude: 38.7139, longitude: -9.1394 };
@@ -20,6 +21,63 @@ function selectedTab(page: Page) {
 }
 
 test.describe('summary tab', () => {
+  test('a long category name keeps a readable size on the tile and the profile card: smaller, then two lines', async ({
+    page,
+  }) => {
+    const longName = 'Wellness, Spa Treatments and Relaxation Retreats Worldwide';
+    expect(longName).toHaveLength(58);
+    await page.route('**/api/getCategories', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { payload: { name: string }[] };
+      body.payload[0].name = longName;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signInAsDemo(page);
+    // The size the name is drawn at (its font size times any scale), its lines and whether it stays in its box.
+    const drawn = async (name: Locator, box: Locator) =>
+      name.evaluate(
+        (el, outer) => {
+          const style = getComputedStyle(el);
+          const scale = style.transform === 'none' ? 1 : new DOMMatrix(style.transform).a;
+          const rect = el.getBoundingClientRect();
+          const room = (outer as Element).getBoundingClientRect();
+          return {
+            px: parseFloat(style.fontSize) * scale,
+            lines: Math.round(rect.height / parseFloat(style.lineHeight)),
+            inside: rect.left >= room.left - 0.5 && rect.right <= room.right + 0.5,
+          };
+        },
+        await box.elementHandle(),
+      );
+    const tile = page.getByTestId('summary-category-tile').first();
+    const tileName = tile.locator('.category-tile-name');
+    await expect(tileName).toHaveText(longName);
+    await expect.poll(() => tileName.getAttribute('data-fit')).toBe('two');
+    const onTile = await drawn(tileName, tile);
+    // at least 0.7 of the tile's 14 px, on two lines, inside the tile
+    expect(onTile.px).toBeGreaterThanOrEqual(9.8);
+    expect(onTile.lines).toBeLessThanOrEqual(2);
+    expect(onTile.inside).toBe(true);
+
+    await page.getByTestId('home-tab-profile').tap();
+    const card = page.getByTestId('profile-category-card').first();
+    const cardName = card.locator('.pf-card-name');
+    await expect(cardName).toHaveText(longName);
+    const base = await cardName.evaluate((el) => {
+      const probe = document.createElement('span');
+      probe.className = el.className;
+      el.parentElement!.append(probe);
+      const px = parseFloat(getComputedStyle(probe).fontSize);
+      probe.remove();
+      return px;
+    });
+    await expect.poll(() => cardName.getAttribute('data-fit')).toBe('two');
+    const onCard = await drawn(cardName, card);
+    expect(onCard.px).toBeGreaterThanOrEqual(base * 0.7 - 0.1);
+    expect(onCard.lines).toBeLessThanOrEqual(2);
+    expect(onCard.inside).toBe(true);
+  });
+
   test('shows the banner, the category strip and three carousels from the catalogue', async ({ page }) => {
     await signInAsDemo(page);
     const summary = page.getByTestId('summary-page');
@@ -179,11 +237,13 @@ test.describe('summary tab', () => {
 
   test('leaves the place empty when the permission is refused', async ({ page }) => {
     const summaryRequest = page.waitForRequest('**/api/offer/getOfferSummary');
+    const watch = watchRequests(page);
     await signInAsDemo(page);
     expect((await summaryRequest).postDataJSON()).toEqual({ lat: 0, long: 0 });
     await expect(page.getByTestId('summary-section-newOffer')).toBeVisible();
-    await page.waitForTimeout(500);
+    await watch.settled();
     await expect(page.getByTestId('search-bar-address')).toHaveText('');
+    expect(watch.started.map((r) => r.url()).filter((u) => u.includes('getPlacemarks'))).toEqual([]);
   });
 
   test('categories that fail to load leave the strip out and report the failure', async ({ page }) => {
@@ -201,20 +261,42 @@ test.describe('summary tab', () => {
   });
 
   test('the banner advances by itself every six seconds', async ({ page }) => {
+    // The page's timers run on Playwright's clock, moved on by the test: no real time passes waiting for advances.
+    await page.clock.install();
     await signInAsDemo(page);
     const banner = page.getByTestId('summary-banner');
     await expect(banner).toBeVisible();
     const pages = await banner.locator('img').count();
-    const width = await banner.evaluate((el) => el.clientWidth);
+    expect(await banner.evaluate((el) => el.clientWidth)).toBeGreaterThan(0);
+    // a little ahead of the page's time, which runs on while this call travels
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
+    // Each frame the page notes the moment the banner starts to move after standing still.
+    await banner.evaluate((el) => {
+      const starts: number[] = [];
+      (window as unknown as { bannerStarts: number[] }).bannerStarts = starts;
+      let last = el.scrollLeft;
+      let moving = false;
+      const look = () => {
+        const now = el.scrollLeft !== last;
+        if (now && !moving) starts.push(Date.now());
+        moving = now;
+        last = el.scrollLeft;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     const pageShown = () => banner.evaluate((el) => el.scrollLeft / el.clientWidth);
-    // the first advance, then the time to the next one
-    await expect.poll(pageShown, { timeout: 8000, intervals: [50] }).toBe(1);
-    const first = Date.now();
-    await expect.poll(pageShown, { timeout: 8000, intervals: [50] }).toBe(2 % pages);
-    const period = Date.now() - first;
-    expect(period).toBeGreaterThan(5500);
-    expect(period).toBeLessThan(6900);
-    expect(width).toBeGreaterThan(0);
+    const before = await pageShown();
+    await page.clock.runFor(13_000);
+    const starts = await page.evaluate(() => (window as unknown as { bannerStarts: number[] }).bannerStarts);
+    // two advances (three when a busy machine let the clock run long before it was paused), six seconds apart
+    expect(starts.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < starts.length; i++) {
+      expect(starts[i] - starts[i - 1]).toBeGreaterThan(5_950);
+      expect(starts[i] - starts[i - 1]).toBeLessThan(6_050);
+    }
+    expect(Number.isInteger(before)).toBe(true);
+    expect(await pageShown()).toBe((before + starts.length) % pages);
   });
 
   test('a refresh that fails keeps what was shown and says why', async ({ page }) => {
@@ -368,6 +450,8 @@ test.describe('push messages', () => {
   // A push reaches every signed-in device of its member: the projects push to members of their own, and the
   // tests of one project push one after the other, so no test sees another's message.
   test.describe.configure({ mode: 'serial' });
+  const streamOpen = 1;
+  const streamClosed = 2;
   const memberOf = (project: string) => demoAccounts[project === 'tablet' ? 1 : 0];
 
   test('a foreground push raises the badge and shows its title in a snackbar', async ({
@@ -436,6 +520,33 @@ test.describe('push messages', () => {
     expect(await page.evaluate(() => (window as unknown as { mostBars: number }).mostBars)).toBe(1);
     // It goes once the time from the latest is over.
     await expect(snackbar).toHaveCount(0, { timeout: 10_000 });
+  });
+
+  test("logout ends the page's own push stream, which does not connect again", async ({ page }, info) => {
+    // Every stream the page opens, to read its state after the logout.
+    await page.addInitScript(() => {
+      const Original = window.EventSource;
+      const opened: EventSource[] = [];
+      (window as unknown as { streams: EventSource[] }).streams = opened;
+      window.EventSource = class extends Original {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          opened.push(this);
+        }
+      };
+    });
+    const streamStates = () =>
+      page.evaluate(() => (window as unknown as { streams: EventSource[] }).streams.map((s) => s.readyState));
+    await signInAsDemo(page, memberOf(info.project.name).kind);
+    await expect.poll(streamStates).toEqual([streamOpen]);
+    await page.getByTestId('home-tab-profile').tap();
+    await page.getByRole('button', { name: 'Logout' }).tap();
+    await page.getByTestId('logout-pop-up').getByRole('button', { name: 'Yes' }).tap();
+    await expect(page.locator('form.login-form')).toBeVisible();
+    // Closed for good: a stream the service ended would be reconnecting (0) or open again (1).
+    await expect.poll(streamStates).toEqual([streamClosed]);
+    await page.waitForTimeout(3500);
+    expect(await streamStates()).toEqual([streamClosed]);
   });
 
   test('a push title with markup is shown as text', async ({ page, baseURL }, info) => {

@@ -17,6 +17,11 @@ test.describe('on a device in Portuguese', () => {
     await page.getByRole('button', { name: 'Entrar' }).tap();
     await expect(page.locator('.home-screen')).toBeVisible();
     await expect(page.getByText('Novas ofertas').first()).toBeVisible();
+    // the app's own texts too, those only a screen reader says among them
+    await expect(page.getByRole('button', { name: 'Pausar promoções' })).toBeVisible();
+    await page.getByTestId('search-bar-card').tap();
+    await expect(page.getByRole('button', { name: 'Mostrar ao funcionário' })).toBeVisible();
+    await page.getByRole('button', { name: 'Fechar' }).tap();
 
     await page.getByTestId('home-tab-profile').tap();
     await expect(page.getByRole('heading', { name: 'O meu perfil' })).toBeVisible();

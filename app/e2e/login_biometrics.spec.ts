@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { DEMO_PASSWORD, demoAccounts, openLogin, signIn } from './support/login';
+import { watchRequests } from './support/settle';
 
 const email = demoAccounts[0].email;
 
@@ -81,8 +82,10 @@ test('a failed check stays on the form with the box ticked; unticking stops the 
   await signIn(page, email, DEMO_PASSWORD);
   await expect(page.locator('.home-screen')).toBeVisible();
   await page.reload();
+  const watch = watchRequests(page);
   await expect(page.locator('form.login-form')).toBeVisible();
   await expect(checkbox(page)).toHaveAttribute('aria-checked', 'false');
-  await page.waitForTimeout(500);
+  // the page has announced itself and drawn since: a prompt would be up by now
+  await watch.settled();
   expect(prompts).toHaveLength(1);
 });

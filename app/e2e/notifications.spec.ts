@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { message, memberKind, openInbox, rows, test, expect, titles } from './notifications_fixtures';
 import { picturesLoaded, picturesOffDensity } from './support/pictures';
+import { stoodStill, watchRequests } from './support/settle';
 import { touchDrag } from './support/touch';
 
 /** Swipes the row leftwards until its Delete action shows. */
@@ -13,7 +14,7 @@ async function swipeOpen(page: Page, index: number) {
   await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width - 200, y });
   const action = row.getByTestId('notification-delete');
   await expect(action).toBeVisible();
-  await page.waitForTimeout(600);
+  await stoodStill(row.locator('ion-item'));
   return action;
 }
 
@@ -49,11 +50,15 @@ test.describe('inbox', () => {
     await openInbox(page, memberKind(info.project.name));
     await expect(page.getByTestId('notification-count')).toHaveText(`${count} messages`);
     const list = page.getByTestId('notification-list');
-    for (let i = 0; i < 6 && (await rows(page).count()) < count; i++) {
+    const scrollToEnd = async () => {
+      const watch = watchRequests(page);
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(400);
-    }
+      await watch.settled();
+    };
+    for (let i = 0; i < 6 && (await rows(page).count()) < count; i++) await scrollToEnd();
     await expect(rows(page)).toHaveCount(count);
+    // at the end, scrolling asks for nothing more
+    await scrollToEnd();
     expect(await titles(page)).toEqual(Array.from({ length: count }, (_, i) => `Message ${i + 1}`));
     const size = info.project.name === 'tablet' ? 30 : 10;
     const expected = Array.from(
@@ -74,13 +79,16 @@ test.describe('inbox', () => {
       secondPageAsks++;
       return secondPageAsks === 1 ? route.abort('internetdisconnected') : route.continue();
     });
+    await page.clock.install();
     await openInbox(page, memberKind(info.project.name));
     await expect(rows(page)).toHaveCount(size);
     const list = page.getByTestId('notification-list');
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => secondPageAsks).toBe(1);
-    // no retry loop by itself
-    await page.waitForTimeout(1_000);
+    // no retry loop by itself: a minute on the page's clock brings no second ask
+    const watch = watchRequests(page);
+    await page.clock.fastForward(60_000);
+    await watch.settled();
     expect(secondPageAsks).toBe(1);
     await expect(rows(page)).toHaveCount(size);
     await list.evaluate((el) => el.scrollBy({ top: -50 }));

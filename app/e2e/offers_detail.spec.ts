@@ -12,6 +12,7 @@ import {
   signIn,
 } from './offers_fixtures';
 import { picturesOffDensity } from './support/pictures';
+import { watchRequests } from './support/settle';
 
 /** Opens the offer page of the n-th card of the new offers (from the summary, or from the list when open). */
 async function openNewOffer(page: Page, index = 0) {
@@ -177,9 +178,13 @@ test('a description with a script, event handlers and a javascript: link renders
   const detail = await openNewOffer(page);
   const description = detail.getByTestId('offer-detail-description');
   await expect(description).toContainText('Planted text');
+  const watch = watchRequests(page);
   await description.getByText('Bold part').tap();
   await description.getByText('Bad link').tap();
-  await page.waitForTimeout(500);
+  await watch.settled();
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
+    .toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
   expect(await description.locator('script, [onerror], [onclick], a[href^="javascript"]').count()).toBe(0);
   expect(await openedLinks(page)).toEqual([]);

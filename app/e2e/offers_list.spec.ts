@@ -12,6 +12,7 @@ import {
   scrollContent,
   signIn,
 } from './offers_fixtures';
+import { framesDrawn } from './support/settle';
 import { touchDrag } from './support/touch';
 
 const sections = [
@@ -464,7 +465,7 @@ test('a list of 500 offers keeps only the rows near the viewport in the page', a
       await list.locator('ion-content').evaluate(async (el, top) => {
         (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = top;
       }, position);
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     counts.push(await list.getByTestId('offer-card').count());
   }
   expect(Math.max(...counts)).toBeLessThan(60);

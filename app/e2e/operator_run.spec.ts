@@ -411,10 +411,10 @@ function addCrowd(db: Db, food: number, travel: number): { food: string[]; trave
       );
       if (n === 0) {
         // turned notifications off in the browser: its push service now refuses the subscription
-        const browser = pushService.subscribe();
-        pushService.unsubscribe(browser.id);
+        const revoked = pushService.subscribe();
+        pushService.unsubscribe(revoked.id);
         favours.run(id, food);
-        device.run(browser.json, id, now);
+        device.run(revoked.json, id, now);
         tokens.off = id;
       } else {
         const kind = n % 4 === 0 ? 'travel' : 'food';
@@ -433,6 +433,7 @@ test.describe('with the installed web app', () => {
   test('a new Food & Dining offer reaches exactly the members who favour it, once each across a kill -9', async ({
     page,
     context,
+    browser,
   }) => {
     test.setTimeout(240_000);
     const category = (name: string) =>
@@ -448,14 +449,25 @@ test.describe('with the installed web app', () => {
     const brunoToken = await login(bruno.mail, bruno.password);
     const ruiToken = await login(rui.mail, rui.password);
     // The dependant signs in to the web app and allows notifications: the app subscribes and registers itself.
-    const browser = pushService.subscribe();
+    const allowed = pushService.subscribe();
     await context.grantPermissions(['notifications'], { origin: instance.url });
-    await useSubscription(page, browser.json);
+    await useSubscription(page, allowed.json);
     await openLogin(page, instance.url);
     await signIn(page, rui.mail, rui.password);
     await expect(page.locator('.home-screen')).toBeVisible();
-    await expect.poll(() => count('SELECT count(*) AS n FROM devices WHERE token = ?', browser.json)).toBe(1);
+    await expect.poll(() => count('SELECT count(*) AS n FROM devices WHERE token = ?', allowed.json)).toBe(1);
     await page.evaluate(() => navigator.serviceWorker.ready);
+    // A staff member signs in to the web app on a browser where notifications are not allowed: it subscribes to
+    // nothing and registers nothing, so nothing is pushed there (the inbox still gets the message).
+    const denied = await browser.newContext({ serviceWorkers: 'allow', permissions: [] });
+    const deniedPage = await denied.newPage();
+    const unused = pushService.subscribe();
+    await useSubscription(deniedPage, unused.json);
+    await openLogin(deniedPage, instance.url);
+    expect(await deniedPage.evaluate(() => Notification.requestPermission())).toBe('denied');
+    await signIn(deniedPage, ana.mail, ana.password);
+    await expect(deniedPage.locator('.home-screen')).toBeVisible();
+    await deniedPage.evaluate(() => navigator.serviceWorker.ready);
     for (const [token, categories, devices] of [
       [anaToken, [food], ['fcm-ana-phone', 'dead-ana-old-phone']],
       [brunoToken, [travel], ['fcm-bruno-phone']],
@@ -556,7 +568,10 @@ test.describe('with the installed web app', () => {
     expect([...tags.keys()].sort()).toEqual(['fcm-ana-phone', ...crowd.food].sort());
     expect([...tags.values()].every((t) => t.size === 1)).toBe(true);
     expect(fcm.accepted.every((push) => push.title === title)).toBe(true);
-    const web = pushService.received.filter((r) => r.subscription === browser.id);
+    expect(count('SELECT count(*) AS n FROM devices WHERE token = ?', unused.json)).toBe(0);
+    expect(pushService.received.filter((r) => r.subscription === unused.id)).toEqual([]);
+    await denied.close();
+    const web = pushService.received.filter((r) => r.subscription === allowed.id);
     expect(web.map((r) => r.payload.notification.title)).toEqual([title]);
     // The web app shows it while the member is elsewhere, and a tap opens the inbox with the message.
     const away = await showWhileAway(context, page, instance.url, web[0].payload);
@@ -572,7 +587,7 @@ test.describe('with the installed web app', () => {
     expect(tokens).not.toContain('dead-ana-old-phone');
     expect(count('SELECT count(*) AS n FROM devices WHERE user_id = ?', crowd.off)).toBe(0);
     expect(count('SELECT count(*) AS n FROM notifications WHERE user_id = ?', crowd.off)).toBe(1);
-    expect(tokens).toEqual(expect.arrayContaining(['fcm-ana-phone', 'fcm-bruno-phone', browser.json]));
+    expect(tokens).toEqual(expect.arrayContaining(['fcm-ana-phone', 'fcm-bruno-phone', allowed.json]));
   });
 });
 

@@ -6,6 +6,7 @@ import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { preactAliases } from '../scripts/preact_aliases';
+import { framesDrawn } from './support/settle';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -224,7 +225,9 @@ test('the confirmation: "No" only closes; "Yes" runs the action once, after the 
     .tap({ timeout: 500 })
     .catch(() => {});
   await expect.poll(() => log(page)).toBe('yes:0');
-  await page.waitForTimeout(300);
+  // the dialog has gone and the page has drawn since: a second action would have run with the first
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await framesDrawn(page);
   expect(await log(page)).toBe('yes:0');
 });
 
@@ -275,7 +278,9 @@ test('the pop-up layer scales in and out over an 80 % barrier, and a barrier tap
     )
     .toBe('0.8');
   await page.touchscreen.tap(5, 5);
-  await page.waitForTimeout(400);
+  await framesDrawn(page);
+  // no closing animation began
+  expect(await wrapperAnimations()).toEqual([grow]);
   await expect(page.locator('#pop-content')).toBeVisible();
   await page.locator('#pop-close').tap();
   await expect.poll(() => log(page)).toBe('pop closed');
@@ -453,8 +458,14 @@ test('the system back action in a page layer goes back a page, then closes the l
   await expect.poll(() => log(page)).toBe('layer closed');
   await expect(page.locator('#pop-content')).toBeVisible();
   // The pop-up itself is closed only by its content.
+  await page.evaluate(() => {
+    const w = window as unknown as { dismissing: number };
+    w.dismissing = 0;
+    document.addEventListener('ionModalWillDismiss', () => (w.dismissing += 1), true);
+  });
   await back();
-  await page.waitForTimeout(400);
+  await framesDrawn(page);
+  expect(await page.evaluate(() => (window as unknown as { dismissing: number }).dismissing)).toBe(0);
   await expect(page.locator('#pop-content')).toBeVisible();
 });
 
@@ -603,7 +614,7 @@ test('a tap that follows the opening one lands on the barrier, not on the page u
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(under.x + under.width / 2, under.y + under.height / 2);
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(1);
-    await page.waitForTimeout(400);
+    await framesDrawn(page, 3);
     await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(1);
     await expect(page.getByRole('alertdialog', { name: 'Alert' })).toHaveCount(0);
     await page.keyboard.press('Escape');

@@ -16,6 +16,7 @@ import {
 } from './offers_fixtures';
 import { InboxApi, memberKind, openInbox, rows } from './notifications_fixtures';
 import { openLogin, signInAsDemo } from './support/login';
+import { framesDrawn, watchRequests } from './support/settle';
 
 const corpus = readFileSync(new URL('./xss-corpus.txt', import.meta.url), 'utf8')
   .split('\n')
@@ -112,7 +113,11 @@ async function tapLinks(containers: Locator): Promise<number> {
 
 /** After a surface was shown (and its links tapped): nothing ran, nothing was stopped, nothing unsafe opened. */
 async function expectNothingRan(page: Page, dialogs: string[], url: string): Promise<void> {
-  await page.waitForTimeout(400);
+  // every picture has loaded or failed (so any error handler would have run), and the page has drawn since
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
+    .toBe(true);
+  await framesDrawn(page);
   const state = await page.evaluate(() => {
     const w = window as unknown as { __xss?: unknown; __violations: string[] };
     return { xss: typeof w.__xss, violations: w.__violations };
@@ -132,7 +137,9 @@ async function expectClean(page: Page, containers: Locator, dialogs: string[]): 
   const allowed = await containers
     .locator('a[href^="https:"], a[href^="mailto:"], a[href^="tel:"]')
     .evaluateAll((links) => links.map((a) => a.getAttribute('href')!));
+  const watch = watchRequests(page);
   await tapLinks(containers);
+  await watch.settled();
   await expectNothingRan(page, dialogs, url);
   // the safe links went to the launcher, so the taps did reach the page's handler
   expect(await openedLinks(page)).toEqual(expect.arrayContaining(allowed));

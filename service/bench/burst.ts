@@ -15,6 +15,7 @@ import { openDatabase } from '../src/db/database';
 import { seedDatabase, DEMO_ACCOUNTS, DEMO_PASSWORD } from '../src/seed/seed';
 import { HUB } from '../src/seed/places';
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../src/settings';
+import { bundled } from './servers';
 
 const args = process.argv.slice(2);
 function option(name: string): string | undefined {
@@ -53,8 +54,8 @@ const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
 /** Around the hub, as far as 3 degrees out (beyond the seeded catalogue's area). */
 const position = () => ({ lat: HUB.lat + (random() - 0.5) * 6, long: HUB.long + (random() - 0.5) * 6 });
 
-function start(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+function start(script: string, env: Record<string, string>) {
+  const child = spawn(process.execPath, [script], {
     cwd: SERVICE_DIR,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -134,7 +135,14 @@ async function main() {
   db.close();
   let child: ChildProcess | undefined;
   try {
-    const service = await start({ DATABASE_PATH: file, PORT: '0', NODE_ENV: 'test', LOG_LEVEL: 'error' });
+    // The production bundle, as deployed.
+    const scripts = await bundled();
+    const service = await start(scripts.service, {
+      DATABASE_PATH: file,
+      PORT: '0',
+      NODE_ENV: 'test',
+      LOG_LEVEL: 'error',
+    });
     child = service.child;
     // Stopped from outside (a time limit, Ctrl-C): the service goes too.
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {

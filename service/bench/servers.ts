@@ -1,6 +1,8 @@
-// The benches' servers, each a child process of its own as deployed: the service (src/main.ts) and the bare
-// yardstick (bench/bare_server.ts), both on one database file; and what the benches read of them.
-import { spawn, type ChildProcess } from 'node:child_process';
+// The benches' servers, each a child process of its own as deployed: the service (its production bundle) and the
+// bare yardstick (bench/bare_server.ts, bundled the same way), both on one database file; and what the benches
+// read of them.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database';
@@ -29,8 +31,32 @@ export interface Server {
   port: number;
 }
 
+/**
+ * Both servers as production runs the service: bundled into plain JavaScript (`npm run build`, and the bare server
+ * the same way beside it), so that neither process nor the service's readers carry the TypeScript loader.
+ */
+export async function bundled(): Promise<{ service: string; bare: string }> {
+  const built = spawnSync(process.execPath, ['--import', 'tsx', 'build.ts'], {
+    cwd: serviceDir,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the service could not be built');
+  await build({
+    absWorkingDir: serviceDir,
+    entryPoints: ['bench/bare_server.ts'],
+    outfile: 'dist/bench_bare_server.mjs',
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+  });
+  return { service: 'dist/main.mjs', bare: 'dist/bench_bare_server.mjs' };
+}
+
 function start(script: string, env: Record<string, string>, pattern: RegExp): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, [script], {
     cwd: serviceDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -50,14 +76,15 @@ function start(script: string, env: Record<string, string>, pattern: RegExp): Pr
 
 /** The service and the bare server on `file`; `stop` ends both. */
 export async function startServers(file: string) {
+  const scripts = await bundled();
   const service = await start(
-    'src/main.ts',
+    scripts.service,
     { DATABASE_PATH: file, PORT: '0', NODE_ENV: 'test', LOG_LEVEL: 'warn' },
     /running at http:\/\/localhost:(\d+)/,
   );
   let bare: Server;
   try {
-    bare = await start('bench/bare_server.ts', { DATABASE_PATH: file, PORT: '0' }, /listening (\d+)/);
+    bare = await start(scripts.bare, { DATABASE_PATH: file, PORT: '0' }, /listening (\d+)/);
   } catch (error) {
     service.child.kill('SIGTERM');
     throw error;

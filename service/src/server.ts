@@ -36,6 +36,7 @@ import { addRefusal, finishDescription, requireNothing, SECURITY_SCHEMES } from 
 import { apiRoutes } from './routes/api';
 import { devRoutes } from './routes/dev';
 import { deskApi } from './desk';
+import { countFigures } from './desk/figures';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -253,6 +254,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
+  // The programme's weekly figures are counted from the members' answered requests.
+  countFigures(app, db);
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(
       { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },

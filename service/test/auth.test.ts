@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   CLIENT_HEADERS,
   DEMO_ACCOUNTS,
@@ -167,6 +167,33 @@ describe('login', () => {
       expect(known.json().payload.deviceProof).toBe(proof);
       // A proof of another member, or a made-up one, carries nobody.
       expectError(await signIn(t, '192.0.2.77', DEMO_PASSWORD, 'x'.repeat(43)), 429);
+    });
+
+    it('let go when their time has passed: the wait after each failure, then the hourly cap at its hour', async () => {
+      const start = Date.UTC(2027, 0, 4, 9, 0, 0);
+      vi.useFakeTimers({ toFake: ['Date'], now: start });
+      onTestFinished(() => void vi.useRealTimers());
+      const t = await startService({ SIGN_IN_FREE_FAILURES: '2', SIGN_IN_FAILURES_PER_ACCOUNT_HOUR: '4' });
+      onTestFinished(() => t.close());
+      const from = '203.0.113.50';
+      const at = async (ms: number, password: string) => {
+        vi.setSystemTime(start + ms);
+        return signIn(t, from, password);
+      };
+      expectError(await at(0, 'Wrong@1aaa'), 404);
+      expectError(await at(0, 'Wrong@2aaa'), 404);
+      // past the free failures each one is followed by a wait: one second, then two
+      const waiting = await at(999, DEMO_PASSWORD);
+      expectError(waiting, 429, 'Too_Many_Attempts');
+      expect(waiting.headers['retry-after']).toBe('1');
+      expectError(await at(1_000, 'Wrong@3aaa'), 404);
+      expectError(await at(2_999, DEMO_PASSWORD), 429, 'Too_Many_Attempts');
+      expectError(await at(3_000, 'Wrong@4aaa'), 404);
+      // the fourth failure reached the account's hourly cap: the right password waits for the hour's end
+      const capped = await at(3_600_000 - 1_000, DEMO_PASSWORD);
+      expectError(capped, 429, 'Too_Many_Attempts');
+      expect(capped.headers['retry-after']).toBe('1');
+      expect((await at(3_600_000, DEMO_PASSWORD)).statusCode).toBe(200);
     });
 
     it('for other emails from a shared address slow that address, never a member who signed in there before', async () => {

@@ -147,9 +147,9 @@ describe('generated requests for every operation', () => {
           failures.push(`${asked} -> ${res.statusCode} ${res.body.slice(0, 300)}`);
           continue;
         }
-        // a 204 has no body to read
-        const json = (res.statusCode === 204 ? undefined : res.json()) as
-          { error?: { message?: string } } | undefined;
+        // a 204 has no body to read, and a CSV export is not JSON
+        const isJson = String(res.headers['content-type'] ?? '').startsWith('application/json');
+        const json = (isJson ? res.json() : undefined) as { error?: { message?: string } } | undefined;
         // A request drawn from the description is never refused for its form.
         if (
           res.statusCode === 400 &&
@@ -158,7 +158,7 @@ describe('generated requests for every operation', () => {
           failures.push(`${asked} -> refused as malformed`);
         }
         const schema = answer.content?.['application/json']?.schema;
-        if (schema && !ajv.validate(schema, json)) {
+        if (schema && isJson && !ajv.validate(schema, json)) {
           failures.push(`${asked} -> ${res.statusCode} outside its schema: ${ajv.errorsText(ajv.errors)}`);
         }
         for (const [name, header] of Object.entries(answer.headers ?? {})) {

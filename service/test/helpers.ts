@@ -52,6 +52,8 @@ async function startOn(env: Record<string, string>, fill: (db: Db) => Promise<vo
     DATABASE_PATH: path.join(dir, 'test.db'),
     NODE_ENV: 'test',
     LOG_LEVEL: 'debug',
+    // READ_WORKERS=0 in the environment keeps every read on this thread (the mutation run must see it)
+    ...(process.env.READ_WORKERS === undefined ? {} : { READ_WORKERS: process.env.READ_WORKERS }),
     ...env,
   });
   const db = openDatabase(settings.databasePath);

@@ -72,7 +72,7 @@ export function lazyScreen<M, P extends object>(
 }
 
 /** Text of the button that loads a failed screen again. */
-export const tryAgainText = 'Try again';
+export const tryAgainText = (): string => AppString.getText('try_again');
 
 /** The notice in place of a screen whose code could not be fetched. */
 export function LoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
@@ -80,7 +80,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
     <div className="lazy-load-failed" role="alert" data-testid="lazy-load-failed">
       <p className="lazy-load-failed__message">{AppString.getText('no_internet_error')}</p>
       <button type="button" className="lazy-load-failed__retry" onClick={onRetry}>
-        {tryAgainText}
+        {tryAgainText()}
       </button>
     </div>
   );

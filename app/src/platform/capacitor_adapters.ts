@@ -208,6 +208,10 @@ export class CapacitorPush implements PushMessaging {
   setBackgroundHandler(): void {
     // See the class comment: nothing reaches JavaScript in the background.
   }
+
+  signedOut(): void {
+    // The system delivers, and the service no longer sends this device the member's messages.
+  }
 }
 
 function connectionKindOf(status: { connected: boolean; connectionType: string }): ConnectionKind {

@@ -107,7 +107,12 @@ export class FakePush implements PushMessaging {
   initialized = 0;
   permissionRequests = 0;
   backgroundHandler: ((message: PushMessage) => void | Promise<void>) | undefined;
+  signOuts = 0;
   private readonly _listeners = new PushListeners();
+
+  signedOut(): void {
+    this.signOuts++;
+  }
 
   async initialize(): Promise<void> {
     this.initialized++;

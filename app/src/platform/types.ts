@@ -97,6 +97,11 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
   setBackgroundHandler(handler: (message: PushMessage) => void | Promise<void>): void;
+  /**
+   * The member has signed out: a connection this page holds for their messages ends (the next `getToken` opens
+   * it again). Where the system delivers messages, the service stops sending them, and nothing is needed here.
+   */
+  signedOut(): void;
 }
 
 /** Crash reporter: collection switch, recording of errors the UI reports and of failures the app did not expect. */

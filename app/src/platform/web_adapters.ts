@@ -319,6 +319,12 @@ export class WebPush implements PushMessaging {
     // Shown by the service worker itself; the app's code does not run for it.
   }
 
+  signedOut(): void {
+    // The development stream would otherwise reconnect by itself and go on delivering to a signed-out tab.
+    this._source?.close();
+    this._source = undefined;
+  }
+
   /**
    * The push subscription's JSON, made when there is none. Asked after a sign-in, the member's own step, never
    * when the page first loads; a member who says no gets no pushes (the inbox still has every message).

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { CardPayload, GetCardResponse } from '../models/card';
 import { platform } from '../platform';
 import type { AppFiles, Biometrics, SecureKeyStore } from '../platform/types';
+import { AppString } from '../app_string';
 
 /**
  * The member's card kept on the device, so it opens at a till without a signal: the name, the number, whose
@@ -176,7 +177,7 @@ export async function unlockStoredCard(deps: StoredCardUnlockDeps): Promise<Stor
   if (chosen && (await deps.biometrics.canCheck().catch(() => false))) {
     const passed = await deps.biometrics
       .authenticate({
-        reason: 'Please authenticate to show your card',
+        reason: AppString.getText('card_biometric_reason'),
         biometricOnly: true,
         stickyAuth: true,
         useErrorDialogs: true,

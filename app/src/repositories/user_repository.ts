@@ -10,7 +10,7 @@ import type { RegistrationResponse } from '../models/registration/registration_r
 import type { ForgotPasswordModel } from '../models/terms/forgot_password_model';
 import { platform } from '../platform';
 import { clearRuntimeCaches } from '../platform/web_caches';
-import type { SecureKeyStore } from '../platform/types';
+import type { PushMessaging, SecureKeyStore } from '../platform/types';
 import { AuthenticationApiClient } from './authentication_api_client';
 import { CardApiClient } from './card_api_client';
 import type { HttpClient } from './http_client';
@@ -42,6 +42,8 @@ export interface UserRepositoryDeps {
   storedCards?: StoredCardRepository;
   /** Empties what the web build's service worker kept at run time (see `clearRuntimeCaches`). */
   clearCaches?: () => Promise<void>;
+  /** The device's push messaging, told of each sign-out; the platform's by default. */
+  push?: () => PushMessaging;
 }
 
 /**
@@ -73,6 +75,7 @@ export class UserRepository {
   readonly storedCards: StoredCardRepository;
   private readonly _keyStore: SecureKeyStore | undefined;
   private readonly clearCaches: () => Promise<void>;
+  private readonly push: () => PushMessaging;
 
   constructor(deps: UserRepositoryDeps = {}) {
     this._keyStore = deps.keyStore;
@@ -85,6 +88,7 @@ export class UserRepository {
     this.notificationClient = deps.notificationClient ?? new NotificationManager(service);
     this.storedCards = deps.storedCards ?? new StoredCardRepository({ keyStore: deps.keyStore });
     this.clearCaches = deps.clearCaches ?? (() => clearRuntimeCaches());
+    this.push = deps.push ?? (() => platform().push);
   }
 
   /** The secure key store (the platform's unless one was given). */
@@ -137,14 +141,16 @@ export class UserRepository {
 
   /**
    * The one place that clears what a sign-in left on the device: the key-store entries the reason names and, for every reason, the card kept on the device (a card that opens
-   * without a sign-in must not outlast the sign-in) and the service worker's run-time caches. Every part is
-   * tried; the first failure is thrown afterwards.
+   * without a sign-in must not outlast the sign-in) and the service worker's run-time caches; and the page's own
+   * push connection ends, so a signed-out tab gets no more of the member's messages. Every part is tried; the
+   * first failure is thrown afterwards.
    */
   async signOutOnDevice(reason: SignOutReason): Promise<void> {
     const results = await Promise.allSettled([
       ...removedOnSignOut[reason].map((key) => this.keyStore.remove(key)),
       this.storedCards.clear(),
       this.clearCaches(),
+      Promise.resolve().then(() => this.push().signedOut()),
     ]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;

@@ -4,6 +4,9 @@ import { errorBody } from '../lib/errors';
 import { behindOperator, sessionRoutes, signInRoutes } from './auth';
 import { deskContext, type DeskContext } from './context';
 import { auditRoutes, offerRoutes, operatorRoutes } from './core_routes';
+import { figureRoutes } from './figures';
+import { memberRoutes, messageRoutes } from './people_routes';
+import { bannerRoutes, categoryRoutes, contentRoutes, pictureRoutes, placeBanners } from './programme_routes';
 import { DeskOffers } from './offers';
 import { deskKey } from './settings';
 
@@ -13,7 +16,13 @@ const SCHEDULE_MS = 60_000;
 
 /** A route path with its parameters ("/offers/:id") as a pattern of the addresses it answers. */
 const patternOf = (url: string) =>
-  new RegExp(`^${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[A-Za-z]+/g, '[^/]+')}$`);
+  new RegExp(
+    `^${url
+      .replace(/:([A-Za-z]+)\([^)]*\)/g, ':$1')
+      .split('/')
+      .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+      .join('/')}$`,
+  );
 
 /**
  * The operator API, under /desk/api: its own accounts and tokens (a member's token opens nothing here), plain
@@ -65,10 +74,11 @@ export const deskApi: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ct
     return reply.status(404).send(errorBody(404, 'Not_Found', 'Not found'));
   });
 
-  // Published offers come and go with their dates.
+  // Published offers and banners come and go with their dates.
   const timer = setInterval(() => {
     try {
       offers.schedule();
+      placeBanners(desk);
     } catch (error) {
       app.log.warn({ err: error }, 'placing the scheduled offers failed; tried again in a minute');
     }
@@ -78,6 +88,18 @@ export const deskApi: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ct
   app.addHook('onReady', async () => offers.schedule());
 
   await app.register(signInRoutes, { desk });
-  await app.register(behindOperator(desk, undefined, [sessionRoutes, offerRoutes(offers)]));
-  await app.register(behindOperator(desk, 'administrator', [operatorRoutes, auditRoutes]));
+  await app.register(
+    behindOperator(desk, undefined, [
+      sessionRoutes,
+      offerRoutes(offers),
+      pictureRoutes,
+      categoryRoutes,
+      contentRoutes,
+      bannerRoutes,
+      figureRoutes,
+    ]),
+  );
+  await app.register(
+    behindOperator(desk, 'administrator', [operatorRoutes, auditRoutes, memberRoutes, messageRoutes]),
+  );
 };

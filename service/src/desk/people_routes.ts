@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { badRequest, conflict, notFound } from '../lib/errors';
 import { importPeople } from '../people/import_people';
 import type { Audience } from '../push/outbox';
-import { answers, DateTime } from '../schemas/common';
+import { answers, DateTime, Nullable } from '../schemas/common';
 import { actorOf, type DeskContext } from './context';
 import { ListQuery, listPage } from './lists';
 import { IdParams, RecordId } from './schemas';
@@ -25,7 +25,7 @@ const MemberAnswer = Type.Object({
   }),
   membershipNumber: Type.String(),
   createdAt: DateTime,
-  lastSignInAt: Type.Union([DateTime, Type.Null()]),
+  lastSignInAt: Nullable(DateTime),
   slowedDown: Type.Boolean({ description: "Whether wrong passwords slow this account's sign-ins now" }),
   devices: Type.Array(Type.Object({ platform: Type.String(), lastSeenAt: DateTime })),
 });
@@ -394,7 +394,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = a
       ),
   );
   app.get(
-    '/messages/:id',
+    '/messages/:id(^\\d+$)',
     {
       schema: {
         operationId: 'deskGetMessage',

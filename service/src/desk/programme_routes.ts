@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { badRequest, conflict, notFound } from '../lib/errors';
 import { newPublicId } from '../lib/security';
 import { OfferWrites } from '../repositories/offers/writes';
-import { answers, DateTime } from '../schemas/common';
+import { answers, DateTime, Nullable } from '../schemas/common';
 import { actorOf, type DeskContext } from './context';
 import { ListQuery, listPage } from './lists';
 import {
@@ -306,7 +306,7 @@ const ContentBody = Type.Object({ entries: Type.Array(Entry, { maxItems: 100 }) 
 const ContentAnswer = Type.Object({
   id: Type.String(),
   entries: Type.Array(Entry),
-  updatedAt: Type.Union([DateTime, Type.Null()]),
+  updatedAt: Nullable(DateTime),
 });
 const SectionParams = Type.Object({ id: Type.Union(SECTIONS.map((s) => Type.Literal(s))) });
 
@@ -409,8 +409,8 @@ const BannerBody = Type.Object({
     description: 'What the banner says, for readers that cannot see it',
   }),
   position: Type.Integer({ minimum: 0, maximum: 10_000 }),
-  startsAt: Type.Union([Day, Type.Null()], { description: 'The first day it shows (null: from now)' }),
-  endsAt: Type.Union([Day, Type.Null()], { description: 'The last day it shows (null: until removed)' }),
+  firstDay: Type.Union([Day, Type.Null()], { description: 'The first day it shows (null: from now)' }),
+  lastDay: Type.Union([Day, Type.Null()], { description: 'The last day it shows (null: until removed)' }),
 });
 const BannerAnswer = Type.Object({
   id: RecordId,
@@ -475,8 +475,8 @@ export const bannerRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
       imageUrl: r.image_url,
       altText: r.alt_text,
       position: r.position,
-      startsAt: r.starts_at,
-      endsAt: r.ends_at,
+      firstDay: r.starts_at,
+      lastDay: r.ends_at,
       live: (r.starts_at === null || r.starts_at <= day) && (r.ends_at === null || r.ends_at >= day),
       createdAt: r.created_at,
       updatedAt: r.updated_at,
@@ -496,16 +496,16 @@ export const bannerRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
   const check = (b: Static<typeof BannerBody>, before?: Banner) => {
     if (b.imageUrl !== before?.imageUrl && !isPictureOf(db, 'banner', b.imageUrl))
       throw badRequest('The imageUrl is not a banner picture uploaded here');
-    if (b.startsAt && b.endsAt && b.endsAt < b.startsAt)
-      throw badRequest('The endsAt must not be before startsAt');
+    if (b.firstDay && b.lastDay && b.lastDay < b.firstDay)
+      throw badRequest('The lastDay must not be before firstDay');
   };
   const rules = {
     id: (b: Banner) => b.id,
     defaultSort: ['position', 'ASC'] as ['position', 'ASC'],
     sortable: {
       position: (b: Banner) => b.position,
-      startsAt: (b: Banner) => b.startsAt,
-      endsAt: (b: Banner) => b.endsAt,
+      firstDay: (b: Banner) => b.firstDay,
+      lastDay: (b: Banner) => b.lastDay,
       live: (b: Banner) => b.live,
     },
     search: (b: Banner, q: string) => b.altText.toLowerCase().includes(q),
@@ -555,7 +555,7 @@ export const bannerRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
             .prepare(
               'INSERT INTO desk_banners (image_url, alt_text, position, starts_at, ends_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
             )
-            .run(b.imageUrl, b.altText.trim(), b.position, b.startsAt, b.endsAt, now, now).lastInsertRowid,
+            .run(b.imageUrl, b.altText.trim(), b.position, b.firstDay, b.lastDay, now, now).lastInsertRowid,
         );
         placeBanners(desk);
         const after = one(id);
@@ -583,7 +583,7 @@ export const bannerRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
       return db.transaction(() => {
         db.prepare(
           'UPDATE desk_banners SET image_url = ?, alt_text = ?, position = ?, starts_at = ?, ends_at = ?, updated_at = ? WHERE id = ?',
-        ).run(b.imageUrl, b.altText.trim(), b.position, b.startsAt, b.endsAt, new Date().toISOString(), id);
+        ).run(b.imageUrl, b.altText.trim(), b.position, b.firstDay, b.lastDay, new Date().toISOString(), id);
         placeBanners(desk);
         const after = one(id);
         desk.audit.write(actorOf(request), 'update', 'banners', id, before, after);

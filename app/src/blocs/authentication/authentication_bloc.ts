@@ -38,18 +38,18 @@ import {
 import { isOlderThan } from './version_compare';
 
 export const biometricFlagKey = 'isBiometricLoginCheckboxChecked';
-export const genericLoginErrorMessage = 'An error occurred. Please try again';
-const biometricReason = 'Please authenticate to login';
+export const genericLoginErrorMessage = (): string => AppString.getText('error_try_again');
+const biometricReason = (): string => AppString.getText('login_biometric_reason');
 
 /** The message a failed login shows for the service's status code. */
 export function loginErrorMessage(statuscode: number | null): string {
   switch (statuscode) {
     case 400:
-      return 'Something wrong with the values entered';
+      return AppString.getText('login_values_wrong');
     case 404:
-      return 'Please check your credentials';
+      return AppString.getText('login_check_credentials');
     default:
-      return genericLoginErrorMessage;
+      return genericLoginErrorMessage();
   }
 }
 
@@ -131,7 +131,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   async authenticateUserWithBiometric(): Promise<boolean> {
     try {
       const passed = await this._biometrics.authenticate({
-        reason: biometricReason,
+        reason: biometricReason(),
         biometricOnly: true,
         stickyAuth: true,
         useErrorDialogs: true,
@@ -267,7 +267,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
           }
         }
         this._log('Login Error', { statusCode: result.statuscode });
-        this.emit(new AuthenticationError(genericLoginErrorMessage, result.statuscode));
+        this.emit(new AuthenticationError(genericLoginErrorMessage(), result.statuscode));
         return;
       }
       this._log('Login Error', { statusCode: result.statuscode });
@@ -277,7 +277,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       this._log('Login Exception', { error: failureForLog(error) });
       // No connection is the member's to mend, so it is named rather than given as a generic failure.
       const message =
-        error instanceof NetworkError ? AppString.getText('no_internet_error') : genericLoginErrorMessage;
+        error instanceof NetworkError ? AppString.getText('no_internet_error') : genericLoginErrorMessage();
       this.emit(new AuthenticationError(message, -1));
     }
   }

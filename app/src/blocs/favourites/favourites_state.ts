@@ -1,5 +1,6 @@
 import { EqualByClass, EqualByCreation, EqualByFields } from '../../bloc';
 import type { OfferCardUiData, OfferRecord } from '../../models/offers';
+import { AppString } from '../../app_string';
 
 /**
  * The favourites screen's states. Each class states its own equality and carries the private brand, so no other
@@ -63,12 +64,12 @@ export class NoFavourites extends EqualByClass {
   }
 }
 
-export const getFavouritesFailedMessage = 'Failed to load favourites';
+export const getFavouritesFailedMessage = (): string => AppString.getText('favourites_failed');
 
 export class GetFavouritesFailed extends EqualByFields {
   declare private readonly favouritesStateBrand: never;
 
-  constructor(readonly message: string = getFavouritesFailedMessage) {
+  constructor(readonly message: string = getFavouritesFailedMessage()) {
     super();
   }
 

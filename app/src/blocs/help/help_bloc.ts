@@ -10,9 +10,10 @@ import { HelpErrorState, HelpInitial, HelpLoadedState, HelpLoadingState, type He
 import type { ValuesPort } from '../../bloc/shared_values';
 import { helpValues as appHelpValues, type HelpValues } from './help_values';
 import { SectionKey } from './section_key';
+import { AppString } from '../../app_string';
 
-export const helpNoInternetMessage = 'Please check your internet connection';
-export const helpFailureMessage = 'Somethng went wrong';
+export const helpNoInternetMessage = (): string => AppString.getText('no_internet_error');
+export const helpFailureMessage = (): string => AppString.getText('help_something_wrong');
 
 /** The repository call this state holder makes (a test hands in a fake). */
 export type HelpSource = Pick<FetchHelpRepository, 'loadHelp'>;
@@ -55,13 +56,13 @@ export class HelpBloc extends Bloc<HelpEvent, HelpState> {
     try {
       if (!isOnline(await this._connectivity().check())) {
         this._values.update({ helpLoadFailed: true });
-        this.emit(new HelpErrorState(helpNoInternetMessage));
+        this.emit(new HelpErrorState(helpNoInternetMessage()));
         return;
       }
       model = await this.repository.loadHelp();
     } catch (error) {
       // An error answer shows its status text; one without any shows the general text.
-      const message = error instanceof ErrorResponse && error.status ? error.status : helpFailureMessage;
+      const message = error instanceof ErrorResponse && error.status ? error.status : helpFailureMessage();
       // The member sees the failure either way; what no load should ever throw is reported as well.
       this.reportUnexpected(error);
       this.emit(new HelpErrorState(message));

@@ -99,7 +99,7 @@ export class OtpBloc extends Bloc<OtpEvent, OtpState> {
     try {
       const result = await this.otpRepository.resendOtp(this.type, this.userId);
       if (result instanceof OtpModel) {
-        this.emit(new ResentOtpState(false, 'OTP has been sent successfully.'));
+        this.emit(new ResentOtpState(false, AppString.getText('otp_resent')));
       } else {
         this.emit(new ResentOtpState(true, refusal(result)));
       }

@@ -112,6 +112,6 @@ describe('terms', () => {
     const { bloc, states } = setUp(answer);
     bloc.add(new TermsConditionsTapped());
     await bloc.whenIdle();
-    expect(states).toEqual([new RegistrationLoading(), new RegistrationError(termsErrorMessage, -1)]);
+    expect(states).toEqual([new RegistrationLoading(), new RegistrationError(termsErrorMessage(), -1)]);
   });
 });

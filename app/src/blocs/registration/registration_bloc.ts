@@ -18,7 +18,7 @@ import {
   ShowTermsConditions,
 } from './registration_state';
 
-export const termsErrorMessage = 'An error occurred. Please try again';
+export const termsErrorMessage = (): string => AppString.getText('error_try_again');
 
 /** A dependant's registration and the terms it needs accepted; lives with the registration page. */
 export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState> {
@@ -30,7 +30,9 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState>
   }
 
   getErrorMessagesForRegistrationFromStatusCode(code: number | null): string {
-    return code === 409 ? 'You are already registered' : AppString.getText('register_API_error_verbose');
+    return code === 409
+      ? AppString.getText('register_already')
+      : AppString.getText('register_API_error_verbose');
   }
 
   private async _register(event: RegisterButtonPressed): Promise<void> {
@@ -64,7 +66,7 @@ export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState>
       this.emit(new ShowTermsConditions(terms, -1, Symbol('terms')));
     } catch (error) {
       this.reportUnexpected(error);
-      this.emit(new RegistrationError(termsErrorMessage, -1));
+      this.emit(new RegistrationError(termsErrorMessage(), -1));
     }
   }
 

@@ -28,9 +28,10 @@ import {
   ShowLoadingSearchPage,
   type SummaryState,
 } from './summary_state';
+import { AppString } from '../../app_string';
 
-const failedCategories = 'Failed loading categories';
-const failedOffers = 'Failed loading offers';
+const failedCategories = (): string => AppString.getText('summary_failed_categories');
+const failedOffers = (): string => AppString.getText('summary_failed_offers');
 
 /** The service's own text for a failure; our message when its answer carries none, so no bar is ever blank. */
 const serviceText = (text: string | null, fallback: string) =>
@@ -107,7 +108,7 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
     try {
       const categories = await this._offersRepository.getAllCategories();
       if (categories instanceof ErrorResponse) {
-        yield new ErrorState(serviceText(categories.status, failedCategories));
+        yield new ErrorState(serviceText(categories.status, failedCategories()));
       } else if (
         categories instanceof CategoriesResponseModel &&
         categories.statuscode === 200 &&
@@ -117,11 +118,11 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
         AppConstants.allCategoriesList = [...categories.payload];
         model.categories = categories;
       } else {
-        yield new ErrorState(failedCategories);
+        yield new ErrorState(failedCategories());
       }
     } catch (error) {
       this.reportUnexpected(error);
-      yield new ErrorState(failedCategories);
+      yield new ErrorState(failedCategories());
     }
 
     try {
@@ -129,14 +130,14 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
       const summary = await this._summaryRepository.loadSummary(latitude, longitude);
       if (summary.payload !== null || shown === null) model.summary = summary;
       if (summary.payload === null) {
-        yield new ErrorState(failedOffers);
+        yield new ErrorState(failedOffers());
       } else {
         summary.payload.newOffers = this.shuffleOffers(summary.payload.newOffers);
       }
     } catch (error) {
       this.reportUnexpected(error);
       yield new ErrorState(
-        error instanceof ErrorResponse ? serviceText(error.error.message, failedOffers) : failedOffers,
+        error instanceof ErrorResponse ? serviceText(error.error.message, failedOffers()) : failedOffers(),
       );
     }
 
@@ -203,11 +204,11 @@ export class SummaryBloc extends Bloc<SummaryEvent, SummaryState> {
       if (answer.payload.length > 0) {
         this.emit(new OfferDetailsNavigationState(answer.payload[0]));
       } else {
-        this.emit(new ErrorState('Failed loading offer'));
+        this.emit(new ErrorState(AppString.getText('summary_failed_offer')));
       }
     } catch (error) {
       this.reportUnexpected(error);
-      this.emit(new ErrorState('Failed loading offer'));
+      this.emit(new ErrorState(AppString.getText('summary_failed_offer')));
     }
     if (before instanceof LoadedState) this.emit(new LoadedState(before.summaryModel));
   }

@@ -5,9 +5,10 @@ import { platform } from '../../platform';
 import { presentDialog, useDialogClose, type DialogHandle } from '../shared/overlay';
 import { staffBarcodeLayout, type BarcodeLayout } from './show_to_staff_logic';
 import './show_to_staff.css';
+import { AppString } from '../../app_string';
 
 /** The view's accessible name. */
-export const showToStaffLabel = 'Card for staff';
+export const showToStaffLabel = (): string => AppString.getText('card_for_staff');
 
 export interface ShowToStaffViewProps {
   readonly card: GetCardResponse;
@@ -25,7 +26,7 @@ export function showToStaff(card: GetCardResponse): DialogHandle {
     barrierOpacity: 1,
     animation: 'fade',
     className: 'sts-modal',
-    label: showToStaffLabel,
+    label: showToStaffLabel(),
   });
 }
 
@@ -36,7 +37,8 @@ function StaffDialogContent(props: { card: GetCardResponse }): ReactNode {
 
 /** The member's text for the picture of the bars. */
 export function barcodeAlt(membershipNumber: string | null): string {
-  return membershipNumber ? `Barcode ${membershipNumber}` : 'Barcode';
+  const barcode = AppString.getText('card_barcode');
+  return membershipNumber ? `${barcode} ${membershipNumber}` : barcode;
 }
 
 /**
@@ -118,7 +120,9 @@ export function ShowToStaffView(props: ShowToStaffViewProps): ReactNode {
         />
       </div>
       <div className="sts-body">
-        {barcode === null && <div className="sts-unavailable">Barcode not available</div>}
+        {barcode === null && (
+          <div className="sts-unavailable">{AppString.getText('card_barcode_unavailable')}</div>
+        )}
         {barcode && <StaffBarcode src={barcode} alt={barcodeAlt(membershipNumber)} />}
         {membershipNumber !== null && (
           <div className="sts-number" data-testid="staff-number">
@@ -137,7 +141,7 @@ export function ShowToStaffView(props: ShowToStaffViewProps): ReactNode {
           onClick={props.onClose}
           data-testid="staff-close"
         >
-          Close
+          {AppString.getText('profile_page_card_close_btn_text')}
         </button>
       </div>
     </div>

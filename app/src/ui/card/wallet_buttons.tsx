@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import type { GeoPosition, OperatingSystem, UrlLauncher } from '../../platform/types';
 import { WalletApiClient } from '../../repositories/wallet_api_client';
 import './wallet_buttons.css';
+import { AppString } from '../../app_string';
 
 export type WalletKind = 'apple' | 'google';
 
@@ -113,14 +114,14 @@ export function WalletButtons(props: WalletButtonsProps): ReactNode {
         >
           {kind === 'apple' ? <AppleWalletMark /> : <GoogleWalletMark />}
           <span className="wallet-button-text">
-            <span className="wallet-button-small">Add to</span>
+            <span className="wallet-button-small">{AppString.getText('wallet_add_to')}</span>
             <span className="wallet-button-large">{kind === 'apple' ? 'Apple Wallet' : 'Google Wallet'}</span>
           </span>
         </a>
       ))}
       {failed && (
         <div className="wallet-buttons-failed" role="status" data-testid="wallet-failed">
-          The wallet could not be opened. Please try again.
+          {AppString.getText('wallet_failed')}
         </div>
       )}
     </div>

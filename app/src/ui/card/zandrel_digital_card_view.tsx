@@ -9,7 +9,7 @@ import { WalletButtons } from './wallet_buttons';
 import './zandrel_digital_card_view.css';
 
 /** Shown in place of a picture whose text is not Base64 or whose bytes are no image the browser can draw. */
-export const cardPictureUnavailableText = 'Picture not available';
+export const cardPictureUnavailableText = (): string => AppString.getText('card_picture_unavailable');
 
 export interface ZandrelDigitalCardViewProps {
   /** The stored card answer; absent shows both pictures as unavailable. */
@@ -72,7 +72,7 @@ export function ZandrelDigitalCardView(props: ZandrelDigitalCardViewProps): Reac
               }}
               data-testid="card-show-to-staff"
             >
-              Show to staff
+              {AppString.getText('card_show_to_staff')}
             </button>
           )}
           <button
@@ -119,7 +119,7 @@ export function CardPicture(props: { text: string | null; testId: string; alt: s
   if (address === null || failed === address) {
     return (
       <div className="zdc-unavailable" data-testid={`${props.testId}-unavailable`}>
-        {cardPictureUnavailableText}
+        {cardPictureUnavailableText()}
       </div>
     );
   }

@@ -146,7 +146,7 @@ export function InputField({
           className="zc-account-button zc-account-button-submit"
           aria-busy={verifying}
           aria-disabled={verifying}
-          aria-label={verifying ? 'Sending the request' : undefined}
+          aria-label={verifying ? AppString.getText('a11y_sending_request') : undefined}
         >
           {verifying ? <Spinner /> : AppString.getText('button_submit_text')}
         </button>

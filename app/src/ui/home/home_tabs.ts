@@ -1,5 +1,6 @@
 // The five tabs of the home screen, in their fixed order. Icons are tinted through a CSS mask, so the
 // artwork's alpha decides the shape and the tint decides the colour.
+import { AppString } from '../../app_string';
 
 export type TabId = 'summary' | 'notifications' | 'favourites' | 'profile' | 'help';
 
@@ -16,35 +17,45 @@ export const homeTabs: readonly TabDefinition[] = [
   {
     index: 0,
     id: 'summary',
-    label: 'Home',
+    get label() {
+      return AppString.getText('tab_home');
+    },
     unselectedIcon: 'images/home_icon_unselected.png',
     selectedIcon: 'images/home_icon_selected.png',
   },
   {
     index: 1,
     id: 'notifications',
-    label: 'Notifications',
+    get label() {
+      return AppString.getText('tab_notifications');
+    },
     unselectedIcon: 'images/notif_unselected.png',
     selectedIcon: 'images/notification_icon_selected.png',
   },
   {
     index: 2,
     id: 'favourites',
-    label: 'Favourites',
+    get label() {
+      return AppString.getText('tab_favourites');
+    },
     unselectedIcon: 'images/fav_unselected.png',
     selectedIcon: 'images/fav_selected.png',
   },
   {
     index: 3,
     id: 'profile',
-    label: 'Profile',
+    get label() {
+      return AppString.getText('tab_profile');
+    },
     unselectedIcon: 'images/profile_unselected.png',
     selectedIcon: 'images/profile_selected.png',
   },
   {
     index: 4,
     id: 'help',
-    label: 'Help',
+    get label() {
+      return AppString.getText('tab_help');
+    },
     unselectedIcon: 'images/help_unselected.png',
     selectedIcon: 'images/help_selected.png',
   },

@@ -139,7 +139,7 @@ function LoadingOverlay(): ReactNode {
       className="login-loading-overlay"
       data-testid="login-loading"
       role="progressbar"
-      aria-label="Signing in"
+      aria-label={AppString.getText('login_signing_in')}
       onPointerDown={(e) => e.preventDefault()}
       onClick={(e) => e.stopPropagation()}
     >
@@ -224,7 +224,11 @@ function LoginForm(props: LoginFormProps): ReactNode {
               <button
                 type="button"
                 className="login-eye"
-                aria-label={props.passwordHidden ? 'Show password' : 'Hide password'}
+                aria-label={
+                  props.passwordHidden
+                    ? AppString.getText('login_show_password')
+                    : AppString.getText('login_hide_password')
+                }
                 onClick={props.onTogglePasswordHidden}
               >
                 <Picture path={props.passwordHidden ? 'images/eye_cross.png' : 'images/eye_open.png'} />

@@ -15,6 +15,7 @@ import {
 } from '../../blocs/notification';
 import type { Payload } from '../../models/notification';
 import type { OfferRecord } from '../../models/offers';
+import { AppString } from '../../app_string';
 
 export interface InboxView {
   /** Renewed on every fetch of a first page, so the list starts afresh (no insert animations). */
@@ -130,11 +131,11 @@ export function isOfferNotification(type: string): boolean {
 export function offerTagText(type: string): string {
   switch (type) {
     case 'new_offer':
-      return 'New Offer';
+      return AppString.getText('offer_type_new');
     case 'special_offer':
-      return 'Special Offer';
+      return AppString.getText('offer_type_special');
     case 'popular_offer':
-      return 'Popular Offer';
+      return AppString.getText('offer_type_popular');
     default:
       return '';
   }

@@ -308,7 +308,7 @@ export function MyNotifications(): ReactNode {
     contentKind = 'fetching';
     body = (
       <div className="nt-centre" data-testid="notifications-loading">
-        <IonSpinner name="crescent" aria-label="Loading" />
+        <IonSpinner name="crescent" aria-label={AppString.getText('a11y_loading')} />
       </div>
     );
   } else if (content instanceof InboxListState) {

@@ -8,6 +8,7 @@ import { popPageOf } from '../shared/overlay';
 import { SafeHtml } from '../shared/safe_html';
 import { NotificationImageFallback } from './notification_list_item';
 import './notifications.css';
+import { AppString } from '../../app_string';
 
 /** A message notification on a page of its own: its picture over the top, its whole body below. */
 export function NotificationDetailPage({ record }: { readonly record: Payload }): ReactNode {
@@ -25,7 +26,7 @@ export function NotificationDetailPage({ record }: { readonly record: Payload })
           <button
             type="button"
             className="nt-detail-back"
-            aria-label="Back"
+            aria-label={AppString.getText('a11y_back')}
             data-testid="notification-detail-back"
             onClick={() => void popPageOf(page.current)}
           >

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import type { PushMessaging } from '../../platform/types';
 import { FirebaseNotifications } from '../../repositories/firebase_notifications';
 import './push_opt_in.css';
+import { AppString } from '../../app_string';
 
 export interface PushOptInProps {
   readonly push?: Pick<PushMessaging, 'permissionStatus' | 'requestPermission'>;
@@ -50,9 +51,9 @@ export function PushOptIn(props: PushOptInProps): ReactNode {
   };
   return (
     <div className="nt-opt-in" data-testid="push-opt-in">
-      <p className="nt-opt-in-text">Get a notification when a new offer or message arrives.</p>
+      <p className="nt-opt-in-text">{AppString.getText('push_opt_in_text')}</p>
       <button type="button" className="nt-opt-in-button" onClick={() => void turnOn()}>
-        Turn on notifications
+        {AppString.getText('push_opt_in_button')}
       </button>
     </div>
   );

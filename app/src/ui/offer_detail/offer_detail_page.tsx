@@ -175,7 +175,7 @@ export function OfferDetailsHeader(props: {
       <button
         type="button"
         className="od-back"
-        aria-label="Back"
+        aria-label={AppString.getText('a11y_back')}
         data-testid="offer-detail-back"
         onClick={back}
       >

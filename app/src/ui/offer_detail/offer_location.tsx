@@ -12,7 +12,7 @@ import { mapView, markerPositions } from './offer_detail_logic';
 import type { MapKind, OfferMap } from './leaflet_map';
 
 /** Shown in place of the map when the offer gives no place to show. */
-export const noLocationText = 'No location is given for this offer.';
+export const noLocationText = (): string => AppString.getText('offer_no_location');
 
 export function OfferLocation(props: {
   locationDetails: readonly LocationDetail[];
@@ -90,7 +90,7 @@ export function OfferLocation(props: {
         style={{ minHeight: props.screenHeight / 3 }}
         data-testid="offer-detail-no-location"
       >
-        {noLocationText}
+        {noLocationText()}
       </div>
     );
   }

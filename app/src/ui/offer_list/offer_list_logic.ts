@@ -12,7 +12,7 @@ export function countText(firstCardTotal: number | null | undefined, remembered:
         : AppString.getText('offers_list_count_text_plural');
     return `${firstCardTotal} ${unit}`;
   }
-  return remembered !== '' ? remembered : 'No offers';
+  return remembered !== '' ? remembered : AppString.getText('offer_list_no_offers');
 }
 
 export interface SortOption {

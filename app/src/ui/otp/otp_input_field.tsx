@@ -11,6 +11,7 @@
 import { useImperativeHandle, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { applyBoxInput, applyPaste, codeLength, focusAfterKey, type BoxInput } from './otp_input_logic';
 import { NumberValidate } from './validators';
+import { AppString } from '../../app_string';
 
 export interface OTPInputFieldHandle {
   validate(): boolean;
@@ -64,7 +65,7 @@ export function OTPInputField({ onSave, onSubmit, ref }: OTPInputFieldProps): Re
   };
 
   return (
-    <div className="zc-otp-field" role="group" aria-label="One-time code">
+    <div className="zc-otp-field" role="group" aria-label={AppString.getText('otp_code_label')}>
       {boxes.map((text, index) => (
         <CustomTextField
           key={index}

@@ -186,7 +186,7 @@ export function ActionButtons(props: {
         className="zc-account-button zc-account-button-submit"
         aria-busy={verifying}
         aria-disabled={verifying}
-        aria-label={verifying ? 'Checking the code' : undefined}
+        aria-label={verifying ? AppString.getText('otp_checking') : undefined}
         onClick={() => {
           if (!verifying) props.onSubmit();
         }}
@@ -207,7 +207,11 @@ export function ResendOTP({ onResend }: { readonly onResend: () => void }): Reac
     <div className="zc-otp-resend">
       <span className="zc-otp-resend-text">{AppString.getText('otp_resend_text')}</span>
       {resending ? (
-        <span className="zc-otp-resend-spinner" role="progressbar" aria-label="Sending a new code">
+        <span
+          className="zc-otp-resend-spinner"
+          role="progressbar"
+          aria-label={AppString.getText('otp_sending')}
+        >
           <Spinner />
         </span>
       ) : (

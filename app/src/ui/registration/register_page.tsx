@@ -171,7 +171,11 @@ function RegisterPageContent(): ReactNode {
           </div>
         </form>
         {loading && (
-          <div className="zc-register-loading" role="progressbar" aria-label="Please wait">
+          <div
+            className="zc-register-loading"
+            role="progressbar"
+            aria-label={AppString.getText('a11y_please_wait')}
+          >
             <Spinner />
           </div>
         )}

@@ -5,6 +5,7 @@ import { AppConstants, getOfferListPageBackgroundImage } from '../../app_constan
 import type { OfferQuery } from '../../blocs/offers';
 import type { SearchSelectionHolder } from '../../blocs/search';
 import type { DropDownModel } from '../../models/search';
+import { AppString } from '../../app_string';
 
 /** How the search page was opened. */
 export interface SearchPageParams {
@@ -40,7 +41,7 @@ export interface SearchResultsRequest {
   readonly args: SearchResultsArgs;
 }
 
-export const searchResultsTitle = 'Search Results';
+export const searchResultsTitle = (): string => AppString.getText('search_results_heading');
 
 /**
  * The longest keyword the service searches by; the field takes no more (a paste is cut there), so a search never
@@ -65,14 +66,14 @@ export function getDiscountRangeValue(entry: DropDownModel | null): number[] | n
 /** "New Offer", "Special Offer", "Popular Offer" or "Offers", by what the word contains. */
 export function getTitleBasedOnOfferType(word: string): string {
   const lower = word.toLowerCase();
-  if (lower.includes('new')) return 'New Offer';
-  if (lower.includes('special')) return 'Special Offer';
-  if (lower.includes('popular')) return 'Popular Offer';
-  return 'Offers';
+  if (lower.includes('new')) return AppString.getText('offer_type_new');
+  if (lower.includes('special')) return AppString.getText('offer_type_special');
+  if (lower.includes('popular')) return AppString.getText('offer_type_popular');
+  return AppString.getText('offer_type_other');
 }
 
 export function getOfferListingPageTitle(page: SearchPageParams, category: DropDownModel | null): string {
-  if (page.isFromSearchBar === true) return searchResultsTitle;
+  if (page.isFromSearchBar === true) return searchResultsTitle();
   if (page.offerType) return getTitleBasedOnOfferType(page.offerType);
   return category?.name ?? '';
 }
@@ -178,7 +179,7 @@ export function keywordSearchRequest(text: string): {
       searchText: text,
       discountRange: null,
     },
-    args: { title: searchResultsTitle, searchText: text },
+    args: { title: searchResultsTitle(), searchText: text },
   };
 }
 

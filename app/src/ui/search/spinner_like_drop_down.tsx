@@ -30,6 +30,7 @@ import {
   type MenuPlacement,
 } from './dropdown_placement';
 import './spinner_like_drop_down.css';
+import { AppString } from '../../app_string';
 
 export interface DropDownMenuItem<T> {
   readonly value: T;
@@ -230,7 +231,7 @@ function DropDownMenu<T>(props: DropDownMenuProps<T>): ReactNode {
       <button
         type="button"
         className="sld-barrier"
-        aria-label="Dismiss"
+        aria-label={AppString.getText('dropdown_dismiss')}
         tabIndex={-1}
         onClick={() => finish(null)}
       />
@@ -240,7 +241,7 @@ function DropDownMenu<T>(props: DropDownMenuProps<T>): ReactNode {
           ref={listRef}
           className="sld-list"
           role="listbox"
-          aria-label="Popup menu"
+          aria-label={AppString.getText('dropdown_menu')}
           onKeyDown={(event) => {
             const index = optionRefs.current.findIndex((el) => el === document.activeElement);
             switch (event.key) {

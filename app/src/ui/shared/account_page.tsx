@@ -31,7 +31,7 @@ export function AccountPage({ title, testId, children, className }: AccountPageP
         <button
           type="button"
           className="zc-back-square zc-top-bar-back"
-          aria-label="Back"
+          aria-label={AppString.getText('a11y_back')}
           onClick={() => void popPageOf(self.current)}
         >
           <img

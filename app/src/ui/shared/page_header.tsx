@@ -8,6 +8,7 @@ import { AppStyle, withStyle, textCss } from '../../app_style';
 import { HeaderText } from './header';
 import { popToRootOf } from './overlay';
 import { assetSrcSet } from '../../app/asset_image';
+import { AppString } from '../../app_string';
 
 export interface PageHeaderProps {
   readonly title: string;
@@ -71,7 +72,7 @@ export function PageBackSquare({ size }: { readonly size: 20 | 25 }): ReactNode 
     <button
       type="button"
       className={`zc-back-square zc-back-square-${size}`}
-      aria-label="Back"
+      aria-label={AppString.getText('a11y_back')}
       onClick={(event) => void popToRootOf(event.currentTarget)}
     >
       <img

@@ -26,7 +26,7 @@ export function RetryNotice(props: {
         aria-busy={props.busy === true}
         data-testid={props.testId ? `${props.testId}-retry` : undefined}
       >
-        {tryAgainText}
+        {tryAgainText()}
       </button>
     </div>
   );

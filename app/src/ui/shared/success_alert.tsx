@@ -27,7 +27,7 @@ export function SuccessAlert({ heading, message, pageTitle }: SuccessAlertProps)
         <button
           type="button"
           className="zc-back-square zc-top-bar-back"
-          aria-label="Back"
+          aria-label={AppString.getText('a11y_back')}
           onClick={() => void popPageOf(self.current)}
         >
           <img
@@ -51,7 +51,7 @@ export function SuccessAlert({ heading, message, pageTitle }: SuccessAlertProps)
               className="zc-button zc-button-orange zc-success-alert-login"
               onClick={() => void popToRootOf(self.current, { closeDialogs: true })}
             >
-              Login
+              {AppString.getText('login_login_btn')}
             </button>
           </div>
         </div>

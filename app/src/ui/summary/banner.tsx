@@ -6,6 +6,7 @@ import { NetworkImage } from '../shared/network_image';
 import { BannerAutoAdvance } from './banner_auto_advance';
 import { easeIn, nextBannerIndex } from './summary_logic';
 import { animateScroll } from './scroll_animation';
+import { AppString } from '../../app_string';
 
 /** Time between two automatic page advances. */
 export const bannerAdvanceMs = 6000;
@@ -89,7 +90,7 @@ export function Banner(props: BannerProps): ReactNode {
       className="banner-box"
       role="region"
       aria-roledescription="carousel"
-      aria-label="Promotions"
+      aria-label={AppString.getText('banner_label')}
       // Keyboard focus on the pages holds the banner; a tap's focus does not, nor focus on the control itself,
       // so that pressing play plays at once.
       onFocus={(event) =>
@@ -141,7 +142,7 @@ export function Banner(props: BannerProps): ReactNode {
           type="button"
           className="banner-play-pause"
           data-testid="summary-banner-pause"
-          aria-label={playing ? 'Pause promotions' : 'Play promotions'}
+          aria-label={playing ? AppString.getText('banner_pause') : AppString.getText('banner_play')}
           onClick={() => autoAdvance.current?.toggle()}
         >
           <span className="banner-play-pause-face" aria-hidden="true">

@@ -7,10 +7,10 @@ import type { ItemPosition } from '../../blocs/listview_scroll';
 /** The title of the offer list opened by a section's view-all link; the tests run in this order. */
 export function getTitleToBeSentToOfferListPage(title: string): string {
   const lower = title.toLowerCase();
-  if (lower.includes('new')) return 'New offers';
-  if (lower.includes('special')) return 'Special offers';
-  if (lower.includes('popular')) return 'Popular offers';
-  return 'Offers';
+  if (lower.includes('new')) return AppString.getText('summary_section_new');
+  if (lower.includes('special')) return AppString.getText('summary_section_special');
+  if (lower.includes('popular')) return AppString.getText('summary_section_popular');
+  return AppString.getText('summary_section_other');
 }
 
 /** A section title with its count: "New Offers (12)", or "New Offers (100+)" from 100 offers on. */

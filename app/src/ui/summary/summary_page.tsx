@@ -96,7 +96,7 @@ export function SummaryPage(): ReactNode {
   useReloadOnReconnect(summaryStatus(shown, refreshes > 0), retry);
   return (
     <IonPage className="summary-page" data-testid="summary-page">
-      <h1 className="zc-visually-hidden">Home</h1>
+      <h1 className="zc-visually-hidden">{AppString.getText('tab_home')}</h1>
       <MySearchBar showMyCard={showCardButton} />
       <IonContent className="summary-content" scrollY>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="summary-refresher">
@@ -158,7 +158,7 @@ function SummaryBody(props: {
   return (
     <div className="summary-centre">
       <IonChip className="summary-nothing-chip" data-testid="summary-nothing">
-        Nothing to display, please refresh the page.
+        {AppString.getText('summary_nothing')}
       </IonChip>
     </div>
   );
