@@ -16,6 +16,8 @@ export default defineConfig({
       'test/throttle.test.ts',
       'test/sessions.test.ts',
       'test/cors.test.ts',
+      'test/users.test.ts',
+      'test/misc_repositories.test.ts',
     ],
     testTimeout: 20000,
     hookTimeout: 60000,

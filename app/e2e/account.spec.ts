@@ -202,6 +202,15 @@ test.describe('password reset', () => {
       'The email address entered does not match the email address used when signing up your dependent to the ' +
         'Zandrel Card membership. Please recheck the email address or contact IT Service Desk',
     );
+    // On the screen's bottom edge once it has slid in, not floating above it.
+    const wrapper = bar.locator('.toast-wrapper');
+    const viewport = page.viewportSize()!;
+    await expect
+      .poll(async () => {
+        const box = await wrapper.boundingBox();
+        return box && Math.round(box.y + box.height);
+      })
+      .toBe(viewport.height);
     await expect(page.getByTestId('otp-page-reset')).toHaveCount(0);
     await expect(page.getByTestId('forgot-password')).toBeVisible();
   });

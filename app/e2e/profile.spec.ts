@@ -212,3 +212,22 @@ test('a card tapped while a save runs is not changed: the busy overlay takes the
   await expect(cards(page).nth(4)).toHaveAttribute('aria-checked', 'false');
   expect((await savedCategories(request, baseURL!, member)).sort()).toEqual([1, 2]);
 });
+
+test("the password dialog's Cancel is the blue of the other secondary buttons", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await newMember(request, baseURL!, 'DEPENDENT', [4]);
+  await openProfile(page, member);
+  const background = (button: ReturnType<Page['getByRole']>) =>
+    button.evaluate((el) => getComputedStyle(el).backgroundColor);
+  await page.getByRole('button', { name: 'Logout' }).tap();
+  const no = await background(page.getByTestId('logout-pop-up').getByRole('button', { name: 'No' }));
+  await page.getByTestId('logout-pop-up').getByRole('button', { name: 'No' }).tap();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.getByTestId('profile-reset-password').tap();
+  const cancel = page.getByTestId('change-password').getByRole('button', { name: 'Cancel' });
+  expect(await background(cancel)).toBe(no);
+  expect(no).toBe('rgb(13, 121, 170)');
+});

@@ -309,6 +309,10 @@ test('message bars: "ALERT" in red or green, gone by themselves after 4 seconds'
   await expect(bar).toHaveJSProperty('duration', 4000);
   const header = bar.locator('.toast-header');
   await expect(header).toHaveCSS('color', 'rgb(244, 67, 54)');
+  // It rests 3 px above the screen's bottom, also once its swipe gesture is set up after the slide.
+  await page.waitForTimeout(600);
+  const box = (await bar.locator('.toast-wrapper').boundingBox())!;
+  expect(Math.round(page.viewportSize()!.height - (box.y + box.height))).toBe(3);
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
   expect(await log(page)).toBe('bar gone');
   await page.locator('#snack-success').tap();

@@ -87,6 +87,14 @@ describe('an offer from draft to deletion', () => {
 
     const published = await desk(s, 'POST', `/offers/${draft.id}/publish`, undefined, token);
     expect(published.json()).toMatchObject({ status: 'published', live: true });
+    // announced to the members who favour its category, by the outbox's own trigger (waiting, or folded into a job)
+    const announced = s.db
+      .prepare(
+        `SELECT 1 FROM offer_announcements WHERE offer_id = ?
+         UNION ALL SELECT 1 FROM push_jobs, json_each(push_jobs.offer_ids) WHERE kind = 'offers' AND value = ?`,
+      )
+      .all(draft.id, draft.id);
+    expect(announced.length).toBeGreaterThan(0);
     const found = await searchMembers('Harbour spa');
     expect(found.payload.map((o) => o._id)).toEqual([draft.publicId]);
     const seen = await memberOffer(draft.publicId);
@@ -228,6 +236,13 @@ describe('an offer from draft to deletion', () => {
   });
 });
 
+// The push outbox works in the background (announcing the offers published above): its tables move by themselves.
+const withoutPushes = (counts: Record<string, number>) => {
+  const { changes, push_jobs, push_deliveries, notifications, offer_announcements, ...rest } = counts;
+  void [changes, push_jobs, push_deliveries, notifications, offer_announcements];
+  return rest;
+};
+
 describe('an offer the catalogue cannot take', () => {
   it.each([
     ['categoryIds', { categoryIds: [9999] }],
@@ -246,7 +261,7 @@ describe('an offer the catalogue cannot take', () => {
     const res = await desk(s, 'POST', '/offers', o, token);
     expectError(res, 400);
     expect(res.json().error.message).toContain(field);
-    expect(snapshot(s.db)).toEqual({ ...before, changes: snapshot(s.db).changes });
+    expect(withoutPushes(snapshot(s.db))).toEqual(withoutPushes(before));
   });
 
   it('is not published without a location', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,15 +23,21 @@ let s: TestService;
 let editor: string;
 let admin: string;
 let member: string;
+let mediaDir: string;
 beforeAll(async () => {
-  s = await startService({ READ_WORKERS: '0', MEDIA_DIR: '' }, 40);
+  // the uploads go to a media folder of the test's own
+  mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-desk-media-'));
+  s = await startService({ READ_WORKERS: '0', MEDIA_DIR: mediaDir }, 40);
   await addOperator(s, 'editor@skyquill.example', 'editor');
   await addOperator(s, 'admin@skyquill.example', 'administrator');
   editor = (await signIn(s, 'editor@skyquill.example')).token;
   admin = (await signIn(s, 'admin@skyquill.example')).token;
   member = await s.login();
 });
-afterAll(() => s.close());
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(mediaDir, { recursive: true, force: true });
+});
 
 const HUB = { lat: 38.72, long: -9.14 };
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
@@ -83,6 +90,20 @@ describe('categories, help, terms and banners', () => {
   it('reach the app as the desk left them', async () => {
     const list = (await desk(s, 'GET', '/categories', undefined, editor)).json();
     expect(list[0].subCategories.length).toBeGreaterThan(0);
+    const subs = (
+      await desk(s, 'GET', `/subCategories?filter={"categoryId":${list[0].id}}`, undefined, editor)
+    ).json();
+    expect(subs.map((x: { id: number }) => x.id)).toEqual(
+      list[0].subCategories.map((x: { id: number }) => x.id),
+    );
+    const features = await desk(
+      s,
+      'GET',
+      `/features?filter={"id":[${list[0].features[0].id}]}`,
+      undefined,
+      editor,
+    );
+    expect(features.json()).toEqual([{ ...list[0].features[0], categoryId: list[0].id }]);
     const art = (await upload(await picture(360, 360), 'image/png', 'category')).json();
     const renamed = await desk(
       s,
@@ -140,14 +161,14 @@ describe('categories, help, terms and banners', () => {
       s,
       'POST',
       '/banners',
-      { imageUrl: wide.url, altText: 'Spring sale', position: 0, firstDay: null, lastDay: day(10) },
+      { imageUrl: wide.url, altText: 'Spring sale', position: 0, validFrom: null, validUntil: day(10) },
       editor,
     );
     await desk(
       s,
       'POST',
       '/banners',
-      { imageUrl: wide.url, altText: 'Summer sale', position: 1, firstDay: day(30), lastDay: null },
+      { imageUrl: wide.url, altText: 'Summer sale', position: 1, validFrom: day(30), validUntil: null },
       editor,
     );
     await desk(s, 'DELETE', `/banners/${seeded[1].id}`, undefined, editor);
@@ -202,8 +223,9 @@ describe('members', () => {
         'lastSignInAt',
         'membershipNumber',
         'publicId',
-        'role',
-        'signUp',
+        'kind',
+        'name',
+        'signUpState',
         'slowedDown',
         'staffNumber',
       ].sort(),
@@ -282,7 +304,25 @@ describe('messages', () => {
     )
       await new Promise((r) => setTimeout(r, 100));
     const followed = (await desk(s, 'GET', `/messages/${sent.json().id}`, undefined, admin)).json();
-    expect(followed).toMatchObject({ members: dependants, done: true, audience: 'dependants' });
+    expect(followed).toMatchObject({
+      members: dependants,
+      done: true,
+      audience: 'dependants',
+      state: 'sent',
+    });
+    // an offer to open, named by the desk's id; a time ahead is kept until then
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+    const scheduled = await desk(
+      s,
+      'POST',
+      '/messages',
+      { title: 'Soon', body: 'Open it', audience: 'staff', offerId: 1, sendAt: later },
+      admin,
+    );
+    const publicId = (
+      s.db.prepare('SELECT public_id FROM offers WHERE offer_id = 1').get() as { public_id: string }
+    ).public_id;
+    expect(scheduled.json()).toMatchObject({ offerId: publicId, state: 'scheduled', sendAt: later });
     const staffToken = await s.login(DEMO_ACCOUNTS.staff);
     const inbox = NotificationModel.fromJson(
       (await s.api('GET', '/notification/getNotifications?page=1&limit=20', undefined, staffToken)).json(),

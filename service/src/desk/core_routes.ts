@@ -22,7 +22,7 @@ const OperatorBody = Type.Object({
 });
 const CreatedOperator = Type.Object({
   ...OperatorAnswer.properties,
-  initialPassword: Type.Optional(
+  password: Type.Optional(
     Type.String({ description: 'The password the service made, shown this once, to hand to the operator' }),
   ),
 });
@@ -96,8 +96,8 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = 
     },
     async (request) => {
       const { email, name, role } = request.body;
-      const initialPassword = request.body.password === undefined ? newOperatorPassword() : undefined;
-      const hash = await checkedPassword(request.body.password ?? initialPassword!);
+      const madePassword = request.body.password === undefined ? newOperatorPassword() : undefined;
+      const hash = await checkedPassword(request.body.password ?? madePassword!);
       if (operators.byEmail(email))
         throw conflict('An operator with this email exists already', 'Operator_Exists');
       const created = db.transaction(() => {
@@ -105,7 +105,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = 
         audit.write(actorOf(request), 'create', 'operators', row.id, null, operatorToJson(row));
         return row;
       })();
-      return { ...operatorToJson(created), initialPassword };
+      return { ...operatorToJson(created), password: madePassword };
     },
   );
   app.put(

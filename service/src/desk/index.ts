@@ -6,7 +6,14 @@ import { deskContext, type DeskContext } from './context';
 import { auditRoutes, offerRoutes, operatorRoutes } from './core_routes';
 import { figureRoutes } from './figures';
 import { memberRoutes, messageRoutes } from './people_routes';
-import { bannerRoutes, categoryRoutes, contentRoutes, pictureRoutes, placeBanners } from './programme_routes';
+import {
+  bannerRoutes,
+  categoryRoutes,
+  contentRoutes,
+  pictureRoutes,
+  placeBanners,
+  taxonomyRoutes,
+} from './programme_routes';
 import { DeskOffers } from './offers';
 import { deskKey } from './settings';
 
@@ -74,11 +81,12 @@ export const deskApi: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ct
     return reply.status(404).send(errorBody(404, 'Not_Found', 'Not found'));
   });
 
-  // Published offers and banners come and go with their dates.
+  // Published offers and banners come and go with their dates; ended sessions and challenges are cleared.
   const timer = setInterval(() => {
     try {
       offers.schedule();
       placeBanners(desk);
+      desk.operators.prune(desk.idleMs, desk.maxMs);
     } catch (error) {
       app.log.warn({ err: error }, 'placing the scheduled offers failed; tried again in a minute');
     }
@@ -94,6 +102,7 @@ export const deskApi: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ct
       offerRoutes(offers),
       pictureRoutes,
       categoryRoutes,
+      taxonomyRoutes,
       contentRoutes,
       bannerRoutes,
       figureRoutes,

@@ -16,11 +16,12 @@ const MemberAnswer = Type.Object({
   id: RecordId,
   publicId: Type.String(),
   email: Type.String(),
+  name: Type.String({ description: 'First and last name' }),
   firstName: Type.String(),
   lastName: Type.String(),
   staffNumber: Type.String(),
-  role: Type.Union([Type.Literal('staff'), Type.Literal('dependant')]),
-  signUp: Type.Union([Type.Literal('active'), Type.Literal('pending')], {
+  kind: Type.Union([Type.Literal('staff'), Type.Literal('dependant')]),
+  signUpState: Type.Union([Type.Literal('active'), Type.Literal('pending')], {
     description: 'Whether the sign-up was confirmed',
   }),
   membershipNumber: Type.String(),
@@ -71,11 +72,12 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
         id: r.id,
         publicId: r.public_id,
         email: r.email,
+        name: `${r.firstname} ${r.lastname}`.trim(),
         firstName: r.firstname,
         lastName: r.lastname,
         staffNumber: r.employee_id,
-        role: r.role === 'STAFF' ? 'staff' : 'dependant',
-        signUp: r.status === 'ACTIVE' ? 'active' : 'pending',
+        kind: r.role === 'STAFF' ? 'staff' : 'dependant',
+        signUpState: r.status === 'ACTIVE' ? 'active' : 'pending',
         membershipNumber: r.membership_number,
         createdAt: r.created_at,
         lastSignInAt: r.last_sign_in === null ? null : new Date(r.last_sign_in).toISOString(),
@@ -98,7 +100,8 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
       email: (m: Member) => m.email.toLowerCase(),
       lastName: (m: Member) => m.lastName.toLowerCase(),
       staffNumber: (m: Member) => m.staffNumber,
-      role: (m: Member) => m.role,
+      name: (m: Member) => m.name.toLowerCase(),
+      kind: (m: Member) => m.kind,
       createdAt: (m: Member) => m.createdAt,
       lastSignInAt: (m: Member) => m.lastSignInAt,
     },
@@ -107,8 +110,8 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
       m.staffNumber === q ||
       `${m.firstName} ${m.lastName}`.toLowerCase().includes(q),
     filters: {
-      role: (m: Member, v: unknown) => m.role === v,
-      signUp: (m: Member, v: unknown) => m.signUp === v,
+      kind: (m: Member, v: unknown) => m.kind === v,
+      signUpState: (m: Member, v: unknown) => m.signUpState === v,
     },
   };
 
@@ -148,7 +151,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
     },
     async (request) => {
       const before = one(idOf(request.params));
-      if (before.role !== 'dependant')
+      if (before.kind !== 'dependant')
         throw conflict('Staff are removed through the staff list import, not one by one', 'Staff_Member');
       db.transaction(() => {
         desk.app.users.delete(before.id);
@@ -271,7 +274,9 @@ const MessageBody = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 120 }),
   body: Type.String({ minLength: 1, maxLength: 2000 }),
   offerId: Type.Optional(
-    Type.String({ maxLength: 40, description: "The offer it opens: its members' id (publicId)" }),
+    Type.Union([Type.String({ maxLength: 40 }), RecordId], {
+      description: "The offer it opens: the desk's id of a live offer, or its members' id (publicId)",
+    }),
   ),
   ...AudienceBody.properties,
   sendAt: Type.Optional(DateTime),
@@ -281,7 +286,8 @@ const MessageAnswer = Type.Object({
   id: RecordId,
   title: Type.String(),
   body: Type.String(),
-  offerId: Type.Union([Type.String(), Type.Null()]),
+  offerId: Type.Union([Type.String(), Type.Null()], { description: "The offer's members' id (publicId)" }),
+  state: Type.Union([Type.Literal('scheduled'), Type.Literal('sending'), Type.Literal('sent')]),
   audience: AudienceName,
   categoryIds: Type.Array(RecordId),
   sendAt: DateTime,
@@ -340,6 +346,12 @@ export const messageRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = a
         sendAt: r.send_at,
         operatorEmail: r.operator_email,
         createdAt: r.created_at,
+        state:
+          Date.parse(r.send_at) > Date.now()
+            ? 'scheduled'
+            : counts?.done && !Object.values(channels).some((c) => c.queued > 0)
+              ? 'sent'
+              : 'sending',
         members: counts?.members ?? 0,
         done: counts?.done ?? false,
         channels,
@@ -416,11 +428,18 @@ export const messageRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = a
       },
     },
     async (request) => {
-      const { title, body, offerId } = request.body;
+      const { title, body } = request.body;
       const audience = audienceOf(request.body);
-      if (offerId !== undefined && !db.prepare('SELECT 1 FROM offers WHERE public_id = ?').get(offerId)) {
-        throw badRequest('The offerId is not an offer members can open now');
-      }
+      const given = request.body.offerId;
+      const live = (
+        given === undefined
+          ? undefined
+          : typeof given === 'number'
+            ? db.prepare('SELECT public_id FROM offers WHERE offer_id = ?').get(given)
+            : db.prepare('SELECT public_id FROM offers WHERE public_id = ?').get(given)
+      ) as { public_id: string } | undefined;
+      if (given !== undefined && !live) throw badRequest('The offerId is not an offer members can open now');
+      const offerId = live?.public_id;
       const now = Date.now();
       const sendAt = request.body.sendAt === undefined ? now : Math.max(now, Date.parse(request.body.sendAt));
       return db.transaction(() => {

@@ -80,9 +80,12 @@ export async function storePicture(
   return picture;
 }
 
-/** Whether the address is a picture of this kind the desk knows (uploaded, or the seed's). */
-export function isPictureOf(db: Db, kind: PictureKind, url: string): boolean {
-  return db.prepare('SELECT 1 FROM desk_pictures WHERE url = ? AND kind = ?').get(url, kind) !== undefined;
+/**
+ * Whether the address is a picture the desk knows (uploaded, or the seed's). Any kind will do: a picture uploaded
+ * as another kind is only sized for that kind's place, and the desk shows it before it is saved.
+ */
+export function isPictureOf(db: Db, _kind: PictureKind, url: string): boolean {
+  return db.prepare('SELECT 1 FROM desk_pictures WHERE url = ?').get(url) !== undefined;
 }
 
 /** Makes the seed's pictures of a kind known to the desk, so records that show them can be saved again. */

@@ -294,6 +294,118 @@ export const categoryRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = 
   );
 };
 
+// The sub-categories and features on their own, for the offer form's pickers (read only: they come with the
+// programme's taxonomy).
+const SubCategoryAnswer = Type.Object({ id: RecordId, name: Type.String(), categoryId: RecordId });
+const FeatureAnswer = Type.Object({
+  id: RecordId,
+  name: Type.String(),
+  categoryId: RecordId,
+  subCategoryId: Type.Union([RecordId, Type.Null()]),
+});
+
+export const taxonomyRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = async (app, { desk }) => {
+  const db = desk.app.db;
+  type Sub = Static<typeof SubCategoryAnswer>;
+  type Feature = Static<typeof FeatureAnswer>;
+  const subs = () =>
+    db
+      .prepare(
+        'SELECT sub_category_id AS id, name, parent_id AS categoryId FROM sub_categories ORDER BY sub_category_id',
+      )
+      .all() as Sub[];
+  const features = () =>
+    db
+      .prepare(
+        'SELECT feature_id AS id, name, category_id AS categoryId, sub_category_id AS subCategoryId FROM features ORDER BY feature_id',
+      )
+      .all() as Feature[];
+  const byCategory = { categoryId: (r: { categoryId: number }, v: unknown) => r.categoryId === Number(v) };
+  app.get(
+    '/subCategories',
+    {
+      schema: {
+        operationId: 'deskListSubCategories',
+        summary: 'The sub-categories (filter categoryId)',
+        querystring: ListQuery,
+        response: answers(Type.Array(SubCategoryAnswer)),
+      },
+    },
+    async (request, reply) =>
+      listPage(
+        subs(),
+        request.query,
+        {
+          id: (r) => r.id,
+          sortable: { name: (r) => r.name.toLowerCase(), categoryId: (r) => r.categoryId },
+          search: (r, q) => r.name.toLowerCase().includes(q),
+          filters: byCategory,
+        },
+        'subCategories',
+        reply,
+      ),
+  );
+  app.get(
+    '/subCategories/:id',
+    {
+      schema: {
+        operationId: 'deskGetSubCategory',
+        summary: 'One sub-category',
+        params: IdParams,
+        response: answers(SubCategoryAnswer, 404),
+      },
+    },
+    async (request) => {
+      const found = subs().find((r) => r.id === idOf(request.params));
+      if (!found) throw notFound('No sub-category has this id');
+      return found;
+    },
+  );
+  app.get(
+    '/features',
+    {
+      schema: {
+        operationId: 'deskListFeatures',
+        summary: 'The features (filter categoryId, subCategoryId)',
+        querystring: ListQuery,
+        response: answers(Type.Array(FeatureAnswer)),
+      },
+    },
+    async (request, reply) =>
+      listPage(
+        features(),
+        request.query,
+        {
+          id: (r) => r.id,
+          sortable: { name: (r) => r.name.toLowerCase(), categoryId: (r) => r.categoryId },
+          search: (r, q) => r.name.toLowerCase().includes(q),
+          filters: {
+            ...byCategory,
+            subCategoryId: (r, v) => r.subCategoryId === null || r.subCategoryId === Number(v),
+          },
+        },
+        'features',
+        reply,
+      ),
+  );
+  app.get(
+    '/features/:id',
+    {
+      schema: {
+        operationId: 'deskGetFeature',
+        summary: 'One feature',
+        params: IdParams,
+        response: answers(FeatureAnswer, 404),
+      },
+    },
+    async (request) => {
+      const found = features().find((r) => r.id === idOf(request.params));
+      if (!found) throw notFound('No feature has this id');
+      return found;
+    },
+  );
+};
+
 // ---- help and terms
 
 const SECTIONS = ['about', 'faq', 'contact', 'terms'] as const;
@@ -409,8 +521,8 @@ const BannerBody = Type.Object({
     description: 'What the banner says, for readers that cannot see it',
   }),
   position: Type.Integer({ minimum: 0, maximum: 10_000 }),
-  firstDay: Type.Union([Day, Type.Null()], { description: 'The first day it shows (null: from now)' }),
-  lastDay: Type.Union([Day, Type.Null()], { description: 'The last day it shows (null: until removed)' }),
+  validFrom: Type.Union([Day, Type.Null()], { description: 'The first day it shows (null: from now)' }),
+  validUntil: Type.Union([Day, Type.Null()], { description: 'The last day it shows (null: until removed)' }),
 });
 const BannerAnswer = Type.Object({
   id: RecordId,
@@ -475,8 +587,8 @@ export const bannerRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
       imageUrl: r.image_url,
       altText: r.alt_text,
       position: r.position,
-      firstDay: r.starts_at,
-      lastDay: r.ends_at,
+      validFrom: r.starts_at,
+      validUntil: r.ends_at,
       live: (r.starts_at === null || r.starts_at <= day) && (r.ends_at === null || r.ends_at >= day),
       createdAt: r.created_at,
       updatedAt: r.updated_at,
@@ -496,16 +608,16 @@ export const bannerRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
   const check = (b: Static<typeof BannerBody>, before?: Banner) => {
     if (b.imageUrl !== before?.imageUrl && !isPictureOf(db, 'banner', b.imageUrl))
       throw badRequest('The imageUrl is not a banner picture uploaded here');
-    if (b.firstDay && b.lastDay && b.lastDay < b.firstDay)
-      throw badRequest('The lastDay must not be before firstDay');
+    if (b.validFrom && b.validUntil && b.validUntil < b.validFrom)
+      throw badRequest('The validUntil must not be before validFrom');
   };
   const rules = {
     id: (b: Banner) => b.id,
     defaultSort: ['position', 'ASC'] as ['position', 'ASC'],
     sortable: {
       position: (b: Banner) => b.position,
-      firstDay: (b: Banner) => b.firstDay,
-      lastDay: (b: Banner) => b.lastDay,
+      validFrom: (b: Banner) => b.validFrom,
+      validUntil: (b: Banner) => b.validUntil,
       live: (b: Banner) => b.live,
     },
     search: (b: Banner, q: string) => b.altText.toLowerCase().includes(q),
@@ -555,7 +667,8 @@ export const bannerRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
             .prepare(
               'INSERT INTO desk_banners (image_url, alt_text, position, starts_at, ends_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
             )
-            .run(b.imageUrl, b.altText.trim(), b.position, b.firstDay, b.lastDay, now, now).lastInsertRowid,
+            .run(b.imageUrl, b.altText.trim(), b.position, b.validFrom, b.validUntil, now, now)
+            .lastInsertRowid,
         );
         placeBanners(desk);
         const after = one(id);
@@ -583,7 +696,15 @@ export const bannerRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = as
       return db.transaction(() => {
         db.prepare(
           'UPDATE desk_banners SET image_url = ?, alt_text = ?, position = ?, starts_at = ?, ends_at = ?, updated_at = ? WHERE id = ?',
-        ).run(b.imageUrl, b.altText.trim(), b.position, b.firstDay, b.lastDay, new Date().toISOString(), id);
+        ).run(
+          b.imageUrl,
+          b.altText.trim(),
+          b.position,
+          b.validFrom,
+          b.validUntil,
+          new Date().toISOString(),
+          id,
+        );
         placeBanners(desk);
         const after = one(id);
         desk.audit.write(actorOf(request), 'update', 'banners', id, before, after);

@@ -87,11 +87,33 @@ function edgeSlide(entering: boolean) {
   };
 }
 
+/**
+ * An element for a swipeable bar's `positionAnchor`, placed so that Ionic's resting place for the bar is where our
+ * own slide leaves it. Ionic rests a bottom bar 10 px above the screen's edge (or above its anchor): without this,
+ * its swipe gesture, set up once the bar has slid in, moves the bar there from where it slid to.
+ */
+function restAnchor(look: 'flush' | 'alert'): HTMLElement {
+  const id = `zc-toast-rest-${look}`;
+  let anchor = document.getElementById(id);
+  if (!anchor) {
+    anchor = document.createElement('div');
+    anchor.id = id;
+    anchor.setAttribute('aria-hidden', 'true');
+    // below the screen by Ionic's 10 px, less the gap the bar keeps: none, or 3 px and the safe area
+    const top =
+      look === 'flush' ? 'calc(100% + 10px)' : 'calc(100% + 7px - var(--ion-safe-area-bottom, 0px))';
+    anchor.style.cssText = `position:absolute;left:0;right:0;height:0;top:${top};visibility:hidden;pointer-events:none`;
+    (document.querySelector('ion-app') ?? document.body).appendChild(anchor);
+  }
+  return anchor;
+}
+
 async function show(kind: SnackbarKind, message: string): Promise<void> {
   const toast = await createToast(`zc-snackbar zc-snackbar-${kind}`, message, 'ALERT');
   if (!toast) return;
   toast.icon = kind === 'error' ? alertCircle : checkmarkCircle;
   toast.swipeGesture = 'vertical';
+  toast.positionAnchor = restAnchor('alert');
   animate(toast, alertBarRest, { enter: slideIn });
   return present(toast);
 }
@@ -271,6 +293,7 @@ export async function showMessageBar(
   const toast = await createToast('zc-message-bar', message, undefined, durationMs);
   if (!toast) return;
   toast.swipeGesture = 'vertical';
+  toast.positionAnchor = restAnchor('flush');
   animate(toast, 'translateY(0)', { enter: slideInFlush });
   return present(toast);
 }
