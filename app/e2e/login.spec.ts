@@ -182,6 +182,28 @@ test.describe('login form', () => {
     expect(homeCode).toHaveLength(1);
   });
 
+  test("the tab bar's and top bar's pictures are fetched while the member types, at the screen's density", async ({
+    page,
+  }) => {
+    const pictures = new Set<string>();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/_(selected|unselected)\.png$|search_bar_(loc|search)\.png$/.test(path)) pictures.add(path);
+    });
+    await openLogin(page);
+    expect([...pictures]).toEqual([]);
+    await page.getByLabel('Email Address').fill(demoAccounts[0].email);
+    const density = await page.evaluate(() => Math.round(window.devicePixelRatio));
+    const copy = density > 1 ? `${density}.0x/` : '';
+    await expect.poll(() => pictures.size).toBe(12);
+    expect([...pictures].every((path) => path.startsWith(`/images/${copy}`))).toBe(true);
+    // the home screen then draws them from the cache: nothing more is asked for
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await expect(page.locator('.home-screen ion-tab-bar')).toBeVisible();
+    expect(pictures.size).toBe(12);
+  });
+
   test('invalid fields show their messages and send nothing', async ({ page }) => {
     await openLogin(page);
     let loginRequests = 0;

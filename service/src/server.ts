@@ -365,31 +365,31 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   // Which methods each fixed path answers, for the 405 of a known path asked with another method.
+  // A path with parameters ("/desk/api/offers/:id/publish") is kept as the pattern its addresses match.
   const methodsByPath = new Map<string, Set<string>>();
-  const parametricPaths: { pattern: RegExp; methods: Set<string> }[] = [];
+  const methodsByPattern = new Map<string, { pattern: RegExp; methods: Set<string> }>();
+  const escapeSegment = (segment: string) => segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   app.addHook('onRoute', (route) => {
     // Open unless the hooks of the route's group say what it needs.
     requireNothing(route);
     if (route.config?.rateLimit) addRefusal(route, 429);
     if (route.url.includes('*')) return;
+    let methods: Set<string>;
     if (route.url.includes(':')) {
-      // A path with parameters ("/desk/api/offers/:id/publish") is matched as a pattern: with the web app
-      // built, its catch-all file route takes such a request first, and only this handler is left to say 405.
-      const pattern = new RegExp(
-        `^${route.url
-          .replace(/:([A-Za-z]+)\([^)]*\)/g, ':$1')
+      const known = methodsByPattern.get(route.url);
+      methods = known?.methods ?? new Set<string>();
+      if (!known) {
+        const source = route.url
           .split('/')
-          .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-          .join('/')}$`,
-      );
-      let entry = parametricPaths.find((p) => p.pattern.source === pattern.source);
-      if (!entry) parametricPaths.push((entry = { pattern, methods: new Set() }));
-      for (const method of [route.method].flat()) entry.methods.add(method);
-      return;
+          .map((segment) => (segment.startsWith(':') ? '[^/]+' : escapeSegment(segment)))
+          .join('/');
+        methodsByPattern.set(route.url, { pattern: new RegExp(`^${source}$`), methods });
+      }
+    } else {
+      methods = methodsByPath.get(route.url) ?? new Set<string>();
+      methodsByPath.set(route.url, methods);
     }
-    const methods = methodsByPath.get(route.url) ?? new Set<string>();
     for (const method of [route.method].flat()) methods.add(method);
-    methodsByPath.set(route.url, methods);
   });
 
   if (!settings.production) {
@@ -540,7 +540,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       // The web app routes on the client: unknown pages get the app's index.
       return page.send(request, reply);
     }
-    const allowed = methodsByPath.get(url) ?? parametricPaths.find((p) => p.pattern.test(url))?.methods;
+    const allowed =
+      methodsByPath.get(url) ??
+      [...methodsByPattern.values()].find(({ pattern }) => pattern.test(url))?.methods;
     if (allowed) {
       // The API's paths also answer the browsers' preflight (the CORS plugin's OPTIONS route).
       const methods = url.startsWith('/api/') ? [...allowed, 'OPTIONS'] : [...allowed];

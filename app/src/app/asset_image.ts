@@ -29,6 +29,13 @@ export function assetSrcSet(path: string): string {
  * The same copies for CSS (a background or a mask): `-webkit-image-set(url("images/diningbg.png") 1x, ...)`. The
  * prefixed name is the one every engine the app runs in understands.
  */
+/** The copy of a built-in picture that a density-described set picks at this device pixel ratio. */
+export function densityCopy(path: string, ratio: number): string {
+  const slash = path.lastIndexOf('/');
+  const copy = ratio > 2 ? '3.0x/' : ratio > 1 ? '2.0x/' : '';
+  return `${path.slice(0, slash + 1)}${copy}${path.slice(slash + 1)}`;
+}
+
 export function assetImageSet(path: string): string {
   const slash = path.lastIndexOf('/');
   const dir = path.slice(0, slash + 1);

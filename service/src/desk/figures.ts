@@ -66,12 +66,22 @@ export function countFigures(app: FastifyInstance, db: Db): void {
   const active = db.prepare('INSERT OR IGNORE INTO desk_active_members (week, user_id) VALUES (?, ?)');
   const prune = db.prepare('DELETE FROM desk_active_members WHERE week < ?');
   let pruned = '';
+  // The members already counted this week: each is written once a week, not on every request.
+  let seenWeek = '';
+  let seen = new Set<number>();
   app.addHook('onResponse', async (request: FastifyRequest, reply) => {
     if (reply.statusCode !== 200 || !request.url.startsWith('/api/')) return;
     try {
       const week = weekOf(Date.now());
       const member = (request as Counted).member;
-      if (member) active.run(week, member.id);
+      if (seenWeek !== week) {
+        seenWeek = week;
+        seen = new Set();
+      }
+      if (member && !seen.has(member.id)) {
+        active.run(week, member.id);
+        seen.add(member.id);
+      }
       const counted = figureOf(request.url.split('?')[0], (request as Counted).body);
       if (counted) {
         const offer =

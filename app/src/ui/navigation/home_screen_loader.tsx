@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { assetImageSet, assetSrcSet } from '../../app/asset_image';
+import { assetImageSet, assetSrcSet, densityCopy } from '../../app/asset_image';
 import { Spinner } from '../../app/ionic_elements';
 import { lazyScreen } from '../../app/lazy_screen';
 import { preloadSnackbar } from '../shared/custom_snackbar';
@@ -18,9 +18,38 @@ export const LazyHomeScreen = lazyScreen(
   { pending: () => <HomeFrame /> },
 );
 
-/** Fetches the home screen's code now, while the member signs in, so it is there when the sign-in succeeds. */
+/**
+ * Fetches the home screen's code now, while the member signs in, so it is there when the sign-in succeeds; and
+ * the pictures its frame and its bars draw first, which would otherwise be asked for only once they show (on a
+ * slow link the tab bar stood without icons for a second or two after the sign-in).
+ */
 export function preloadHomeScreen(): void {
   LazyHomeScreen.preload();
+  preloadBarPictures();
+}
+
+// Both states of every tab's icon (the home screen draws both from the start) and the top bar's two pictures.
+const barPictures = [
+  'images/home_icon_selected.png',
+  'images/home_icon_unselected.png',
+  'images/notification_icon_selected.png',
+  'images/notif_unselected.png',
+  'images/fav_selected.png',
+  'images/fav_unselected.png',
+  'images/profile_selected.png',
+  'images/profile_unselected.png',
+  'images/help_selected.png',
+  'images/help_unselected.png',
+  'images/search_bar_loc.png',
+  'images/search_bar_search.png',
+];
+
+let barPicturesAsked = false;
+
+function preloadBarPictures(): void {
+  if (barPicturesAsked || typeof Image === 'undefined') return;
+  barPicturesAsked = true;
+  for (const path of barPictures) new Image().src = densityCopy(path, window.devicePixelRatio);
 }
 
 // The tab bar's icons in the home screen's order, the first one selected (the home screen opens on it).
