@@ -150,6 +150,9 @@ export default tseslint.config(
       // mutation runs' sandboxes, copies of the tree
       '**/.stryker-tmp*/**',
       'desk/test-results/**',
+      // an e2e run writes its artefacts and hot-reload copies meanwhile
+      'app/test-results/**',
+      'app/e2e/.hot-reload-*/**',
     ],
   },
   js.configs.recommended,

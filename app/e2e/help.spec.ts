@@ -129,6 +129,8 @@ test('opening one section closes the others; items inside open independently', a
  * busy machine a tap during that lands beside it.
  */
 async function tapWhenStill(link: Locator) {
+  // the whole Help list, whose height changes while anything in it folds or opens, and the link itself
+  await stoodStill(link.page().getByTestId('help-page').locator('.help-body'));
   await stoodStill(link);
   await link.tap();
 }

@@ -1,8 +1,8 @@
 // Shared by the inbox specs. These tests delete and clear notifications and send pushes, so each worker gets a
 // service instance (and database) of its own, and each test first gives its member an inbox of known records
 // through the service's API and its development push route.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { startService } from './support/service';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { withOwnService } from './support/own_service';
 import { DEMO_PASSWORD, demoAccounts, signInAsDemo } from './support/login';
 
 // The development client credentials the app and the service share by default.
@@ -111,19 +111,7 @@ export class InboxApi {
   }
 }
 
-export const test = base.extend<{ inbox: InboxApi }, { ownService: { url: string } }>({
-  ownService: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use, workerInfo) => {
-      const service = await startService(`inbox-${workerInfo.workerIndex}`);
-      await use({ url: service.url });
-      await service.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  baseURL: async ({ ownService }, use) => {
-    await use(ownService.url);
-  },
+export const test = withOwnService('inbox').extend<{ inbox: InboxApi }>({
   // Each device of the run has its member, so a push of one never reaches the other's page.
   inbox: async ({ request, ownService }, use, info) => {
     await use(await InboxApi.signIn(request, ownService.url, memberKind(info.project.name)));

@@ -1,8 +1,8 @@
 // Shared by the offer-list, offer-page and favourites specs. These tests change a member's favourites, so each
 // worker gets a service instance (and database) of its own: tests in other files and on the other device never
 // see those changes. Helpers reach the service's API directly to set up and check what the screens show.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { startService } from './support/service';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { withOwnService } from './support/own_service';
 import { DEMO_PASSWORD, demoAccounts, signInAsDemo } from './support/login';
 
 // The development client credentials the app and the service share by default.
@@ -118,19 +118,7 @@ export class MemberApi {
   }
 }
 
-export const test = base.extend<{ api: MemberApi }, { ownService: { url: string } }>({
-  ownService: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
-    async ({}, use, workerInfo) => {
-      const service = await startService(`lists-${workerInfo.workerIndex}`);
-      await use({ url: service.url });
-      await service.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  baseURL: async ({ ownService }, use) => {
-    await use(ownService.url);
-  },
+export const test = withOwnService('lists').extend<{ api: MemberApi }>({
   api: async ({ request, ownService }, use) => {
     await use(await MemberApi.signIn(request, ownService.url));
   },

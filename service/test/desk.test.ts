@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { totpCode } from '../src/desk/totp';
 import { expectError, snapshot, startService, type TestService } from './helpers';
@@ -184,5 +186,55 @@ describe('who may call what', () => {
       changes: 0,
       operator_sessions: 0,
     });
+  });
+});
+
+describe('the first operator', () => {
+  const command = (db: string, args: string[], input?: string) =>
+    execFileSync(process.execPath, ['--import', 'tsx', 'src/commands/operator_add.ts', ...args], {
+      cwd: path.join(import.meta.dirname, '..'),
+      env: { ...process.env, DATABASE_PATH: db },
+      input,
+      encoding: 'utf8',
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+
+  it('is made by the command, with a password it prints once or one read from standard input', async () => {
+    const printed = command(s.settings.databasePath, [
+      '--email',
+      'first@skyquill.example',
+      '--name',
+      'First',
+    ]);
+    const password = /shown once[^:]*: (\S+)/.exec(printed)?.[1];
+    expect(password).toBeDefined();
+    const login = await desk(s, 'POST', '/auth/login', { email: 'first@skyquill.example', password });
+    expect(login.json().enrolment).toBeDefined();
+    command(
+      s.settings.databasePath,
+      ['--email', 'second@skyquill.example', '--name', 'Second', '--role', 'editor', '--password-stdin'],
+      'Given@2027pw\n',
+    );
+    expect(
+      (await desk(s, 'POST', '/auth/login', { email: 'second@skyquill.example', password: 'Given@2027pw' }))
+        .statusCode,
+    ).toBe(200);
+    // a second account of the same email, or a weak password, is refused and nothing is added
+    expect(() =>
+      command(s.settings.databasePath, ['--email', 'first@skyquill.example', '--name', 'Again']),
+    ).toThrow(/exists already/);
+    expect(() =>
+      command(
+        s.settings.databasePath,
+        ['--email', 'third@skyquill.example', '--name', 'T', '--password-stdin'],
+        'weak\n',
+      ),
+    ).toThrow(/password/);
+    const audit = (
+      await desk(s, 'GET', '/audit?filter={"resource":"operators"}', undefined, admin.token)
+    ).json();
+    expect(
+      audit.filter((e: { operatorEmail: string }) => e.operatorEmail === 'operator:add command'),
+    ).toHaveLength(2);
   });
 });

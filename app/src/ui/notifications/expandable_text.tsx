@@ -3,12 +3,9 @@ import { AppString } from '../../app_string';
 import { splitBody, type Payload } from '../../models/notification';
 import { SafeHtml } from '../shared/safe_html';
 import { offerTagText } from './inbox_view';
+import { prefersReducedMotion as reducedMotion } from '../../app/reduced_motion';
 
 const heightChangeMs = 200;
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /**
  * A body shortened to its first 40 characters of text with "show more", or in full with "show less". The flag

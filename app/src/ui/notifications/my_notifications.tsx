@@ -56,12 +56,9 @@ import {
 import { NotificationListItem } from './notification_list_item';
 import { PushOptIn } from './push_opt_in';
 import './notifications.css';
+import { prefersReducedMotion as reducedMotion } from '../../app/reduced_motion';
 
 const rowSlideMs = 300;
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 export function NotificationHeader({
   isEmpty,

@@ -2,6 +2,7 @@
 // below and out again, and that page stays where it is.
 
 import { createAnimation, type Animation } from '@ionic/react';
+import { prefersReducedMotion } from '../../app/reduced_motion';
 
 const fadeMs = 300;
 
@@ -15,7 +16,7 @@ interface TransitionOptions {
 export function searchPageTransition(_base: HTMLElement, opts: TransitionOptions): Animation {
   const back = opts.direction === 'back';
   const page = back ? opts.leavingEl : opts.enteringEl;
-  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  const reduced = prefersReducedMotion();
   const animation = createAnimation()
     .duration(reduced ? 0 : fadeMs)
     .easing('linear');

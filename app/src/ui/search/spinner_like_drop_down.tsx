@@ -31,6 +31,7 @@ import {
 } from './dropdown_placement';
 import './spinner_like_drop_down.css';
 import { AppString } from '../../app_string';
+import { prefersReducedMotion as reducedMotion } from '../../app/reduced_motion';
 
 export interface DropDownMenuItem<T> {
   readonly value: T;
@@ -173,8 +174,6 @@ interface DropDownMenuProps<T> {
   readonly onClosed: () => void;
   readonly testId?: string;
 }
-
-const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 const ms = (fraction: number) => `${fraction * menuTransitionMs}ms`;
 

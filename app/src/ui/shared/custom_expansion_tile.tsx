@@ -14,6 +14,7 @@
  */
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomExpansionTileIconPosition, ExpansionAnimation } from './custom_expansion_tile_logic';
+import { prefersReducedMotion } from '../../app/reduced_motion';
 
 export { CustomExpansionTileIconPosition } from './custom_expansion_tile_logic';
 
@@ -31,10 +32,6 @@ export interface CustomExpansionTileProps {
   /** Called after each toggle with the new open state. */
   readonly onExpansionChanged?: ((open: boolean) => void) | null;
   readonly className?: string;
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 export function CustomExpansionTile(props: CustomExpansionTileProps): ReactNode {
