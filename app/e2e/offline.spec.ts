@@ -42,6 +42,25 @@ test('with the network cut, a reload reaches the login page and "My card" opens 
   );
   const box = (await myCard.boundingBox())!;
   expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  // Drawn as the page's other buttons and text are, on the form's own panel: no box of its own around it.
+  const looks = await page.evaluate(() => {
+    const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+    const [block, button, register, updated, forgot] = [
+      '.login-my-card',
+      '.login-button--my-card',
+      '.login-button--register',
+      '.login-my-card__updated',
+      '.login-forgot',
+    ].map(style);
+    return {
+      block: block.backgroundColor,
+      height: button.height === register.height,
+      radius: button.borderRadius === register.borderRadius,
+      font: button.fontSize === register.fontSize && button.fontFamily === register.fontFamily,
+      updated: updated.color === forgot.color,
+    };
+  });
+  expect(looks).toEqual({ block: 'rgba(0, 0, 0, 0)', height: true, radius: true, font: true, updated: true });
 
   await myCard.tap();
   // one dialog, named, whose pictures say what they carry (the dialog role is on the modal's own wrapper,
