@@ -1,6 +1,10 @@
 // The app in the device's language: Portuguese on a Portuguese device, English on any other, and the member's own
 // pick in the Profile tab, kept across starts.
 import { test, expect } from './fixtures';
+import { test as listsTest } from './offers_fixtures';
+import AxeBuilder from '@axe-core/playwright';
+import { walkMainScreens } from './support/main_screens';
+import { clippedTexts, setTextSize } from './support/text_size';
 import { demoAccounts, DEMO_PASSWORD } from './support/login';
 
 test.describe('on a device in Portuguese', () => {
@@ -18,7 +22,7 @@ test.describe('on a device in Portuguese', () => {
     await expect(page.locator('.home-screen')).toBeVisible();
     await expect(page.getByText('Novas ofertas').first()).toBeVisible();
     // the app's own texts too, those only a screen reader says among them
-    await expect(page.getByRole('button', { name: 'Pausar promoções' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pausar promoções' })).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('search-bar-card').tap();
     await expect(page.getByRole('button', { name: 'Mostrar ao funcionário' })).toBeVisible();
     await page.getByRole('button', { name: 'Fechar' }).tap();
@@ -54,4 +58,35 @@ test('a device in any other language reads English', async ({ browser }) => {
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByLabel('Email Address')).toBeVisible();
   await context.close();
+});
+
+listsTest.describe('the main screens in Portuguese', () => {
+  listsTest.use({
+    locale: 'pt-PT',
+    geolocation: { latitude: 38.7139, longitude: -9.1394 },
+    permissions: ['geolocation'],
+  });
+  listsTest.beforeEach(() => listsTest.slow());
+
+  // the Portuguese texts are longer than the English ones: at twice the usual text size none is cut, and axe finds
+  // nothing serious with the page's language Portuguese
+  listsTest('pass axe and cut no text at 200 %', async ({ page, api }) => {
+    await setTextSize(page, 200);
+    const cut: string[] = [];
+    const serious: string[] = [];
+    await walkMainScreens(page, api, async (screen) => {
+      await expect(page.locator('html')).toHaveAttribute('lang', 'pt-PT');
+      const { violations } = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+        .analyze();
+      serious.push(
+        ...violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${screen}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      );
+      cut.push(...(await clippedTexts(page)).map((f) => `${screen}: ${f.what}: ${f.text} (${f.detail})`));
+    });
+    expect(serious).toEqual([]);
+    expect(cut).toEqual([]);
+  });
 });

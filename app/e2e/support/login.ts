@@ -15,9 +15,10 @@ export async function openLogin(page: Page, url = '/'): Promise<void> {
 
 /** Types the credentials and taps Login. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).tap();
+  // in either of the app's languages
+  await page.getByLabel(/^(Email Address|Endereço de email)$/).fill(email);
+  await page.getByLabel(/^(Password|Palavra-passe)$/).fill(password);
+  await page.getByRole('button', { name: /^(Login|Entrar)$/ }).tap();
 }
 
 /** Opens the app and signs in with a demo account; resolves when the home screen shows. */
