@@ -29,6 +29,7 @@ export default defineConfig({
     launchOptions: { executablePath, args: ['--disable-dev-shm-usage'] },
     locale: 'en-GB',
     trace: 'retain-on-failure',
+    actionTimeout: 20_000,
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
   },

@@ -2,15 +2,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const service = process.env.DESK_SERVICE ?? 'http://127.0.0.1:8080';
+
 export default defineConfig({
   base: '/desk/',
   plugins: [react()],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2500 },
   server: {
     // `npm run dev` talks to a service started beside it (npm start, port 8080 unless DESK_SERVICE says else).
-    proxy: {
-      '/desk/api': process.env.DESK_SERVICE ?? 'http://127.0.0.1:8080',
-      '/medias': process.env.DESK_SERVICE ?? 'http://127.0.0.1:8080',
-    },
+    proxy: Object.fromEntries(['/desk/api', '/medias', '/api'].map((prefix) => [prefix, service])),
   },
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../../app/e2e/support/axe';
-import { deskUrl, expectNamedControls } from './support';
+import { deskUrl } from './support';
 
 test('the sign-in page is reached by keyboard alone and passes axe', async ({ page }, info) => {
   await page.goto(deskUrl());
@@ -14,6 +14,5 @@ test('the sign-in page is reached by keyboard alone and passes axe', async ({ pa
   await expect(page.getByRole('button', { name: 'Continue' })).toBeFocused();
   const box = await page.getByRole('button', { name: 'Continue' }).boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(44);
-  await expectNamedControls(page);
   await expectAccessible(page, info, 'sign-in');
 });

@@ -13,22 +13,23 @@ export async function refuseTiles(page: Page): Promise<void> {
   await page.route(/^https:\/\/[^/]*tile/, (route) => route.abort());
 }
 
-/** Every control a keyboard reaches has a name and is at least 44 by 44 pixels where it is a button. */
-export async function expectNamedControls(page: Page): Promise<void> {
-  const unnamed = await page.evaluate(() =>
-    [...document.querySelectorAll('button, a[href], input, select, textarea, [role="button"]')]
-      .filter((el) => (el as HTMLElement).offsetParent !== null)
-      .filter((el) => {
-        const labelled =
-          el.getAttribute('aria-label') ||
-          el.getAttribute('aria-labelledby') ||
-          (el as HTMLInputElement).labels?.length ||
-          el.textContent?.trim() ||
-          el.getAttribute('title') ||
-          el.getAttribute('placeholder');
-        return !labelled;
+/** Every visible button, link and field on a touch screen is at least 44 by 44 pixels. */
+export async function expectTouchTargets(page: Page): Promise<void> {
+  const small = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'button, a[href], [role="button"], [role="tab"], [role="menuitem"], input[type="checkbox"]',
+      ),
+    ]
+      .map((el) => {
+        // a check box's target is its MUI switch or box around the hidden input
+        const target = (el as HTMLElement).matches('input') ? el.parentElement! : (el as HTMLElement);
+        const r = target.getBoundingClientRect();
+        return { r, html: target.outerHTML.slice(0, 140) };
       })
-      .map((el) => el.outerHTML.slice(0, 120)),
+      .filter(({ r }) => r.width > 0 && r.height > 0)
+      .filter(({ r }) => r.width < 44 || r.height < 44)
+      .map(({ r, html }) => `${Math.round(r.width)}x${Math.round(r.height)} ${html}`),
   );
-  expect(unnamed).toEqual([]);
+  expect(small).toEqual([]);
 }

@@ -3,6 +3,9 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import {
   Admin,
+  AppBar,
+  TitlePortal,
+  useGetIdentity,
   CustomRoutes,
   Layout,
   Loading,
@@ -12,6 +15,7 @@ import {
   type LayoutProps,
 } from 'react-admin';
 import { Route } from 'react-router-dom';
+import { Typography } from '@mui/material';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -88,7 +92,22 @@ function DeskMenu() {
   );
 }
 
-const DeskLayout = (props: LayoutProps) => <Layout {...props} menu={DeskMenu} />;
+function DeskAppBar() {
+  const { data: identity } = useGetIdentity();
+  const { permissions } = usePermissions();
+  return (
+    <AppBar>
+      <TitlePortal />
+      {identity && (
+        <Typography variant="body2" component="p" sx={{ mr: 1, display: { xs: 'none', sm: 'block' } }}>
+          {String(identity.name ?? '')} ({permissions === 'administrator' ? 'administrator' : 'editor'})
+        </Typography>
+      )}
+    </AppBar>
+  );
+}
+
+const DeskLayout = (props: LayoutProps) => <Layout {...props} menu={DeskMenu} appBar={DeskAppBar} />;
 
 export function App() {
   return (

@@ -468,24 +468,28 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     maxAge: '1d',
     setHeaders: leaveOutDocumentHeaders,
   });
-  // The programme desk: a single page that routes on its hash, so only its own files are served, never a
-  // fallback. Its index names hashed assets and is always asked again.
+  // The programme desk: a single page that routes on its hash, so its index and its hashed files are all it
+  // needs; nothing else under /desk/ is a file of it, which leaves the operator API's own paths (and its 405s)
+  // to the API. The index is read per request, so a build written while the service runs is served at once.
   const deskIndex = path.join(settings.deskDistDir, 'index.html');
   if (fs.existsSync(deskIndex)) {
     app.get('/desk', { schema: { hide: true } }, (_request, reply) => reply.redirect('/desk/'));
+    app.get('/desk/', { schema: { hide: true } }, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(await fs.promises.readFile(deskIndex)),
+    );
     await app.register(fastifyStatic, {
-      root: settings.deskDistDir,
-      prefix: '/desk/',
+      root: path.join(settings.deskDistDir, 'assets'),
+      prefix: '/desk/assets/',
       decorateReply: false,
+      index: false,
       wildcard: true,
       preCompressed: true,
       setHeaders: (res, served) => {
-        const file = served.replace(/\.(?:br|gz)$/, '');
-        leaveOutDocumentHeaders(res, file);
-        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
-        else if (file.includes(`${path.sep}assets${path.sep}`)) {
-          res.header('cache-control', 'public, max-age=31536000, immutable');
-        }
+        leaveOutDocumentHeaders(res, served.replace(/\.(?:br|gz)$/, ''));
+        res.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   }

@@ -177,15 +177,20 @@ describe('offer lists read by index equal the scan', () => {
     expect(answer).toEqual(scan.list(q, 1, position));
   });
 
-  it('matches a text as a case-insensitive substring of the offer’s search text', () => {
-    const texts = db.prepare('SELECT offer_id, search_text FROM offers').all() as {
-      offer_id: number;
-      search_text: string;
-    }[];
-    for (const text of ['café', 'CAFÉ', 'Bistro', 'caf']) {
-      const expected = texts.filter((o) => o.search_text.includes(text.toLowerCase())).length;
-      expect(expected).toBeGreaterThan(0);
-      expect(fast.list({ title: text, pageSize: 20, page: 1 }, 1, HUB).total).toBe(expected);
+  it('matches a text as a substring of the offer’s title, brand or keywords, ignoring case and accents', () => {
+    // folded here by hand, apart from the service's own folding, from what the offers say
+    const plain = (t: string) =>
+      t
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase();
+    const texts = (db.prepare('SELECT search_text FROM offers').all() as { search_text: string }[]).map((o) =>
+      plain(o.search_text),
+    );
+    for (const text of ['café', 'CAFÉ', 'cafe', 'Cafe', 'Bistro', 'caf', 'ca', 'é']) {
+      const expected = texts.filter((t) => t.includes(plain(text))).length;
+      expect(expected, text).toBeGreaterThan(0);
+      expect(fast.list({ title: text, pageSize: 20, page: 1 }, 1, HUB).total, text).toBe(expected);
     }
   });
 

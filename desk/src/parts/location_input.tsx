@@ -16,7 +16,8 @@ export interface Place {
 }
 
 const round = (n: number) => Math.round(n * 1e6) / 1e6;
-const START: [number, number] = [51.47, -0.4543];
+// The programme's home city, where the map opens for an offer without places yet.
+const START: [number, number] = [38.7223, -9.1393];
 
 export function LocationInput({ source, label }: { source: string; label: string }) {
   const { field } = useInput<Place[]>({ source, defaultValue: [] });
@@ -30,7 +31,11 @@ export function LocationInput({ source, label }: { source: string; label: string
 
   useEffect(() => {
     if (!mapBox.current) return;
-    const created = L.map(mapBox.current, { keyboard: true }).setView(START, 9);
+    const created = L.map(mapBox.current, { keyboard: true });
+    const first = latest.current.places;
+    if (first.length > 0)
+      created.fitBounds(L.latLngBounds(first.map((p) => [p.lat, p.lng])), { maxZoom: 13, padding: [24, 24] });
+    else created.setView(START, 11);
     if (TILE_URL) L.tileLayer(TILE_URL, { attribution: TILE_ATTRIBUTION, maxZoom: 19 }).addTo(created);
     markers.current = L.layerGroup().addTo(created);
     const add = (at: L.LatLng) => {

@@ -3,20 +3,10 @@
 // pictures already there stay.
 import { useState } from 'react';
 import { useInput, useRecordContext } from 'react-admin';
-import { Alert, Box, Button, IconButton, Stack, Typography } from '@mui/material';
+import { Alert, Box, IconButton, Stack, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { dataProvider } from '../desk';
-
-// Kept in the tab order (a hidden input could not be reached by keyboard) but not drawn.
-const visuallyHidden = {
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  height: 1,
-  overflow: 'hidden',
-  position: 'absolute',
-  whiteSpace: 'nowrap',
-  width: 1,
-} as const;
+import { FileButton } from './file_button';
 
 export function PictureInput({ source, label }: { source: string; label: string }) {
   const { field } = useInput<string[]>({ source, defaultValue: [] });
@@ -98,20 +88,15 @@ export function PictureInput({ source, label }: { source: string; label: string 
           </Box>
         ))}
       </Stack>
-      <Button component="label" variant="outlined" disabled={busy} sx={{ minHeight: 44 }}>
+      <FileButton
+        label="Upload pictures"
+        accept="image/jpeg,image/png,image/webp"
+        multiple
+        disabled={busy}
+        onFiles={(files) => void upload(files)}
+      >
         {busy ? 'Uploading…' : 'Upload pictures'}
-        <input
-          style={visuallyHidden}
-          type="file"
-          accept="image/jpeg,image/png,image/webp"
-          multiple
-          aria-label="Upload pictures"
-          onChange={(event) => {
-            void upload(event.target.files);
-            event.target.value = '';
-          }}
-        />
-      </Button>
+      </FileButton>
     </Box>
   );
 }

@@ -1,20 +1,20 @@
 // One picture for a record (a banner, a category's artwork): uploaded at once, the record keeps its address.
 import { useState } from 'react';
 import { useInput } from 'react-admin';
-import { Alert, Box, Button, Typography } from '@mui/material';
+import { Alert, Box, Typography } from '@mui/material';
 import { dataProvider } from '../desk';
+import { FileButton } from './file_button';
+import type { PictureKind } from '../providers/data_provider';
 
-const visuallyHidden = {
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  height: 1,
-  overflow: 'hidden',
-  position: 'absolute',
-  whiteSpace: 'nowrap',
-  width: 1,
-} as const;
-
-export function SinglePictureInput({ source, label }: { source: string; label: string }) {
+export function SinglePictureInput({
+  source,
+  label,
+  kind,
+}: {
+  source: string;
+  label: string;
+  kind: PictureKind;
+}) {
   const { field } = useInput<string>({ source, defaultValue: '' });
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
@@ -36,29 +36,26 @@ export function SinglePictureInput({ source, label }: { source: string; label: s
           style={{ maxWidth: 320, maxHeight: 160, display: 'block', margin: '8px 0' }}
         />
       )}
-      <Button component="label" variant="outlined" disabled={busy} sx={{ minHeight: 44 }}>
+      <FileButton
+        label={`Upload ${label.toLowerCase()}`}
+        accept="image/jpeg,image/png,image/webp"
+        disabled={busy}
+        onFiles={async (files) => {
+          const file = files?.[0];
+          if (!file) return;
+          setBusy(true);
+          setError(undefined);
+          try {
+            field.onChange((await dataProvider.uploadPicture(file, kind)).url);
+          } catch (failure) {
+            setError(failure instanceof Error ? failure.message : 'The picture was not accepted.');
+          } finally {
+            setBusy(false);
+          }
+        }}
+      >
         {busy ? 'Uploading…' : url ? `Replace ${label.toLowerCase()}` : `Upload ${label.toLowerCase()}`}
-        <input
-          style={visuallyHidden}
-          type="file"
-          accept="image/jpeg,image/png,image/webp"
-          aria-label={`Upload ${label.toLowerCase()}`}
-          onChange={async (event) => {
-            const file = event.target.files?.[0];
-            event.target.value = '';
-            if (!file) return;
-            setBusy(true);
-            setError(undefined);
-            try {
-              field.onChange((await dataProvider.uploadPicture(file)).url);
-            } catch (failure) {
-              setError(failure instanceof Error ? failure.message : 'The picture was not accepted.');
-            } finally {
-              setBusy(false);
-            }
-          }}
-        />
-      </Button>
+      </FileButton>
     </Box>
   );
 }

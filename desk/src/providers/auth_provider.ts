@@ -75,7 +75,8 @@ export function createAuthProvider(
     async getIdentity() {
       const session = sessions.get();
       if (!session) throw new Error('Not signed in');
-      return { id: session.operator.id, fullName: session.operator.name, email: session.operator.email };
+      // No fullName: the bar shows who is signed in beside the menu, whose button keeps a name of its own.
+      return { id: session.operator.id, email: session.operator.email, name: session.operator.name };
     },
     async getPermissions() {
       return sessions.get()?.operator.role;

@@ -13,17 +13,34 @@ export interface Picture {
   height: number;
 }
 
+/** What a picture is for; the service resizes it to that use's sizes. */
+export type PictureKind = 'offer' | 'banner' | 'logo' | 'category';
+
 export type Audience = 'everyone' | 'staff' | 'dependants' | 'favourers';
 
+interface ImportCounts {
+  added: number;
+  changed: number;
+  unchanged: number;
+  removed: number;
+}
+
 export interface ImportReport {
-  [key: string]: unknown;
+  applied: boolean;
+  rows: number;
+  staff: ImportCounts;
+  dependants: ImportCounts;
+  accountsRemoved: number;
+  sessionsEnded: number;
+  refused: { line: number; reason: string }[];
+  fileError?: string;
 }
 
 export interface DeskDataProvider extends DataProvider {
   publish(id: RaRecord['id']): Promise<RaRecord>;
   withdraw(id: RaRecord['id']): Promise<RaRecord>;
   preview(id: RaRecord['id']): Promise<unknown>;
-  uploadPicture(file: Blob): Promise<Picture>;
+  uploadPicture(file: Blob, kind?: PictureKind): Promise<Picture>;
   audienceCount(audience: Audience, categoryIds?: number[]): Promise<number>;
   endSessions(memberId: RaRecord['id']): Promise<void>;
   liftSlowdown(memberId: RaRecord['id']): Promise<void>;
@@ -52,8 +69,8 @@ export function createDataProvider(http: HttpClient, root = API_ROOT): DeskDataP
     publish: async (offerId) => (await post(`/offers/${id(offerId)}/publish`)) as RaRecord,
     withdraw: async (offerId) => (await post(`/offers/${id(offerId)}/withdraw`)) as RaRecord,
     preview: async (offerId) => (await http(`${root}/offers/${id(offerId)}/preview`)).json,
-    uploadPicture: async (file) => {
-      const answer = await http(`${root}/pictures`, {
+    uploadPicture: async (file, kind = 'offer') => {
+      const answer = await http(`${root}/pictures?kind=${kind}`, {
         method: 'POST',
         body: file,
         headers: { 'Content-Type': file.type || 'application/octet-stream' },

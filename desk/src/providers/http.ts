@@ -13,6 +13,7 @@ export interface Answer {
 
 export type HttpClient = (url: string, options?: RequestInit & { raw?: boolean }) => Promise<Answer>;
 
+export const UNREADABLE = 'The service answered in a form the desk cannot read. Please try again later.';
 export const UNREACHABLE = 'The desk cannot reach the service. Check the connection and try again.';
 
 interface Envelope {
@@ -74,6 +75,12 @@ export function createHttpClient(
         code: envelope?.error.code ?? 'Unknown',
         ...(retryAfter ? { retryAfter: Number(retryAfter) } : {}),
       });
+    }
+    // An answer the desk cannot read (a page in place of a record, a cut-off body) is a failure of its own, never
+    // taken as an empty record.
+    const wantsJson = (headers.get('Accept') ?? '').includes('application/json');
+    if (wantsJson && response.status !== 204 && text !== '' && json === undefined) {
+      throw new HttpError(UNREADABLE, response.status, { code: 'Unreadable' });
     }
     return { status: response.status, headers: response.headers, body: text, json };
   };

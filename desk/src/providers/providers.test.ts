@@ -1,9 +1,12 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../../../service/test/helpers';
 import { roleMayAccess, createAuthProvider } from './auth_provider';
 import { createDataProvider } from './data_provider';
-import { createHttpClient, UNREACHABLE } from './http';
+import { createHttpClient, UNREACHABLE, UNREADABLE } from './http';
 import { SessionStore, type Session } from './session';
 
 function memoryStorage() {
@@ -70,7 +73,10 @@ describe('against a running service', () => {
   let service: TestService;
   let base: string;
   beforeAll(async () => {
-    service = await startService();
+    // a web page at / whatever has been built here
+    const page = mkdtempSync(join(tmpdir(), 'zandrel-desk-page-'));
+    writeFileSync(join(page, 'index.html'), '<!doctype html><title>app</title>');
+    service = await startService({ APP_DIST_DIR: page });
     await service.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}/desk/api`;
   });
@@ -87,6 +93,15 @@ describe('against a running service', () => {
     const member = await http(`${base.replace('/desk/api', '/api')}/v1/nothing`).catch((e: unknown) => e);
     expect(member).toMatchObject({ status: 404 });
     expect(sessions.get()).not.toBeNull();
+  });
+
+  it('refuses an answer that is not the JSON asked for, such as a page served in its place', async () => {
+    const http = createHttpClient(new SessionStore(memoryStorage()));
+    const failure = await http(base.replace('/desk/api', '/')).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message: UNREADABLE });
+    // asked for as text, the same answer is taken
+    const page = await http(base.replace('/desk/api', '/'), { headers: { Accept: 'text/html' } });
+    expect(page.status).toBe(200);
   });
 
   it('says the service cannot be reached when nothing answers, apart from any answer', async () => {

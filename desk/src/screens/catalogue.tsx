@@ -23,8 +23,8 @@ export function BannerList() {
         <NumberField source="position" label="Order" />
         <ImageField source="imageUrl" label="Picture" sx={{ '& img': { maxHeight: 48 } }} />
         <TextField source="altText" label="Description" />
-        <DateField source="validFrom" label="From" />
-        <DateField source="validUntil" label="Until" />
+        <DateField source="startsAt" label="From" emptyText="now" />
+        <DateField source="endsAt" label="Until" emptyText="until removed" />
       </Datagrid>
     </List>
   );
@@ -33,11 +33,11 @@ export function BannerList() {
 function BannerForm() {
   return (
     <SimpleForm>
-      <SinglePictureInput source="imageUrl" label="Picture" />
+      <SinglePictureInput source="imageUrl" label="Picture" kind="banner" />
       <TextInput source="altText" label="Description of the picture" validate={required()} fullWidth />
-      <NumberInput source="position" label="Order" min={1} validate={required()} />
-      <DateInput source="validFrom" label="Shown from" />
-      <DateInput source="validUntil" label="Shown until" />
+      <NumberInput source="position" label="Order" min={0} validate={required()} />
+      <DateInput source="startsAt" label="Shown from" parse={(v: string) => v || null} />
+      <DateInput source="endsAt" label="Shown until" parse={(v: string) => v || null} />
     </SimpleForm>
   );
 }
@@ -60,6 +60,7 @@ export function CategoryList() {
         <NumberField source="position" label="Order" />
         <ImageField source="imageUrl" label="Artwork" sx={{ '& img': { maxHeight: 48 } }} />
         <TextField source="name" />
+        <NumberField source="offers" label="Offers" />
       </Datagrid>
     </List>
   );
@@ -69,8 +70,8 @@ function CategoryForm() {
   return (
     <SimpleForm>
       <TextInput source="name" validate={required()} />
-      <NumberInput source="position" label="Order" min={1} />
-      <SinglePictureInput source="imageUrl" label="Artwork" />
+      <NumberInput source="position" label="Order" min={0} validate={required()} />
+      <SinglePictureInput source="imageUrl" label="Artwork" kind="category" />
     </SimpleForm>
   );
 }

@@ -14,7 +14,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { useFormContext } from 'react-hook-form';
-import { RichTextInput } from 'ra-input-rich-text';
+import { RichText } from '../parts/rich_text_input';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { SafeHtml } from '../parts/safe_html';
 
@@ -83,7 +83,7 @@ export function ContentEdit() {
         <ArrayInput source="entries" label="Entries">
           <SimpleFormIterator>
             <TextInput source="title" validate={required()} fullWidth />
-            <RichTextInput source="description" label="Text" fullWidth />
+            <RichText source="description" label="Text" />
           </SimpleFormIterator>
         </ArrayInput>
       </SimpleForm>

@@ -120,7 +120,7 @@ export function LoginPage() {
               </Button>
             </form>
           ) : (
-            <form onSubmit={submitCode} aria-label="Authenticator code">
+            <form onSubmit={submitCode} aria-label="Second step">
               {step.enrolment && (
                 <Box sx={{ mb: 2 }}>
                   <Typography component="h2" variant="h6">

@@ -11,7 +11,9 @@ import {
   List,
   RadioButtonGroupInput,
   ReferenceArrayInput,
-  ReferenceInput,
+  NumberField,
+  BooleanField,
+  useGetList,
   AutocompleteInput,
   Show,
   SimpleForm,
@@ -36,16 +38,27 @@ const ALL_AUDIENCES = [
 ];
 
 interface Delivery {
-  channel: string;
   queued: number;
   sent: number;
   failed: number;
 }
 
+const CHANNELS: Record<string, string> = {
+  fcm: 'Phones (push)',
+  webpush: 'Browsers (web push)',
+  stream: 'Open apps',
+};
+
+const channelsOf = (record: RaRecord) =>
+  Object.entries((record.channels as Record<string, Delivery> | undefined) ?? {}).map(([channel, d]) => ({
+    channel: CHANNELS[channel] ?? channel,
+    ...d,
+  }));
+
 const deliverySummary = (record: RaRecord) =>
-  ((record.delivery as Delivery[] | undefined) ?? [])
+  channelsOf(record)
     .map((d) => `${d.channel}: ${d.sent} sent, ${d.queued} queued, ${d.failed} failed`)
-    .join('; ');
+    .join('; ') || 'Not sent yet';
 
 export function MessageList() {
   return (
@@ -54,7 +67,7 @@ export function MessageList() {
         <TextField source="title" />
         <TextField source="audience" />
         <DateField source="sendAt" label="Sent at" showTime />
-        <TextField source="state" label="State" />
+        <NumberField source="members" label="Members reached" />
         <FunctionField label="Delivery" render={deliverySummary} />
       </Datagrid>
     </List>
@@ -69,7 +82,9 @@ export function MessageShow() {
         <TextField source="body" label="Text" />
         <TextField source="audience" />
         <DateField source="sendAt" label="Sent at" showTime />
-        <TextField source="state" label="State" />
+        <TextField source="operatorEmail" label="Sent by" />
+        <NumberField source="members" label="Members reached" />
+        <BooleanField source="done" label="Every inbox written" />
         <FunctionField
           label="Delivery"
           render={(record: RaRecord) => (
@@ -87,7 +102,7 @@ export function MessageShow() {
                 </tr>
               </thead>
               <tbody>
-                {((record.delivery as Delivery[] | undefined) ?? []).map((d) => (
+                {channelsOf(record).map((d) => (
                   <tr key={d.channel}>
                     <td>{d.channel}</td>
                     <td>{d.queued}</td>
@@ -101,6 +116,25 @@ export function MessageShow() {
         />
       </SimpleShowLayout>
     </Show>
+  );
+}
+
+/** The offer a message opens, named by the id members' apps know it by; only offers members can see now. */
+function OfferToOpen() {
+  const { data = [] } = useGetList('offers', {
+    pagination: { page: 1, perPage: 200 },
+    sort: { field: 'title', order: 'ASC' },
+    filter: { status: 'published' },
+  });
+  return (
+    <AutocompleteInput
+      source="offerId"
+      label="Offer to open (optional)"
+      choices={data.filter((o) => o.live !== false)}
+      optionValue="publicId"
+      optionText="title"
+      parse={(v: string | null) => v || undefined}
+    />
   );
 }
 
@@ -172,9 +206,7 @@ export function MessageCreate() {
           multiline
           minRows={3}
         />
-        <ReferenceInput source="offerId" reference="offers">
-          <AutocompleteInput label="Offer to open (optional)" optionText="title" />
-        </ReferenceInput>
+        <OfferToOpen />
         <RadioButtonGroupInput source="audience" choices={audiences} validate={required()} row={false} />
         <FavouredCategories />
         <AudienceCount />

@@ -31,12 +31,14 @@ import {
   useRefresh,
   type RaRecord,
 } from 'react-admin';
-import { RichTextInput } from 'ra-input-rich-text';
+import { RichText } from '../parts/rich_text_input';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { dataProvider } from '../desk';
 import { KeywordsInput } from '../parts/keywords_input';
 import { LocationInput } from '../parts/location_input';
 import { PictureInput } from '../parts/picture_input';
+import { SinglePictureInput } from '../parts/single_picture_input';
+import { CategoryParts } from '../parts/category_parts';
 import { SafeHtml } from '../parts/safe_html';
 
 const STATUSES = [
@@ -242,26 +244,21 @@ function OfferForm({ deletable }: { deletable: boolean }) {
       <TabbedForm.Tab label="Offer">
         <TextInput source="title" validate={required()} fullWidth />
         <TextInput source="partner.name" label="Partner" validate={required()} fullWidth />
-        <TextInput source="partner.logoUrl" label="Partner logo address" fullWidth defaultValue="" />
+        <SinglePictureInput source="partner.logoUrl" label="Partner logo" kind="logo" />
         <TextInput
           source="discount"
           validate={required()}
           helperText='As members see it, for example "20%"'
         />
         <TextInput source="shortDescription" label="Short description" fullWidth multiline defaultValue="" />
-        <RichTextInput source="description" label="Description" fullWidth defaultValue="" />
-        <RichTextInput source="terms" label="Terms" fullWidth defaultValue="" />
+        <RichText source="description" label="Description" />
+        <RichText source="terms" label="Terms" />
       </TabbedForm.Tab>
       <TabbedForm.Tab label="Classification">
         <ReferenceArrayInput source="categoryIds" reference="categories" perPage={100}>
           <AutocompleteArrayInput label="Categories" optionText="name" validate={required()} />
         </ReferenceArrayInput>
-        <ReferenceArrayInput source="subCategoryIds" reference="subCategories" perPage={200}>
-          <AutocompleteArrayInput label="Sub-categories" optionText="name" />
-        </ReferenceArrayInput>
-        <ReferenceArrayInput source="featureIds" reference="features" perPage={200}>
-          <AutocompleteArrayInput label="Features" optionText="name" />
-        </ReferenceArrayInput>
+        <CategoryParts />
         <BooleanInput source="offerType.new" label="New" defaultValue={false} />
         <BooleanInput source="offerType.special" label="Special" defaultValue={false} />
         <BooleanInput source="offerType.popular" label="Popular" defaultValue={false} />

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import {
   ArrayField,
+  BooleanField,
   Datagrid,
   DateField,
   DeleteButton,
@@ -20,6 +21,7 @@ import {
 } from 'react-admin';
 import { Alert, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { dataProvider } from '../desk';
+import { FileButton } from '../parts/file_button';
 import type { ImportReport } from '../providers/data_provider';
 
 export function MemberList() {
@@ -38,12 +40,13 @@ export function MemberList() {
       exporter={false}
     >
       <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="name" />
+        <TextField source="firstName" label="First name" />
+        <TextField source="lastName" label="Last name" />
         <TextField source="email" />
         <TextField source="staffNumber" label="Staff number" />
-        <TextField source="kind" label="Member" />
-        <TextField source="signUpState" label="Sign-up" />
-        <DateField source="lastSignInAt" label="Last sign-in" showTime />
+        <TextField source="role" label="Member" />
+        <TextField source="signUp" label="Sign-up" />
+        <DateField source="lastSignInAt" label="Last sign-in" showTime emptyText="never" />
       </Datagrid>
     </List>
   );
@@ -83,7 +86,7 @@ function MemberAction({ action, label }: { action: 'endSessions' | 'liftSlowdown
 
 function RemoveDependant() {
   const record = useRecordContext();
-  if (!record || record.kind !== 'dependant') return null;
+  if (!record || record.role !== 'dependant') return null;
   return <DeleteButton label="Remove this dependant" mutationMode="pessimistic" />;
 }
 
@@ -99,12 +102,15 @@ export function MemberShow() {
       }
     >
       <SimpleShowLayout>
-        <TextField source="name" />
+        <TextField source="firstName" label="First name" />
+        <TextField source="lastName" label="Last name" />
         <TextField source="email" />
         <TextField source="staffNumber" label="Staff number" />
-        <TextField source="kind" label="Member" />
-        <TextField source="signUpState" label="Sign-up" />
-        <DateField source="lastSignInAt" label="Last sign-in" showTime />
+        <TextField source="membershipNumber" label="Membership number" />
+        <TextField source="role" label="Member" />
+        <TextField source="signUp" label="Sign-up" />
+        <DateField source="lastSignInAt" label="Last sign-in" showTime emptyText="never" />
+        <BooleanField source="slowedDown" label="Sign-ins slowed down" />
         <ArrayField source="devices">
           <Datagrid bulkActionButtons={false} rowClick={false}>
             <TextField source="platform" />
@@ -116,32 +122,62 @@ export function MemberShow() {
   );
 }
 
-const visuallyHidden = {
-  clip: 'rect(0 0 0 0)',
-  clipPath: 'inset(50%)',
-  height: 1,
-  overflow: 'hidden',
-  position: 'absolute',
-  whiteSpace: 'nowrap',
-  width: 1,
-} as const;
-
-/** The report as the service words it, lines and counts alike. */
+/** What an import did or would do: the counts for staff and dependants, and each refused line with why. */
 function ReportView({ report }: { report: ImportReport }) {
+  const rows = [
+    ['Staff', report.staff],
+    ['Dependants', report.dependants],
+  ] as const;
   return (
-    <Box
-      component="pre"
-      data-testid="import-report"
-      sx={{
-        whiteSpace: 'pre-wrap',
-        bgcolor: '#f4f6f8',
-        p: 2,
-        borderRadius: 1,
-        maxHeight: 480,
-        overflow: 'auto',
-      }}
-    >
-      {JSON.stringify(report, null, 2)}
+    <Box data-testid="import-report" sx={{ my: 2 }}>
+      {report.fileError && (
+        <Alert severity="error" sx={{ mb: 2 }}>
+          {report.fileError}
+        </Alert>
+      )}
+      <Typography variant="body2" gutterBottom>
+        {report.rows} lines read. {report.accountsRemoved} accounts removed, {report.sessionsEnded} sessions
+        ended.
+      </Typography>
+      <Box
+        component="table"
+        sx={{ borderCollapse: 'collapse', '& td, & th': { px: 1.5, py: 0.5, textAlign: 'left' } }}
+      >
+        <thead>
+          <tr>
+            <th scope="col">People</th>
+            <th scope="col">Added</th>
+            <th scope="col">Changed</th>
+            <th scope="col">Unchanged</th>
+            <th scope="col">Removed</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map(([name, c]) => (
+            <tr key={name}>
+              <th scope="row">{name}</th>
+              <td>{c?.added ?? 0}</td>
+              <td>{c?.changed ?? 0}</td>
+              <td>{c?.unchanged ?? 0}</td>
+              <td>{c?.removed ?? 0}</td>
+            </tr>
+          ))}
+        </tbody>
+      </Box>
+      {report.refused?.length > 0 && (
+        <>
+          <Typography component="h4" variant="subtitle2" sx={{ mt: 2 }}>
+            Lines refused
+          </Typography>
+          <Box component="ul" sx={{ mt: 0 }}>
+            {report.refused.map((r) => (
+              <li key={r.line}>
+                Line {r.line}: {r.reason}
+              </li>
+            ))}
+          </Box>
+        </>
+      )}
     </Box>
   );
 }
@@ -151,7 +187,7 @@ export function PeopleImport() {
   const [report, setReport] = useState<{ mode: string; report: ImportReport }>();
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
-  const run = async (mode: 'dryRun' | 'apply') => {
+  const run = async (mode: 'dryRun' | 'apply' | 'applyValid') => {
     if (!file || busy) return;
     setBusy(true);
     setError(undefined);
@@ -174,19 +210,16 @@ export function PeopleImport() {
           Choose the CSV export, look at what a dry run would change, then apply it.
         </Typography>
         <Stack direction="row" spacing={2} alignItems="center" useFlexGap flexWrap="wrap" sx={{ my: 2 }}>
-          <Button component="label" variant="outlined" sx={{ minHeight: 44 }}>
+          <FileButton
+            label="Choose CSV file"
+            accept=".csv,text/csv"
+            onFiles={(files) => {
+              setFile(files?.[0]);
+              setReport(undefined);
+            }}
+          >
             {file ? `File: ${file.name}` : 'Choose CSV file'}
-            <input
-              style={visuallyHidden}
-              type="file"
-              accept=".csv,text/csv"
-              aria-label="Choose CSV file"
-              onChange={(event) => {
-                setFile(event.target.files?.[0]);
-                setReport(undefined);
-              }}
-            />
-          </Button>
+          </FileButton>
           <Button
             variant="outlined"
             disabled={!file || busy}

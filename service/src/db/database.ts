@@ -1,3 +1,4 @@
+import { foldText } from '../lib/text_fold';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -21,6 +22,10 @@ export function openDatabase(file: string): Db {
 // Under an exclusive lock, reading the version inside it: two services starting on one file never run the same
 // migration twice; the second waits (busy_timeout) and finds nothing left to do.
 export function migrate(db: Db): void {
+  // the searches' folding, for a migration that puts stored texts in that form
+  db.function('fold_text', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldText(text) : text,
+  );
   db.transaction(() => {
     const current = db.pragma('user_version', { simple: true }) as number;
     for (let i = current; i < migrations.length; i++) db.exec(migrations[i]);

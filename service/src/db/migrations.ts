@@ -733,4 +733,8 @@ export const migrations: string[] = [
     PRIMARY KEY (week, user_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Searches ignore accents and other marks: the stored search texts are folded as the words searched for are.
+  UPDATE offers SET search_text = fold_text(search_text) WHERE search_text IS NOT fold_text(search_text);
+  `,
 ];

@@ -1,3 +1,4 @@
+import { foldText } from '../../lib/text_fold';
 import type { OfferType, SortKey } from '../../schemas/offers';
 
 // How a list request becomes SQL: the filter as WHERE conditions with their parameters, and the order.
@@ -110,10 +111,10 @@ export function filterConditions(
   const text = searchText(query);
   if (text && indexedText(text)) {
     where.push('o.offer_id IN (SELECT rowid FROM offer_search WHERE offer_search MATCH @fts)');
-    params.fts = ftsPhrase(text);
+    params.fts = ftsPhrase(foldText(text));
   } else if (text) {
     where.push('instr(o.search_text, @text) > 0');
-    params.text = text.toLowerCase();
+    params.text = foldText(text);
   }
   return where;
 }

@@ -1,3 +1,4 @@
+import { foldText } from '../../lib/text_fold';
 import type { Db } from '../../db/database';
 import { unitVector } from '../../lib/geo';
 
@@ -140,10 +141,10 @@ export class OfferWrites {
   }
 }
 
-/** What a search matches: the title, the brand and the keywords, lower-cased, apart so no match spans two. */
+/** What a search matches: the title, the brand and the keywords, folded, apart so no match spans two. */
 function searchTextOf(record: OfferRecord): string {
   const keywords = JSON.parse(record.keywords) as string[];
-  return [record.title, record.brandName, ...keywords].join(' \u0001 ').toLowerCase();
+  return foldText([record.title, record.brandName, ...keywords].join(' \u0001 '));
 }
 
 /** The unit vectors of the first three locations (x0..z2; nulls for those it lacks). */
