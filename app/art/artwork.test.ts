@@ -50,3 +50,43 @@ describe('artwork', () => {
     expect(problems).toEqual([]);
   });
 });
+
+/** WCAG's relative luminance of an sRGB colour, and the contrast ratio of two luminances. */
+function luminance([r, g, b]: readonly number[]): number {
+  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+}
+const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+describe('icon contrast', () => {
+  // Each icon against the ground it is drawn on: its strongest opaque colour (the outline or the fill that gives
+  // its shape) must stand out at 3:1 there.
+  const white = [255, 255, 255];
+  const tabBar = [0, 100, 150];
+  it.each([
+    ['offer_fav_icon', white],
+    ['offer_unfav_icon', white],
+    ['special_offer_icon_new', white],
+    ['offer_detail_bk_orange', white],
+    ['offer_list_right_arrow', white],
+    ['offer_list_left_arrow', white],
+    ['offer_info_sel', white],
+    ['contact_sel', white],
+    ['loc_sel', white],
+    ['search_bar_loc', white],
+    ['home_icon_selected', tabBar],
+    ['fav_selected', tabBar],
+  ] as const)('%s stands out at 3:1 on its ground', async (name, ground) => {
+    const { data, info } = await sharp(join(imagesDir, '3.0x', `${name}.png`))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const groundLuminance = luminance(ground);
+    let best = 1;
+    for (let i = 0; i < info.width * info.height * 4; i += 4) {
+      if (data[i + 3]! < 250) continue;
+      best = Math.max(best, contrast(luminance([data[i]!, data[i + 1]!, data[i + 2]!]), groundLuminance));
+    }
+    expect(best).toBeGreaterThanOrEqual(3);
+  });
+});

@@ -9,6 +9,8 @@ import { newMember, openProfile } from './profile_fixtures';
 import { serviceUrl } from './fixtures';
 import { lastMessageId, nextCode, registeredDependant } from './support/account';
 import { touchDrag } from './support/touch';
+import { tabEscapes } from './support/reach';
+import { contrastBehind, contrastOf } from './support/contrast';
 
 test.use({ geolocation: { latitude: 38.7139, longitude: -9.1394 }, permissions: ['geolocation'] });
 // each test walks several screens and runs axe on each
@@ -24,6 +26,9 @@ test('login, its field messages and error message', async ({ page }, info) => {
   await signIn(page, 'not-an-address', '');
   await expect(page.getByRole('alert')).toHaveCount(2);
   await expectAccessible(page, info, 'login field messages');
+  // over the panel's picture, where axe cannot tell the background
+  for (const message of await page.locator('.login-field__message').all())
+    expect(await contrastBehind(message), 'a field message on the dark panel').toBeGreaterThanOrEqual(4.5);
   await signIn(page, demoAccounts[0].email, 'Wrong@2026');
   // the service slows repeated wrong passwords from one address, and other tests send them too
   await expect(page.locator('ion-toast.zc-notice-edge')).toBeVisible({ timeout: 30_000 });
@@ -46,11 +51,15 @@ test('summary, card dialog, offer list, offer page tabs, favourites', async ({ p
   await expect(page.getByTestId('summary-section-popularOffer')).toBeVisible();
   await settled(page);
   await expectAccessible(page, info, 'summary');
+  // one title, and each offer section under a heading of its own
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 2, name: /^New Offers/ })).toBeVisible();
 
   await page.getByTestId('search-bar-card').tap();
   await expect(page.getByTestId('card-picture')).toBeVisible();
   await settled(page);
   await expectAccessible(page, info, 'card dialog');
+  expect(await tabEscapes(page), 'Tab stays in the dialog').toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('card-picture')).toHaveCount(0);
 
@@ -63,6 +72,7 @@ test('summary, card dialog, offer list, offer page tabs, favourites', async ({ p
   await expect(detail.getByTestId('offer-detail-info')).toBeVisible();
   await settled(page);
   await expectAccessible(page, info, 'offer page info');
+  await expect(detail.getByRole('heading', { level: 2, name: /^Offer valid until/ })).toBeVisible();
   await detail.getByTestId('offer-detail-tab-contact').tap();
   await settled(page);
   await expectAccessible(page, info, 'offer page contact');
@@ -90,17 +100,21 @@ test('search form, its menu and results', async ({ page }, info) => {
   await signInAsDemo(page);
   await page.getByTestId('home-stack-summary').getByTestId('search-bar-search').tap();
   const search = page.getByTestId('search-page');
+  await expect(search.getByTestId('search-keyword')).toBeVisible();
+  await settled(page);
+  // the summary shows through the page's veil, out of reach
+  expect(await tabEscapes(page), 'Tab stays on the search page').toEqual([]);
   await search.getByTestId('search-keyword').fill('coff');
   await expect(search.getByTestId('search-suggestions')).toBeVisible();
   await settled(page);
-  await expectAccessible(page, info, 'search form');
+  await expectAccessible(page, info, 'search form', { targets: false });
   await search.getByTestId('search-suggestions').getByRole('option').first().tap();
   await search.getByTestId('search-category').tap();
   await page.getByTestId('search-category-menu').getByRole('option', { name: 'Food & Dining' }).tap();
   await search.getByTestId('search-sub-category').tap();
   await expect(page.getByTestId('search-sub-category-menu')).toBeVisible();
   await settled(page);
-  await expectAccessible(page, info, 'search menu');
+  await expectAccessible(page, info, 'search menu', { targets: false });
   await page.getByTestId('search-sub-category-menu').getByRole('option', { name: 'All' }).tap();
   await search.getByTestId('search-apply').tap();
   await expect(listPage(page).getByTestId('offer-list-grid')).toBeVisible();
@@ -160,6 +174,7 @@ test('profile, password dialog, delete confirmation', async ({ page, request, ba
   await expect(page.locator('.zc-cp-error')).toHaveCount(3);
   await settled(page);
   await expectAccessible(page, info, 'password dialog');
+  expect(await tabEscapes(page), 'Tab stays in the dialog').toEqual([]);
   await page.getByTestId('change-password').getByRole('button', { name: 'Cancel' }).tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.getByTestId('search-bar-delete-profile').tap();
@@ -172,6 +187,8 @@ test('registration, terms, forgot password, code page', async ({ page }, info) =
   await openLogin(page);
   await page.getByRole('button', { name: 'Register' }).tap();
   const form = page.getByTestId('register-page');
+  // the login page has slid away under it
+  await expect(page.locator('.ion-page.ion-page-hidden').first()).toBeAttached();
   await settled(page);
   await expectAccessible(page, info, 'registration');
   await form.getByTestId('register-staff-id').fill('12a45');
@@ -211,6 +228,22 @@ test('forgot password, code page, new password page, success page', async ({
   await expect(otpPage).toBeVisible();
   await settled(page);
   await expectAccessible(page, info, 'code page');
+  const [outline, field] = await otpPage
+    .locator('.zc-otp-box')
+    .first()
+    .evaluate((box) => [
+      getComputedStyle(box).borderBottomColor,
+      getComputedStyle(box.closest('.zc-otp-field')!).backgroundColor,
+    ]);
+  expect(contrastOf(outline!, field!), "a code box's outline").toBeGreaterThanOrEqual(3);
+  // an incomplete code is said in words, announced, and the first empty box takes the focus
+  await otpPage.getByRole('button', { name: 'Submit' }).tap();
+  const incomplete = 'Enter all 6 digits of the code.';
+  await expect(otpPage.getByRole('alert')).toHaveText(incomplete);
+  const firstBox = otpPage.getByRole('textbox', { name: 'Digit 1 of 6' });
+  await expect(firstBox).toBeFocused();
+  await expect(firstBox).toHaveAccessibleDescription(incomplete);
+  await expectAccessible(page, info, 'code page errors');
   const { code } = await nextCode(request, baseURL!, dependant.email, before);
   await otpPage.getByRole('group', { name: 'One-time code' }).getByRole('textbox').first().tap();
   await page.keyboard.type(code);
@@ -219,6 +252,7 @@ test('forgot password, code page, new password page, success page', async ({
   await expect(reset).toBeVisible();
   await settled(page);
   await expectAccessible(page, info, 'new password page');
+  expect(await tabEscapes(page), 'Tab stays on the page').toEqual([]);
   await reset.getByTestId('change-password-new').fill('Fresh@2027');
   await reset.getByTestId('change-password-confirm').fill('Fresh@2027');
   await reset.getByRole('button', { name: 'Submit' }).tap();
@@ -237,4 +271,34 @@ test('profile of a staff member, the update alert', async ({ page, request, base
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await settled(page);
   await expectAccessible(page, info, 'update alert');
+});
+
+test('an offer carousel is one Tab stop, the arrow keys, Home and End move along it', async ({ page }) => {
+  await signInAsDemo(page);
+  const section = page.getByTestId('summary-section-newOffer');
+  const logos = section.getByTestId('offer-list-item');
+  await expect(logos.nth(3)).toBeVisible();
+  const count = await logos.count();
+  expect(await logos.evaluateAll((all) => all.filter((el) => (el as HTMLElement).tabIndex >= 0).length)).toBe(
+    1,
+  );
+  await logos.first().focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(logos.nth(2)).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(logos.nth(1)).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(logos.nth(count - 1)).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(logos.nth(count - 1)).toBeFocused();
+  // Tab leaves the carousel; coming back lands on the logo last reached
+  await page.keyboard.press('Tab');
+  expect(
+    await section.getByTestId('offer-list-scroller').evaluate((el) => el.contains(document.activeElement)),
+  ).toBe(false);
+  await page.keyboard.press('Shift+Tab');
+  await expect(logos.nth(count - 1)).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(logos.first()).toBeFocused();
 });

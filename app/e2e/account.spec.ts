@@ -54,7 +54,7 @@ test.describe('password reset', () => {
     await reset.getByTestId('change-password-new').fill(PASSWORD);
     await reset.getByTestId('change-password-confirm').fill(PASSWORD);
     await reset.getByRole('button', { name: 'Submit' }).tap();
-    const refused = page.getByRole('alertdialog');
+    const refused = page.locator('.zc-alert');
     await expect(refused).toContainText('last 5');
     await refused.getByRole('button', { name: 'Ok' }).tap();
     await expect(refused).toHaveCount(0);
@@ -94,7 +94,7 @@ test.describe('password reset', () => {
     await boxes(page).nth(4).fill('');
     await otpPage.getByRole('button', { name: 'Submit' }).tap();
     await expect(boxes(page).nth(4)).toHaveAttribute('aria-invalid', 'true');
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('.zc-alert')).toHaveCount(0);
 
     // Typed over again, the same digits included, the focus still moves box by box.
     await typeCode(page, first.code);
@@ -112,7 +112,7 @@ test.describe('password reset', () => {
     const wrong = first.code === '000000' ? '111111' : '000000';
     await typeCode(page, wrong);
     await otpPage.getByRole('button', { name: 'Submit' }).tap();
-    const alert = page.getByRole('alertdialog');
+    const alert = page.locator('.zc-alert');
     await expect(alert).toContainText('The code is not correct');
     await alert.getByRole('button', { name: 'Ok' }).tap();
     await expect(alert).toHaveCount(0);
@@ -241,7 +241,7 @@ test.describe('registration', () => {
     const form = await openRegister(page);
     await fillForm(form, record.staffNumber, record.email);
     await form.getByRole('button', { name: 'Sign Up' }).tap();
-    const alert = page.getByRole('alertdialog');
+    const alert = page.locator('.zc-alert');
     await expect(alert).toContainText('Agree to the Terms & Conditions');
     await alert.getByRole('button', { name: 'Ok' }).tap();
 
@@ -508,7 +508,7 @@ test.describe('a double tap sends once', () => {
     // The second tap as the next page starts to slide in over the button.
     await submit.dispatchEvent('click');
     await expect(page.getByTestId('change-password-page')).toBeVisible();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('.zc-alert')).toHaveCount(0);
     expect(sent).toEqual(['POST']);
   });
 });
@@ -571,7 +571,7 @@ test.describe('a failure of the connection or of the service', () => {
       await expect(otpPage).toBeVisible();
       await typeCode(page, '123456');
       await otpPage.getByRole('button', { name: 'Submit' }).tap();
-      const alert = page.getByRole('alertdialog');
+      const alert = page.locator('.zc-alert');
       await expect(alert).toContainText(connection);
       await expect(alert).not.toContainText('Error:');
     });

@@ -83,11 +83,11 @@ test('an update alert whose code cannot be fetched offers "Try again", which sho
   await page.goto(serviceUrl('outdated'));
   const failed = page.getByTestId('lazy-load-failed');
   await expect(failed).toContainText('Please check your internet connection');
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('.zc-alert')).toHaveCount(0);
 
   offline = false;
   await failed.getByRole('button', { name: 'Try again' }).tap();
-  const alert = page.getByRole('alertdialog');
+  const alert = page.locator('.zc-alert');
   await expect(alert).toContainText('Please update to the latest version to continue using the app.');
   await expect(failed).toHaveCount(0);
   await expect(page.getByTestId('splash-screen')).toBeVisible();

@@ -86,7 +86,7 @@ test.describe('start-up', () => {
       return route.fulfill({ contentType: 'text/html', body: '<p>store</p>' });
     });
     await page.goto(serviceUrl('outdated'));
-    const alert = page.getByRole('alertdialog');
+    const alert = page.locator('.zc-alert');
     await expect(alert).toBeVisible();
     await expect(alert).toContainText('skyquill App Update');
     await expect(alert).toContainText('Please update to the latest version to continue using the app.');

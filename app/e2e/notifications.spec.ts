@@ -150,21 +150,40 @@ test.describe('inbox', () => {
     await expect(page.getByTestId('notification-count')).toHaveText('3 messages');
   });
 
-  test('the keyboard deletes a row too', async ({ page, inbox }, info) => {
+  test('one tap on its delete button deletes a row, without a swipe', async ({ page, inbox }, info) => {
     await inbox.reset([message(1), message(2)]);
     await openInbox(page, memberKind(info.project.name));
-    const button = rows(page).first().getByRole('button', { name: 'Delete Message 1' });
-    await button.focus();
-    await page.keyboard.press('Enter');
+    await rows(page).first().getByRole('button', { name: 'Delete Message 1' }).tap();
     await expect.poll(() => titles(page)).toEqual(['Message 2']);
     await expect(page.getByTestId('notification-count')).toHaveText('1 messages');
+    expect(await inbox.list()).toHaveLength(1);
+  });
+
+  test('the keyboard deletes rows too, the focus going on to the next row and to the title after the last', async ({
+    page,
+    inbox,
+  }, info) => {
+    await inbox.reset([message(1), message(2), message(3)]);
+    await openInbox(page, memberKind(info.project.name));
+    await rows(page).first().getByRole('button', { name: 'Delete Message 1' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => titles(page)).toEqual(['Message 2', 'Message 3']);
+    await expect(page.getByRole('button', { name: 'Delete Message 2' })).toBeFocused();
+    await page.getByRole('button', { name: 'Delete Message 3' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => titles(page)).toEqual(['Message 2']);
+    // the last row gone: the one before it
+    await expect(page.getByRole('button', { name: 'Delete Message 2' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('notifications-empty')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'My Notifications' })).toBeFocused();
   });
 
   test('clear all asks first, then empties the inbox', async ({ page, inbox }, info) => {
     await inbox.reset([message(1), message(2)]);
     await openInbox(page, memberKind(info.project.name));
     await page.getByTestId('notification-clear-all').tap();
-    const dialog = page.getByRole('alertdialog', { name: 'Notifications' });
+    const dialog = page.locator('.zc-alert', { hasText: 'Notifications' });
     await expect(dialog).toContainText('Are you sure you want to clear all?');
     await dialog.getByRole('button', { name: 'Yes' }).tap();
     await expect(page.getByTestId('notifications-empty')).toContainText('No Notifications here');
@@ -246,7 +265,7 @@ test.describe('inbox', () => {
     await expect(detail).toHaveCount(0);
 
     await page.getByTestId('notification-clear-all').tap();
-    await page.getByRole('alertdialog', { name: 'Notifications' }).getByRole('button', { name: 'Yes' }).tap();
+    await page.locator('.zc-alert', { hasText: 'Notifications' }).getByRole('button', { name: 'Yes' }).tap();
     await expect(page.getByTestId('notifications-empty')).toBeVisible();
     await picturesLoaded(page);
     expect(await picturesOffDensity(page)).toMatchObject({ off: [] });

@@ -46,7 +46,7 @@ test('error snackbar', async ({ page }, info) => {
 
 test('update alert', async ({ page }, info) => {
   await page.goto(serviceUrl('outdated'));
-  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect(page.locator('.zc-alert')).toBeVisible();
   await page.waitForTimeout(400);
   await picturesLoaded(page);
   await page.screenshot({ path: join(dir, `update_alert_${info.project.name}.png`) });

@@ -5,6 +5,7 @@
 import { test, expect } from './offers_fixtures';
 import { walkMainScreens } from './support/main_screens';
 import { clippedTexts, setTextSize, smallTargets, type Finding } from './support/text_size';
+import { signInAsDemo } from './support/login';
 
 test.use({ geolocation: { latitude: 38.7139, longitude: -9.1394 }, permissions: ['geolocation'] });
 test.beforeEach(() => test.slow());
@@ -29,4 +30,25 @@ test('at 200 % text size no text is cut or covered', async ({ page, api }) => {
     found.push(...listed(screen, await clippedTexts(page)), ...listed(screen, await smallTargets(page)));
   });
   expect(found).toEqual([]);
+});
+
+test('the unread badge covers no more of the bell at 200 % than at the usual size', async ({ page }) => {
+  const covered = async () => {
+    const tab = page.getByTestId('home-tab-notifications');
+    await expect(tab.getByTestId('home-unread-badge')).toBeVisible();
+    return tab.evaluate((el) => {
+      const badge = el.querySelector('[data-testid=home-unread-badge]')!.getBoundingClientRect();
+      const bell = el.querySelector('.home-tab-icon-holder')!.getBoundingClientRect();
+      const w = Math.min(badge.right, bell.right) - Math.max(badge.left, bell.left);
+      const h = Math.min(badge.bottom, bell.bottom) - Math.max(badge.top, bell.top);
+      return Math.max(0, w) * Math.max(0, h);
+    });
+  };
+  await signInAsDemo(page, 'dependant');
+  const usual = await covered();
+  await setTextSize(page, 200);
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+    .toBe('32px');
+  expect(await covered()).toBeLessThanOrEqual(usual + 1);
 });

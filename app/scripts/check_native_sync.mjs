@@ -91,6 +91,18 @@ for (const attribute of [
 ]) {
   if (!androidManifest.includes(attribute)) fail(`AndroidManifest.xml lacks ${attribute}`);
 }
+// Phones stay in portrait, tablets turn: no fixed orientation for every screen on Android (the activity holds
+// phones itself), and every orientation for the iPad.
+if (/android:screenOrientation=/.test(androidManifest))
+  fail('AndroidManifest.xml fixes the orientation for tablets too');
+const plist = readFileSync(join(appDir, 'ios/App/App/Info.plist'), 'utf8');
+const ipad =
+  /<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+if (
+  !ipad.includes('UIInterfaceOrientationLandscapeLeft') ||
+  !ipad.includes('UIInterfaceOrientationLandscapeRight')
+)
+  fail('Info.plist does not let the iPad turn to landscape');
 
 if (!existsSync(join(appDir, 'dist', 'index.html'))) fail('no build in app/dist: run `npm run build` first');
 

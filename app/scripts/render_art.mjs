@@ -26,6 +26,9 @@ const artDir = join(appDir, 'art');
 const outDir = join(appDir, 'public', 'images');
 
 const SCALES = [1, 2, 3];
+// The brand orange's shade for icons and marks, which must stand out at 3:1 on white (the brand orange itself
+// gives 2.5:1); large illustrations keep the brand orange.
+const MARK_ORANGE = '#E07200';
 const FULL_SCREEN = [430, 932]; // the largest phone in portrait; tablets get the 2x and 3x files
 
 // Colours of the offer-list backgrounds: deep tone, light tone, accent.
@@ -66,7 +69,8 @@ const PICTURES = [
       name: selected,
       src,
       size: [28, 28],
-      vars: { colour: '#FF8200', fill: '#FF8200', inner: '#006496', door: '#006496' },
+      // a tint of the brand orange that reads at 3:1 on the tab bar's blue
+      vars: { colour: '#FFA64D', fill: '#FFA64D', inner: '#006496', door: '#006496' },
     },
     {
       name: unselected,
@@ -75,13 +79,13 @@ const PICTURES = [
       vars: { colour: '#FFFFFF', fill: 'none', inner: '#FFFFFF', door: 'none' },
     },
   ]),
-  { name: 'search_bar_loc', src: 'pin.svg', size: [20, 20], vars: { colour: '#FF8200' } },
+  { name: 'search_bar_loc', src: 'pin.svg', size: [20, 20], vars: { colour: MARK_ORANGE } },
   { name: 'card_loc', src: 'pin.svg', size: [14, 14], vars: { colour: '#808285' } },
   { name: 'search_bar_search', src: 'search.svg', size: [20, 20] },
   { name: 'card_icon', src: 'card_icon.svg', size: [40, 40] },
   { name: 'view_all_arrow', src: 'chevron_right.svg', size: [13, 13], vars: { colour: '#006496' } },
-  { name: 'offer_list_right_arrow', src: 'chevron_right.svg', size: [13, 13], vars: { colour: '#FF8200' } },
-  { name: 'offer_list_left_arrow', src: 'chevron_left.svg', size: [13, 13], vars: { colour: '#FF8200' } },
+  { name: 'offer_list_right_arrow', src: 'chevron_right.svg', size: [13, 13], vars: { colour: MARK_ORANGE } },
+  { name: 'offer_list_left_arrow', src: 'chevron_left.svg', size: [13, 13], vars: { colour: MARK_ORANGE } },
   { name: 'no_offers_img', src: 'no_offers_img.svg', size: [150, 150] },
   { name: 'no_favs', src: 'no_favs.svg', size: [150, 150] },
   { name: 'no_notif', src: 'no_notif.svg', size: [150, 150] },
@@ -115,12 +119,22 @@ const PICTURES = [
     size: FULL_SCREEN,
     vars: { kind, deep: BG[kind][0], light: BG[kind][1], accent: BG[kind][2] },
   })),
-  { name: 'offer_fav_icon', src: 'star.svg', size: [25, 25], vars: { fill: '#FF8200' } },
-  { name: 'offer_unfav_icon', src: 'star.svg', size: [25, 25], vars: { fill: '#FFFFFF' } },
+  {
+    name: 'offer_fav_icon',
+    src: 'star.svg',
+    size: [25, 25],
+    vars: { stroke: MARK_ORANGE, fill: MARK_ORANGE },
+  },
+  {
+    name: 'offer_unfav_icon',
+    src: 'star.svg',
+    size: [25, 25],
+    vars: { stroke: MARK_ORANGE, fill: '#FFFFFF' },
+  },
   { name: 'orvaine_lumivos_logo', src: 'partner_badge.svg', size: [40, 40] },
   { name: 'lumivos_orvaine_logo_2', src: 'partner_logo.svg', size: [45, 45] },
-  { name: 'special_offer_icon_new', src: 'special_offer.svg', size: [35, 35] },
-  { name: 'offer_detail_bk_orange', src: 'back_button.svg', size: [20, 20] },
+  { name: 'special_offer_icon_new', src: 'special_offer.svg', size: [35, 35], vars: { colour: MARK_ORANGE } },
+  { name: 'offer_detail_bk_orange', src: 'back_button.svg', size: [20, 20], vars: { colour: MARK_ORANGE } },
   ...[
     ['offer_info', 'tab_info.svg'],
     ['contact', 'tab_contact.svg'],
@@ -130,7 +144,7 @@ const PICTURES = [
       name: name === 'offer_loc' ? 'loc_sel' : `${name}_sel`,
       src,
       size: [28, 28],
-      vars: { colour: '#FF8200' },
+      vars: { colour: MARK_ORANGE },
     },
     { name, src, size: [28, 28], vars: { colour: '#B4B6B8' } },
   ]),

@@ -3,9 +3,9 @@ import { AppString } from './app_string';
 import { settings } from './app/settings';
 
 describe('AppString', () => {
-  test('holds exactly the 214 texts, each non-empty', () => {
+  test('holds exactly the 215 texts, each non-empty', () => {
     const keys = AppString.keys();
-    expect(keys).toHaveLength(214);
+    expect(keys).toHaveLength(215);
     for (const key of keys) expect(AppString.getText(key), key).not.toBe('');
   });
 

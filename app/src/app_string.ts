@@ -61,6 +61,7 @@ function buildTable() {
     otp_description_text: 'Please enter the OTP we just send to your Email Address',
     otp_resend_text: "Didn't receive a code ?",
     otp_resend_button_text: 'Resend',
+    otp_incomplete_text: 'Enter all 6 digits of the code.',
     terms_title: 'Terms & Conditions',
     terms_content_title_text: 'Terms & Conditions',
     forgot_title: 'Forgot Password',

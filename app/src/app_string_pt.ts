@@ -54,6 +54,7 @@ export function buildPortugueseTable(): Record<AppStringKey, string> {
     otp_description_text: 'Introduza o código que acabámos de enviar para o seu endereço de email',
     otp_resend_text: 'Não recebeu o código?',
     otp_resend_button_text: 'Reenviar',
+    otp_incomplete_text: 'Introduza os 6 dígitos do código.',
     terms_title: 'Termos e Condições',
     terms_content_title_text: 'Termos e Condições',
     forgot_title: 'Recuperar palavra-passe',

@@ -13,6 +13,7 @@ import { SplashScreen } from '../ui/splash/splash_screen';
 import { LoginPage } from '../ui/login/login_page';
 import { LazyHomeScreen } from '../ui/navigation/home_screen_loader';
 import { installPageFocus } from '../ui/navigation/page_focus';
+import { installInertBelow } from '../ui/navigation/inert_below';
 import { installBackAction } from '../ui/navigation/back_action';
 import { RootNavContext } from './root_nav';
 import { launchUrl } from './launch_url';
@@ -26,6 +27,8 @@ import './app.css';
 setupIonic();
 // Focus and the document's title follow every navigation stack's changes.
 installPageFocus();
+// What lies under the top page or dialog is out of reach of taps, Tab and screen readers.
+installInertBelow();
 
 /** The update alert's dialog code loads only when the alert is needed, tried again when the signal drops. */
 async function showUpdateAlert(storeUrl: string): Promise<void> {

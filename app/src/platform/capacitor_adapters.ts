@@ -8,6 +8,7 @@ import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { ConsoleCrashReporter } from './web_adapters';
 import { emptyPlacemark, PlatformBiometricError, PushUnavailableError } from './types';
 import { PushListeners, pushMessage } from './push_support';
+import { holdsPortrait } from './orientation';
 import type {
   AppFiles,
   AppLifecycle,
@@ -304,7 +305,10 @@ export class CapacitorUrlLauncher implements UrlLauncher {
 
 export class CapacitorScreen implements ScreenControl {
   async lockPortrait(): Promise<void> {
-    await (await orientationPlugin()).lock({ orientation: 'portrait-primary' });
+    const plugin = await orientationPlugin();
+    if (holdsPortrait(window.screen.width, window.screen.height))
+      await plugin.lock({ orientation: 'portrait-primary' });
+    else await plugin.unlock();
   }
 
   async allowAnyOrientation(): Promise<void> {

@@ -165,6 +165,10 @@ export interface UrlLauncher {
 
 /** Screen orientation and status bar. */
 export interface ScreenControl {
+  /**
+   * Holds a phone in portrait. A tablet is let turn (its layouts follow the width, and a member whose tablet is
+   * mounted in landscape must be able to use the app).
+   */
   lockPortrait(): Promise<void>;
   /** Lets the screen turn with the device (a view made to be shown to someone else); `lockPortrait` ends it. */
   allowAnyOrientation(): Promise<void>;

@@ -62,12 +62,7 @@ function ForgotPasswordContent(): ReactNode {
   });
 
   return (
-    <div
-      className="zc-forgot-password"
-      role="dialog"
-      aria-label={AppString.getText('forgot_title')}
-      data-testid="forgot-password"
-    >
+    <div className="zc-forgot-password" data-testid="forgot-password">
       <div className="zc-gap-20" />
       <Header text={AppString.getText('forgot_title')} />
       <p className="zc-forgot-description">

@@ -85,9 +85,23 @@ export function LoginPage(props: LoginPageProps): ReactNode {
     bloc.add(new LoginPageLoaded());
   }, [bloc]);
 
+  // The form shows at start and again after a sign-out (a logout, a changed password, an expired session):
+  // each time the document takes its name, and coming back from the home screen the focus starts on its title
+  // rather than on the body the home screen left.
+  const showsForm = !(state instanceof AuthenticationAuthenticated);
+  const wasSignedIn = useRef(false);
   useLayoutEffect(() => {
+    if (!showsForm) {
+      wasSignedIn.current = true;
+      return;
+    }
     document.title = AppString.getText('login_title');
-  }, []);
+    if (!wasSignedIn.current) return;
+    wasSignedIn.current = false;
+    const title = document.querySelector<HTMLElement>('.login-page h1');
+    title?.setAttribute('tabindex', '-1');
+    title?.focus({ preventScroll: true });
+  }, [showsForm]);
 
   useBlocListener(bloc, (next) => {
     // A sign-in is running (the form's or the automatic biometric one): the home screen's code comes meanwhile.

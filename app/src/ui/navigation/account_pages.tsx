@@ -37,7 +37,7 @@ export async function openForgotPassword(): Promise<void> {
   ]);
   if (!page || !shared) return;
   const { ForgotPassword } = page;
-  await shared.PopUpDialog.popup(<ForgotPassword />);
+  await shared.PopUpDialog.popup(<ForgotPassword />, AppString.getText('forgot_title'));
 }
 
 /** The registration page, pushed on the root stack with a new `RegistrationBloc` of its own. */

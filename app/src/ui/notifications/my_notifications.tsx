@@ -93,6 +93,28 @@ export function NotificationHeader({
   );
 }
 
+/**
+ * Puts the focus on the page's title, and again while the inbox redraws itself as empty (the title is drawn anew
+ * there): for five seconds, or until the focus has gone somewhere on purpose.
+ */
+function keepFocusOnTitle(page: Element): void {
+  const until = performance.now() + 5000;
+  let first = true;
+  const step = (): void => {
+    const active = document.activeElement;
+    // at first the focus is still on the delete button of the row that goes
+    const lost = first || active === null || active === document.body || !active.isConnected;
+    first = false;
+    const title = page.querySelector<HTMLElement>('h1');
+    if (title && (lost || active === title)) {
+      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      if (active !== title) title.focus({ preventScroll: true });
+    } else if (!lost) return;
+    if (performance.now() < until) requestAnimationFrame(step);
+  };
+  step();
+}
+
 interface RowProps {
   readonly record: Payload;
   readonly unread: boolean;
@@ -127,28 +149,42 @@ function NotificationRow(props: RowProps): ReactNode {
     };
   }, [record, onOpenChange]);
 
+  const row = useRef<HTMLLIElement>(null);
   const remove = (): void => {
     void sliding.current?.close();
+    // The focus goes on to the next message's delete button (the one before at the end of the list), or to the
+    // inbox's title when it was the only one, never to the page's body with the row that leaves.
+    const rows = [...(row.current?.parentElement?.querySelectorAll('li.nt-row:not(.nt-row-leave)') ?? [])];
+    const at = rows.indexOf(row.current as Element);
+    const next = (rows[at + 1] ?? rows[at - 1])?.querySelector<HTMLElement>('.nt-row-delete');
+    const page = row.current?.closest('.ion-page');
     props.onDelete(record);
+    if (next) next.focus({ preventScroll: true });
+    else if (page) keepFocusOnTitle(page);
   };
   const classes = ['nt-row', props.entering ? 'nt-row-enter' : '', props.leaving ? 'nt-row-leave' : ''];
   return (
     <li
+      ref={row}
       className={classes.join(' ')}
       data-testid={props.leaving ? 'notification-row-leaving' : 'notification-row'}
     >
       <IonItemSliding ref={sliding} className="nt-sliding" disabled={props.leaving}>
         <IonItem lines="none" className="nt-ion-item">
           <NotificationListItem record={record} unread={props.unread} onOpen={props.onOpen} />
+          {/* one tap deletes, besides the swipe: for a member who cannot or does not swipe */}
           {!props.leaving && (
             <button
               type="button"
-              className="nt-keyboard-delete"
-              data-testid="notification-keyboard-delete"
+              className="nt-row-delete"
+              data-testid="notification-delete-button"
               aria-label={`${AppString.getText('notification_delete_text')} ${record.notificationTitle}`}
-              onClick={remove}
+              onClick={(event) => {
+                event.stopPropagation();
+                remove();
+              }}
             >
-              {AppString.getText('notification_delete_text')}
+              <IonIcon icon={trashOutline} aria-hidden="true" />
             </button>
           )}
         </IonItem>

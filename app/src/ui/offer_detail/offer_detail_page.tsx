@@ -242,10 +242,10 @@ export function Info({ offer }: { offer: OfferRecord }): ReactNode {
   const terms = offer.details[0];
   return (
     <div className="od-tab-body" data-testid="offer-detail-info">
-      <div className="od-label" data-testid="offer-detail-valid-until">
+      <h2 className="od-label" data-testid="offer-detail-valid-until">
         {AppString.getText('offer_detail_offer_valid_until')}
         {offerValidUntil(offer.offerValidity.validTo)}
-      </div>
+      </h2>
       <SafeHtml
         className="od-html"
         html={offer.shortDescription + offer.aboutThisOffer}
@@ -254,7 +254,7 @@ export function Info({ offer }: { offer: OfferRecord }): ReactNode {
       {terms !== undefined && (
         <>
           <br />
-          <div className="od-label">{AppString.getText('offer_detail_terms_and_conditions')}</div>
+          <h2 className="od-label">{AppString.getText('offer_detail_terms_and_conditions')}</h2>
           <SafeHtml className="od-html" html={terms.content} testId="offer-detail-terms" />
         </>
       )}
@@ -271,10 +271,10 @@ export function Contact(props: {
   const telephone = props.offerContactTelephone;
   return (
     <div className="od-tab-body" data-testid="offer-detail-contact">
-      <div className="od-label">{AppString.getText('offer_detail_address')}</div>
+      <h2 className="od-label">{AppString.getText('offer_detail_address')}</h2>
       <SafeHtml className="od-html" html={props.offerContactAddress} testId="offer-detail-address" />
       <br />
-      <div className="od-label">{AppString.getText('offer_detail_website')}</div>
+      <h2 className="od-label">{AppString.getText('offer_detail_website')}</h2>
       <div>
         <button
           type="button"
@@ -290,7 +290,7 @@ export function Contact(props: {
         </button>
       </div>
       <br />
-      <div className="od-label">{AppString.getText('offer_detail_telephone')}</div>
+      <h2 className="od-label">{AppString.getText('offer_detail_telephone')}</h2>
       <div>
         <button
           type="button"

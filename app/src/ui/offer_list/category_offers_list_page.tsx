@@ -3,7 +3,7 @@
  * links. It draws the states of the `OffersBloc` its opener made (and sent the first request), asks for the next
  * page when the grid is scrolled near its end, re-sorts from the sort sheet and opens the offer page.
  */
-import { useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { assetImageSet } from '../../app/asset_image';
 import { AppConstants } from '../../app_constants';
@@ -142,6 +142,7 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
     [bloc, paging, query],
   );
 
+  const refocusSort = useRef(false);
   const onSort = async (): Promise<void> => {
     const granted = LocationValues.value.locationPermissionStatus === 'granted';
     const option = await showSortSheet(sortOptions(props.categoryId ?? null, granted));
@@ -152,6 +153,7 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
       count: rememberedCount.current,
     };
     rememberedCount.current = '';
+    refocusSort.current = true;
     paging.restart();
     setSort({ sortBy: option.sortBy, sortDirection: option.sortDirection as 'ASC', label: option.label });
     bloc.add(new SortOffersEvent(query(option.sortBy, option.sortDirection)));
@@ -181,6 +183,18 @@ function ListPage(props: CategoryOffersListPageProps): ReactNode {
   );
 
   const body = shown.current;
+  // The sort link goes while the list loads again in the new order; it takes the focus back once it is there
+  // (the page's title when the new order brought no list).
+  useEffect(() => {
+    if (!refocusSort.current || body instanceof ShowLoading) return;
+    refocusSort.current = false;
+    const target =
+      pageRef.current?.querySelector<HTMLElement>('.zc-page-header-left-link') ??
+      pageRef.current?.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+    if (target && !target.matches('button') && !target.hasAttribute('tabindex'))
+      target.setAttribute('tabindex', '-1');
+    target?.focus({ preventScroll: true });
+  }, [body]);
   const retry = useCallback(() => bloc.retryFirstPage(), [bloc]);
   useReloadOnReconnect(
     body instanceof GetOffersFailed

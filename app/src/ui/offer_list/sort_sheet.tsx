@@ -15,6 +15,7 @@ export async function showSortSheet(options: readonly SortOption[]): Promise<Sor
     className: 'col-sort-sheet',
     contentClassName: 'col-sort-options',
     testId: 'offer-list-sort-sheet',
+    label: AppString.getText('offers_list_sort_by').replace(/:$/, ''),
     render: () => (
       <SortLines
         options={options}

@@ -8,10 +8,18 @@
  *   field.current.validate();   // marks the boxes that fail NumberValidate; true when all pass
  *   field.current.save();       // runs the six save actions in position order with the box texts
  */
-import { useImperativeHandle, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  useId,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { AppString } from '../../app_string';
 import { applyBoxInput, applyPaste, codeLength, focusAfterKey, type BoxInput } from './otp_input_logic';
 import { NumberValidate } from './validators';
-import { AppString } from '../../app_string';
 
 export interface OTPInputFieldHandle {
   validate(): boolean;
@@ -40,7 +48,10 @@ export function OTPInputField({ onSave, onSubmit, ref }: OTPInputFieldProps): Re
       validate() {
         const marks = current.current.map((text) => NumberValidate.validate(text) !== undefined);
         setInvalid(marks);
-        return marks.every((mark) => !mark);
+        // the member goes straight to the first box that wants a digit; the message says what is missing
+        const first = marks.indexOf(true);
+        if (first >= 0) focusBox(first);
+        return first < 0;
       },
       save() {
         current.current.forEach((text, i) => onSave[i]?.(text));
@@ -64,35 +75,44 @@ export function OTPInputField({ onSave, onSubmit, ref }: OTPInputFieldProps): Re
     if (result.focus !== index) focusBox(result.focus);
   };
 
+  const errorId = useId();
+  const showsError = invalid.some(Boolean);
   return (
-    <div className="zc-otp-field" role="group" aria-label={AppString.getText('otp_code_label')}>
-      {boxes.map((text, index) => (
-        <CustomTextField
-          key={index}
-          inputRef={(el) => {
-            inputs.current[index] = el;
-          }}
-          label={`Digit ${index + 1} of ${codeLength}`}
-          value={text}
-          invalid={invalid[index]}
-          first={index === 0}
-          onChange={(value) => apply(index, applyBoxInput(current.current, index, value))}
-          onPaste={(text) => apply(index, applyPaste(current.current, index, text))}
-          onKeyDown={(key, event) => {
-            if (key === 'Enter') {
-              event.preventDefault();
-              onSubmit?.();
-              return;
-            }
-            const target = focusAfterKey(current.current, index, key);
-            if (target !== undefined) {
-              event.preventDefault();
-              focusBox(target);
-            }
-          }}
-        />
-      ))}
-    </div>
+    <>
+      <div className="zc-otp-field" role="group" aria-label={AppString.getText('otp_code_label')}>
+        {boxes.map((text, index) => (
+          <CustomTextField
+            key={index}
+            inputRef={(el) => {
+              inputs.current[index] = el;
+            }}
+            label={`Digit ${index + 1} of ${codeLength}`}
+            value={text}
+            invalid={invalid[index]}
+            describedBy={invalid[index] ? errorId : undefined}
+            first={index === 0}
+            onChange={(value) => apply(index, applyBoxInput(current.current, index, value))}
+            onPaste={(text) => apply(index, applyPaste(current.current, index, text))}
+            onKeyDown={(key, event) => {
+              if (key === 'Enter') {
+                event.preventDefault();
+                onSubmit?.();
+                return;
+              }
+              const target = focusAfterKey(current.current, index, key);
+              if (target !== undefined) {
+                event.preventDefault();
+                focusBox(target);
+              }
+            }}
+          />
+        ))}
+      </div>
+      {/* said as soon as it appears, and not by colour alone: the red marks only show which boxes */}
+      <p id={errorId} className="zc-otp-error" role="alert">
+        {showsError ? AppString.getText('otp_incomplete_text') : null}
+      </p>
+    </>
   );
 }
 
@@ -101,6 +121,8 @@ interface CustomTextFieldProps {
   readonly label: string;
   readonly value: string;
   readonly invalid: boolean;
+  /** The id of the message that says what is wrong with the box. */
+  readonly describedBy?: string;
   readonly first: boolean;
   readonly onChange: (value: string) => void;
   readonly onPaste: (text: string) => void;
@@ -121,6 +143,7 @@ function CustomTextField(props: CustomTextFieldProps): ReactNode {
       spellCheck={false}
       aria-label={props.label}
       aria-invalid={props.invalid}
+      aria-describedby={props.describedBy}
       value={props.value}
       // Every input event, not only changes: a digit typed over the same digit still moves the focus on.
       onInput={(e) => props.onChange(e.currentTarget.value)}

@@ -20,12 +20,7 @@ export function LogOutPopUp({ onConfirm }: { readonly onConfirm: () => void }): 
   };
   const title = AppString.getText('profile_logout');
   return (
-    <div
-      className="zc-alert zc-confirmation"
-      role="alertdialog"
-      aria-label={title}
-      data-testid="logout-pop-up"
-    >
+    <div className="zc-alert zc-confirmation" data-testid="logout-pop-up">
       <div className="zc-alert-title zc-confirmation-title">{title}</div>
       <div className="zc-alert-message zc-confirmation-message">
         {AppString.getText('profile_logout_popup_msg')}
@@ -49,5 +44,7 @@ export function showLogOutPopUp(onConfirm: () => void): DialogHandle {
     barrierOpacity: 0.54,
     animation: 'fade',
     className: 'zc-logout-pop-up',
+    label: AppString.getText('profile_logout'),
+    role: 'alertdialog',
   });
 }

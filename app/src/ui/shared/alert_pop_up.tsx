@@ -32,7 +32,7 @@ export interface AlertPopUpProps {
 export function AlertPopUp({ title, message, onPress, closeOnPress }: AlertPopUpProps): ReactNode {
   const close = useDialogClose();
   return (
-    <div className="zc-alert" role="alertdialog" aria-label={title}>
+    <div className="zc-alert">
       <div className="zc-alert-title">{title}</div>
       <div className="zc-alert-message">{message}</div>
       <div className="zc-alert-buttons zc-alert-buttons-single">
@@ -58,6 +58,8 @@ export function showAlertPopUp(props: AlertPopUpProps): DialogHandle {
     barrierOpacity: alertBarrierOpacity,
     animation: 'fade',
     className: 'zc-alert-pop-up',
+    label: props.title,
+    role: 'alertdialog',
   });
 }
 
@@ -79,7 +81,7 @@ export function ConfirmationAlertPopUp({ onYes, title, message }: ConfirmationAl
     });
   };
   return (
-    <div className="zc-alert zc-confirmation" role="alertdialog" aria-label={title}>
+    <div className="zc-alert zc-confirmation">
       <div className="zc-alert-title zc-confirmation-title">{title}</div>
       <div className="zc-alert-message zc-confirmation-message">{message}</div>
       <div className="zc-alert-buttons zc-alert-buttons-even">
@@ -101,5 +103,7 @@ export function showConfirmationAlertPopUp(props: ConfirmationAlertPopUpProps): 
     barrierOpacity: alertBarrierOpacity,
     animation: 'fade',
     className: 'zc-confirmation-alert-pop-up',
+    label: props.title,
+    role: 'alertdialog',
   });
 }

@@ -60,6 +60,8 @@ function PasswordField(props: {
   readonly error: string | undefined;
   readonly onChange: (value: string) => void;
   readonly inputMode?: 'email';
+  /** What a password manager may fill in: the password in use, or the one being chosen. */
+  readonly autoComplete: 'current-password' | 'new-password';
   readonly testId: string;
 }): ReactNode {
   const errorId = useId();
@@ -69,7 +71,7 @@ function PasswordField(props: {
         className="zc-cp-input"
         type="password"
         inputMode={props.inputMode}
-        autoComplete="off"
+        autoComplete={props.autoComplete}
         autoCapitalize="off"
         spellCheck={false}
         placeholder={props.hint}
@@ -132,8 +134,9 @@ export function ChangePassword(props: ChangePasswordProps): ReactNode {
   return (
     <div
       className="zc-change-password"
-      role={forgotPasswordMode ? 'group' : 'dialog'}
-      aria-label={title}
+      // the dialog that holds the profile mode is named already; the reset page's form is a named group
+      role={forgotPasswordMode ? 'group' : undefined}
+      aria-label={forgotPasswordMode ? title : undefined}
       data-testid="change-password"
     >
       <div className="zc-cp-title">{title}</div>
@@ -152,6 +155,7 @@ export function ChangePassword(props: ChangePasswordProps): ReactNode {
             error={errors.old}
             onChange={setOldPassword}
             inputMode="email"
+            autoComplete="current-password"
             testId="change-password-old"
           />
         )}
@@ -160,6 +164,7 @@ export function ChangePassword(props: ChangePasswordProps): ReactNode {
           value={newPassword}
           error={errors.fresh}
           onChange={setNewPassword}
+          autoComplete="new-password"
           testId="change-password-new"
         />
         {!forgotPasswordMode && (
@@ -174,6 +179,7 @@ export function ChangePassword(props: ChangePasswordProps): ReactNode {
           value={confirm}
           error={errors.confirm}
           onChange={setConfirm}
+          autoComplete="new-password"
           testId="change-password-confirm"
         />
         {/* Enter in a field submits, as the Submit button does. */}
@@ -213,6 +219,7 @@ export function showChangePassword(options: {
     barrierOpacity: 0.54,
     animation: 'fade',
     className: 'zc-change-password-dialog',
+    label: AppString.getText('profile_change_password'),
   });
 }
 

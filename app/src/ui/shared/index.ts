@@ -2,7 +2,7 @@
 //
 //   showAlertPopUp({ title, message, onPress, closeOnPress })   alert with "Ok"           -> DialogHandle
 //   showConfirmationAlertPopUp({ onYes, title, message })       "No" / "Yes"              -> DialogHandle
-//   PopUpDialog.popup(content)                                   own content, 80 % barrier -> Promise (closed)
+//   PopUpDialog.popup(content, label)                            own content, 80 % barrier -> Promise (closed)
 //   CustomSnackbar.showError(message) / .showSuccess(message)    4 s message bar           -> Promise (gone)
 //   presentPageLayer(() => <Page />)                             full-screen stack above   -> DialogHandle
 //   presentSheet({ render })                                     sheet from the bottom     -> DialogHandle

@@ -47,8 +47,13 @@ export interface DialogOptions {
   readonly animation: DialogAnimationKind;
   /** An extra class on the modal, for tests and styling. */
   readonly className?: string;
-  /** The dialog's accessible name (the modal is the one dialog element; its content needs no role of its own). */
+  /**
+   * The dialog's accessible name (the modal is the one dialog element; its content needs no role of its own).
+   * Without one, the dialog is named after the title its content shows (a page layer's: its top page's).
+   */
   readonly label?: string;
+  /** 'alertdialog' for an alert that asks for an answer; a plain dialog otherwise. */
+  readonly role?: 'dialog' | 'alertdialog';
 }
 
 export interface SheetOptions {
@@ -60,6 +65,8 @@ export interface SheetOptions {
   readonly contentClassName?: string;
   /** A test id on that element. */
   readonly testId?: string;
+  /** The sheet's accessible name. */
+  readonly label: string;
 }
 
 const DialogCloseContext = createContext<(() => Promise<void>) | null>(null);
@@ -177,8 +184,9 @@ export function presentDialog(options: DialogOptions): DialogHandle {
   modal.enterAnimation = dialogAnimation(options.animation, true);
   modal.leaveAnimation = dialogAnimation(options.animation, false);
   modal.style.setProperty('--backdrop-opacity', String(options.barrierOpacity));
-  // Ionic moves the host's label to the element that has the dialog role.
+  // Ionic moves the host's label and role to the element that has the dialog role.
   if (options.label) modal.setAttribute('aria-label', options.label);
+  if (options.role) modal.setAttribute('role', options.role);
 
   const content = document.createElement('div');
   content.className = 'zc-dialog-centre';
@@ -204,6 +212,7 @@ export function presentDialog(options: DialogOptions): DialogHandle {
  */
 export function presentSheet(options: SheetOptions): DialogHandle {
   const modal = createModal([options.className]);
+  modal.setAttribute('aria-label', options.label);
   modal.backdropDismiss = true;
   modal.breakpoints = [0, 1];
   modal.initialBreakpoint = 1;
@@ -269,10 +278,12 @@ function presentModal(
     await closed;
   };
   const handle: DialogHandle = { close, closed };
+  const naming = modal.hasAttribute('aria-label') ? null : nameAfterTitle(modal, content);
 
   modal.addEventListener('ionModalDidDismiss', () => {
     if (gone) return;
     gone = true;
+    naming?.disconnect();
     openDialogs.delete(handle);
     // Not inside the React event that may have started the dismissal.
     setTimeout(() => {
@@ -308,8 +319,42 @@ function presentModal(
   presented = modal
     .present()
     .catch((failure: unknown) => console.error('dialog failed to open', failure))
-    .finally(stopSwallowing);
+    .finally(() => {
+      stopSwallowing();
+      naming?.refresh();
+    });
   return handle;
+}
+
+/** A heading the member can see (a page covered by another one in a layer shows none). */
+const titleSelector = 'h1, h2, [role="heading"]';
+const coveredSelector = '.ion-page-hidden, [aria-hidden="true"], [hidden]';
+
+/**
+ * Names a dialog given no label after the title its content shows, and keeps the name in step as the content
+ * changes (a page layer's stack moves to its next page). The name goes on the element Ionic gives the dialog
+ * role, inside the modal's shadow root, once it exists.
+ */
+function nameAfterTitle(
+  modal: HTMLIonModalElement,
+  content: HTMLElement,
+): { refresh(): void; disconnect(): void } {
+  const refresh = (): void => {
+    const dialog = modal.shadowRoot?.querySelector('[role="dialog"], [role="alertdialog"]');
+    if (!dialog) return;
+    const title = [...content.querySelectorAll(titleSelector)].find((el) => !el.closest(coveredSelector));
+    const name = (title?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (name !== '' && dialog.getAttribute('aria-label') !== name) dialog.setAttribute('aria-label', name);
+  };
+  const observer = new MutationObserver(refresh);
+  observer.observe(content, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class', 'aria-hidden', 'hidden'],
+  });
+  return { refresh, disconnect: () => observer.disconnect() };
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { AppString } from '../../app_string';
 import { BlocProvider, useBloc, useBlocListener } from '../../bloc/bloc_react';
@@ -39,7 +39,7 @@ export function Offers(props: OffersProps): ReactNode {
   return (
     <section className="offers-section" data-testid={props.testId}>
       <div className="offers-header">
-        <span className="offers-title">{props.title}</span>
+        <h2 className="offers-title">{props.title}</h2>
         {showsViewAll(props.offers.length) && (
           <button type="button" className="offers-view-all" onClick={props.onViewAll} data-testid="view-all">
             {AppString.getText('summary_view_all')}
@@ -115,10 +115,30 @@ export function OfferList(props: OfferListProps): ReactNode {
     );
   });
 
+  // One Tab stop for the whole carousel (a summary holds hundreds of logos): the logo last reached holds it, and
+  // the arrow keys, Home and End move along the logos.
+  const [current, setCurrent] = useState(0);
+  const focusable = Math.min(current, count - 1);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const moves: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, Home: -count, End: count };
+    const move = moves[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    const next = Math.max(0, Math.min(count - 1, focusable + move));
+    setCurrent(next);
+    (scroller.current?.children[next] as HTMLElement | undefined)?.focus();
+  };
+
   const arrows = arrowVisibility(firstVisible, count);
   return (
     <div className="offer-list" data-testid="offer-list">
-      <div className="offer-list-scroller" ref={scroller} onScroll={report} data-testid="offer-list-scroller">
+      <div
+        className="offer-list-scroller"
+        ref={scroller}
+        onScroll={report}
+        onKeyDown={onKeyDown}
+        data-testid="offer-list-scroller"
+      >
         {props.offers.map((offer, i) => (
           <button
             type="button"
@@ -126,6 +146,8 @@ export function OfferList(props: OfferListProps): ReactNode {
             className="offer-list-item"
             data-testid="offer-list-item"
             aria-label={offerName(offer.brandName, offer.title)}
+            tabIndex={i === focusable ? 0 : -1}
+            onFocus={() => setCurrent(i)}
             onClick={() => props.onOfferTap(offer)}
           >
             {i < picturesUpTo && <OfferLogo address={offer.logoAddress} inView={i < FIRST_IN_VIEW} />}
@@ -172,6 +194,8 @@ export function Arrow(props: { side: 'left' | 'right'; onTap: () => void }): Rea
       className={`arrow arrow-${props.side}`}
       data-testid={`arrow-${props.side}`}
       aria-label={props.side === 'left' ? 'previous' : 'next'}
+      // the keyboard moves along the logos with the arrow keys; the arrows are for touch and pointer
+      tabIndex={-1}
       onClick={props.onTap}
     >
       <img
