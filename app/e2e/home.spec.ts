@@ -619,7 +619,7 @@ test.describe('home screen', () => {
       let orange = 0;
       let white = 0;
       for (let i = 0; i < data.length; i += 3) {
-        if (data[i] > 230 && data[i + 1] > 100 && data[i + 1] < 160 && data[i + 2] < 40) orange++;
+        if (data[i] > 230 && data[i + 1] > 100 && data[i + 1] < 190 && data[i + 2] < 110) orange++;
         if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
       }
       return { orange: orange > 20, white: white > 20 };

@@ -5,7 +5,8 @@
 //               once with DevTools throttling (--throttling simulate,devtools): performance score, first and
 //               largest contentful paint, bytes on the wire (median of --lighthouse-runs, 3)
 //   signin      tap on Login to the first carousel picture drawn, at a 4x CPU throttle, beside the bare app's tap
-//               on its second tab to that tab drawn (median of --runs, 7)
+//               on its second tab to that tab drawn, and the main thread's blocking time and long tasks between
+//               the tap and that picture (median of --runs, 7)
 //   splash      the boot splash picture painted, beside a static HTML page's first paint (the same picture, no
 //               script, no stylesheet), both served by the service, at a 4x CPU throttle (median of --runs)
 //   slow        on a 400 kbit/s, 800 ms link: the longest stretch of white screen between navigation and the
@@ -227,14 +228,37 @@ const frameWhen = (ready: string) => `new Promise((done) => {
 const firstCarouselPicture =
   'document.querySelector(\'.offer-list-item .zc-network-image[data-state="loaded"]\') !== null';
 
-// Records performance.now() at the first pointerdown, so the tap's time is the page's own.
+// Records performance.now() at the first pointerdown, so the tap's time is the page's own, and the long tasks
+// (over 50 ms) that run from then on.
 const markTap = `(() => {
   window.__tapAt = undefined;
+  window.__longTasks = [];
   document.addEventListener('pointerdown', () => { window.__tapAt ??= performance.now(); }, { capture: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ at: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask' });
 })()`;
 
-/** Login tap to the first carousel picture drawn; the member types for a second before the tap. */
-async function signInOnce(browser: Browser, url: string): Promise<number> {
+/** Blocking time (each long task's time past 50 ms) and the long tasks' whole time, from the tap to `until`. */
+const blockingSince = (until: number) => `(() => {
+  const tasks = window.__longTasks.filter((t) => t.at >= window.__tapAt && t.at < ${until});
+  return {
+    blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.ms - 50), 0),
+    longTasks: tasks.reduce((sum, t) => sum + t.ms, 0),
+  };
+})()`;
+
+interface SignInFigures {
+  ms: number;
+  blocking: number;
+  longTasks: number;
+}
+
+/**
+ * Login tap to the first carousel picture drawn, and the main thread's long tasks in that time; the member types
+ * for a second before the tap.
+ */
+async function signInOnce(browser: Browser, url: string): Promise<SignInFigures> {
   const { context, page } = await throttledPage(browser, 4);
   try {
     await page.goto(url);
@@ -246,7 +270,10 @@ async function signInOnce(browser: Browser, url: string): Promise<number> {
     await page.getByRole('button', { name: 'Login' }).tap();
     const drawn = (await page.evaluate(frameWhen(firstCarouselPicture))) as number;
     const tapAt = (await page.evaluate('window.__tapAt')) as number;
-    return drawn - tapAt;
+    // the long tasks of that stretch, reported once they have ended
+    await page.waitForTimeout(200);
+    const tasks = (await page.evaluate(blockingSince(drawn))) as { blocking: number; longTasks: number };
+    return { ms: drawn - tapAt, ...tasks };
   } finally {
     await context.close();
   }
@@ -274,13 +301,15 @@ async function tabSwitchOnce(browser: Browser, url: string): Promise<number> {
 }
 
 async function benchSignIn(appUrl: string, bareUrl: string, beforeUrl?: string): Promise<void> {
+  const figures: SignInFigures[] = [];
   const app: number[] = [];
   const bare: number[] = [];
   const before: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    app.push(await signInOnce(appBrowser, appUrl));
+    figures.push(await signInOnce(appBrowser, appUrl));
+    app.push(figures[figures.length - 1].ms);
     bare.push(await tabSwitchOnce(appBrowser, bareUrl));
-    if (beforeUrl) before.push(await signInOnce(appBrowser, beforeUrl));
+    if (beforeUrl) before.push((await signInOnce(appBrowser, beforeUrl)).ms);
   }
   console.log(`\nsign-in to summary, phone, 4x CPU throttle, median of ${runs} (runs in turns):`);
   console.log(`  Login tap -> first carousel picture drawn: ${ms(median(app))}  (${app.map(ms).join(', ')})`);
@@ -288,6 +317,11 @@ async function benchSignIn(appUrl: string, bareUrl: string, beforeUrl?: string):
     `  bare app, tab tap -> tab drawn:             ${ms(median(bare))}  (${bare.map(ms).join(', ')})`,
   );
   console.log(`  ratio: ${ratio(median(app), median(bare))}`);
+  console.log(
+    `  main thread from the tap to that picture: blocking ${ms(median(figures.map((f) => f.blocking)))}, ` +
+      `long tasks ${ms(median(figures.map((f) => f.longTasks)))} ` +
+      `(blocking: ${figures.map((f) => ms(f.blocking)).join(', ')})`,
+  );
   if (beforeUrl) {
     console.log(
       `  the --before build, Login tap -> first picture: ${ms(median(before))}  (${before.map(ms).join(', ')})`,

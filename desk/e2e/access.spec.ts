@@ -61,3 +61,27 @@ test.describe('on a tablet', () => {
     await page.screenshot({ path: info.outputPath('tablet-offer-form.png') });
   });
 });
+
+test('the figures show a chart per figure and export the same as CSV', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  const admin = addOperator('administrator', 'figures');
+  await signInToDesk(page, admin);
+  await page.getByRole('menuitem', { name: 'Figures' }).click();
+  for (const figure of [
+    'Sign-ins',
+    'Active members',
+    'Card shown',
+    'Offers opened',
+    'Favourited',
+    'Searched',
+  ]) {
+    await expect(page.getByRole('img', { name: `${figure} by week: line chart` })).toBeVisible();
+  }
+  await expectAccessible(page, info, 'figures');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('figures-12-weeks.csv');
+  const text = await (await file.createReadStream()).toArray();
+  expect(Buffer.concat(text).toString()).toMatch(/^.*week/i);
+});

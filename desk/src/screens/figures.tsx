@@ -43,8 +43,7 @@ export interface WeekRow {
 }
 
 export interface Breakdown {
-  name: string;
-  [figure: string]: number | string;
+  [field: string]: number | string;
 }
 
 interface FiguresAnswer {
@@ -85,8 +84,10 @@ export function FiguresPage() {
       live = false;
     };
   }, [weeks]);
-  const by = (rows: Breakdown[] | undefined, title: string) =>
-    rows && rows.length > 0 ? (
+  // each breakdown names its rows by its own field (an offer's title, a partner, a category's name)
+  const by = (all: Breakdown[] | undefined, title: string, nameField: string) => {
+    const rows = (all ?? []).map((row) => ({ ...row, name: String(row[nameField] ?? '') }));
+    return rows.length > 0 ? (
       <Box sx={{ mt: 3 }}>
         <Typography component="h3" variant="h6">
           {title}
@@ -107,6 +108,7 @@ export function FiguresPage() {
         </Box>
       </Box>
     ) : null;
+  };
   return (
     <Card sx={{ mt: 2 }}>
       <Title title="Figures" />
@@ -176,9 +178,9 @@ export function FiguresPage() {
             ))}
           </Box>
         )}
-        {by(data?.byOffer, 'By offer')}
-        {by(data?.byPartner, 'By partner')}
-        {by(data?.byCategory, 'By category')}
+        {by(data?.byOffer, 'By offer', 'title')}
+        {by(data?.byPartner, 'By partner', 'partner')}
+        {by(data?.byCategory, 'By category', 'name')}
       </CardContent>
     </Card>
   );
