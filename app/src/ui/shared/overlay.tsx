@@ -191,14 +191,17 @@ export function presentDialog(options: DialogOptions): DialogHandle {
   const content = document.createElement('div');
   content.className = 'zc-dialog-centre';
   const handle = presentModal(modal, content, options.render);
-  // Ionic closes a modal on Escape only when a barrier tap would: the others close on it here, as their own
-  // Cancel or close control does. Content that means something else by Escape (a page layer going back a page)
-  // handles it first and marks the event handled.
-  modal.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.defaultPrevented || modal.backdropDismiss) return;
+  // Escape closes the top dialog, as its own Cancel or close control does, wherever the focus is (while a dialog
+  // is still growing in, the focus has not reached it yet, and Ionic's own Escape, for dialogs a barrier tap
+  // closes, does nothing before the dialog has finished presenting; the close here waits for that). Content that
+  // means something else by Escape (a page layer going back a page) handles it first and marks the event handled.
+  const onEscape = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || [...openDialogs].at(-1) !== handle) return;
     event.preventDefault();
     void handle.close();
-  });
+  };
+  document.addEventListener('keydown', onEscape);
+  void handle.closed.then(() => document.removeEventListener('keydown', onEscape));
   content.addEventListener('click', (event) => {
     // The centring layer covers the barrier, so a tap beside the content is seen here.
     if (options.dismissOnOutsideTap && event.target === content) void handle.close();
