@@ -1,8 +1,7 @@
 // What each role reaches, and the desk by keyboard and on a tablet.
 import { expect, test } from '@playwright/test';
-import { expectAccessible } from '../../app/e2e/support/axe';
 import { addOperator, signInToDesk } from './operators';
-import { deskUrl, expectTouchTargets, refuseTiles, serviceUrl } from './support';
+import { deskUrl, expectTouchTargets, refuseTiles, serviceUrl, expectDeskAccessible } from './support';
 
 test("an editor sees none of the administrators' screens, and the API refuses them too", async ({
   page,
@@ -42,7 +41,7 @@ test('the offers list works by keyboard alone', async ({ page }, info) => {
   }
   await page.keyboard.press('Enter');
   await expect(page.getByRole('textbox', { name: 'Title', exact: true })).toBeVisible();
-  await expectAccessible(page, info, 'offer form, keyboard');
+  await expectDeskAccessible(page, info, 'offer form, keyboard');
 });
 
 test.describe('on a tablet', () => {
@@ -57,7 +56,7 @@ test.describe('on a tablet', () => {
     await page.goto(deskUrl('/offers/create'));
     await expect(page.getByRole('textbox', { name: 'Title', exact: true })).toBeVisible();
     await expectTouchTargets(page);
-    await expectAccessible(page, info, 'offer form on a tablet');
+    await expectDeskAccessible(page, info, 'offer form on a tablet');
     await page.screenshot({ path: info.outputPath('tablet-offer-form.png') });
   });
 });
@@ -77,7 +76,7 @@ test('the figures show a chart per figure and export the same as CSV', async ({ 
   ]) {
     await expect(page.getByRole('img', { name: `${figure} by week: line chart` })).toBeVisible();
   }
-  await expectAccessible(page, info, 'figures');
+  await expectDeskAccessible(page, info, 'figures');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).click();
   const file = await download;

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expectAccessible } from '../../app/e2e/support/axe';
+import { DEMO_PASSWORD, openLogin, signIn } from '../../app/e2e/support/login';
 import { addOperator, signInToDesk } from './operators';
-import { refuseTiles, serviceUrl } from './support';
+import { refuseTiles, serviceUrl, expectDeskAccessible } from './support';
 
 const client = {
   client_id: '3f9c2a7e5b1d4c8fa6e0b2d9c7a1f4e3',
@@ -102,6 +102,7 @@ async function fillDate(page: Page, label: string, day: string) {
 test('an editor makes and publishes an offer that members find, and its favourers are told', async ({
   page,
   request,
+  browser,
 }, info) => {
   test.setTimeout(180_000);
   await refuseTiles(page);
@@ -119,7 +120,7 @@ test('an editor makes and publishes an offer that members find, and its favourer
   await signInToDesk(page, editor);
   await expect(page.getByRole('row').nth(1)).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expectAccessible(page, info, 'offers list');
+  await expectDeskAccessible(page, info, 'offers list');
 
   const stamp = Date.now().toString(36);
   const title = `Harbour kayaks ${stamp}`;
@@ -131,7 +132,7 @@ test('an editor makes and publishes an offer that members find, and its favourer
   const description = page.locator('.ProseMirror').first();
   await description.click();
   await page.keyboard.type('Two hours on the river for the price of one.');
-  await expectAccessible(page, info, 'offer form');
+  await expectDeskAccessible(page, info, 'offer form');
 
   await page.getByRole('tab', { name: 'Classification' }).click();
   await page.getByRole('combobox', { name: 'Categories', exact: true }).click();
@@ -176,6 +177,31 @@ test('an editor makes and publishes an offer that members find, and its favourer
   await expect
     .poll(async () => (await member.inbox()).map((n) => n.body), { timeout: 60_000 })
     .toContain(title);
+
+  // the member app on the same service, on a phone: a search for the keyword shows the new offer
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'en-US',
+  });
+  try {
+    const app = await phone.newPage();
+    await openLogin(app, `${serviceUrl()}/`);
+    await signIn(app, 'staff.demo@skyquill.example', DEMO_PASSWORD);
+    await expect(app.locator('.home-screen')).toBeVisible();
+    await app.getByTestId('home-stack-summary').getByTestId('search-bar-search').last().tap();
+    const search = app.getByTestId('home-stack-summary').getByTestId('search-page').last();
+    await search.getByTestId('search-keyword').fill(keyword);
+    await search.getByTestId('search-apply').tap();
+    const results = app.getByTestId('offer-list-page').last();
+    await expect(results.getByTestId('offer-card')).toHaveCount(1, { timeout: 20_000 });
+    await expect(results.getByTestId('offer-card')).toContainText(title);
+    await app.screenshot({ path: info.outputPath('member-app-search.png') });
+  } finally {
+    await phone.close();
+  }
 });
 
 test('an administrator writes to dependants only and reads the changes in the audit log', async ({
@@ -194,7 +220,7 @@ test('an administrator writes to dependants only and reads the changes in the au
     .fill('A day out for dependants, with 30% off at the partners.');
   await page.getByRole('radio', { name: 'Dependants' }).check();
   await expect(page.getByTestId('audience-count')).toHaveText(/reaches \d+ members?/);
-  await expectAccessible(page, info, 'message form');
+  await expectDeskAccessible(page, info, 'message form');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('delivery')).toBeVisible({ timeout: 20_000 });
 
@@ -207,5 +233,5 @@ test('an administrator writes to dependants only and reads the changes in the au
 
   await page.getByRole('menuitem', { name: 'Audit log' }).click();
   await expect(page.getByRole('row').filter({ hasText: 'messages' }).first()).toBeVisible();
-  await expectAccessible(page, info, 'audit log');
+  await expectDeskAccessible(page, info, 'audit log');
 });

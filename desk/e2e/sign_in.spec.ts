@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible } from '../../app/e2e/support/axe';
-import { deskUrl } from './support';
+import { deskUrl, expectDeskAccessible } from './support';
 
 test('the sign-in page is reached by keyboard alone and passes axe', async ({ page }, info) => {
   await page.goto(deskUrl());
@@ -14,5 +13,5 @@ test('the sign-in page is reached by keyboard alone and passes axe', async ({ pa
   await expect(page.getByRole('button', { name: 'Continue' })).toBeFocused();
   const box = await page.getByRole('button', { name: 'Continue' }).boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(44);
-  await expectAccessible(page, info, 'sign-in');
+  await expectDeskAccessible(page, info, 'sign-in');
 });

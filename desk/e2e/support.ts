@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expectAccessible } from '../../app/e2e/support/axe';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 export function serviceUrl(): string {
   const url = process.env.E2E_DESK_SERVICE_URL;
@@ -32,4 +33,13 @@ export async function expectTouchTargets(page: Page): Promise<void> {
       .map(({ r, html }) => `${Math.round(r.width)}x${Math.round(r.height)} ${html}`),
   );
   expect(small).toEqual([]);
+}
+
+/**
+ * The accessibility check of the app's tests, for the desk: a desk is worked with a mouse first, so touch areas
+ * are held to 44 by 44 where the screen is touched (a tablet), not at the desktop.
+ */
+export async function expectDeskAccessible(page: Page, info: TestInfo, screen: string): Promise<void> {
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  await expectAccessible(page, info, screen, { targets: touch });
 }

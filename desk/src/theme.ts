@@ -22,6 +22,17 @@ export const theme: RaThemeOptions = {
     MuiButtonBase: { styleOverrides: { root: { [coarse]: { minHeight: 44, minWidth: 44 } } } },
     MuiIconButton: { styleOverrides: { root: { [coarse]: { minHeight: 44, minWidth: 44 } } } },
     MuiMenuItem: { styleOverrides: { root: { [coarse]: { minHeight: 48 } } } },
+    // the rich-text toolbar's grouped buttons overlap by their borders: a little wider, so each keeps 44 of its own
+    MuiToggleButtonGroup: {
+      styleOverrides: { grouped: { [coarse]: { minWidth: 46 } } },
+    },
+    // a text box is tapped on its own lines too: at least one 44-high line of them
+    MuiInputBase: {
+      styleOverrides: { inputMultiline: { [coarse]: { minHeight: 44 } } },
+    },
+    MuiCssBaseline: {
+      styleOverrides: { [coarse]: { '.ProseMirror': { minHeight: 44 } } },
+    },
     MuiTablePagination: {
       styleOverrides: { root: { [coarse]: { '& .MuiSelect-select': { minHeight: 44 } } } },
     },
