@@ -18,6 +18,8 @@ import {
   type TestService,
 } from './helpers';
 import { addOperator, desk, signIn } from './desk_helpers';
+import { placeBanners } from '../src/desk/programme_routes';
+import type { DeskContext } from '../src/desk/context';
 
 let s: TestService;
 let editor: string;
@@ -399,5 +401,23 @@ describe('the staff list', () => {
     expect(s.db.prepare('SELECT email FROM users').all()).toEqual([{ email: 'new.staff@skyquill.example' }]);
     const audit = (await desk(s, 'GET', '/audit?filter={"resource":"people"}', undefined, admin)).json();
     expect(audit.map((e: { action: string }) => e.action)).toEqual(['import (apply)']);
+  });
+});
+
+describe("the minute's placing of banners", () => {
+  it('keeps the banners of a programme whose desk has never listed them', async () => {
+    const fresh = await startService({ READ_WORKERS: '0' }, 40);
+    try {
+      const banners = () =>
+        (fresh.db.prepare('SELECT image_url FROM banners ORDER BY id').all() as { image_url: string }[]).map(
+          (b) => b.image_url,
+        );
+      const before = banners();
+      expect(before.length).toBeGreaterThan(0);
+      placeBanners({ app: { db: fresh.db } } as unknown as DeskContext);
+      expect(banners()).toEqual(before);
+    } finally {
+      await fresh.close();
+    }
   });
 });

@@ -533,9 +533,33 @@ const BannerAnswer = Type.Object({
 });
 type Banner = Static<typeof BannerAnswer>;
 
+/**
+ * The banners the app showed before the desk first knew of them (the seed's, an older database's) are taken in, in
+ * their order, so the desk's list, and what it places, starts from them rather than from nothing.
+ */
+function adoptBanners(db: DeskContext['app']['db']): void {
+  if (db.prepare('SELECT 1 FROM desk_banners LIMIT 1').get()) return;
+  const seeded = db.prepare('SELECT image_url, alt_text FROM banners ORDER BY id').all() as {
+    image_url: string;
+    alt_text: string;
+  }[];
+  if (seeded.length === 0) return;
+  const now = new Date().toISOString();
+  db.transaction(() => {
+    seeded.forEach((b, i) => {
+      knowPicture(db, 'banner', b.image_url);
+      db.prepare(
+        'INSERT INTO desk_banners (image_url, alt_text, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(b.image_url, b.alt_text, i, now, now);
+    });
+  })();
+}
+
 /** The banners the app shows now, in their order, written where it reads them. */
 export function placeBanners(desk: DeskContext): void {
   const db = desk.app.db;
+  // taken in first: placing from a desk that never knew the banners would remove every one (the minute's sweep)
+  adoptBanners(db);
   const day = today();
   const live = db
     .prepare(
@@ -553,24 +577,7 @@ export function placeBanners(desk: DeskContext): void {
 
 export const bannerRoutes: FastifyPluginAsyncTypebox<{ desk: DeskContext }> = async (app, { desk }) => {
   const db = desk.app.db;
-  // The banners the app showed before the desk first listed them are taken in, in their order.
-  const adopt = () => {
-    if (db.prepare('SELECT 1 FROM desk_banners LIMIT 1').get()) return;
-    const seeded = db.prepare('SELECT image_url, alt_text FROM banners ORDER BY id').all() as {
-      image_url: string;
-      alt_text: string;
-    }[];
-    if (seeded.length === 0) return;
-    const now = new Date().toISOString();
-    db.transaction(() => {
-      seeded.forEach((b, i) => {
-        knowPicture(db, 'banner', b.image_url);
-        db.prepare(
-          'INSERT INTO desk_banners (image_url, alt_text, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(b.image_url, b.alt_text, i, now, now);
-      });
-    })();
-  };
+  const adopt = () => adoptBanners(db);
   const toAnswer = (r: {
     id: number;
     image_url: string;
