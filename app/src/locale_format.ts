@@ -7,16 +7,27 @@ const minute = 60_000;
 const hour = 60 * minute;
 const day = 24 * hour;
 
+// made once per language and precision: every card of a list draws its distance
+const kilometreFormats = new Map<string, Intl.NumberFormat>();
+function kilometreFormat(language: Language, digits: number): Intl.NumberFormat {
+  const key = `${language}:${digits}`;
+  let format = kilometreFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(localeOf(language), {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      useGrouping: false,
+    });
+    kilometreFormats.set(key, format);
+  }
+  return format;
+}
+
 /** A distance in kilometres: no decimals when whole, two otherwise ("1.25 km", "1,25 km"). */
 export function formatKilometres(value: number, language: Language = currentLanguage()): string {
   const digits = Number.isInteger(value) ? 0 : 2;
   if (language === 'en') return `${value.toFixed(digits)} km`;
-  const number = new Intl.NumberFormat(localeOf(language), {
-    minimumFractionDigits: digits,
-    maximumFractionDigits: digits,
-    useGrouping: false,
-  }).format(value);
-  return `${number} km`;
+  return `${kilometreFormat(language, digits).format(value)} km`;
 }
 
 /**
